@@ -1,0 +1,178 @@
+// Draws the app's pictures as SVG and renders them with the system Chromium.
+// Run with `npm run images`; the output is the same on every run.
+import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { fondoSvg } from './images/fondo';
+import { avatarSvg, bodySvg, pointerSvg } from './images/figures';
+import { MARK_HEIGHT, MARK_ON_DARK, MARK_WHITE, MARK_WIDTH, TEAL, WHITE, placedMark } from './images/mark';
+
+// npm runs scripts from the package root.
+const ROOT = process.cwd();
+const requireFromRoot = createRequire(join(ROOT, 'package.json'));
+
+interface Job {
+  out: string;
+  svg: string; // inner SVG markup
+  viewBox: [number, number];
+  size: [number, number]; // logical size in CSS pixels
+  scale?: number;
+  jpeg?: boolean;
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+// The wordmark font ships with the app's own dependencies; embedding it keeps text identical everywhere.
+function wordmarkFontFace(): string {
+  const file = requireFromRoot.resolve('@expo-google-fonts/exo/800ExtraBold/Exo_800ExtraBold.ttf');
+  const data = readFileSync(file).toString('base64');
+  return `@font-face { font-family: 'TarvikWord'; font-weight: 800; src: url(data:font/ttf;base64,${data}) format('truetype'); }`;
+}
+
+const FONT_FACE = wordmarkFontFace();
+
+function page(job: Job): string {
+  const [w, h] = job.size;
+  const [vw, vh] = job.viewBox;
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+    ${FONT_FACE}
+    html, body { margin: 0; padding: 0; background: transparent; }
+    svg { display: block; }
+  </style></head><body>
+  <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${vw} ${vh}">${job.svg}</svg>
+  </body></html>`;
+}
+
+async function render(browser: Browser, job: Job): Promise<void> {
+  const [w, h] = job.size;
+  const context = await browser.newContext({ viewport: { width: w, height: h }, deviceScaleFactor: job.scale ?? 1 });
+  try {
+    const tab = await context.newPage();
+    await tab.setContent(page(job), { waitUntil: 'load' });
+    await tab.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    const svg = tab.locator('svg');
+    const bytes = job.jpeg
+      ? await svg.screenshot({ type: 'jpeg', quality: 90 })
+      : await svg.screenshot({ type: 'png', omitBackground: true });
+    const out = join(ROOT, job.out);
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, bytes);
+    const [pw, ph] = imageSize(bytes);
+    console.log(`${job.out}  ${pw}x${ph}`);
+  } finally {
+    await context.close();
+  }
+}
+
+// Reads the pixel size back from the file so the log shows what was really written.
+function imageSize(b: Buffer): [number, number] {
+  if (b.readUInt32BE(0) === 0x89504e47) return [b.readUInt32BE(16), b.readUInt32BE(20)];
+  let i = 2;
+  while (i < b.length) {
+    const marker = b[i + 1];
+    const len = b.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return [b.readUInt16BE(i + 7), b.readUInt16BE(i + 5)];
+    i += 2 + len;
+  }
+  return [0, 0];
+}
+
+// Logo: the mark above the word, on a 600 x 600 canvas.
+function logoSvg(): string {
+  // Letter spacing also trails the last letter, so the text is shifted by half of it to stay centred.
+  const spacing = 12;
+  return (
+    placedMark(MARK_ON_DARK, 300, 205, 0.98) +
+    `<text x="${300 + spacing / 2}" y="500" text-anchor="middle" font-family="TarvikWord" font-weight="800"
+      font-size="100" letter-spacing="${spacing}" fill="${WHITE}">TARVIK</text>` +
+    `<rect x="264" y="526" width="72" height="8" rx="4" fill="${TEAL}"/>`
+  );
+}
+
+function iconSvg(): string {
+  const s = 660 / MARK_WIDTH;
+  return `<defs>
+      <radialGradient id="ig" cx="0.5" cy="0.42" r="0.75">
+        <stop offset="0" stop-color="#1A3A3F"/>
+        <stop offset="0.6" stop-color="#10232A"/>
+        <stop offset="1" stop-color="#0A1416"/>
+      </radialGradient>
+    </defs>
+    <rect width="1024" height="1024" fill="url(#ig)"/>
+    ${placedMark(MARK_ON_DARK, 512, 512, s)}`;
+}
+
+// Android masks the foreground to a shape inside the central 66 %, so the mark stays well within it.
+function adaptiveSvg(): string {
+  const diagonal = Math.hypot(MARK_WIDTH, MARK_HEIGHT);
+  const s = (1024 * 0.6) / diagonal;
+  return placedMark(MARK_WHITE, 512, 512, s);
+}
+
+function faviconSvg(): string {
+  return `<rect width="48" height="48" rx="10" fill="${TEAL}"/>${placedMark(MARK_WHITE, 24, 24.5, 40 / MARK_WIDTH)}`;
+}
+
+function densities(base: string, svg: string, viewBox: [number, number], size: [number, number]): Job[] {
+  const dot = base.lastIndexOf('.');
+  return [1, 2, 3].map((scale) => ({
+    out: scale === 1 ? base : `${base.slice(0, dot)}@${scale}x${base.slice(dot)}`,
+    svg,
+    viewBox,
+    size,
+    scale,
+  }));
+}
+
+const JOBS: Job[] = [
+  { out: 'assets/images/fondo.png', svg: fondoSvg(), viewBox: [1080, 1920], size: [1080, 1920] },
+  ...densities('assets/images/logo.png', logoSvg(), [600, 600], [200, 200]),
+  { out: 'assets/images/assets/avatar_default.jpg', svg: avatarSvg(), viewBox: [240, 240], size: [240, 240], jpeg: true },
+  ...densities('assets/images/rectangle_pointer.png', pointerSvg('#0074E3'), [24, 16], [24, 16]),
+  { out: 'assets/images/bmi_light.png', svg: bodySvg('#9E9E9E'), viewBox: [400, 1040], size: [400, 1040] },
+  { out: 'assets/images/bmi_dark.png', svg: bodySvg('#E0E0E0'), viewBox: [400, 1040], size: [400, 1040] },
+  { out: 'assets/icon.png', svg: iconSvg(), viewBox: [1024, 1024], size: [1024, 1024] },
+  { out: 'assets/adaptive-icon.png', svg: adaptiveSvg(), viewBox: [1024, 1024], size: [1024, 1024] },
+  { out: 'assets/splash-icon.png', svg: logoSvg(), viewBox: [600, 600], size: [512, 512], scale: 2 },
+  { out: 'assets/favicon.png', svg: faviconSvg(), viewBox: [48, 48], size: [48, 48] },
+];
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const executablePath = resolve(findChromium());
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  try {
+    for (const job of JOBS) {
+      if (only.length === 0 || only.some((o) => job.out.includes(o))) await render(browser, job);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

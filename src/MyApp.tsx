@@ -1,0 +1,84 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashImage from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { configError } from '@/config';
+import { BottomNavigationScope } from '@/providers/BottomNavigationProvider';
+import { MessageHost } from '@/providers/MessageHost';
+import { AppNavigator, webLinking } from '@/res/routes/AppRoutes';
+import { navigationRef } from '@/res/routes/navigation';
+import { FONT_SOURCES } from '@/res/theme/fonts';
+import { darkTheme, lightTheme, navigationThemeFor } from '@/res/theme/themes';
+
+const paperSettings = {
+  // Material icons for every Paper control (the default icon font is far larger).
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialIcons name={props.name as keyof typeof MaterialIcons.glyphMap} color={props.color} size={props.size} />
+  ),
+};
+
+function lockPortrait(): void {
+  // Upright and upside down; the web cannot lock, which is fine.
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {});
+}
+
+/** The root: themes following the system setting, the navigation stack and the message host. */
+export function MyApp() {
+  const scheme = useColorScheme();
+  const theme = scheme === 'dark' ? darkTheme : lightTheme;
+  const [fontsLoaded, fontError] = useFonts(FONT_SOURCES);
+  const ready = fontsLoaded || fontError !== null;
+
+  useEffect(lockPortrait, []);
+
+  useEffect(() => {
+    if (ready) SplashImage.hideAsync().catch(() => {});
+  }, [ready]);
+
+  if (configError) return <ConfigErrorScreen message={configError} />;
+  if (!ready) return null;
+
+  return (
+    <SafeAreaProvider>
+      <BottomNavigationScope>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationThemeFor(theme)}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
+            documentTitle={{ formatter: () => 'Tarvik' }}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <MessageHost />
+          <StatusBar style="light" />
+        </PaperProvider>
+      </BottomNavigationScope>
+    </SafeAreaProvider>
+  );
+}
+
+function ConfigErrorScreen({ message }: { message: string }) {
+  useEffect(() => {
+    SplashImage.hideAsync().catch(() => {});
+  }, []);
+  return (
+    <View style={styles.errorScreen} accessibilityRole="alert">
+      <Text style={styles.errorTitle}>Tarvik cannot start</Text>
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorScreen: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: '#B00020' },
+  errorText: { fontSize: 16, color: '#212121' },
+});

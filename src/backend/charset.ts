@@ -1,0 +1,109 @@
+// Turns an answer's bytes into text by the charset its Content-Type names.
+// Hermes has no TextDecoder for every label, so UTF-8 and Latin-1 are decoded here.
+
+export class CharsetError extends Error {}
+
+/** The charset parameter of a Content-Type value, lower-cased; null when none is named. */
+export function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  for (const part of contentType.split(';').slice(1)) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    return value === '' ? null : value;
+  }
+  return null;
+}
+
+/** Strict UTF-8: malformed sequences are an error, not replacement characters. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const chunks: string[] = [];
+  let codes: number[] = [];
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const fail = (): never => {
+    throw new CharsetError(`Invalid UTF-8 at byte ${i}`);
+  };
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let cp: number;
+    let need: number;
+    let min: number;
+    if (b < 0x80) {
+      cp = b;
+      need = 0;
+      min = 0;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      cp = b & 0x1f;
+      need = 1;
+      min = 0x80;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      cp = b & 0x0f;
+      need = 2;
+      min = 0x800;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      cp = b & 0x07;
+      need = 3;
+      min = 0x10000;
+    } else {
+      return fail();
+    }
+    for (let k = 1; k <= need; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) fail();
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) fail();
+    codes.push(cp);
+    i += need + 1;
+    if (codes.length >= 8192) {
+      chunks.push(String.fromCodePoint(...codes));
+      codes = [];
+    }
+  }
+  chunks.push(String.fromCodePoint(...codes));
+  return chunks.join('');
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  const chunks: string[] = [];
+  for (let i = 0; i < bytes.length; i += 8192) {
+    chunks.push(String.fromCharCode(...bytes.subarray(i, i + 8192)));
+  }
+  return chunks.join('');
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] > 0x7f) throw new CharsetError(`Invalid US-ASCII at byte ${i}`);
+  }
+  return decodeLatin1(bytes);
+}
+
+const LATIN1 = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
+
+/** Decodes by charset label; UTF-8 when none is named. Unknown labels are an error. */
+export function decodeBody(bytes: Uint8Array, charset: string | null): string {
+  const label = charset ?? 'utf-8';
+  if (label === 'utf-8' || label === 'utf8') return decodeUtf8(bytes);
+  if (LATIN1.has(label)) return decodeLatin1(bytes);
+  if (label === 'us-ascii' || label === 'ascii') return decodeAscii(bytes);
+  if (typeof TextDecoder !== 'undefined') {
+    let decoder: TextDecoder;
+    try {
+      decoder = new TextDecoder(label, { fatal: true });
+    } catch {
+      throw new CharsetError(`Unsupported charset "${label}"`);
+    }
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      throw new CharsetError(`Invalid ${label} text`);
+    }
+  }
+  throw new CharsetError(`Unsupported charset "${label}"`);
+}

@@ -1,0 +1,85 @@
+import { backendBaseUrl } from '@/config';
+
+import { decodeBody, charsetOf } from './charset';
+
+/** The connection could not be made or broke while the answer was read. */
+export class ConnectionError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'ConnectionError';
+  }
+}
+
+/** Any other failure of a request: undecodable body, not JSON, bad status, bad field. */
+export class BackendError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+export type JsonAnswer = { status: number; body: unknown };
+
+type RequestOptions = { method?: 'GET' | 'POST'; json?: unknown; signal?: AbortSignal };
+
+/** The text of an error for the console line that follows "Error: ". */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** Full URL of a backend path ("/api/..."), joined as plain text. */
+export function backendUrl(path: string): string {
+  return backendBaseUrl + path;
+}
+
+/** Full URL of an image path named by a record: base, one "/", then the value's text form. */
+export function imageUrl(path: unknown): string {
+  return `${backendBaseUrl}/${String(path)}`;
+}
+
+/** Path segment for a member id: its text form, percent-encoded. */
+export function userSegment(usuId: string | number): string {
+  return encodeURIComponent(String(usuId));
+}
+
+/**
+ * Sends one request and parses its JSON answer. Every request carries
+ * "Content-Type: application/json"; a body goes out as UTF-8 JSON.
+ */
+export async function requestJson(path: string, options: RequestOptions = {}): Promise<JsonAnswer> {
+  const { method = 'GET', json, signal } = options;
+  const hasBody = json !== undefined;
+  let response: Response;
+  try {
+    response = await fetch(backendUrl(path), {
+      method,
+      headers: {
+        'Content-Type': hasBody ? 'application/json; charset=utf-8' : 'application/json',
+      },
+      body: hasBody ? JSON.stringify(json) : undefined,
+      signal,
+    });
+  } catch (e) {
+    throw new ConnectionError(e);
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (e) {
+    throw new ConnectionError(e);
+  }
+  let text: string;
+  try {
+    text = decodeBody(bytes, charsetOf(response.headers.get('content-type')));
+  } catch (e) {
+    throw new BackendError(errorText(e));
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new BackendError(`The answer of ${path} is not JSON`);
+  }
+  return { status: response.status, body };
+}

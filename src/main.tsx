@@ -1,0 +1,11 @@
+import { registerRootComponent } from 'expo';
+import * as SplashImage from 'expo-splash-screen';
+
+import { MyApp } from './MyApp';
+
+// Keep the launch image until the fonts are in and the first screen can be drawn.
+SplashImage.preventAutoHideAsync().catch(() => {});
+
+// The blog dates' Spanish names come from date-fns' bundled "es" locale, so no
+// locale data needs loading before the first screen.
+registerRootComponent(MyApp);

@@ -1,0 +1,53 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { HomeView } from '@/view/home/HomeView';
+import { CronometroView } from '@/view/home/rutinas/CronometroView';
+import { PerfilSettingScreen } from '@/view/home/perfil/PerfilSettingScreen';
+import { LoginView } from '@/view/login/LoginView';
+import { SplashScreen } from '@/view/splash_screen/SplashScreen';
+
+import type { RootStackParamList } from './navigation';
+import type { NamedRoute } from './routeLookup';
+
+export const AppRoutes = {
+  /** The named routes, in table order; each builds a new screen every time it is opened. */
+  appRoutes(): { name: NamedRoute; screen: ComponentType }[] {
+    return [
+      { name: '/', screen: SplashScreen },
+      { name: '/login_view', screen: LoginView },
+      { name: '/home_view', screen: HomeView },
+    ];
+  },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// In the browser, back and forward walk the stack. Any address opened directly,
+// a reload included, starts the app from its splash screen.
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      '/': '',
+      '/login_view': 'login',
+      '/home_view': 'inicio',
+      CronometroView: 'entrenamiento',
+      PerfilSettingScreen: 'ajustes',
+    },
+  },
+  getStateFromPath: () => ({ routes: [{ name: '/' }] }),
+};
+
+export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: keyof RootStackParamList }) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      {AppRoutes.appRoutes().map(({ name, screen }) => (
+        <Stack.Screen key={name} name={name} component={screen} />
+      ))}
+      <Stack.Screen name="CronometroView" component={CronometroView} options={{ headerShown: true }} />
+      <Stack.Screen name="PerfilSettingScreen" component={PerfilSettingScreen} />
+    </Stack.Navigator>
+  );
+}

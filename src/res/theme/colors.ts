@@ -1,0 +1,11 @@
+// The brand accent, written straight into the screens that name it.
+export const ACCENT = '#12A2B1';
+
+/** `ACCENT` (or any #RRGGBB colour) at the given opacity, as rgba(). */
+export function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+export const GREY_TEXT = '#535353';
+export const LIGHT_GREY = '#EEEEEE';

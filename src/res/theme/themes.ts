@@ -1,0 +1,68 @@
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { ACCENT } from './colors';
+
+export type AppTheme = MD3Theme & {
+  appBar: { background: string; foreground: string; elevation: number; titleSize: number };
+};
+
+// Values the app sets itself; everything else is the toolkit's default for the brightness.
+export const lightTheme: AppTheme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: ACCENT,
+    onPrimary: '#FFFFFF',
+    secondary: '#4CAF50',
+    onSecondary: '#000000',
+    error: '#B00020',
+    onError: '#FFFFFF',
+    surface: '#F5F5F5',
+    onSurface: '#212121',
+    background: '#FFFFFF',
+    onBackground: '#000000',
+  },
+  appBar: { background: 'transparent', foreground: '#000000', elevation: 0, titleSize: 20 },
+};
+
+export const darkTheme: AppTheme = {
+  ...MD3DarkTheme,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: '#212121',
+    onPrimary: '#FFFFFF',
+    secondary: '#424242',
+    onSecondary: '#000000',
+    error: '#CF6679',
+    onError: '#000000',
+    surface: '#000000',
+    onSurface: '#EEEEEE',
+    background: '#121212',
+    onBackground: '#FFFFFF',
+  },
+  appBar: { background: '#000000', foreground: '#FFFFFF', elevation: 0, titleSize: 20 },
+};
+
+/** The navigation container's colours, taken from the same theme. */
+export function navigationThemeFor(theme: AppTheme): NavigationTheme {
+  const base = theme.dark ? NavigationDark : NavigationLight;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      ...base.colors,
+      primary: ACCENT,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.dark ? '#2A2A2A' : '#E0E0E0',
+      notification: theme.colors.error,
+    },
+    fonts: base.fonts,
+  };
+}

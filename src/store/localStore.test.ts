@@ -1,0 +1,80 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  KEYS,
+  StoredValueError,
+  clearAll,
+  formatSetChecks,
+  parseSetChecks,
+  readElapsedSeconds,
+  readSetChecks,
+  readUser,
+  removeWorkout,
+  writeUser,
+  writeWorkout,
+} from './localStore';
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('saved workout', () => {
+  it('stores 75 s with set 0-1 ticked in the exact formats', async () => {
+    await writeWorkout(75, new Map([['0-1', true]]));
+    expect(await AsyncStorage.getItem(KEYS.elapsedSeconds)).toBe('75');
+    expect(await AsyncStorage.getItem(KEYS.checkboxValues)).toBe('{"0-1":true}');
+    expect(await readElapsedSeconds()).toBe(75);
+    expect(await readSetChecks()).toEqual(new Map([['0-1', true]]));
+  });
+
+  it('keeps members in the order they were added, integer-like names included', () => {
+    const checks = new Map([
+      ['1-0', false],
+      ['7', true],
+      ['0-0', true],
+    ]);
+    const text = formatSetChecks(checks);
+    expect(text).toBe('{"1-0":false,"7":true,"0-0":true}');
+    expect(formatSetChecks(new Map())).toBe('{}');
+  });
+
+  it.each(['-1', '1.5', '1e3', ' 7', '007', 'abc', '99999999999999999999'])(
+    'reads %j under elapsedSeconds as a bad value',
+    async (text) => {
+      await AsyncStorage.setItem(KEYS.elapsedSeconds, text);
+      await expect(readElapsedSeconds()).rejects.toBeInstanceOf(StoredValueError);
+    },
+  );
+
+  it.each(['[]', '{"0-0":1}', 'null', '{"0-0":true', '"x"'])('refuses %j as ticks', (text) => {
+    expect(() => parseSetChecks(text)).toThrow(StoredValueError);
+  });
+
+  it('refuses a negative or fractional count instead of storing it', async () => {
+    await expect(writeWorkout(-1, new Map())).rejects.toThrow(RangeError);
+    await expect(writeWorkout(1.5, new Map())).rejects.toThrow(RangeError);
+    expect(await AsyncStorage.getItem(KEYS.elapsedSeconds)).toBeNull();
+  });
+
+  it('discarding removes both workout keys and keeps the member; clearing removes all', async () => {
+    await writeUser({ usu_id: 1 });
+    await writeWorkout(3, new Map());
+    await removeWorkout();
+    expect(await AsyncStorage.getAllKeys()).toEqual([KEYS.userDataLocal]);
+    await clearAll();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('stored member', () => {
+  it('round-trips as compact JSON and is null when absent', async () => {
+    expect(await readUser()).toBeNull();
+    await writeUser({ usu_id: 17, usu_login_name: 'Ana' });
+    expect(await AsyncStorage.getItem(KEYS.userDataLocal)).toBe('{"usu_id":17,"usu_login_name":"Ana"}');
+    expect(await readUser()).toEqual({ usu_id: 17, usu_login_name: 'Ana' });
+  });
+
+  it.each(['[1]', '"text"', 'not json', 'null'])('fails on %j and leaves it stored', async (text) => {
+    await AsyncStorage.setItem(KEYS.userDataLocal, text);
+    await expect(readUser()).rejects.toBeInstanceOf(StoredValueError);
+    expect(await AsyncStorage.getItem(KEYS.userDataLocal)).toBe(text);
+  });
+});

@@ -1,0 +1,133 @@
+// The three keys the app keeps on the device, and their formats. Screens use
+// these functions and never touch AsyncStorage themselves.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { isJsonObject, type LoginUser } from '@/backend/messages';
+
+export const KEYS = {
+  userDataLocal: 'userDataLocal',
+  elapsedSeconds: 'elapsedSeconds',
+  checkboxValues: 'checkboxValues',
+} as const;
+
+/** A stored value that is not in the format the app writes. */
+export class StoredValueError extends Error {
+  constructor(key: string, why: string) {
+    super(`${key}: ${why}`);
+    this.name = 'StoredValueError';
+  }
+}
+
+/** Ticked state of set lines by set key ("0-2"), in the order they were first toggled. */
+export type SetChecks = Map<string, boolean>;
+
+// --- userDataLocal --------------------------------------------------------------
+
+/** The stored member's raw text; only its presence matters at start. */
+export function readUserText(): Promise<string | null> {
+  return AsyncStorage.getItem(KEYS.userDataLocal);
+}
+
+/** The stored member, decoded; null when none is stored. Fails on text that is not a JSON object. */
+export async function readUser(): Promise<LoginUser | null> {
+  const text = await readUserText();
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new StoredValueError(KEYS.userDataLocal, 'not JSON');
+  }
+  if (!isJsonObject(value)) throw new StoredValueError(KEYS.userDataLocal, 'not a JSON object');
+  return value;
+}
+
+/** Stores the login answer's "user" object as compact JSON. */
+export function writeUser(user: LoginUser): Promise<void> {
+  return AsyncStorage.setItem(KEYS.userDataLocal, JSON.stringify(user));
+}
+
+// --- elapsedSeconds ---------------------------------------------------------------
+
+const WHOLE = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * The saved stopwatch count; null when absent. The store only holds text, so
+ * the whole number is kept as its decimal text and read back strictly.
+ */
+export async function readElapsedSeconds(): Promise<number | null> {
+  const text = await AsyncStorage.getItem(KEYS.elapsedSeconds);
+  if (text === null) return null;
+  const n = Number(text);
+  if (!WHOLE.test(text) || !Number.isSafeInteger(n)) {
+    throw new StoredValueError(KEYS.elapsedSeconds, 'not a whole number');
+  }
+  return n;
+}
+
+// --- checkboxValues ------------------------------------------------------------------
+
+/** Parses the saved ticks: a JSON object of booleans, members kept in stored order. */
+export function parseSetChecks(text: string): SetChecks {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new StoredValueError(KEYS.checkboxValues, 'not JSON');
+  }
+  if (!isJsonObject(value)) throw new StoredValueError(KEYS.checkboxValues, 'not a JSON object');
+  const checks: SetChecks = new Map();
+  for (const key of Object.keys(value)) {
+    const flag = value[key];
+    if (typeof flag !== 'boolean') throw new StoredValueError(KEYS.checkboxValues, `"${key}" is not a boolean`);
+    checks.set(key, flag);
+  }
+  return checks;
+}
+
+/**
+ * Compact JSON of the ticks in map order. Written by hand because a plain object
+ * would move integer-like member names to the front.
+ */
+export function formatSetChecks(checks: SetChecks): string {
+  const members: string[] = [];
+  checks.forEach((flag, key) => members.push(`${JSON.stringify(key)}:${flag ? 'true' : 'false'}`));
+  return `{${members.join(',')}}`;
+}
+
+/** The saved ticks as their raw text; null when absent. */
+export function readCheckboxText(): Promise<string | null> {
+  return AsyncStorage.getItem(KEYS.checkboxValues);
+}
+
+/** The saved ticks; null when absent. Fails on text that is not a JSON object of booleans. */
+export async function readSetChecks(): Promise<SetChecks | null> {
+  const text = await readCheckboxText();
+  return text === null ? null : parseSetChecks(text);
+}
+
+// --- the workout as a whole -----------------------------------------------------------
+
+/** Saves a workout: both keys, always together. */
+export async function writeWorkout(elapsed: number, checks: SetChecks): Promise<void> {
+  if (!Number.isSafeInteger(elapsed) || elapsed < 0) {
+    throw new RangeError(`elapsedSeconds must be a whole number of 0 or more (got ${elapsed})`);
+  }
+  await AsyncStorage.multiSet([
+    [KEYS.elapsedSeconds, String(elapsed)],
+    [KEYS.checkboxValues, formatSetChecks(checks)],
+  ]);
+}
+
+/** Starts removing both workout keys (the member discarded the workout). */
+export function removeWorkout(): Promise<void> {
+  return Promise.all([
+    AsyncStorage.removeItem(KEYS.elapsedSeconds),
+    AsyncStorage.removeItem(KEYS.checkboxValues),
+  ]).then(() => undefined);
+}
+
+/** Removes every key: sign-out. */
+export function clearAll(): Promise<void> {
+  return AsyncStorage.clear();
+}
