@@ -129,7 +129,7 @@ function adaptiveSvg(): string {
 }
 
 function faviconSvg(): string {
-  return `<rect width="48" height="48" rx="10" fill="${TEAL}"/>${placedMark(MARK_WHITE, 24, 24.5, 40 / MARK_WIDTH)}`;
+  return `<rect width="48" height="48" rx="10" fill="${TEAL}"/>${placedMark(MARK_WHITE, 24, 24.5, 42 / MARK_WIDTH)}`;
 }
 
 function densities(base: string, svg: string, viewBox: [number, number], size: [number, number]): Job[] {

@@ -29,14 +29,14 @@ function describe(value: unknown): string {
 
 // --- health check and login -------------------------------------------------
 
-const HealthAnswer = v.looseObject({ success: v.boolean() });
+const HealthAnswerSchema = v.looseObject({ success: v.boolean() });
 
 /** The health check's "success" flag; false is a valid answer. */
 export function decodeHealthAnswer(body: unknown): boolean {
-  return decode(HealthAnswer, body, 'health').success;
+  return decode(HealthAnswerSchema, body, 'health').success;
 }
 
-const LoginAnswer = v.looseObject({
+const LoginAnswerSchema = v.looseObject({
   success: v.boolean(),
   message: v.string(),
   user: v.optional(jsonObject),
@@ -47,7 +47,7 @@ export type LoginAnswer =
   | { success: false; message: string };
 
 export function decodeLoginAnswer(body: unknown): LoginAnswer {
-  const answer = decode(LoginAnswer, body, 'login');
+  const answer = decode(LoginAnswerSchema, body, 'login');
   if (!answer.success) return { success: false, message: answer.message };
   if (!answer.user) throw new BackendError('login.user: missing');
   return { success: true, message: answer.message, user: answer.user };
@@ -101,7 +101,7 @@ export function weightText(value: unknown): string {
   return String(value);
 }
 
-const PlanRow = v.looseObject({
+const PlanRowSchema = v.looseObject({
   rut_dia: v.pipe(wholeNumber, v.minValue(1), v.maxValue(7)),
   ejer_nombre: v.string(),
   ejer_imagen: v.string(),
@@ -110,11 +110,11 @@ const PlanRow = v.looseObject({
   rut_peso: weight,
 });
 
-export type PlanRow = v.InferOutput<typeof PlanRow>;
+export type PlanRow = v.InferOutput<typeof PlanRowSchema>;
 
 /** One routine row as the weekly plan reads it. */
 export function decodePlanRow(row: unknown, index: number): PlanRow {
-  return decode(PlanRow, row, `rutinas[${index}]`);
+  return decode(PlanRowSchema, row, `rutinas[${index}]`);
 }
 
 const GroupedRowWeight = v.nullish(
@@ -137,35 +137,35 @@ export function decodeList(body: unknown, what: string): unknown[] {
 
 // --- catalogue and blog ---------------------------------------------------------
 
-const ExerciseRecord = v.looseObject({
+const ExerciseRecordSchema = v.looseObject({
   ejer_nombre: v.string(),
   mus_nombre: v.string(),
   ejer_imagen: v.unknown(),
   ejer_nivel: wholeNumber,
 });
 
-export type ExerciseRecord = v.InferOutput<typeof ExerciseRecord>;
+export type ExerciseRecord = v.InferOutput<typeof ExerciseRecordSchema>;
 
 export function decodeExerciseRecord(record: unknown, index: number): ExerciseRecord {
-  return decode(v.pipe(jsonObject, ExerciseRecord), record, `ejercicios[${index}]`);
+  return decode(v.pipe(jsonObject, ExerciseRecordSchema), record, `ejercicios[${index}]`);
 }
 
-const BlogRecord = v.looseObject({
+const BlogRecordSchema = v.looseObject({
   blog_titulo: v.string(),
   blog_descripcion: v.string(),
   blog_imagen: v.unknown(),
   blog_created_at: v.string(),
 });
 
-export type BlogRecord = v.InferOutput<typeof BlogRecord>;
+export type BlogRecord = v.InferOutput<typeof BlogRecordSchema>;
 
 export function decodeBlogRecord(record: unknown, index: number): BlogRecord {
-  return decode(v.pipe(jsonObject, BlogRecord), record, `blogs[${index}]`);
+  return decode(v.pipe(jsonObject, BlogRecordSchema), record, `blogs[${index}]`);
 }
 
 // --- profile --------------------------------------------------------------------
 
-const UserProfile = v.looseObject({
+const UserProfileSchema = v.looseObject({
   usu_login_name: v.nullish(v.string()),
   formulario: v.nullish(
     v.looseObject({
@@ -184,5 +184,5 @@ export type UserProfile = JsonObject & {
 /** The profile answer: a JSON object, or null (no profile). */
 export function decodeUserProfile(body: unknown): UserProfile | null {
   if (body === null) return null;
-  return decode(v.pipe(jsonObject, UserProfile), body, 'profile') as UserProfile;
+  return decode(v.pipe(jsonObject, UserProfileSchema), body, 'profile') as UserProfile;
 }

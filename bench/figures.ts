@@ -1,0 +1,37 @@
+// Collects benchmark figures; bench/run.ts prints them as one table.
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const FIGURES_FILE = join(__dirname, 'out', 'figures.jsonl');
+
+export type Figure = {
+  name: string;
+  /** What one run works on, e.g. "10,000 rows". */
+  size: string;
+  /** Unit of the samples, e.g. "ms" or "renders". */
+  unit: string;
+  samples: number[];
+};
+
+export function recordFigure(figure: Figure): void {
+  mkdirSync(join(__dirname, 'out'), { recursive: true });
+  appendFileSync(FIGURES_FILE, `${JSON.stringify(figure)}\n`);
+}
+
+/** Runs `work` once to warm up, then `runs` times, and returns each run's milliseconds. */
+export async function timeRuns(runs: number, work: () => unknown | Promise<unknown>): Promise<number[]> {
+  await work();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work();
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

@@ -1,0 +1,184 @@
+// Browser-test harness: a freshly seeded demo backend on a free port, the real
+// web build with that address baked in, a static server for it, and Chromium
+// (Debian's, found on PATH or through CHROMIUM_PATH) at a phone viewport.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = join(__dirname, '..');
+export const OUT_DIR = join(__dirname, 'out');
+
+export const DEMO = { email: 'demo@tarvik.es', password: 'tarvik123' } as const;
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The demo backend as a child process, so a journey can stop and start it. */
+export class Backend {
+  private child: ChildProcess | null = null;
+  readonly url: string;
+
+  constructor(
+    readonly port: number,
+    readonly dbFile: string,
+  ) {
+    this.url = `http://127.0.0.1:${port}`;
+  }
+
+  get running(): boolean {
+    return this.child !== null;
+  }
+
+  async start(): Promise<void> {
+    if (this.child) return;
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(this.port),
+        TARVIK_DB: this.dbFile,
+        TARVIK_SCRYPT_N: '1024',
+        // Every journey signs in from the same address.
+        TARVIK_LOGIN_RATE_LIMIT: '10000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    let output = '';
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 60000);
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('listening')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', onData);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        if (this.child === child) this.child = null;
+        reject(new Error(`backend exited with ${code}:\n${output}`));
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child) return;
+    this.child = null;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+}
+
+/** Builds the web app with the backend address baked in. */
+export function buildWeb(backendUrl: string, outDir: string): void {
+  const cache = mkdtempSync(join(tmpdir(), 'tarvik-metro-'));
+  const result = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl, TARVIK_METRO_CACHE: cache },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.css': 'text/css',
+};
+
+/** Serves the build; unknown paths get index.html, as a single-page app needs. */
+export function serveStatic(dir: string, port: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+export type PageOptions = { colorScheme?: 'light' | 'dark'; timezoneId?: string };
+
+export type JourneyContext = {
+  browser: Browser;
+  backend: Backend;
+  appUrl: string;
+  /** A new browser context and page at 390×844, Spanish locale, Madrid time. */
+  newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Writes a PNG to e2e/out/screens/NAME.png. */
+  screenshot(page: Page, name: string): Promise<void>;
+};
+
+export type Journey = { name: string; run(t: JourneyContext): Promise<void> };
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-quic', '--no-first-run'],
+  });
+}
+
+export function newPageFactory(browser: Browser, appUrl: string) {
+  return async ({ colorScheme = 'light', timezoneId = 'Europe/Madrid' }: PageOptions = {}) => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      locale: 'es-ES',
+      timezoneId,
+      colorScheme,
+      hasTouch: false,
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
+    await page.goto(appUrl);
+    return { context, page };
+  };
+}
+
+export async function screenshotTo(page: Page, name: string): Promise<void> {
+  const dir = join(OUT_DIR, 'screens');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}

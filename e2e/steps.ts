@@ -1,0 +1,44 @@
+// Steps shared by the journeys: what a member does, and what the test reads back.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO } from './harness';
+
+export const WAIT = { screen: 15000 } as const;
+
+/** Waits until `text` is visible (exact match unless a RegExp is given). */
+export async function see(page: Page, text: string | RegExp, timeout: number = WAIT.screen): Promise<void> {
+  await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Fails if `text` is visible now. */
+export async function dontSee(page: Page, text: string | RegExp): Promise<void> {
+  const visible = await page.getByText(text, { exact: typeof text === 'string' }).first().isVisible();
+  assert.equal(visible, false, `"${text}" should not be visible`);
+}
+
+/** Everything the app keeps in the browser's storage. */
+export function storageOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      all[key] = localStorage.getItem(key)!;
+    }
+    return all;
+  });
+}
+
+/** Types into the login form and presses the button (the splash screen must have passed). */
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+/** From a fresh page: waits out the splash screen and signs in as the demo member. */
+export async function signIn(page: Page, email: string = DEMO.email, password: string = DEMO.password): Promise<void> {
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await fillLogin(page, email, password);
+}

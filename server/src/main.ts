@@ -1,0 +1,55 @@
+import { resolve } from 'node:path';
+import { DEFAULT_LOGIN_RATE_LIMIT, startServer } from './app.ts';
+import { DEFAULT_SCRYPT_COST, isValidScryptCost } from './passwords.ts';
+
+// The default database sits in server/data whatever the working directory.
+const DEFAULT_DB = resolve(import.meta.dirname, '..', 'data', 'tarvik.db');
+
+function wholeNumber(name: string, fallback: number, valid: (n: number) => boolean): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = /^\s*\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!valid(value)) throw new Error(`${name} has an invalid value: "${raw}"`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const port = wholeNumber('PORT', 8787, (n) => Number.isInteger(n) && n >= 0 && n <= 65535);
+  const host = process.env.HOST?.trim() || '0.0.0.0';
+  const dbFile = process.env.TARVIK_DB?.trim() ? resolve(process.env.TARVIK_DB.trim()) : DEFAULT_DB;
+  const scryptCost = wholeNumber('TARVIK_SCRYPT_N', DEFAULT_SCRYPT_COST, isValidScryptCost);
+  const loginRateLimit = wholeNumber('TARVIK_LOGIN_RATE_LIMIT', DEFAULT_LOGIN_RATE_LIMIT, (n) => Number.isInteger(n) && n >= 1);
+  const corsOrigin = process.env.TARVIK_CORS_ORIGIN?.split(',').map((o) => o.trim()).filter(Boolean);
+  const logLevel = process.env.TARVIK_LOG_LEVEL?.trim() || 'warn';
+
+  const server = await startServer({
+    port,
+    host,
+    dbFile,
+    scryptCost,
+    loginRateLimit,
+    corsOrigin: corsOrigin?.length ? corsOrigin : undefined,
+    logger: { level: logLevel },
+  });
+  console.log(`Tarvik demo backend listening on http://${host.includes(':') ? `[${host}]` : host}:${server.port}`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`Tarvik demo backend could not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

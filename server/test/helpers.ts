@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
+
+export const DEMO = { email: 'demo@tarvik.es', password: 'tarvik123' };
+export const MEMBERS = [
+  { variant: 'full form', email: 'demo@tarvik.es', password: 'tarvik123', name: 'Carlos Méndez' },
+  { variant: 'partial form', email: 'lucia@tarvik.es', password: 'lucia2026', name: 'Lucía Fernández' },
+  { variant: 'no form', email: 'javier@tarvik.es', password: 'javier2026', name: 'Javier Ortega' },
+] as const;
+
+export const TEST_SCRYPT_COST = 16;
+
+/** A fresh temporary directory, removed by the returned function. */
+export function tempDir(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvik-server-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface TestServer extends RunningServer {
+  dbFile: string;
+  stop(): Promise<void>;
+}
+
+/** A real server on a free loopback port with its own database file. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const temp = options.dbFile ? undefined : tempDir();
+  const dbFile = options.dbFile ?? join(temp!.dir, 'tarvik.db');
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    scryptCost: TEST_SCRYPT_COST,
+    loginRateLimit: 1000,
+    ...options,
+    dbFile,
+  });
+  return {
+    ...server,
+    dbFile,
+    async stop() {
+      await server.close();
+      temp?.remove();
+    },
+  };
+}
+
+export interface JsonAnswer {
+  status: number;
+  headers: Headers;
+  text: string;
+  body: unknown;
+}
+
+/** Sends a request and reads the answer as the app does: text, then JSON. */
+export async function request(url: string, init: RequestInit = {}): Promise<JsonAnswer> {
+  const res = await fetch(url, init);
+  const text = await res.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: res.status, headers: res.headers, text, body };
+}
+
+/** GET the way the app sends it: with a JSON content type and no body. */
+export function getLikeApp(url: string): Promise<JsonAnswer> {
+  return request(url, { headers: { 'Content-Type': 'application/json' } });
+}
+
+export function login(baseUrl: string, email: string, password: string): Promise<JsonAnswer> {
+  return request(`${baseUrl}/api/login-app`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ email, password }),
+  });
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Percent-encodes every character, digits included, as a client might. */
+export function encodeEvery(text: string): string {
+  return [...Buffer.from(text, 'utf8')].map((b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join('');
+}
