@@ -65,8 +65,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     }
   });
 
+  // A list makes the plugin answer with the caller's origin only when it is listed;
+  // a single fixed string would be sent to every caller.
+  const origins = [options.corsOrigin ?? '*'].flat();
   app.register(cors, {
-    origin: options.corsOrigin ?? '*',
+    origin: origins.includes('*') ? '*' : origins,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 600,

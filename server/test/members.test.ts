@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { MEMBERS, encodeEvery, getLikeApp, isRecord, login, startTestServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+const ids = new Map<string, number>();
+
+before(async () => {
+  server = await startTestServer();
+  for (const m of MEMBERS) {
+    const res = await login(server.url, m.email, m.password);
+    assert.ok(isRecord(res.body) && isRecord(res.body.user));
+    ids.set(m.variant, res.body.user.usu_id as number);
+  }
+});
+after(() => server.stop());
+
+const id = (variant: (typeof MEMBERS)[number]['variant']) => ids.get(variant)!;
+
+const isInt = (v: unknown) => Number.isInteger(v);
+const isText = (v: unknown) => typeof v === 'string';
+const ROW_FIELDS: [field: string, check: (v: unknown) => boolean][] = [
+  ['rut_dia', (v) => isInt(v) && (v as number) >= 1 && (v as number) <= 7],
+  ['ejer_nombre', isText],
+  ['ejer_imagen', (v) => isText(v) && /^uploads\/[^/].*\.png$/.test(v as string)],
+  ['ejer_descripcion', isText],
+  ['mus_nombre', isText],
+  ['rut_serie', isInt],
+  ['rut_repeticiones', isInt],
+  ['rut_peso', (v) => v === null || (typeof v === 'number' && Number.isFinite(v))],
+  ['rut_tiempo', (v) => isInt(v) && (v as number) >= 0],
+  ['rut_rid', isInt],
+];
+
+async function routineOf(memberId: number | string): Promise<Record<string, unknown>[]> {
+  const res = await getLikeApp(`${server.url}/api/rutinas-app/${memberId}`);
+  assert.equal(res.status, 200);
+  assert.ok(Array.isArray(res.body));
+  return res.body as Record<string, unknown>[];
+}
+
+describe('routine list', () => {
+  it('every row of every member has the fields and JSON types the app reads', async () => {
+    for (const m of MEMBERS) {
+      for (const row of await routineOf(id(m.variant))) {
+        assert.deepEqual(Object.keys(row), ROW_FIELDS.map(([f]) => f));
+        for (const [field, check] of ROW_FIELDS) assert.ok(check(row[field]), `${m.variant}: ${field} = ${JSON.stringify(row[field])}`);
+      }
+    }
+  });
+
+  it('the demo member trains every weekday, ordered by day', async () => {
+    const rows = await routineOf(id('full form'));
+    const days = rows.map((r) => r.rut_dia as number);
+    assert.deepEqual([...new Set(days)], [1, 2, 3, 4, 5, 6, 7]);
+    assert.deepEqual(days, [...days].sort((a, b) => a - b));
+  });
+
+  it('the demo routine has the variety the workout screens need', async () => {
+    const rows = await routineOf(id('full form'));
+    const setsPerExerciseDay = new Map<string, number>();
+    for (const r of rows) {
+      const key = `${r.rut_dia}|${r.ejer_nombre}`;
+      setsPerExerciseDay.set(key, (setsPerExerciseDay.get(key) ?? 0) + 1);
+    }
+    assert.ok([...setsPerExerciseDay.values()].every((n) => n === 3 || n === 4), 'three or four sets per exercise and day');
+    assert.ok(new Set(rows.map((r) => r.ejer_nombre)).size >= 6);
+
+    const weights = rows.map((r) => r.rut_peso);
+    assert.ok(weights.includes(null));
+    assert.ok(weights.some((w) => typeof w === 'number' && !Number.isInteger(w)));
+
+    const rests = rows.map((r) => r.rut_tiempo as number);
+    assert.ok(rests.includes(0));
+    assert.ok(rests.some((t) => t > 0 && t < 60));
+    assert.ok(rests.some((t) => t > 60));
+
+    // Some exercise comes back after another one: its rows are not adjacent.
+    const names = rows.map((r) => r.ejer_nombre);
+    assert.ok(names.some((n, i) => names.indexOf(n) < i && names[i - 1] !== n));
+  });
+
+  it('a member with no routine gets an empty list', async () => {
+    assert.deepEqual(await routineOf(id('no form')), []);
+  });
+
+  it('a percent-encoded id names the same member', async () => {
+    const demo = id('full form');
+    assert.deepEqual(await routineOf(encodeEvery(String(demo))), await routineOf(demo));
+  });
+});
+
+describe('profile', () => {
+  async function profileOf(memberId: number | string) {
+    const res = await getLikeApp(`${server.url}/api/profile-app/${memberId}`);
+    assert.equal(res.status, 200);
+    assert.ok(isRecord(res.body));
+    assert.deepEqual(Object.keys(res.body), ['usu_login_name', 'formulario', 'datos']);
+    assert.ok(isRecord(res.body.datos));
+    assert.ok('usu_genero' in res.body.datos);
+    return res.body;
+  }
+
+  for (const m of MEMBERS) {
+    it(`names the member (${m.variant})`, async () => {
+      assert.equal((await profileOf(id(m.variant))).usu_login_name, m.name);
+    });
+  }
+
+  it('the demo member has a complete form', async () => {
+    const { formulario } = await profileOf(id('full form'));
+    assert.ok(isRecord(formulario));
+    for (const key of ['edad', 'altura', 'peso', 'dias_semana', 'tiempo', 'objetivos']) {
+      assert.ok(formulario[key] !== undefined && formulario[key] !== null, key);
+    }
+    assert.match(String(formulario.nivel_entrenamiento), /^\S+ \S+/);
+  });
+
+  it('the second member has a form with missing and null answers', async () => {
+    const { formulario } = await profileOf(id('partial form'));
+    assert.ok(isRecord(formulario));
+    const keys = ['edad', 'altura', 'peso', 'dias_semana', 'tiempo', 'nivel_entrenamiento', 'objetivos'];
+    assert.ok(keys.some((k) => !(k in formulario)), 'a missing answer');
+    assert.ok(keys.some((k) => k in formulario && formulario[k] === null), 'a null answer');
+    assert.ok(keys.some((k) => formulario[k] !== undefined && formulario[k] !== null), 'an answered question');
+  });
+
+  it('the third member has no form but still has data', async () => {
+    const profile = await profileOf(id('no form'));
+    assert.equal(profile.formulario, null);
+    assert.equal(typeof (profile.datos as Record<string, unknown>).usu_genero, 'string');
+  });
+
+  it('a percent-encoded id names the same member', async () => {
+    const demo = id('full form');
+    assert.deepEqual(await profileOf(encodeEvery(String(demo))), await profileOf(demo));
+  });
+});
+
+describe('unknown member ids', () => {
+  const unknown = ['999999', '0', 'abc', '1abc', '1.5', '-1', encodeEvery(' 1')];
+  for (const raw of unknown) {
+    it(`"${raw}" gives 404 with a JSON object for the routine and the profile`, async () => {
+      for (const path of ['rutinas-app', 'profile-app']) {
+        const res = await getLikeApp(`${server.url}/api/${path}/${raw}`);
+        assert.equal(res.status, 404, path);
+        assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+        assert.ok(isRecord(res.body), `${path} answers an object, not a list`);
+        assert.equal(typeof res.body.message, 'string');
+      }
+    });
+  }
+});

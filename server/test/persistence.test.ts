@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { MEMBERS, getLikeApp, isRecord, login, startTestServer, tempDir, type TestServer } from './helpers.ts';
+
+async function snapshot(server: TestServer) {
+  const paths = ['/api/blogs-app', '/api/ejercicios-app'];
+  for (const id of [1, 2, 3]) paths.push(`/api/rutinas-app/${id}`, `/api/profile-app/${id}`);
+  const answers = await Promise.all(paths.map((p) => getLikeApp(server.url + p)));
+  return Object.fromEntries(paths.map((p, i) => [p, answers[i]!.body]));
+}
+
+describe('database file', () => {
+  const temp = tempDir();
+  const dbFile = join(temp.dir, 'nested', 'tarvik.db');
+  let first: Awaited<ReturnType<typeof snapshot>>;
+
+  before(async () => {
+    const server = await startTestServer({ dbFile });
+    first = await snapshot(server);
+    await server.close();
+  });
+  after(() => temp.remove());
+
+  it('is created with its directory on first start', () => {
+    assert.ok(existsSync(dbFile));
+  });
+
+  it('keeps the same data across a restart, without seeding again', async () => {
+    const server = await startTestServer({ dbFile });
+    try {
+      assert.deepEqual(await snapshot(server), first);
+      const res = await login(server.url, MEMBERS[0].email, MEMBERS[0].password);
+      assert.ok(isRecord(res.body));
+      assert.equal(res.body.success, true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stores passwords only as salted scrypt hashes', () => {
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      const hashes = db.prepare<[], { h: string }>('SELECT usu_password_hash AS h FROM usuarios').all().map((r) => r.h);
+      assert.equal(hashes.length, MEMBERS.length);
+      const salts = hashes.map((h) => {
+        const match = /^scrypt\$(\d+)\$8\$1\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/.exec(h);
+        assert.ok(match, h);
+        assert.equal(Buffer.from(match[2]!, 'base64').length, 16);
+        return match[2];
+      });
+      assert.equal(new Set(salts).size, salts.length, 'one salt per member');
+
+      const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table'").all();
+      const everything = tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all())).join('\n');
+      for (const m of MEMBERS) assert.ok(!everything.includes(m.password), `${m.email}'s password is not stored`);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('command-line entry', () => {
+  const temp = tempDir();
+  after(() => temp.remove());
+
+  function run(env: Record<string, string>) {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    return { child, exited, output: () => ({ stdout, stderr }) };
+  }
+
+  it('reads its settings from the environment and prints where it listens', async () => {
+    const dbFile = join(temp.dir, 'cli', 'tarvik.db');
+    const proc = run({ PORT: '0', HOST: '127.0.0.1', TARVIK_DB: dbFile, TARVIK_SCRYPT_N: '16', TARVIK_LOGIN_RATE_LIMIT: '2' });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        const timer = setInterval(() => {
+          const match = /^Tarvik demo backend listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(proc.output().stdout);
+          if (match && match[2] !== '0') {
+            clearInterval(timer);
+            resolve(match[1]!);
+          }
+        }, 50);
+        proc.exited.then((code) => {
+          clearInterval(timer);
+          reject(new Error(`exited with ${code}: ${proc.output().stderr}`));
+        });
+      });
+      assert.deepEqual((await getLikeApp(`${url}/api`)).body, { success: true });
+      assert.ok(existsSync(dbFile));
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await login(url, 'demo@tarvik.es', 'mal')).status);
+      assert.deepEqual(statuses, [401, 401, 429]);
+    } finally {
+      proc.child.kill('SIGTERM');
+    }
+    assert.equal(await proc.exited, 0);
+    assert.equal(proc.output().stdout.trim().split('\n').length, 1, 'a single line of output');
+  });
+
+  const badSettings: [name: string, value: string][] = [
+    ['PORT', 'abc'],
+    ['TARVIK_SCRYPT_N', '1000'],
+    ['TARVIK_LOGIN_RATE_LIMIT', '0'],
+  ];
+  for (const [name, value] of badSettings) {
+    it(`refuses to start with ${name}=${value}`, async () => {
+      const proc = run({ PORT: '0', HOST: '127.0.0.1', TARVIK_DB: join(temp.dir, 'bad.db'), TARVIK_SCRYPT_N: '16', [name]: value });
+      assert.equal(await proc.exited, 1);
+      assert.match(proc.output().stderr, new RegExp(name));
+    });
+  }
+});
