@@ -33,6 +33,9 @@ function hide(id: number): void {
 
 export function MessageHost() {
   const [message, setMessage] = useState<Message | null>(current);
+  // Keeps the last text while the bar fades out.
+  const [text, setText] = useState(current?.text ?? '');
+  if (message && message.text !== text) setText(message.text);
 
   useEffect(() => {
     listeners.add(setMessage);
@@ -52,11 +55,11 @@ export function MessageHost() {
     <Snackbar
       visible={message !== null}
       onDismiss={() => message && hide(message.id)}
-      duration={Number.MAX_SAFE_INTEGER}
+      duration={Number.POSITIVE_INFINITY}
       style={styles.snackbar}
       wrapperStyle={styles.wrapper}
     >
-      {message?.text ?? ''}
+      {text}
     </Snackbar>
   );
 }
