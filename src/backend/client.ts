@@ -20,7 +20,13 @@ export class BackendError extends Error {
 
 export type JsonAnswer = { status: number; body: unknown };
 
-type RequestOptions = { method?: 'GET' | 'POST'; json?: unknown; signal?: AbortSignal };
+type RequestOptions = {
+  method?: 'GET' | 'POST';
+  json?: unknown;
+  signal?: AbortSignal;
+  /** Runs on the status before the body is read; a throw fails the request as it is. */
+  checkStatus?: (status: number) => void;
+};
 
 /** The text of an error for the console line that follows "Error: ". */
 export function errorText(error: unknown): string {
@@ -48,7 +54,7 @@ export function userSegment(usuId: string | number): string {
  * "Content-Type: application/json"; a body goes out as UTF-8 JSON.
  */
 export async function requestJson(path: string, options: RequestOptions = {}): Promise<JsonAnswer> {
-  const { method = 'GET', json, signal } = options;
+  const { method = 'GET', json, signal, checkStatus } = options;
   const hasBody = json !== undefined;
   let response: Response;
   try {
@@ -63,6 +69,7 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
   } catch (e) {
     throw new ConnectionError(e);
   }
+  checkStatus?.(response.status);
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await response.arrayBuffer());

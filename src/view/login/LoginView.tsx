@@ -1,10 +1,164 @@
-// Placeholder until this screen is built.
-import { Text, View } from 'react-native';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
+import { replaceWith } from '@/res/routes/navigation';
+import { ACCENT } from '@/res/theme/colors';
+import { FONTS } from '@/res/theme/fonts';
+import { buildBackgroundImage, buildLogoImage } from '@/view/widgets/branding';
+
+import { TEXTS, login as sendLogin, validateEmail, validatePassword } from './loginForm';
+import { InputEmailWidget } from './widgets/InputEmailWidget';
+import { InputPasswordWidget } from './widgets/InputPasswordWidget';
+
+// The web has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+// Brand glyphs U+F082, U+F232, U+F16D, U+E07B of the Font Awesome brands set.
+const BRANDS = [
+  { name: 'square-facebook', label: 'Facebook' },
+  { name: 'whatsapp', label: 'WhatsApp' },
+  { name: 'instagram', label: 'Instagram' },
+  { name: 'tiktok', label: 'TikTok' },
+] as const;
+
+type FieldErrors = { email: string | null; password: string | null };
+
+const NO_ERRORS: FieldErrors = { email: null, password: null };
 
 export function LoginView() {
+  const { width } = useWindowDimensions();
+  const [emailInput, setEmailInput] = useState('');
+  const [passwordInput, setPasswordInput] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [logoIn] = useState(() => new Animated.Value(-width));
+  const [fieldsIn] = useState(() => new Animated.Value(-width));
+  const [buttonIn] = useState(() => new Animated.Value(width));
+  // A press while a sign-in is in flight is ignored: one request at a time.
+  const inFlight = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const entrance = Animated.parallel([
+      Animated.timing(logoIn, { toValue: 0, duration: 2000, easing: Easing.out(Easing.elastic(1)), useNativeDriver }),
+      Animated.timing(fieldsIn, { toValue: 0, duration: 1200, easing: Easing.bounce, useNativeDriver }),
+      Animated.timing(buttonIn, { toValue: 0, duration: 1200, easing: Easing.bounce, useNativeDriver }),
+    ]);
+    entrance.start();
+    return () => {
+      alive.current = false;
+      entrance.stop();
+    };
+  }, [logoIn, fieldsIn, buttonIn]);
+
+  const login = async () => {
+    inFlight.current = true;
+    let result;
+    try {
+      result = await sendLogin(emailInput, passwordInput);
+    } finally {
+      inFlight.current = false;
+    }
+    if (!alive.current) return;
+    showMessage(result.message, MESSAGE_SECONDS.standard);
+    if (result.outcome === 'signedIn') replaceWith('/home_view');
+    else if (result.outcome === 'refused') setPasswordInput('');
+  };
+
+  const onSignInPress = () => {
+    if (inFlight.current) return;
+    const found = { email: validateEmail(emailInput), password: validatePassword(passwordInput) };
+    setErrors(found);
+    if (found.email !== null || found.password !== null) {
+      showMessage(TEXTS.invalidForm, MESSAGE_SECONDS.validation);
+      return;
+    }
+    void login();
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LoginView</Text>
+    <View style={styles.screen}>
+      {buildBackgroundImage()}
+      <View style={styles.tint} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Animated.View style={{ transform: [{ translateX: logoIn }] }}>{buildLogoImage()}</Animated.View>
+            <View style={styles.panel}>
+              <Animated.View style={[styles.panelItems, { transform: [{ translateX: fieldsIn }] }]}>
+                <View>
+                  <InputEmailWidget text={emailInput} onChangeText={setEmailInput} error={errors.email} />
+                </View>
+                <View>
+                  <InputPasswordWidget text={passwordInput} onChangeText={setPasswordInput} error={errors.password} />
+                </View>
+              </Animated.View>
+              <Animated.View style={[styles.buttonRow, { transform: [{ translateX: buttonIn }] }]}>
+                <Pressable
+                  onPress={onSignInPress}
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                >
+                  <Text style={styles.buttonText}>Iniciar Sesión</Text>
+                </Pressable>
+              </Animated.View>
+            </View>
+            <View style={styles.brands}>
+              {BRANDS.map(({ name, label }) => (
+                <Pressable
+                  key={name}
+                  onPress={() => {}}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  style={styles.brandButton}
+                >
+                  <FontAwesome6 name={name} brand size={25} color="#FFFFFF" />
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  tint: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center' },
+  column: { margin: 20, alignSelf: 'stretch', gap: 20 },
+  panel: {
+    marginHorizontal: 10,
+    padding: 20,
+    borderRadius: 15,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    gap: 20,
+  },
+  panelItems: { gap: 20 },
+  buttonRow: { alignItems: 'center' },
+  button: {
+    backgroundColor: ACCENT,
+    borderRadius: 10,
+    paddingHorizontal: 50,
+    paddingVertical: 15,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: '#FFFFFF', fontFamily: FONTS.exo, fontSize: 18 },
+  brands: { flexDirection: 'row', justifyContent: 'center' },
+  brandButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,10 +1,108 @@
-// Placeholder until this screen is built.
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ACCENT } from '@/res/theme/colors';
+import { FONTS } from '@/res/theme/fonts';
+import { buildBackgroundImage, buildVersionText } from '@/view/widgets/branding';
+
+import { SPLASH_DELAY_MS, TEXTS, checkNetwork } from './splashChecks';
+
+const LOGO = require('../../../assets/images/logo.png');
+
+// The web has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Whether the retry button is hidden, offered, or waiting for its own check. */
+type Retry = 'hidden' | 'offered' | 'checking';
 
 export function SplashScreen() {
+  const { height } = useWindowDimensions();
+  const [logoDrop] = useState(() => new Animated.Value(-height));
+  const [labelIn] = useState(() => new Animated.Value(0));
+  const [retry, setRetry] = useState<Retry>('hidden');
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const isAlive = () => alive.current;
+    const drop = Animated.timing(logoDrop, {
+      toValue: 0,
+      duration: 3000,
+      easing: Easing.bounce,
+      useNativeDriver,
+    });
+    const rise = Animated.timing(labelIn, {
+      toValue: 1,
+      duration: 1600,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    drop.start();
+    rise.start();
+    const timer = setTimeout(() => {
+      void checkNetwork(isAlive, () => setRetry('offered'));
+    }, SPLASH_DELAY_MS);
+    return () => {
+      alive.current = false;
+      clearTimeout(timer);
+      drop.stop();
+      rise.stop();
+    };
+  }, [alive, logoDrop, labelIn]);
+
+  const onRetry = () => {
+    if (retry !== 'offered') return;
+    setRetry('checking');
+    void checkNetwork(
+      () => alive.current,
+      () => setRetry('offered'),
+    );
+  };
+
+  const _buildContent = () => (
+    <View style={styles.content}>
+      <Animated.Image source={LOGO} style={{ transform: [{ translateY: logoDrop }] }} accessibilityLabel="Tarvik" />
+      <View style={styles.gap} />
+      <Animated.View
+        style={{
+          opacity: labelIn,
+          transform: [{ translateY: labelIn.interpolate({ inputRange: [0, 1], outputRange: [30, 0] }) }],
+        }}
+      >
+        {buildVersionText()}
+      </Animated.View>
+    </View>
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SplashScreen</Text>
+    <View style={styles.screen}>
+      {buildBackgroundImage()}
+      <View style={styles.tint} />
+      {_buildContent()}
+      {retry !== 'hidden' && (
+        <View style={styles.retryRow}>
+          <Button
+            mode="contained"
+            buttonColor={ACCENT}
+            textColor="#FFFFFF"
+            labelStyle={styles.retryLabel}
+            loading={retry === 'checking'}
+            onPress={onRetry}
+          >
+            {TEXTS.retry}
+          </Button>
+        </View>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  tint: { ...StyleSheet.absoluteFill, backgroundColor: '#000000AA' },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 40 },
+  retryRow: { position: 'absolute', left: 0, right: 0, bottom: 120, alignItems: 'center' },
+  retryLabel: { fontFamily: FONTS.exo, fontSize: 16 },
+});

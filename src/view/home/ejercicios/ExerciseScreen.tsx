@@ -1,10 +1,72 @@
-// Placeholder until this screen is built.
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '@/res/theme/useAppTheme';
+
+import { type Exercise, exercisesList, getEjercicios } from './Exercise';
+import { ExerciseItem } from './ExerciseItem';
+import { filterExercises } from './exerciseFilter';
+import { FilterButton } from './FilterButton';
+
+const keyOf = (exercise: Exercise) => exercise.key;
+const renderExercise: ListRenderItem<Exercise> = ({ item }) => <ExerciseItem exercise={item} />;
+
+const searchIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="search" size={size} color={color} />
+);
+
+/** The "Ejercicios" tab: the catalogue with a search by name. */
 export function ExerciseScreen() {
+  const theme = useAppTheme();
+  const [searchQuery, setSearchQuery] = useState('');
+  const all = useSyncExternalStore(exercisesList.subscribe, exercisesList.getSnapshot);
+  const shown = filterExercises(all, searchQuery);
+
+  // Loaded once, when the screen is created.
+  useEffect(() => {
+    const controller = new AbortController();
+    void getEjercicios(controller.signal);
+    return () => controller.abort();
+  }, []);
+
+  const onChangeText = useCallback((text: string) => setSearchQuery(text), []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ExerciseScreen</Text>
-    </View>
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'left', 'right']}>
+      <TextInput
+        mode="outlined"
+        value={searchQuery}
+        onChangeText={onChangeText}
+        placeholder="Buscar ejercicios..."
+        accessibilityLabel="Buscar ejercicios"
+        outlineStyle={styles.searchOutline}
+        left={<TextInput.Icon icon={searchIcon} />}
+        style={styles.search}
+        autoCorrect={false}
+      />
+      <View style={styles.filters}>
+        <FilterButton icon="category" label="Tipo" />
+        <FilterButton icon="sports-tennis" label="Equipo" />
+        <FilterButton icon="fitness-center" label="Músculo" />
+      </View>
+      <FlatList
+        style={styles.list}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderExercise}
+        keyboardShouldPersistTaps="handled"
+      />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { margin: 8 },
+  searchOutline: { borderRadius: 10 },
+  filters: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 4 },
+  list: { flex: 1 },
+});

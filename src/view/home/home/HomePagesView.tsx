@@ -1,7 +1,28 @@
-// Placeholder until this screen is built.
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
-import type { LoginUser } from '@/backend/messages';
+import { type LoginUser, loginNameOf } from '@/backend/messages';
+import { ACCENT, withAlpha } from '@/res/theme/colors';
+import { FONTS } from '@/res/theme/fonts';
+import { useAppTheme } from '@/res/theme/useAppTheme';
+
+import { type BlogPost, blogPostsList } from './BlogPost';
+import { BlogPostCard } from './BlogPostCard';
+import { getBlogs } from './getBlogs';
+import { RutinaCard } from './RutinaCard';
 
 export type HomePagesViewProps = {
   /** Selects a bottom-bar tab by position; reloads nothing. */
@@ -10,10 +31,232 @@ export type HomePagesViewProps = {
   userData: LoginUser;
 };
 
-export function HomePagesView(_props: HomePagesViewProps) {
+export const REFRESH_DELAY_MS = 2000;
+// After a swipe settles the page left behind is dropped; the short grace keeps
+// it from being dropped and rebuilt when the pager reports the new page late.
+const SWIPE_SETTLE_MS = 250;
+
+type PageRoute = { key: 'inicio' | 'blogs'; title: string };
+const ROUTES: PageRoute[] = [
+  { key: 'inicio', title: 'Inicio' },
+  { key: 'blogs', title: 'Blogs' },
+];
+
+const TAB_GREY = '#9E9E9E';
+
+/** The "Inicio" tab: the greeting page and the blog list, as two swipeable pages. */
+export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const posts = useSyncExternalStore(blogPostsList.subscribe, blogPostsList.getSnapshot);
+  const [page, setPage] = useState(0);
+  const [swiping, setSwiping] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const signalRef = useRef<AbortSignal | undefined>(undefined);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  // The posts are fetched once when the screen is created, and on each pull.
+  useEffect(() => {
+    const controller = new AbortController();
+    const pending = timers.current;
+    signalRef.current = controller.signal;
+    void getBlogs(controller.signal);
+    return () => {
+      controller.abort();
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const _refreshData = useCallback(
+    (): Promise<void> =>
+      new Promise((resolve) => {
+        setRefreshing(true);
+        later(REFRESH_DELAY_MS, () => {
+          // Redraw, start the fetch without waiting for it, and let the indicator go.
+          setRefreshing(false);
+          void getBlogs(signalRef.current);
+          resolve();
+        });
+      }),
+    [later],
+  );
+
+  const onSwipeStart = useCallback(() => setSwiping(true), []);
+  const onSwipeEnd = useCallback(() => later(SWIPE_SETTLE_MS, () => setSwiping(false)), [later]);
+
+  const renderScene = ({ route }: { route: PageRoute }) => {
+    const position = route.key === 'inicio' ? 0 : 1;
+    // Only the page in view exists (both while a swipe is under way), so each
+    // return to a page builds it anew.
+    if (position !== page && !swiping) return null;
+    return route.key === 'inicio' ? (
+      <InicioPage setIndex={setIndex} userData={userData} featured={posts[0]} />
+    ) : (
+      <BlogsPage posts={posts} refreshing={refreshing} onRefresh={_refreshData} />
+    );
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>HomePagesView</Text>
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'left', 'right']}>
+      <TabView
+        navigationState={{ index: page, routes: ROUTES }}
+        onIndexChange={setPage}
+        initialLayout={{ width }}
+        renderScene={renderScene}
+        renderTabBar={_buildTabBar}
+        onSwipeStart={onSwipeStart}
+        onSwipeEnd={onSwipeEnd}
+      />
+    </SafeAreaView>
+  );
+}
+
+type TabBarProps = SceneRendererProps & { navigationState: { index: number; routes: PageRoute[] } };
+
+/** The floating two-tab bar laid over the top edge of the pages. */
+function _buildTabBar({ navigationState, jumpTo }: TabBarProps) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {navigationState.routes.map((route, i) => {
+        const selected = i === navigationState.index;
+        return (
+          <Pressable
+            key={route.key}
+            onPress={() => jumpTo(route.key)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            style={[styles.tab, selected && styles.tabSelected]}
+          >
+            <Text style={[styles.tabLabel, { color: selected ? ACCENT : TAB_GREY }]}>{route.title}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** One quick-access button: the circle reacts to a tap, the label below it does not. */
+function _buildQuickAccessButton(icon: IconName, label: string, onTap: () => void, textColor: string) {
+  return (
+    <View key={label} style={styles.quick}>
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        android_ripple={{ color: withAlpha(ACCENT, 0.4), borderless: true, radius: 30 }}
+        style={({ pressed }) => [styles.quickCircle, pressed && styles.quickCirclePressed]}
+      >
+        <MaterialIcons name={icon} size={30} color={ACCENT} />
+      </Pressable>
+      <Text style={[styles.quickLabel, { color: textColor }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** The greeting while no name is known yet (or none is stored). */
+export function greetingFor(userData: LoginUser): string {
+  const name = loginNameOf(userData);
+  return name !== null && name.trim() !== '' ? '¡Hola, ' + name + '!' : '¡Hola!';
+}
+
+type InicioPageProps = HomePagesViewProps & { featured: BlogPost | undefined };
+
+const InicioPage = memo(function InicioPage({ setIndex, userData, featured }: InicioPageProps) {
+  const theme = useAppTheme();
+  const textColor = theme.colors.onBackground;
+  return (
+    <ScrollView contentContainerStyle={styles.inicio}>
+      <Text style={[styles.greeting, { color: textColor }]}>{greetingFor(userData)}</Text>
+      <View style={styles.quickRow}>
+        {_buildQuickAccessButton('fitness-center', 'Rutinas', () => setIndex(0), textColor)}
+        {_buildQuickAccessButton('timer', 'Entreno', () => setIndex(1), textColor)}
+        {_buildQuickAccessButton('calendar-today', 'Progreso', () => setIndex(3), textColor)}
+      </View>
+      <Text style={[styles.heading, styles.headingFirst, { color: textColor }]}>Rutina del día</Text>
+      <View style={styles.slot}>
+        <RutinaCard />
+      </View>
+      <Text style={[styles.heading, { color: textColor }]}>Blog destacado</Text>
+      <View style={styles.slot}>
+        {featured ? (
+          <BlogPostCard post={featured} />
+        ) : (
+          <Text style={[styles.empty, { color: textColor }]}>No hay publicaciones por ahora.</Text>
+        )}
+      </View>
+    </ScrollView>
+  );
+});
+
+const keyOf = (post: BlogPost) => post.key;
+const renderPost: ListRenderItem<BlogPost> = ({ item }) => (
+  <View style={styles.blogItem}>
+    <BlogPostCard post={item} />
+  </View>
+);
+
+type BlogsPageProps = { posts: readonly BlogPost[]; refreshing: boolean; onRefresh: () => void };
+
+const BlogsPage = memo(function BlogsPage({ posts, refreshing, onRefresh }: BlogsPageProps) {
+  return (
+    <FlatList
+      data={posts}
+      keyExtractor={keyOf}
+      renderItem={renderPost}
+      contentContainerStyle={styles.blogs}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={50} />}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabBar: {
+    position: 'absolute',
+    top: 4,
+    left: 16,
+    right: 16,
+    zIndex: 1,
+    height: 42,
+    flexDirection: 'row',
+    padding: 3,
+    borderRadius: 30,
+    backgroundColor: '#FFFFFF',
+    elevation: 3,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 30 },
+  tabSelected: { backgroundColor: withAlpha(ACCENT, 0.2) },
+  tabLabel: { fontFamily: FONTS.exoBold, fontSize: 16 },
+  inicio: { paddingTop: 70, paddingHorizontal: 16, paddingBottom: 24 },
+  greeting: { fontFamily: FONTS.exoBold, fontSize: 24, marginBottom: 30 },
+  quickRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
+  quick: { alignItems: 'center' },
+  quickCircle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(ACCENT, 0.2),
+  },
+  quickCirclePressed: { backgroundColor: withAlpha(ACCENT, 0.35) },
+  quickLabel: { marginTop: 5, fontSize: 14, fontWeight: '700' },
+  heading: { fontFamily: FONTS.exoBold, fontSize: 20, marginTop: 10 },
+  headingFirst: { marginTop: 20 },
+  slot: { marginTop: 10 },
+  empty: { fontSize: 16 },
+  blogs: { paddingTop: 50 },
+  blogItem: { padding: 10 },
+});

@@ -1,10 +1,216 @@
-// Placeholder until this screen is built.
-import { Text, View } from 'react-native';
+// The "Perfil" tab: the member's name and training values from the profile
+// record, the settings button, the body status panel and the strength cards.
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Card, Divider } from 'react-native-paper';
+
+import { errorText } from '@/backend/client';
+import type { LoginUser, UserProfile } from '@/backend/messages';
+import { openPerfilSettings } from '@/res/routes/navigation';
+import { FONTS } from '@/res/theme/fonts';
+import { useAppTheme } from '@/res/theme/useAppTheme';
+
+import { AddDataDialog, type AddDataDialogHandle } from './AddDataDialog';
+import { EstatusPerfilScreen } from './EstatusPerfilScreen';
+import { getUserDataLocal } from './getUserDataLocal';
+import { headerValues } from './profileValues';
+import { fetchUserProfile } from './profileRequest';
+import { randomLines } from './randomFigures';
+
+const AVATAR = require('../../../../assets/images/assets/avatar_default.jpg');
+
+type StrengthGroup = { heading: string; exercises: { name: string; shown: boolean }[] };
+
+// Fixed demonstration content; the "Salto largo" rows are built without lines.
+const RM_GROUPS: StrengthGroup[] = [
+  { heading: 'TORSO', exercises: [{ name: 'Press banca', shown: true }, { name: 'Press militar', shown: true }] },
+  { heading: 'PIERNA', exercises: [{ name: 'Peso muerto', shown: true }, { name: 'Salto largo', shown: false }] },
+];
+const RMAX_GROUPS: StrengthGroup[] = [
+  { heading: 'TORSO', exercises: [{ name: 'Lagartijas', shown: true }, { name: 'Fondos', shown: true }] },
+  { heading: 'PIERNA', exercises: [{ name: 'Sentadillas salto', shown: true }, { name: 'Salto largo', shown: false }] },
+];
 
 export function PerfilView() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>PerfilView</Text>
+  // The strength figures are drawn anew at every draw on purpose: keep the
+  // compiler from caching them.
+  'use no memo';
+  const theme = useAppTheme();
+  const color = theme.colors.onSurface;
+  const [userData, setUserData] = useState<LoginUser | null>(null);
+  const [userProfile, setUserProfile] = useState<UserProfile | null>(null);
+  const addDialog = useRef<AddDataDialogHandle>(null);
+
+  useEffect(() => {
+    let alive = true;
+    // loadUserData: the stored member first, then the profile without waiting for it.
+    (async () => {
+      let user: LoginUser | null;
+      try {
+        user = await getUserDataLocal();
+      } catch (e) {
+        console.log('Error de conexión: ' + errorText(e));
+        return;
+      }
+      if (!alive) return;
+      setUserData(user);
+      void fetchUserProfile(() => alive, setUserProfile);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (userData === null) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  const _showAddDataDialog = () => addDialog.current?.open();
+  const values = headerValues(userProfile);
+
+  const _buildInfoIcon = (icon: string, text: string, style: 'solid' | 'regular') => (
+    <View style={styles.infoItem}>
+      <FontAwesome6 name={icon} size={18} color={color} solid={style === 'solid'} regular={style === 'regular'} />
+      <Text style={[styles.infoText, { color }]} testID={`info-${icon}`}>
+        {text}
+      </Text>
     </View>
   );
+
+  const _buildSettingsButton = () => (
+    <Pressable
+      onPress={() => openPerfilSettings()}
+      accessibilityRole="button"
+      accessibilityLabel="Ajustes del perfil"
+      style={styles.settingsButton}
+    >
+      <FontAwesome6 name="pencil" solid size={18} color={color} />
+    </Pressable>
+  );
+
+  const _buildProfileInfo = () => (
+    <Card style={styles.card}>
+      <View style={styles.header}>
+        <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors />
+        <Text style={[styles.name, { color }]} testID="profile-name">
+          {values.name}
+        </Text>
+        <View style={styles.evenRow}>
+          {_buildInfoIcon('weight-scale', '60 Kg.', 'solid')}
+          {_buildInfoIcon('ruler', '1.75 mts', 'solid')}
+        </View>
+        <View style={styles.aroundRow}>
+          {_buildInfoIcon('award', values.level, 'solid')}
+          {_buildInfoIcon('clock', values.days, 'regular')}
+          {_buildInfoIcon('id-card', values.age, 'regular')}
+        </View>
+      </View>
+      {_buildSettingsButton()}
+    </Card>
+  );
+
+  const _buildMeasurementItem = (name: string, dates: string[], weights: string[]) => {
+    if (dates.length === 0 || weights.length === 0) return null;
+    return (
+      <View style={styles.measureRow} key={name}>
+        <Text style={[styles.exercise, { color }]}>{name}</Text>
+        <View style={styles.lines}>
+          {dates.map((date, i) => (
+            <View style={styles.line} key={i}>
+              <Text style={[styles.lineText, { color }]}>{date}</Text>
+              <Text style={[styles.lineText, { color }]}>{weights[i]}</Text>
+            </View>
+          ))}
+        </View>
+        <Pressable
+          onPress={_showAddDataDialog}
+          accessibilityRole="button"
+          accessibilityLabel="Agregar dato"
+          style={styles.addButton}
+        >
+          <MaterialIcons name="add-circle" size={24} color={color} />
+        </Pressable>
+      </View>
+    );
+  };
+
+  const _buildStrengthCard = (title: string, groups: StrengthGroup[]) => (
+    <Card style={styles.card}>
+      <Card.Content>
+        <Text style={[styles.cardTitle, { color }]}>{title}</Text>
+        {groups.map((group, g) => {
+          const rows = group.exercises.map(({ name, shown }) => {
+            const { dates, weights } = shown ? randomLines() : { dates: [], weights: [] };
+            return _buildMeasurementItem(name, dates, weights);
+          });
+          // TORSO: divider, row, divider, row. PIERNA: divider, row, row.
+          const body: ReactNode[] = g === 0 ? [<Divider key="d0" />, rows[0], <Divider key="d1" />, rows[1]] : [<Divider key="d0" />, rows[0], rows[1]];
+          return (
+            <View key={group.heading} style={g > 0 ? styles.groupGap : undefined}>
+              <Text style={[styles.groupHeading, { color }]}>{group.heading}</Text>
+              {body}
+            </View>
+          );
+        })}
+      </Card.Content>
+    </Card>
+  );
+
+  const _buildMedidaRMInfo = () => _buildStrengthCard("Medidas de 1RM's", RM_GROUPS);
+  const _buildMedidaRMaximasInfo = () => _buildStrengthCard('Medidas de repeticiones máximas', RMAX_GROUPS);
+
+  return (
+    <>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
+        {_buildProfileInfo()}
+        <Card style={styles.card}>
+          <Card.Content>
+            <Text style={[styles.cardTitle, { color }]}>Mediciones</Text>
+            <EstatusPerfilScreen />
+          </Card.Content>
+        </Card>
+        {_buildMedidaRMInfo()}
+        {_buildMedidaRMaximasInfo()}
+      </ScrollView>
+      <AddDataDialog ref={addDialog} />
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  column: { padding: 8, gap: 8 },
+  card: { overflow: 'visible' },
+  header: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 12, gap: 12 },
+  avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 3, borderColor: '#FFFFFF' },
+  name: { fontFamily: FONTS.exoBold, fontSize: 20, textAlign: 'center' },
+  evenRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  aroundRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
+  infoItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  infoText: { fontFamily: FONTS.exo, fontSize: 14 },
+  settingsButton: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTitle: { fontFamily: FONTS.exoBold, fontSize: 18, textAlign: 'center', marginBottom: 8 },
+  groupHeading: { fontFamily: FONTS.exoBold, fontSize: 14, marginTop: 4, marginBottom: 4 },
+  groupGap: { marginTop: 12 },
+  measureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 4 },
+  exercise: { flex: 1, fontFamily: FONTS.exo, fontSize: 14, paddingTop: 10 },
+  lines: { paddingTop: 10, gap: 2 },
+  line: { flexDirection: 'row', gap: 16 },
+  lineText: { fontFamily: FONTS.exo, fontSize: 14 },
+  addButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,127 @@
+// The workout's hot paths: one stopwatch tick with a 40-exercise routine, and
+// grouping 10,000 routine rows.
+import { renderedSince, resetCommits } from './renderProbe';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
+import { installFakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/render';
+import { CronometroView } from '@/view/home/rutinas/CronometroView';
+import { transformarRutinas } from '@/view/home/rutinas/transformarRutinas';
+
+import { recordFigure, timeRuns } from './figures';
+
+function routineRows(exercises: number, sets: number) {
+  const rows = [];
+  for (let s = 0; s < sets; s++) {
+    for (let e = 0; e < exercises; e++) {
+      rows.push({
+        rut_dia: (e % 7) + 1,
+        ejer_nombre: `Ejercicio ${e}`,
+        ejer_imagen: `uploads/ejercicios/${e}.png`,
+        ejer_descripcion: 'Descripción',
+        mus_nombre: 'Piernas',
+        rut_serie: s + 1,
+        rut_repeticiones: 10,
+        rut_peso: s % 3 === 0 ? null : 20 + s * 2.5,
+        rut_tiempo: 90,
+        rut_rid: 2,
+      });
+    }
+  }
+  return rows;
+}
+
+// React Native's jest setup makes performance.now a Date.now (whole
+// milliseconds, and frozen under fake timers, as is process.hrtime); the
+// figures need the real clock, taken before any timer is faked.
+const realHrtime = process.hrtime.bigint.bind(process.hrtime);
+function useRealClock() {
+  const now = () => Number(realHrtime()) / 1e6;
+  Object.defineProperty(globalThis, 'performance', { value: { now }, configurable: true, writable: true });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Base() {
+  return <Text>Inicio</Text>;
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+}
+
+describe('stopwatch', () => {
+  beforeAll(() => {
+    // Real clocks for the timings; only the stopwatch's timers are driven by hand.
+    jest.useFakeTimers();
+    useRealClock();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('renders one tick with 40 exercises of 5 sets', async () => {
+    await AsyncStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 1 }));
+    installFakeBackend({ 'GET /api/rutinas-app/1': { json: routineRows(40, 5) } });
+    renderWithProviders(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="/home_view" component={Base} options={{ headerShown: false }} />
+          <Stack.Screen name="CronometroView" component={CronometroView} options={{ headerShown: true }} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    act(() => openCronometro(() => {}));
+    await settle();
+    expect(screen.getByText('Ejercicio 0')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+
+    const counts: number[] = [];
+    const seen = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      resetCommits();
+      act(() => jest.advanceTimersByTime(1000));
+      const rendered = renderedSince();
+      rendered.forEach((name) => seen.add(name));
+      counts.push(rendered.length);
+    }
+    expect(screen.getByText('Duración: 31s')).toBeTruthy();
+    console.info(`components rendered on a tick: ${[...seen].join(', ')}`);
+    recordFigure({ name: 'stopwatch tick: components rendered', size: '40 exercises × 5 sets', unit: 'components', samples: counts });
+
+    recordFigure({
+      name: 'stopwatch tick: render time',
+      size: '40 exercises × 5 sets',
+      unit: 'ms',
+      samples: await timeRuns(50, () => act(() => jest.advanceTimersByTime(1000))),
+    });
+
+    const boxCounts: number[] = [];
+    for (let line = 1; line <= 5; line++) {
+      resetCommits();
+      fireEvent.press(screen.getByLabelText(`Serie ${line} de Ejercicio 3`));
+      boxCounts.push(renderedSince().length);
+    }
+    recordFigure({ name: 'stopwatch box tick: components rendered', size: '40 exercises × 5 sets', unit: 'components', samples: boxCounts });
+  });
+});
+
+describe('transformarRutinas', () => {
+  it('groups 10,000 rows', async () => {
+    useRealClock();
+    const rows = routineRows(200, 50);
+    expect(transformarRutinas(rows)).toHaveLength(200);
+    recordFigure({
+      name: 'transformarRutinas',
+      size: '10,000 rows (200 exercises)',
+      unit: 'ms',
+      samples: await timeRuns(20, () => transformarRutinas(rows)),
+    });
+  });
+});

@@ -1,0 +1,116 @@
+// The home tab, its blog page and the exercise catalogue, against the demo
+// backend's posts and exercises.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import type { Journey, JourneyContext } from '../harness';
+import { WAIT, dontSee, see, signIn } from '../steps';
+
+const GREETING = '¡Hola, Carlos Méndez!';
+// The demo backend's posts, newest first, as it sends them.
+const DEMO_POSTS = [
+  'Nuevo horario en festivos',
+  'Cómo calentar antes de levantar peso',
+  'La importancia del descanso entre series',
+  'Proteína: cuánta necesitas de verdad',
+  'Reto de diciembre: 10.000 pasos al día',
+  'Técnica: el peso muerto rumano paso a paso',
+  'Bienvenida a la nueva sala de peso libre',
+];
+
+async function openHome(t: JourneyContext, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const { page } = await t.newPage({ colorScheme });
+  await signIn(page);
+  await see(page, GREETING);
+  // The featured card is the backend's first post once the fetch is in.
+  await see(page, DEMO_POSTS[0]);
+  return page;
+}
+
+const pageTab = (page: Page, name: 'Inicio' | 'Blogs') => page.getByRole('tab', { name, exact: true }).first();
+const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).last();
+const search = (page: Page) => page.getByLabel('Buscar ejercicios');
+
+/** Names of the catalogue rows on screen, top first. */
+function rowNames(page: Page): Promise<string[]> {
+  return page.getByText(/^Ejercita: /).evaluateAll((muscles) =>
+    muscles
+      .filter((m) => (m as HTMLElement).offsetParent !== null)
+      .map((m) => (m.previousElementSibling as HTMLElement | null)?.innerText ?? ''),
+  );
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'home: catalogue search narrows the list by name, capitals ignored, accents kept',
+    run: async (t) => {
+      const page = await openHome(t);
+      await bottomTab(page, 'Ejercicios').click();
+      await search(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+      await see(page, 'Press de banca');
+      await t.screenshot(page, 'catalogue-light');
+
+      await search(page).fill('SENTADILLA');
+      await see(page, 'Sentadilla búlgara');
+      assert.deepEqual(await rowNames(page), ['Sentadillas', 'Sentadilla búlgara']);
+
+      await search(page).fill('elevacion');
+      await dontSee(page, 'Elevación de talones');
+      assert.deepEqual(await rowNames(page), []);
+      await search(page).fill('elevación');
+      await see(page, 'Elevación de talones');
+      assert.deepEqual(await rowNames(page), ['Elevación de talones']);
+
+      await search(page).fill('');
+      await see(page, 'Press de banca');
+      assert.ok((await rowNames(page)).length > 3, 'the whole catalogue shows again');
+    },
+  },
+  {
+    name: 'home: "Blogs" page lists the demo posts and "Ver más" opens and closes a card',
+    run: async (t) => {
+      const page = await openHome(t);
+      await page.waitForTimeout(500);
+      await t.screenshot(page, 'home-light');
+
+      await pageTab(page, 'Blogs').click();
+      for (const title of DEMO_POSTS) await see(page, title);
+      assert.equal(await page.getByText('Rutina del día').count(), 0, 'the "Inicio" page is gone while "Blogs" shows');
+      // A post 3 hours old, a post 9 days old.
+      await see(page, /^Ayer - \d{1,2}:\d\d$/);
+      await see(page, /^\d\d [a-z]{3,4} \d\d:\d\d$/);
+      await page.waitForTimeout(500);
+      await t.screenshot(page, 'blogs-light');
+
+      // The first post is short: the first "Ver más" belongs to the second.
+      const more = page.getByRole('button', { name: 'Ver más' });
+      const count = await more.count();
+      assert.equal(count, DEMO_POSTS.length - 1);
+      await more.first().click();
+      await page.getByRole('button', { name: 'Ver menos' }).waitFor({ state: 'visible' });
+      assert.equal(await more.count(), count - 1);
+      await page.getByRole('button', { name: 'Ver menos' }).click();
+      await more.nth(count - 1).waitFor({ state: 'attached' });
+      assert.equal(await page.getByRole('button', { name: 'Ver menos' }).count(), 0);
+
+      await pageTab(page, 'Inicio').click();
+      await see(page, GREETING);
+    },
+  },
+  {
+    name: 'home: dark theme screenshots of the home tab, the blog page and the catalogue',
+    run: async (t) => {
+      const page = await openHome(t, 'dark');
+      await page.waitForTimeout(500);
+      await t.screenshot(page, 'home-dark');
+      await pageTab(page, 'Blogs').click();
+      await see(page, DEMO_POSTS[1]);
+      await page.waitForTimeout(500);
+      await t.screenshot(page, 'blogs-dark');
+      await bottomTab(page, 'Ejercicios').click();
+      await see(page, 'Press de banca');
+      await t.screenshot(page, 'catalogue-dark');
+    },
+  },
+];

@@ -1,0 +1,58 @@
+// "Rutina en progreso": laid over the bottom of the shell's body while a
+// workout is saved.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { GREY_TEXT } from '@/res/theme/colors';
+import { useAppTheme } from '@/res/theme/useAppTheme';
+
+import { DISCARD_RED } from './HomeDialogs';
+
+const RESUME_GREEN = '#4CAF50';
+
+type Props = { bottom: number; onResume: () => void; onDiscard: () => void };
+
+export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.banner, { bottom, backgroundColor: theme.colors.surface }]} accessibilityRole="summary">
+      <Text style={styles.title}>Rutina en progreso</Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="elevated"
+          textColor={RESUME_GREEN}
+          icon={({ size }) => <MaterialIcons name="play-arrow" size={size} color={RESUME_GREEN} />}
+          onPress={onResume}
+        >
+          Reanudar
+        </Button>
+        <Button
+          mode="elevated"
+          textColor={DISCARD_RED}
+          icon={({ size }) => <MaterialIcons name="cancel" size={size} color={DISCARD_RED} />}
+          onPress={onDiscard}
+        >
+          Descartar
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, color: GREY_TEXT },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
+});

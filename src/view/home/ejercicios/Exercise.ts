@@ -1,0 +1,73 @@
+// One catalogue entry and the app-wide catalogue `exercises`.
+import { errorText, imageUrl, requestJson } from '@/backend/client';
+import { decodeExerciseRecord, decodeList } from '@/backend/messages';
+
+import { SharedList } from './sharedList';
+
+let keySeed = 0;
+
+export class Exercise {
+  /** List key: each entry object is its own row. */
+  readonly key = `ejercicio-${++keySeed}`;
+  /** `name` in lower case, computed once for the search. */
+  readonly searchName: string;
+
+  constructor(
+    readonly name: string,
+    readonly muscle: string,
+    readonly imageUrl: string,
+    readonly level: number,
+  ) {
+    this.searchName = name.toLowerCase();
+  }
+
+  /** One record of the exercise list; throws on a field of the wrong type. */
+  static fromJson(record: unknown, index = 0): Exercise {
+    const r = decodeExerciseRecord(record, index);
+    return new Exercise(r.ejer_nombre, r.mus_nombre, imageUrl(r.ejer_imagen), r.ejer_nivel);
+  }
+}
+
+const SAMPLE_IMAGE = imageUrl('tarvik/logo_2.png');
+
+const BUILT_IN: [name: string, muscle: string, level: number][] = [
+  ['Curl de muñeca inverso', 'Antebrazos', 2],
+  ['Press de hombros', 'Hombros', 3],
+  ['Flexiones', 'Pecho', 2],
+  ['Estiramiento de espalda', 'Espalda', 1],
+  ['Sentadillas', 'Piernas', 3],
+  ['Plancha', 'Abdominales', 2],
+  ['Pull-ups', 'Espalda', 3],
+  ['Prensa de piernas', 'Piernas', 3],
+  ['Elevación de talones', 'Pantorrillas', 2],
+  ['Burpees', 'Cuerpo completo', 3],
+  ['Abdominales cruzados', 'Abdominales', 2],
+  ['Desplantes', 'Piernas', 3],
+  ['Elevación de pelvis', 'Glúteos', 2],
+  ['Giros rusos', 'Abdominales', 2],
+  ['Flexiones de tríceps', 'Tríceps', 2],
+];
+
+/** The catalogue for the whole run: built-in entries until a load succeeds. */
+export const exercisesList = new SharedList<Exercise>(
+  BUILT_IN.map(([name, muscle, level]) => new Exercise(name, muscle, SAMPLE_IMAGE, level)),
+);
+
+/** The live catalogue array, refilled in place by `getEjercicios`. */
+export const exercises: Exercise[] = exercisesList.items;
+
+/**
+ * Loads the catalogue into `exercises`. Failures only reach the console; an
+ * answer that arrives after `signal` was aborted (the screen has gone) is dropped.
+ */
+export async function getEjercicios(signal?: AbortSignal): Promise<void> {
+  try {
+    const { body } = await requestJson('/api/ejercicios-app', { signal });
+    if (signal?.aborted) return;
+    const rows = decodeList(body, 'ejercicios');
+    exercisesList.refill(rows, (row, i) => Exercise.fromJson(row, i));
+  } catch (e) {
+    if (signal?.aborted) return;
+    console.log('Error: ' + errorText(e));
+  }
+}

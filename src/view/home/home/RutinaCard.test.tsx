@@ -1,0 +1,210 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef, type RootStackParamList } from '@/res/routes/navigation';
+import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/render';
+import { CronometroView } from '@/view/home/rutinas/CronometroView';
+
+import { RutinaCard } from './RutinaCard';
+
+const ROUTINE_PATH = 'GET /api/rutinas-app/17';
+const row = (ejer_nombre: string) => ({ ejer_nombre, rut_tiempo: 60, rut_peso: null, ejer_imagen: 'x.png' });
+const ROWS = [row('Sentadillas'), row('Sentadillas'), row('Press de banca')];
+const ERROR_MESSAGE = 'Error al obtener las rutinas';
+
+let backend: ReturnType<typeof installFakeBackend>;
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const loading = () => screen.queryByLabelText('Cargando rutina') !== null;
+const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => call[0]);
+
+async function openMenuEntry(entry: 'Actualizar rutina' | 'Editar rutina') {
+  fireEvent.press(screen.getByLabelText('Más opciones'));
+  await settle();
+  fireEvent.press(screen.getByText(entry));
+  await settle();
+  wait(500);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 17 }));
+  backend = installFakeBackend({ [ROUTINE_PATH]: { json: ROWS } });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('loading the routine', () => {
+  it('covers the card while loading, then shows one name per row in a sentence', async () => {
+    renderWithProviders(<RutinaCard />);
+    expect(loading()).toBe(true);
+    await settle();
+    expect(loading()).toBe(false);
+    expect(screen.getByText('Sentadillas, Sentadillas y Press de banca.')).toBeTruthy();
+    expect(backend.sent(ROUTINE_PATH)).toHaveLength(1);
+  });
+
+  it('shows a lone full stop for an empty routine', async () => {
+    backend.route(ROUTINE_PATH, { json: [] });
+    renderWithProviders(<RutinaCard />);
+    await settle();
+    expect(screen.getByText('.')).toBeTruthy();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['status 404', { status: 404, json: { message: 'No existe' } }, 'Error: Error al obtener las rutinas: 404'],
+    ['no connection', { networkError: 'Network request failed' }, 'Error: Network request failed'],
+    ['a body that is not a list', { json: { a: 1 } }, 'Error: rutinas: Expected array but received object'],
+    ['a name that is not text', { json: [row('A'), { ejer_nombre: 5 }] }, 'Error: rutinas[1].ejer_nombre: Expected string but received number'],
+  ])('on %s shows "..." and the message for 4 seconds', async (_, answer, line) => {
+    backend.route(ROUTINE_PATH, answer);
+    renderWithProviders(<RutinaCard />);
+    await settle();
+    expect(loading()).toBe(false);
+    expect(screen.getByText('...')).toBeTruthy();
+    expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
+    expect(logLines()).toContain(line);
+    wait(3900);
+    expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
+    wait(1200);
+    await settle();
+    wait(1000);
+    expect(screen.queryByText(ERROR_MESSAGE)).toBeNull();
+  });
+
+  it('stays loading and asks for nothing when no member is stored', async () => {
+    await AsyncStorage.removeItem('userDataLocal');
+    renderWithProviders(<RutinaCard />);
+    await settle();
+    expect(loading()).toBe(true);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('fails, asking for nothing, when the stored member is not a JSON object, and keeps the stored text', async () => {
+    await AsyncStorage.setItem('userDataLocal', '[17]');
+    renderWithProviders(<RutinaCard />);
+    await settle();
+    expect(screen.getByText('...')).toBeTruthy();
+    expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+    expect(await AsyncStorage.getItem('userDataLocal')).toBe('[17]');
+  });
+
+  it('drops an answer that arrives after the card has gone', async () => {
+    const answer = deferred<FakeAnswer>();
+    backend.route(ROUTINE_PATH, () => answer.promise);
+    const { unmount } = renderWithProviders(<RutinaCard />);
+    await settle();
+    unmount();
+    answer.resolve({ status: 500, json: [] });
+    await settle();
+    expect(logLines().filter((l) => String(l).startsWith('Error'))).toEqual([]);
+  });
+});
+
+describe('the menu', () => {
+  it('"Editar rutina" only closes the menu', async () => {
+    renderWithProviders(<RutinaCard />);
+    await settle();
+    await openMenuEntry('Editar rutina');
+    expect(screen.queryByText('Actualizar rutina')).toBeNull();
+    expect(screen.queryByText('¿Está seguro de actualizar rutinas?')).toBeNull();
+    expect(backend.sent(ROUTINE_PATH)).toHaveLength(1);
+  });
+
+  it('"Actualizar rutina" asks first; "Cancelar" changes nothing', async () => {
+    renderWithProviders(<RutinaCard />);
+    await settle();
+    await openMenuEntry('Actualizar rutina');
+    expect(screen.getByText('¿Está seguro de actualizar rutinas?')).toBeTruthy();
+    expect(
+      screen.getByText('Se renovaran solo los ejercicios básicos a otros aleatoriamente, esta acción no se puede deshacer'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await settle();
+    wait(500);
+    expect(screen.queryByText('¿Está seguro de actualizar rutinas?')).toBeNull();
+    expect(backend.sent(ROUTINE_PATH)).toHaveLength(1);
+    expect(screen.getByText('Sentadillas, Sentadillas y Press de banca.')).toBeTruthy();
+  });
+
+  it('"Actualizar" reloads at once, closes the question and tells of the success', async () => {
+    renderWithProviders(<RutinaCard />);
+    await settle();
+    const answer = deferred<FakeAnswer>();
+    backend.route(ROUTINE_PATH, () => answer.promise);
+    await openMenuEntry('Actualizar rutina');
+    fireEvent.press(screen.getByText('Actualizar'));
+    expect(loading()).toBe(true);
+    await settle();
+    wait(500);
+    expect(screen.queryByText('¿Está seguro de actualizar rutinas?')).toBeNull();
+    expect(screen.queryByText('¡Rutina actualizada!')).toBeNull();
+
+    answer.resolve({ json: [row('Dominadas'), row('Remo')] });
+    await settle();
+    expect(loading()).toBe(false);
+    expect(screen.getByText('Dominadas y Remo.')).toBeTruthy();
+    expect(screen.getByText('¡Rutina actualizada!')).toBeTruthy();
+    expect(screen.getByText('La rutina se actualizó satisfactoriamente.')).toBeTruthy();
+    expect(backend.sent(ROUTINE_PATH)).toHaveLength(2);
+    fireEvent.press(screen.getByText('Cerrar'));
+    await settle();
+    wait(500);
+    expect(screen.queryByText('¡Rutina actualizada!')).toBeNull();
+  });
+
+  it('"Actualizar" that fails shows the failure and no success dialog', async () => {
+    renderWithProviders(<RutinaCard />);
+    await settle();
+    backend.route(ROUTINE_PATH, { status: 500, json: ROWS });
+    await openMenuEntry('Actualizar rutina');
+    fireEvent.press(screen.getByText('Actualizar'));
+    await settle();
+    wait(500);
+    expect(screen.getByText('...')).toBeTruthy();
+    expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('¡Rutina actualizada!')).toBeNull();
+  });
+});
+
+describe('"Comenzar rutina"', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+
+  it('opens the stopwatch, also after a failed load, with the callback of the home tab', async () => {
+    backend.route(ROUTINE_PATH, { status: 500, json: [] });
+    renderWithProviders(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="/home_view" component={RutinaCard} options={{ headerShown: false }} />
+          <Stack.Screen name="CronometroView" component={CronometroView} options={{ headerShown: true }} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await settle();
+    expect(screen.getByText('...')).toBeTruthy();
+    fireEvent.press(screen.getByText('Comenzar rutina'));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('CronometroView');
+    expect(screen.getByText('Duración: 0s')).toBeTruthy();
+
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/home_view');
+    expect(logLines()).toContain('Actualizando datos tras cerrar el cronómetro desde Inicio');
+  });
+});

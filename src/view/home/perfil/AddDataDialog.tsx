@@ -1,0 +1,49 @@
+// The add-data dialog of the strength cards. It keeps its own state, so
+// opening, typing and closing redraw only the dialog and the figures on the
+// profile screen stay as they are. The typed text goes nowhere.
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { FONTS } from '@/res/theme/fonts';
+
+export type AddDataDialogHandle = { open(): void };
+
+export function AddDataDialog({ ref }: { ref: Ref<AddDataDialogHandle> }) {
+  const [visible, setVisible] = useState(false);
+  useImperativeHandle(ref, () => ({ open: () => setVisible(true) }), []);
+  const close = () => setVisible(false);
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={close}>
+        {visible ? <AddDataContent onClose={close} /> : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+// Mounted only while open, so every opening starts with an empty field.
+function AddDataContent({ onClose }: { onClose: () => void }) {
+  const [text, setText] = useState('');
+  return (
+    <Dialog.Content style={styles.content}>
+      <Text style={styles.title}>Agregar nuevo dato</Text>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder="Ingrese el nuevo dato"
+        accessibilityLabel="Ingrese el nuevo dato"
+        style={styles.field}
+      />
+      <Button mode="contained" onPress={onClose}>
+        Agregar
+      </Button>
+    </Dialog.Content>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 16, paddingTop: 8 },
+  title: { fontFamily: FONTS.exoBold, fontSize: 18 },
+  field: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,278 @@
+// The body status panel of the "Mediciones" card: two fixed dials and a height
+// scale whose markers the member drags. The height lives in this panel only,
+// and the panel is memoised so a drag redraws nothing around it.
+import { memo, useCallback, useState } from 'react';
+import {
+  Image,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import Svg, { Circle, Path, Polygon, Rect } from 'react-native-svg';
+
+import { useAppTheme } from '@/res/theme/useAppTheme';
+
+import {
+  DIAL,
+  DIAL_BANDS,
+  HEIGHT,
+  bandPath,
+  createHeightDrag,
+  dialFrame,
+  heightLabel,
+  heightToOffset,
+  needleCorners,
+  pointsText,
+  scaleLabels,
+  scaleTicks,
+} from './gaugeGeometry';
+
+const BMI_LIGHT = require('../../../../assets/images/bmi_light.png');
+const BMI_DARK = require('../../../../assets/images/bmi_dark.png');
+const POINTER = require('../../../../assets/images/rectangle_pointer.png');
+
+export const PANEL_HEIGHT = 300;
+
+// The scale's own layout. Everything but the pointer stands on the outer
+// (left) side of the track, towards the dials.
+const SCALE = {
+  pad: 13, // room for half the value label above 250 and below 0
+  track: 5,
+  figureBand: 200,
+  lineWidth: 130,
+  lineHeight: 1.5,
+  labelWidth: 60,
+  labelHeight: 25,
+  pointerWidth: 24,
+  pointerHeight: 16,
+  labelGap: 4,
+  scaleTextWidth: 40,
+  majorTick: 8,
+  minorTick: 4,
+  touch: 44,
+} as const;
+
+export const TRACK_LENGTH = PANEL_HEIGHT - 2 * SCALE.pad;
+const TRACK_X = SCALE.figureBand + SCALE.track / 2; // centre line of the track
+const TRACK_EDGE = TRACK_X - SCALE.track / 2; // its outer edge
+const SCALE_WIDTH = TRACK_X + SCALE.touch / 2;
+const HEIGHT_STEP = 1;
+
+const GREY = '#9E9E9E';
+const LINE_BLUE = '#0074E3';
+
+const CAPTIONS = [
+  ['IMC: 27,5 kg/m2', 'Categoría: Sobrepeso', 'Rango saludable: 44.4 - 60.1 kg'],
+  ['Masa grasa: 24 kg', 'Categoría: Obesidad', 'Idóneo: < 18.6 %'],
+] as const;
+
+const yOf = (value: number) => SCALE.pad + heightToOffset(value, TRACK_LENGTH);
+
+/** One half-circle dial: six bands and the needle at 50. */
+const RadialDial = memo(function RadialDial({ needleColor }: { needleColor: string }) {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
+  }, []);
+  const frame = dialFrame(box.width, box.height);
+  return (
+    <View style={styles.dial} onLayout={onLayout} testID="dial">
+      {frame.radius > 0 ? (
+        <Svg width={box.width} height={box.height}>
+          {DIAL_BANDS.map((band) => (
+            <Path key={band.from} d={bandPath(frame, band.from, band.to)} fill={band.color} />
+          ))}
+          <Polygon points={pointsText(needleCorners(frame))} fill={needleColor} />
+          <Circle cx={frame.center.x} cy={frame.center.y} r={frame.radius * DIAL.knobRadius} fill={needleColor} />
+        </Svg>
+      ) : null}
+    </View>
+  );
+});
+
+export function _buildRadialTextPointer(needleColor: string) {
+  return <RadialDial needleColor={needleColor} />;
+}
+
+function Caption({ lines }: { lines: readonly string[] }) {
+  return (
+    <View>
+      {lines.map((line) => (
+        <Text key={line} style={styles.caption}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** Track, ticks and labels: they change with the theme only. */
+const ScaleAxis = memo(function ScaleAxis({ color }: { color: string }) {
+  return (
+    <>
+      <Svg width={SCALE_WIDTH} height={PANEL_HEIGHT} style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Rect x={TRACK_EDGE} y={SCALE.pad} width={SCALE.track} height={TRACK_LENGTH} fill={GREY} fillOpacity={0.5} />
+        {scaleTicks().map(({ value, major }) => {
+          const length = major ? SCALE.majorTick : SCALE.minorTick;
+          return <Rect key={value} x={TRACK_X - length / 2} y={yOf(value) - 0.5} width={length} height={1} fill={color} />;
+        })}
+      </Svg>
+      {scaleLabels().map(({ value, text }) => (
+        <Text
+          key={value}
+          selectable={false}
+          style={[styles.scaleText, { color, top: yOf(value) - 7 }]}
+        >
+          {text}
+        </Text>
+      ))}
+    </>
+  );
+});
+
+/** The height scale with its body figure and its three draggable markers. */
+function HeightScale() {
+  const theme = useAppTheme();
+  const { onSurface, surface } = theme.colors;
+  const [heightCm, setHeightCm] = useState<number>(HEIGHT.start);
+  const [drag] = useState(() => createHeightDrag(TRACK_LENGTH, setHeightCm));
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      // Keep the drag when the scroll view around the card wants it.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => drag.begin(),
+      onPanResponderMove: (_e, gesture) => drag.move(gesture.dy),
+    }),
+  );
+
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    const { actionName } = e.nativeEvent;
+    const step = actionName === 'increment' ? HEIGHT_STEP : actionName === 'decrement' ? -HEIGHT_STEP : 0;
+    if (step !== 0) drag.set(Math.floor(drag.value + 0.5) + step);
+  };
+
+  const y = yOf(heightCm);
+  const figureHeight = SCALE.pad + TRACK_LENGTH - y;
+  const label = heightLabel(heightCm);
+  const shadow = theme.dark ? '0px 1px 6px rgba(0, 0, 0, 0.54)' : `0px 1px 6px ${GREY}`;
+
+  return (
+    <View style={styles.scale} testID="height-scale">
+      {figureHeight > 0 ? (
+        <Image
+          source={theme.dark ? BMI_DARK : BMI_LIGHT}
+          resizeMode="contain"
+          style={[styles.figure, { top: y, height: figureHeight }]}
+          testID="height-figure"
+        />
+      ) : null}
+      <ScaleAxis color={onSurface} />
+      <View
+        {...responder.panHandlers}
+        style={[styles.lineTouch, { top: y - SCALE.touch / 2 }]}
+        testID="height-line"
+      >
+        <View style={styles.line} />
+      </View>
+      <View
+        {...responder.panHandlers}
+        style={[styles.pointerTouch, { top: y - SCALE.touch / 2 }]}
+        testID="height-pointer"
+      >
+        <Image source={POINTER} style={styles.pointer} />
+      </View>
+      <View
+        {...responder.panHandlers}
+        style={[styles.labelTouch, { top: y - SCALE.touch / 2 }]}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Altura"
+        accessibilityValue={{ min: HEIGHT.min, max: HEIGHT.max, now: Math.floor(heightCm + 0.5), text: label }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={onAccessibilityAction}
+        testID="height-label"
+      >
+        <View style={[styles.labelBox, { backgroundColor: onSurface, boxShadow: shadow }]} testID="height-label-box">
+          <Text selectable={false} style={[styles.labelText, { color: surface }]}>
+            {label}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function _buildHeightCalculator() {
+  return <HeightScale />;
+}
+
+/** The panel; it takes no props, so the profile screen's redraws pass it by. */
+export const EstatusPerfilScreen = memo(function EstatusPerfilScreen() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.panel} accessibilityLabel="Estado corporal" role="group">
+      <View style={styles.dials}>
+        {_buildRadialTextPointer(theme.colors.onSurface)}
+        <Caption lines={CAPTIONS[0]} />
+        {_buildRadialTextPointer(theme.colors.onSurface)}
+        <Caption lines={CAPTIONS[1]} />
+      </View>
+      {_buildHeightCalculator()}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { height: PANEL_HEIGHT, flexDirection: 'row', justifyContent: 'space-between' },
+  dials: { flex: 1, minWidth: 0 },
+  dial: { flex: 1, minHeight: 0 },
+  caption: { fontSize: 9, color: '#000000', textAlign: 'center' },
+  scale: { width: SCALE_WIDTH, height: PANEL_HEIGHT },
+  scaleText: {
+    position: 'absolute',
+    left: TRACK_EDGE - SCALE.labelGap - SCALE.scaleTextWidth,
+    width: SCALE.scaleTextWidth,
+    fontSize: 10,
+    lineHeight: 14,
+    textAlign: 'right',
+  },
+  figure: { position: 'absolute', left: TRACK_EDGE - SCALE.figureBand, width: SCALE.figureBand },
+  lineTouch: {
+    position: 'absolute',
+    left: TRACK_EDGE - SCALE.lineWidth,
+    width: SCALE.lineWidth,
+    height: SCALE.touch,
+    justifyContent: 'center',
+  },
+  line: { height: SCALE.lineHeight, backgroundColor: LINE_BLUE, pointerEvents: 'none' },
+  pointerTouch: {
+    position: 'absolute',
+    left: TRACK_X - SCALE.touch / 2,
+    width: SCALE.touch,
+    height: SCALE.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pointer: { width: SCALE.pointerWidth, height: SCALE.pointerHeight },
+  labelTouch: {
+    position: 'absolute',
+    left: TRACK_EDGE - SCALE.lineWidth - SCALE.labelWidth,
+    width: SCALE.labelWidth,
+    height: SCALE.touch,
+    justifyContent: 'center',
+  },
+  labelBox: {
+    height: SCALE.labelHeight,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  labelText: { fontSize: 14 },
+});

@@ -1,0 +1,362 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
+import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/render';
+
+import { CronometroView } from './CronometroView';
+
+// Counts how often each exercise card draws its table: the table has no state
+// of its own, so it is drawn exactly when its card is.
+const mockTableRenders = new Map<string, number>();
+jest.mock('./SetTable', () => {
+  const actual = jest.requireActual('./SetTable');
+  return {
+    ...actual,
+    SetTable: (props: { exerciseName: string }) => {
+      mockTableRenders.set(props.exerciseName, (mockTableRenders.get(props.exerciseName) ?? 0) + 1);
+      return jest.requireActual('react').createElement(actual.SetTable, props);
+    },
+  };
+});
+
+const ROUTINE_PATH = 'GET /api/rutinas-app/17';
+const USER = JSON.stringify({ usu_id: 17, usu_login_name: 'Carlos' });
+
+const row = (name: string, serie: number, extra: Record<string, unknown> = {}) => ({
+  rut_dia: 1,
+  ejer_nombre: name,
+  ejer_imagen: `img/${name}.png`,
+  ejer_descripcion: 'd',
+  mus_nombre: 'm',
+  rut_serie: serie,
+  rut_repeticiones: 10,
+  rut_peso: '20',
+  rut_tiempo: 90,
+  rut_rid: 2,
+  ...extra,
+});
+
+// Two exercises: Sentadillas with three sets, Press de banca with two.
+const ROWS = [
+  row('Sentadillas', 1),
+  row('Sentadillas', 2, { rut_peso: null }),
+  row('Press de banca', 1, { rut_tiempo: 0 }),
+  row('Sentadillas', 3),
+  row('Press de banca', 2),
+];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Base() {
+  return <Text>Inicio</Text>;
+}
+
+/** The stopwatch pushed over a base screen, as the routine card and the banner do. */
+function renderStopwatch(onClose = jest.fn()) {
+  renderWithProviders(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator>
+        <Stack.Screen name="/home_view" component={Base} options={{ headerShown: false }} />
+        <Stack.Screen name="CronometroView" component={CronometroView} options={{ headerShown: true }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  act(() => openCronometro(onClose));
+  return onClose;
+}
+
+/** Lets the store and the fake backend answer, without moving the clock. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+}
+
+const tick = (seconds = 1) => act(() => jest.advanceTimersByTime(seconds * 1000));
+const strip = () => screen.getByText(/^Duración: /).props.children;
+const box = (line: number, name = 'Sentadillas') => screen.getByLabelText(`Serie ${line} de ${name}`);
+const background = (name: string, line: number) => {
+  const rows = screen.getAllByTestId(`set-row-${line}`);
+  const names = screen.getAllByText(/^(Sentadillas|Press de banca)$/).map((t) => t.props.children);
+  return StyleSheet.flatten(rows[names.indexOf(name)].props.style).backgroundColor;
+};
+const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(['elapsedSeconds', 'checkboxValues']));
+const goBack = () => act(() => navigationRef.goBack());
+/** The stopwatch's one-second tickers, and whether each was cancelled. */
+function tickers() {
+  const started = (setInterval as unknown as jest.Mock).mock.results
+    .filter((_, i) => (setInterval as unknown as jest.Mock).mock.calls[i][1] === 1000)
+    .map((r) => r.value);
+  const cleared = new Set((clearInterval as unknown as jest.Mock).mock.calls.map((c) => c[0]));
+  return started.map((id) => ({ cancelled: cleared.has(id) }));
+}
+const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => call[0]);
+
+let backend: ReturnType<typeof installFakeBackend>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.spyOn(global, 'setInterval');
+  jest.spyOn(global, 'clearInterval');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockTableRenders.clear();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('userDataLocal', USER);
+  backend = installFakeBackend({ [ROUTINE_PATH]: { json: ROWS } });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the running workout', () => {
+  it('shows a card per exercise, in first-seen order, and counts one second at a time once loaded', async () => {
+    renderStopwatch();
+    expect(screen.UNSAFE_getByProps({ title: 'Entrenamiento en progreso' })).toBeTruthy();
+    expect(strip()).toBe('Duración: 0s');
+    await settle();
+
+    expect(backend.sent(ROUTINE_PATH)).toHaveLength(1);
+    expect(backend.sent(ROUTINE_PATH)[0].headers['Content-Type']).toBe('application/json');
+    expect(screen.getAllByText(/^(Sentadillas|Press de banca)$/).map((t) => t.props.children)).toEqual([
+      'Sentadillas',
+      'Press de banca',
+    ]);
+    expect(screen.getByText('Temporizador: 1 min 30 seg')).toBeTruthy();
+    expect(screen.getByText('Temporizador: apagado')).toBeTruthy();
+    expect(screen.getAllByText('-')).toHaveLength(1);
+    expect(logLines()).toContain('Estado cargado');
+
+    expect(strip()).toBe('Duración: 0s');
+    tick();
+    expect(strip()).toBe('Duración: 1s');
+    tick();
+    expect(strip()).toBe('Duración: 2s');
+    tick(58);
+    expect(strip()).toBe('Duración: 1min 0s');
+  });
+
+  it('restores 125 seconds with "0-1" ticked and goes on counting from there', async () => {
+    await AsyncStorage.multiSet([
+      ['elapsedSeconds', '125'],
+      ['checkboxValues', '{"0-1":true}'],
+    ]);
+    renderStopwatch();
+    await settle();
+
+    expect(strip()).toBe('Duración: 2min 5s');
+    expect(box(2).props.accessibilityState.checked).toBe(true);
+    expect(box(1).props.accessibilityState.checked).toBe(false);
+    // Ticked is green; unticked lines are shaded at even positions only.
+    expect(background('Sentadillas', 1)).toBe('rgba(76, 175, 80, 0.2)');
+    expect(background('Sentadillas', 0)).toBe('rgba(0, 0, 0, 0.03)');
+    expect(background('Sentadillas', 2)).toBe('rgba(0, 0, 0, 0.03)');
+    expect(background('Press de banca', 1)).toBeUndefined();
+    tick();
+    expect(strip()).toBe('Duración: 2min 6s');
+  });
+
+  it('saves the count and every touched box, in the order first touched, on a back move', async () => {
+    const onClose = renderStopwatch();
+    await settle();
+    tick(75);
+    fireEvent.press(box(2, 'Press de banca'));
+    fireEvent.press(box(1));
+    fireEvent.press(box(1));
+    expect(background('Sentadillas', 0)).toBe('rgba(0, 0, 0, 0.03)');
+    expect(background('Press de banca', 1)).toBe('rgba(76, 175, 80, 0.2)');
+    // Ticking writes nothing yet.
+    expect(await stored()).toEqual({ elapsedSeconds: null, checkboxValues: null });
+
+    goBack();
+    await settle();
+    expect(await stored()).toEqual({ elapsedSeconds: '75', checkboxValues: '{"1-1":true,"0-0":false}' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(logLines()).toContain('Estado guardado');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/home_view');
+  });
+
+  it('saves on the reset the web build dispatches for the browser back, and stops counting once gone', async () => {
+    const onClose = renderStopwatch();
+    await settle();
+    tick(3);
+    fireEvent.press(box(2));
+    act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: '/home_view' }] }));
+    await settle();
+    expect(await stored()).toEqual({ elapsedSeconds: '3', checkboxValues: '{"0-1":true}' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/^Duración: /)).toBeNull();
+    expect(tickers()).toEqual([{ cancelled: true }]);
+  });
+
+  it('saves again the keys that match no line of the loaded routine', async () => {
+    await AsyncStorage.multiSet([
+      ['elapsedSeconds', '10'],
+      ['checkboxValues', '{"7-0":true,"0-2":true,"x":false}'],
+    ]);
+    renderStopwatch();
+    await settle();
+    expect(box(3).props.accessibilityState.checked).toBe(true);
+    fireEvent.press(box(1));
+    goBack();
+    await settle();
+    expect((await stored()).checkboxValues).toBe('{"7-0":true,"0-2":true,"x":false,"0-0":true}');
+  });
+
+  it('"Terminar" closes without saving or running the close callback, leaving earlier progress stored', async () => {
+    await AsyncStorage.multiSet([
+      ['elapsedSeconds', '40'],
+      ['checkboxValues', '{"0-0":true}'],
+    ]);
+    const onClose = renderStopwatch();
+    await settle();
+    tick(5);
+    fireEvent.press(box(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Terminar' }));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/home_view');
+    expect(await stored()).toEqual({ elapsedSeconds: '40', checkboxValues: '{"0-0":true}' });
+    expect(onClose).not.toHaveBeenCalled();
+    expect(logLines()).not.toContain('Estado guardado');
+  });
+});
+
+describe('a stopwatch whose routine does not load', () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a status other than 200', { status: 500, json: ROWS }, 'Error: Error al obtener las rutinas: 500'],
+    ['a 404 whose body is not JSON', { status: 404, text: '<html>' }, 'Error: Error al obtener las rutinas: 404'],
+    ['no connection', { networkError: 'Network request failed' }, 'Error: Network request failed'],
+    ['a body that is not a list', { json: { rutinas: ROWS } }, 'Error: rutinas: Expected array but received object'],
+    [
+      'a row the grouping rejects',
+      { json: [row('A', 1), row('B', 1, { rut_tiempo: '90' })] },
+      'Error: rutinas[1].rut_tiempo: Expected whole number but received string',
+    ],
+  ])('on %s: no cards, no timer, the message, and a back move keeps the saved progress', async (_, answer, line) => {
+    backend.route(ROUTINE_PATH, answer);
+    await AsyncStorage.multiSet([
+      ['elapsedSeconds', '300'],
+      ['checkboxValues', '{"0-0":true}'],
+    ]);
+    const onClose = renderStopwatch();
+    await settle();
+
+    expect(logLines()).toContain(line);
+    expect(screen.getByText('Error al obtener las rutinas')).toBeTruthy();
+    expect(screen.queryByText('A')).toBeNull();
+    expect(screen.queryByText('Sentadillas')).toBeNull();
+    tick(3);
+    expect(strip()).toBe('Duración: 0s');
+
+    goBack();
+    await settle();
+    expect(await stored()).toEqual({ elapsedSeconds: '300', checkboxValues: '{"0-0":true}' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('the message goes after 4 seconds', async () => {
+    backend.route(ROUTINE_PATH, { status: 500, json: [] });
+    renderStopwatch();
+    await settle();
+    tick(3.9);
+    expect(screen.getByText('Error al obtener las rutinas')).toBeTruthy();
+    tick(0.2);
+    await settle();
+    tick(1);
+    expect(screen.queryByText('Error al obtener las rutinas')).toBeNull();
+  });
+});
+
+describe('leaving before the saved progress is back', () => {
+  const SAVED: [string, string][] = [
+    ['elapsedSeconds', '300'],
+    ['checkboxValues', '{"0-0":true}'],
+  ];
+
+  it('with no member stored: nothing is requested and nothing is overwritten', async () => {
+    await AsyncStorage.removeItem('userDataLocal');
+    await AsyncStorage.multiSet(SAVED);
+    const onClose = renderStopwatch();
+    await settle();
+    expect(backend.requests).toHaveLength(0);
+    goBack();
+    await settle();
+    expect(await stored()).toEqual(Object.fromEntries(SAVED));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('while the routine is still loading: nothing is overwritten and the late answer is dropped', async () => {
+    const answer = deferred<FakeAnswer>();
+    backend.route(ROUTINE_PATH, () => answer.promise);
+    await AsyncStorage.multiSet(SAVED);
+    renderStopwatch();
+    await settle();
+    goBack();
+    answer.resolve({ json: ROWS });
+    await settle();
+    expect(await stored()).toEqual(Object.fromEntries(SAVED));
+    expect(logLines()).not.toContain('Estado cargado');
+    expect(tickers()).toEqual([]);
+  });
+
+  it('while the saved progress is still being read: nothing is overwritten', async () => {
+    await AsyncStorage.multiSet(SAVED);
+    const read = deferred<string | null>();
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const realGetItem = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key: string) => (key === 'elapsedSeconds' ? read.promise : realGetItem(key)));
+    renderStopwatch();
+    await settle();
+    expect(screen.getByText('Sentadillas')).toBeTruthy();
+    goBack();
+    read.resolve('300');
+    await settle();
+    getItem.mockImplementation(realGetItem);
+    expect(await stored()).toEqual(Object.fromEntries(SAVED));
+  });
+});
+
+describe('saved values this app never writes', () => {
+  it.each<[string, string, string, string]>([
+    ['ticks that are not JSON', '12', 'not json', 'Duración: 12s'],
+    ['ticks that are not flags', '12', '{"0-0":1}', 'Duración: 12s'],
+    ['a count that is not a whole number', '1.5', '{"0-0":true}', 'Duración: 0s'],
+    ['a negative count', '-4', '{"0-0":true}', 'Duración: 0s'],
+  ])('with %s, that value is not applied; the rest is restored and the workout goes on', async (_, elapsed, ticks, shown) => {
+    await AsyncStorage.multiSet([
+      ['elapsedSeconds', elapsed],
+      ['checkboxValues', ticks],
+    ]);
+    renderStopwatch();
+    await settle();
+    expect(strip()).toBe(shown);
+    const ticksGood = ticks === '{"0-0":true}';
+    expect(box(1).props.accessibilityState.checked).toBe(ticksGood);
+    expect(logLines()).toContain('Estado cargado');
+    tick();
+    expect(strip()).not.toBe(shown);
+  });
+});
+
+describe('render work', () => {
+  it('a stopwatch tick redraws no exercise card; a box redraws only its own card', async () => {
+    renderStopwatch();
+    await settle();
+    const before = new Map(mockTableRenders);
+    expect(before.get('Sentadillas')).toBeGreaterThan(0);
+
+    tick(5);
+    expect(strip()).toBe('Duración: 5s');
+    expect(mockTableRenders).toEqual(before);
+
+    fireEvent.press(box(1, 'Press de banca'));
+    expect(mockTableRenders.get('Press de banca')).toBe(before.get('Press de banca')! + 1);
+    expect(mockTableRenders.get('Sentadillas')).toBe(before.get('Sentadillas'));
+  });
+});

@@ -1,0 +1,94 @@
+// The set table of an exercise card: four read-only columns in the run list,
+// plus a tick box column in the stopwatch.
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+
+import { GREY_TEXT } from '@/res/theme/colors';
+
+import { cellText, type SetEntry } from './transformarRutinas';
+
+const HEADERS = ['SERIE', 'KG', 'REPS', 'RIR'];
+
+export const TICKED_BACKGROUND = 'rgba(76, 175, 80, 0.2)';
+export const SHADED_BACKGROUND = 'rgba(0, 0, 0, 0.03)';
+
+/** Ticked lines are green; unticked lines at even positions (0, 2, 4 ...) are shaded. */
+export function rowBackground(line: number, ticked: boolean): string | undefined {
+  if (ticked) return TICKED_BACKGROUND;
+  return line % 2 === 0 ? SHADED_BACKGROUND : undefined;
+}
+
+type Props = {
+  exerciseName: string;
+  series: readonly SetEntry[];
+  /** With tick boxes: the flag of every line, and what a tap on line `line` does. */
+  ticks?: { checked: readonly boolean[]; onToggle: (line: number) => void };
+};
+
+type RowProps = {
+  entry: SetEntry;
+  line: number;
+  exerciseName: string;
+  /** null: a read-only line without a tick box. */
+  ticked: boolean | null;
+  onToggle?: (line: number) => void;
+};
+
+// Memoised so that ticking one box redraws one line of the table.
+const SetRow = memo(function SetRow({ entry, line, exerciseName, ticked, onToggle }: RowProps) {
+  const background = rowBackground(line, ticked === true);
+  return (
+    <View testID={`set-row-${line}`} style={[styles.row, background !== undefined && { backgroundColor: background }]}>
+      {[cellText(entry.serie), entry.peso, cellText(entry.reps), cellText(entry.rir)].map((text, column) => (
+        <View key={column} style={styles.cell}>
+          <Text style={styles.value}>{text}</Text>
+        </View>
+      ))}
+      {ticked !== null && (
+        <View style={styles.cell}>
+          <Checkbox.Android
+            status={ticked ? 'checked' : 'unchecked'}
+            onPress={() => onToggle?.(line)}
+            hitSlop={4}
+            // The web reads the ticked state from here.
+            aria-checked={ticked}
+            accessibilityLabel={`Serie ${line + 1} de ${exerciseName}`}
+          />
+        </View>
+      )}
+    </View>
+  );
+});
+
+export function SetTable({ exerciseName, series, ticks }: Props) {
+  const headers = ticks ? [...HEADERS, ''] : HEADERS;
+  return (
+    <View>
+      <View style={styles.row}>
+        {headers.map((header, column) => (
+          <View key={column} style={styles.cell}>
+            <Text style={styles.header}>{header}</Text>
+          </View>
+        ))}
+      </View>
+      {series.map((entry, line) => (
+        <SetRow
+          key={line}
+          entry={entry}
+          line={line}
+          exerciseName={exerciseName}
+          ticked={ticks ? ticks.checked[line] === true : null}
+          onToggle={ticks?.onToggle}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  header: { fontWeight: 'bold', color: GREY_TEXT, textAlign: 'center' },
+  value: { color: '#000000', textAlign: 'center' },
+});

@@ -1,0 +1,38 @@
+// One exercise of a running workout. It listens only to its own set keys, so a
+// tick of one box redraws this card alone and a stopwatch tick redraws none.
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { ExerciseHeading } from './ExerciseHeading';
+import { setKey, type SetChecksStore } from './setChecks';
+import { SetTable } from './SetTable';
+import type { ExerciseGroup } from './transformarRutinas';
+
+type Props = { group: ExerciseGroup; index: number; checks: SetChecksStore };
+
+export const WorkoutExerciseCard = memo(function WorkoutExerciseCard({ group, index, checks }: Props) {
+  const lines = group.rut_series.length;
+  const subscribe = useCallback((listener: () => void) => checks.subscribe(index, listener), [checks, index]);
+  const checked = useSyncExternalStore(subscribe, () => checks.flagsOf(index, lines));
+  const onToggle = useCallback(
+    (line: number) => checks.set(setKey(index, line), !checks.flagsOf(index, lines)[line]),
+    [checks, index, lines],
+  );
+  return (
+    <Card style={styles.card}>
+      <View style={styles.content}>
+        <ExerciseHeading group={group} withDescription={false} timerFontSize={14} />
+        <View style={styles.table}>
+          <SetTable exerciseName={group.ejer_nombre} series={group.rut_series} ticks={{ checked, onToggle }} />
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16 },
+  content: { padding: 12 },
+  table: { marginTop: 12 },
+});

@@ -1,0 +1,92 @@
+// Groups the backend's flat routine rows into one entry per exercise, and the
+// timer label shown next to each exercise. Pure: no state, no input or output.
+import { BackendError, imageUrl } from '@/backend/client';
+import { decodeGroupedWeight, isJsonObject, weightText } from '@/backend/messages';
+
+/** One set line of an exercise's table. "serie", "reps" and "rir" keep their JSON value. */
+export type SetEntry = {
+  serie: unknown;
+  peso: string;
+  reps: unknown;
+  rir: unknown;
+};
+
+/** One exercise with its set lines; everything but the lines comes from its first row. */
+export type ExerciseGroup = {
+  ejer_nombre: string;
+  ejer_imagen: string;
+  ejer_descripcion: unknown;
+  mus_nombre: unknown;
+  rut_tiempo: number;
+  tiempo: string;
+  rut_series: SetEntry[];
+};
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function fieldOf(row: unknown, key: string): unknown {
+  return isJsonObject(row) ? row[key] : undefined;
+}
+
+/**
+ * The groups in the order their names first appear. A row whose name is not a
+ * text, or a first row of a name whose "rut_tiempo" is not a whole number,
+ * fails the whole call: the caller never gets a partial list.
+ */
+export function transformarRutinas(rows: readonly unknown[]): ExerciseGroup[] {
+  const groups = new Map<string, ExerciseGroup>();
+  rows.forEach((row, index) => {
+    const name = fieldOf(row, 'ejer_nombre');
+    if (typeof name !== 'string') {
+      throw new BackendError(`rutinas[${index}].ejer_nombre: Expected string but received ${describe(name)}`);
+    }
+    let group = groups.get(name);
+    if (group === undefined) {
+      const seconds = fieldOf(row, 'rut_tiempo');
+      if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds)) {
+        throw new BackendError(`rutinas[${index}].rut_tiempo: Expected whole number but received ${describe(seconds)}`);
+      }
+      group = {
+        ejer_nombre: name,
+        ejer_imagen: imageUrl(fieldOf(row, 'ejer_imagen')),
+        ejer_descripcion: fieldOf(row, 'ejer_descripcion'),
+        mus_nombre: fieldOf(row, 'mus_nombre'),
+        rut_tiempo: seconds,
+        tiempo: formatearTiempo(seconds),
+        rut_series: [],
+      };
+      groups.set(name, group);
+    }
+    group.rut_series.push({
+      serie: fieldOf(row, 'rut_serie'),
+      peso: weightText(decodeGroupedWeight(fieldOf(row, 'rut_peso'), index)),
+      reps: fieldOf(row, 'rut_repeticiones'),
+      rir: fieldOf(row, 'rut_rid'),
+    });
+  });
+  return [...groups.values()];
+}
+
+/** The rest-timer label: "Temporizador: apagado", "... 45 seg", "... 1 min", "... 2 min 5 seg". */
+export function formatearTiempo(seconds: number): string {
+  if (seconds === 0) return 'Temporizador: apagado';
+  if (seconds < 60) return `Temporizador: ${seconds} seg`;
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  return rest !== 0 ? `Temporizador: ${minutes} min ${rest} seg` : `Temporizador: ${minutes} min`;
+}
+
+/**
+ * A table cell for a value kept as the row gave it: its text form, "-" for a
+ * value the row did not carry.
+ */
+export function cellText(value: unknown): string {
+  if (value === undefined) return '-';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}

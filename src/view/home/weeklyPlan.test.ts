@@ -1,0 +1,135 @@
+import {
+  createWeeklyPlan,
+  dayEntries,
+  refillWeeklyPlan,
+  resetRutinas,
+  type DayNumber,
+} from './weeklyPlan';
+
+type RowFields = { rut_dia?: unknown; ejer_nombre?: unknown; rut_serie?: unknown; rut_peso?: unknown };
+
+function row(fields: RowFields = {}) {
+  return {
+    rut_dia: 1,
+    ejer_nombre: 'Sentadillas',
+    ejer_imagen: 'uploads/ejercicios/sentadillas.png',
+    ejer_descripcion: 'Baja controlando la cadera.',
+    mus_nombre: 'Piernas',
+    rut_serie: 1,
+    rut_repeticiones: 12,
+    rut_peso: 60,
+    rut_tiempo: 90,
+    rut_rid: 2,
+    ...fields,
+  };
+}
+
+const names = (plan: ReturnType<typeof createWeeklyPlan>, d: DayNumber) =>
+  dayEntries(plan, d).map((e) => `${e.nombre} ${e.series}`);
+
+describe('createWeeklyPlan', () => {
+  it('has seven slots keyed by the day name, weekends as rest days, no entries', () => {
+    expect(createWeeklyPlan()).toEqual([
+      { Lunes: { activo: true, descanso: false, rutina: [] } },
+      { Martes: { activo: true, descanso: false, rutina: [] } },
+      { Miércoles: { activo: true, descanso: false, rutina: [] } },
+      { Jueves: { activo: true, descanso: false, rutina: [] } },
+      { Viernes: { activo: true, descanso: false, rutina: [] } },
+      { Sábado: { activo: true, descanso: true, rutina: [] } },
+      { Domingo: { activo: true, descanso: true, rutina: [] } },
+    ]);
+  });
+});
+
+describe('refillWeeklyPlan', () => {
+  it('builds each entry from its row: full image URL, whole kilograms, not ticked', () => {
+    const plan = createWeeklyPlan();
+    refillWeeklyPlan(plan, [row({ rut_dia: 3, rut_serie: 2, rut_peso: 82.5 })]);
+    expect(dayEntries(plan, 3)).toEqual([
+      {
+        nombre: 'Sentadillas',
+        imagenUrl: 'https://gym.test/uploads/ejercicios/sentadillas.png',
+        series: 2,
+        repeticiones: 12,
+        peso: 82,
+        activo: false,
+      },
+    ]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['null', null, 0],
+    ['absent', undefined, 0],
+    ['a whole number', 40, 40],
+    ['a decimal', 67.5, 67],
+    ['a numeric text', '12.5', 12],
+  ])('a weight given as %s gives peso %d', (_, peso, expected) => {
+    const plan = createWeeklyPlan();
+    const source = row({ rut_peso: peso });
+    if (peso === undefined) delete (source as Partial<typeof source>).rut_peso;
+    refillWeeklyPlan(plan, [source]);
+    expect(dayEntries(plan, 1)[0].peso).toBe(expected);
+  });
+
+  it('places rows by rut_dia, 7 in Domingo, keeping backend order and one entry per set', () => {
+    const plan = createWeeklyPlan();
+    refillWeeklyPlan(plan, [
+      row({ rut_dia: 7, ejer_nombre: 'Flexiones', rut_serie: 1 }),
+      row({ rut_dia: 1, ejer_nombre: 'Sentadillas', rut_serie: 1 }),
+      row({ rut_dia: 7, ejer_nombre: 'Flexiones', rut_serie: 2 }),
+      row({ rut_dia: 1, ejer_nombre: 'Sentadillas', rut_serie: 2 }),
+    ]);
+    expect(names(plan, 7)).toEqual(['Flexiones 1', 'Flexiones 2']);
+    expect(names(plan, 1)).toEqual(['Sentadillas 1', 'Sentadillas 2']);
+    expect(plan[6].Domingo.rutina).toHaveLength(2);
+    for (const d of [2, 3, 4, 5, 6] as DayNumber[]) expect(dayEntries(plan, d)).toEqual([]);
+  });
+
+  it.each<[string, RowFields | string]>([
+    ['rut_dia 0', { rut_dia: 0 }],
+    ['rut_dia 8', { rut_dia: 8 }],
+    ['rut_dia as text', { rut_dia: '2' }],
+    ['rut_dia 1.5', { rut_dia: 1.5 }],
+    ['no ejer_nombre', { ejer_nombre: undefined }],
+    ['rut_serie as text', { rut_serie: '1' }],
+    ['a weight that is not a number', { rut_peso: 'mucho' }],
+    ['a row that is not an object', 'Sentadillas'],
+  ])('%s ends the pass: earlier rows stay, later ones are dropped', (_, bad) => {
+    const plan = createWeeklyPlan();
+    const badRow = typeof bad === 'string' ? bad : row(bad);
+    expect(() =>
+      refillWeeklyPlan(plan, [
+        row({ rut_dia: 1, rut_serie: 1 }),
+        row({ rut_dia: 2, rut_serie: 1 }),
+        badRow,
+        row({ rut_dia: 1, rut_serie: 2 }),
+      ]),
+    ).toThrow(/rutinas\[2\]/);
+    expect(names(plan, 1)).toEqual(['Sentadillas 1']);
+    expect(names(plan, 2)).toEqual(['Sentadillas 1']);
+  });
+
+  it('empties the previous content first, in place', () => {
+    const plan = createWeeklyPlan();
+    const monday = plan[0];
+    const mondayList = dayEntries(plan, 1);
+    refillWeeklyPlan(plan, [row({ rut_dia: 1 }), row({ rut_dia: 5 })]);
+    refillWeeklyPlan(plan, [row({ rut_dia: 2 })]);
+    expect(plan[0]).toBe(monday);
+    expect(dayEntries(plan, 1)).toBe(mondayList);
+    expect(names(plan, 1)).toEqual([]);
+    expect(names(plan, 5)).toEqual([]);
+    expect(names(plan, 2)).toEqual(['Sentadillas 1']);
+  });
+});
+
+describe('resetRutinas', () => {
+  it('empties only the lists; slots and day flags stay', () => {
+    const plan = createWeeklyPlan();
+    const slots = [...plan];
+    refillWeeklyPlan(plan, [1, 2, 3, 4, 5, 6, 7].map((d) => row({ rut_dia: d })));
+    resetRutinas(plan);
+    expect(plan).toEqual(createWeeklyPlan());
+    plan.forEach((slot, p) => expect(slot).toBe(slots[p]));
+  });
+});

@@ -1,0 +1,100 @@
+// The member's week as the home shell holds it: seven day slots, refilled in
+// place from the backend's routine rows. The weekly routines screen reads the
+// entries and writes its edits straight into them.
+import { imageUrl } from '@/backend/client';
+import { decodePlanRow, wholeKilograms, type PlanRow } from '@/backend/messages';
+
+export type DayNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+export const DAY_NUMBERS: readonly DayNumber[] = [1, 2, 3, 4, 5, 6, 7];
+
+/** Spanish weekday names by day number, 1 Monday to 7 Sunday. */
+export const dayNames: Readonly<Record<DayNumber, string>> = Object.freeze({
+  1: 'Lunes',
+  2: 'Martes',
+  3: 'Miércoles',
+  4: 'Jueves',
+  5: 'Viernes',
+  6: 'Sábado',
+  7: 'Domingo',
+});
+
+/**
+ * One entry of a day: a key-value record, as the routines screen may write any
+ * of its numbers. `buildPlanEntry` gives it the shape of `PlanEntryFields`.
+ */
+export type PlanEntry = { [key: string]: unknown };
+
+export type PlanEntryFields = {
+  nombre: string;
+  imagenUrl: string;
+  series: number;
+  repeticiones: number;
+  peso: number;
+  activo: boolean;
+};
+
+export type DayRecord = { activo: boolean; descanso: boolean; rutina: PlanEntry[] };
+
+/** A slot holds one key, the day's name, whose value is the day record. */
+export type PlanSlot = { [dayName: string]: DayRecord };
+
+/** Exactly seven slots; position p belongs to day number p + 1. */
+export type WeeklyPlan = PlanSlot[];
+
+/** Seven days without entries; Saturday and Sunday are rest days. */
+export function createWeeklyPlan(): WeeklyPlan {
+  return DAY_NUMBERS.map((d) => ({
+    [dayNames[d]]: { activo: true, descanso: d >= 6, rutina: [] },
+  }));
+}
+
+/** The day's name of a slot (its only key). */
+export function slotDayName(slot: PlanSlot): string {
+  return Object.keys(slot)[0];
+}
+
+/** The entries of a slot's day record. */
+export function slotEntries(slot: PlanSlot): PlanEntry[] {
+  return slot[slotDayName(slot)].rutina;
+}
+
+/** The entries of day number d. */
+export function dayEntries(plan: WeeklyPlan, d: DayNumber): PlanEntry[] {
+  return plan[d - 1][dayNames[d]].rutina;
+}
+
+/** Empties the seven lists in place; slots and day records stay. */
+export function resetRutinas(plan: WeeklyPlan): void {
+  for (const d of DAY_NUMBERS) dayEntries(plan, d).length = 0;
+}
+
+/** A new plan entry from one routine row; a missing or null weight gives 0. */
+export function buildPlanEntry(row: PlanRow): PlanEntryFields {
+  return {
+    nombre: row.ejer_nombre,
+    imagenUrl: imageUrl(row.ejer_imagen),
+    series: row.rut_serie,
+    repeticiones: row.rut_repeticiones,
+    peso: wholeKilograms(row.rut_peso),
+    activo: false,
+  };
+}
+
+/**
+ * Empties the plan and places every row under its weekday, in list order, in
+ * one synchronous pass. A bad row throws: the rows placed before it stay and the
+ * rest are dropped.
+ */
+export function refillWeeklyPlan(plan: WeeklyPlan, rows: readonly unknown[]): void {
+  resetRutinas(plan);
+  for (let i = 0; i < rows.length; i++) {
+    const row = decodePlanRow(rows[i], i);
+    dayEntries(plan, row.rut_dia as DayNumber).push(buildPlanEntry(row));
+  }
+}
+
+/** Writes one value into a plan entry in place (the routines screen's edits). */
+export function writeEntryValue(entry: PlanEntry, key: string, value: unknown): void {
+  entry[key] = value;
+}

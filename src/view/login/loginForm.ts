@@ -1,0 +1,47 @@
+// The login form's rules and the sign-in request, kept apart from the drawing.
+import { ConnectionError, errorText, requestJson } from '@/backend/client';
+import { decodeLoginAnswer } from '@/backend/messages';
+import { writeUser } from '@/store/localStore';
+
+export const TEXTS = {
+  emailEmpty: 'Este campo no puede estar vacío',
+  passwordEmpty: 'Introduzca su contraseña',
+  invalidForm: 'Por favor, completa todos los campos correctamente.',
+  connectionFailed: 'Error de conexión: No se puede acceder al servidor.',
+  otherFailure: 'Ocurrió un error en la conexión.',
+} as const;
+
+/** Validators give an error text, or null when the field is fine. Only an empty text fails. */
+export function validateEmail(text: string): string | null {
+  return text.length === 0 ? TEXTS.emailEmpty : null;
+}
+
+export function validatePassword(text: string): string | null {
+  return text.length === 0 ? TEXTS.passwordEmpty : null;
+}
+
+export type LoginResult =
+  /** The member is stored; show `message` and open the home shell. */
+  | { outcome: 'signedIn'; message: string }
+  /** The backend said no; show `message` and empty the password. */
+  | { outcome: 'refused'; message: string }
+  | { outcome: 'failed'; message: string };
+
+/**
+ * Sends the e-mail and password exactly as typed. On success the "user" object
+ * is stored before anything is shown, so a store failure is never shown as a
+ * sign-in. Never logs the password: our error texts carry no request or body.
+ */
+export async function login(email: string, password: string): Promise<LoginResult> {
+  try {
+    const { body } = await requestJson('/api/login-app', { method: 'POST', json: { email, password } });
+    const answer = decodeLoginAnswer(body);
+    if (!answer.success) return { outcome: 'refused', message: answer.message };
+    await writeUser(answer.user);
+    return { outcome: 'signedIn', message: answer.message };
+  } catch (e) {
+    if (e instanceof ConnectionError) return { outcome: 'failed', message: TEXTS.connectionFailed };
+    console.log('Error: ' + errorText(e));
+    return { outcome: 'failed', message: TEXTS.otherFailure };
+  }
+}

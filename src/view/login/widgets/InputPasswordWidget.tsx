@@ -1,0 +1,58 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { FONTS } from '@/res/theme/fonts';
+
+import { FIELD_THEME, fieldStyles } from './fieldStyle';
+
+type Props = {
+  text: string;
+  onChangeText: (text: string) => void;
+  /** The validator's error from the last press of the sign-in button. */
+  error: string | null;
+};
+
+const LOCKED = ({ size }: { size: number }) => <MaterialIcons name="lock-outline" size={size} color="#FFFFFF" />;
+const UNLOCKED = ({ size }: { size: number }) => <MaterialIcons name="lock-open" size={size} color="#FFFFFF" />;
+
+export function InputPasswordWidget({ text, onChangeText, error }: Props) {
+  const [isObscured, setObscured] = useState(true);
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        label={<Text style={fieldStyles.label}>Password</Text>}
+        accessibilityLabel="Password"
+        value={text}
+        onChangeText={onChangeText}
+        secureTextEntry={isObscured}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textColor="#FFFFFF"
+        outlineColor="#FFFFFF"
+        activeOutlineColor="#FFFFFF"
+        error={error !== null}
+        theme={FIELD_THEME}
+        style={fieldStyles.input}
+        contentStyle={{ fontFamily: FONTS.montserrat }}
+        left={
+          <TextInput.Icon
+            icon={isObscured ? LOCKED : UNLOCKED}
+            onPress={() => setObscured((value) => !value)}
+            forceTextInputFocus={false}
+            accessibilityRole="button"
+            accessibilityLabel={isObscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          />
+        }
+      />
+      {error !== null && (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,16 @@
+// Look shared by the two login fields: white outline (1 px, 2 px when focused),
+// rounded corners of 7, white label in Exo.
+import { StyleSheet } from 'react-native';
+
+import { FONTS } from '@/res/theme/fonts';
+
+export const FIELD_THEME = {
+  roundness: 7,
+  // The field and its floating label's patch let the panel show through.
+  colors: { background: 'transparent' },
+};
+
+export const fieldStyles = StyleSheet.create({
+  input: { backgroundColor: 'transparent' },
+  label: { color: '#FFFFFF', fontFamily: FONTS.exo },
+});

@@ -1,0 +1,66 @@
+// What the splash screen does once its delay is over: the health check, then
+// the stored-member check, then the move to the login screen or the home shell.
+import { errorText, requestJson } from '@/backend/client';
+import { decodeHealthAnswer } from '@/backend/messages';
+import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
+import { replaceWith } from '@/res/routes/navigation';
+import { readUserText } from '@/store/localStore';
+
+export const SPLASH_DELAY_MS = 3000;
+
+export const TEXTS = {
+  offline: 'No hay conexión, intente de nuevo mas tarde.',
+  unavailable: 'El servidor no está disponible en este momento.',
+  welcomeBack: 'Hola de nuevo, bienvenido/a',
+  retry: 'Reintentar',
+} as const;
+
+/** False once the screen that started the check has gone: its results are dropped. */
+export type IsAlive = () => boolean;
+
+/**
+ * Sends the health check. "success" true goes on to the stored-member check;
+ * false means the server answered but is not serving, and `onUnavailable`
+ * lets the screen offer a retry; any failure leads to the login screen.
+ */
+export async function checkNetwork(alive: IsAlive, onUnavailable: () => void): Promise<void> {
+  let success: boolean;
+  try {
+    const { body } = await requestJson('/api');
+    success = decodeHealthAnswer(body);
+  } catch (e) {
+    if (!alive()) return;
+    console.log('Error: ' + errorText(e));
+    showMessage(TEXTS.offline, MESSAGE_SECONDS.standard);
+    replaceWith('/login_view');
+    return;
+  }
+  if (!alive()) return;
+  if (success) {
+    void checkUserData(alive);
+  } else {
+    showMessage(TEXTS.unavailable, MESSAGE_SECONDS.standard);
+    onUnavailable();
+  }
+}
+
+/** Only the presence of a stored member counts here; its content is not read. */
+export async function checkUserData(alive: IsAlive): Promise<void> {
+  let stored: string | null;
+  try {
+    stored = await readUserText();
+  } catch (e) {
+    // A store that cannot be read must not leave the splash screen on for good.
+    if (!alive()) return;
+    console.log('Error: ' + errorText(e));
+    replaceWith('/login_view');
+    return;
+  }
+  if (!alive()) return;
+  if (stored === null) {
+    replaceWith('/login_view');
+    return;
+  }
+  showMessage(TEXTS.welcomeBack, MESSAGE_SECONDS.standard);
+  replaceWith('/home_view');
+}
