@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -15,14 +14,8 @@ import { MessageHost } from '@/providers/MessageHost';
 import { AppNavigator, webLinking } from '@/res/routes/AppRoutes';
 import { navigationRef } from '@/res/routes/navigation';
 import { FONT_SOURCES } from '@/res/theme/fonts';
+import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme, navigationThemeFor } from '@/res/theme/themes';
-
-const paperSettings = {
-  // Material icons for every Paper control (the default icon font is far larger).
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={props.name as keyof typeof MaterialIcons.glyphMap} color={props.color} size={props.size} />
-  ),
-};
 
 function lockPortrait(): void {
   // Upright and upside down; the web cannot lock, which is fine.

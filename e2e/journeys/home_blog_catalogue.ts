@@ -29,7 +29,8 @@ async function openHome(t: JourneyContext, colorScheme: 'light' | 'dark' = 'ligh
 }
 
 const pageTab = (page: Page, name: 'Inicio' | 'Blogs') => page.getByRole('tab', { name, exact: true }).first();
-const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).last();
+// Bottom-bar items carry their icon glyph before the label.
+const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) });
 const search = (page: Page) => page.getByLabel('Buscar ejercicios');
 
 /** Names of the catalogue rows on screen, top first. */

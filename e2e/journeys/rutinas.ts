@@ -19,9 +19,9 @@ async function todayOnPage(page: Page): Promise<number> {
   return day === 0 ? 7 : day;
 }
 
-/** The bottom-bar item of a tab. */
+/** The bottom-bar item of a tab (the home tab has tabs of its own; the bar comes last). */
 function barItem(page: Page, label: string): Locator {
-  return page.getByRole('tab', { name: label, exact: true }).or(page.getByRole('link', { name: label, exact: true })).or(page.getByRole('button', { name: label, exact: true })).first();
+  return page.getByRole('tab', { name: label, exact: true }).last();
 }
 
 async function signedInShell(t: JourneyContext, colorScheme: 'light' | 'dark') {
@@ -61,8 +61,6 @@ export const journeys: Journey[] = [
     run: async (t) => {
       const page = await signedInShell(t, 'light');
       await t.screenshot(page, 'rutinas-shell-light');
-      console.log(await page.evaluate(() => Array.from(document.querySelectorAll('[role]')).filter((el) => (el.textContent ?? '').includes('Rutinas') && (el.textContent ?? '').length < 12).map((el) => `${el.tagName} role=${el.getAttribute('role')} label=${el.getAttribute('aria-label')} text=${JSON.stringify(el.textContent)} sel=${el.getAttribute('aria-selected')}`).join('\n')));
-      console.log(await page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') + '|' + e.textContent).join('\n')));
 
       await barItem(page, 'Rutinas').click();
       await see(page, 'Rutinas de la semana');

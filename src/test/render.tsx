@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from '@/providers/MessageHost';
 import { AppNavigator } from '@/res/routes/AppRoutes';
 import { navigationRef, type RootStackParamList } from '@/res/routes/navigation';
+import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme } from '@/res/theme/themes';
 
 const metrics = {
@@ -21,7 +22,7 @@ type Options = { dark?: boolean };
 export function renderWithProviders(ui: ReactElement, { dark = false }: Options = {}) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={dark ? darkTheme : lightTheme}>
+      <PaperProvider theme={dark ? darkTheme : lightTheme} settings={paperSettings}>
         {ui}
         <MessageHost />
       </PaperProvider>
@@ -33,7 +34,7 @@ export function renderWithProviders(ui: ReactElement, { dark = false }: Options 
 export function renderApp(initialRoute: keyof RootStackParamList = '/', { dark = false }: Options = {}) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={dark ? darkTheme : lightTheme}>
+      <PaperProvider theme={dark ? darkTheme : lightTheme} settings={paperSettings}>
         <NavigationContainer ref={navigationRef}>
           <AppNavigator initialRouteName={initialRoute} />
         </NavigationContainer>

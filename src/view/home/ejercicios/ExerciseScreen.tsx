@@ -43,7 +43,8 @@ export function ExerciseScreen() {
         placeholder="Buscar ejercicios..."
         accessibilityLabel="Buscar ejercicios"
         outlineStyle={styles.searchOutline}
-        left={<TextInput.Icon icon={searchIcon} />}
+        // The magnifier only decorates the field.
+        left={<TextInput.Icon icon={searchIcon} aria-hidden accessible={false} focusable={false} />}
         style={styles.search}
         autoCorrect={false}
       />

@@ -168,7 +168,8 @@ describe('sign-out', () => {
     await act(() => jest.advanceTimersByTimeAsync(1900));
     expect(screen.getByText('Sesión cerrada con éxito')).toBeTruthy();
     // Gone before the splash screen's own 3 seconds are up.
-    await act(() => jest.advanceTimersByTimeAsync(600));
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    await act(() => jest.advanceTimersByTimeAsync(350));
     expect(screen.queryByText('Sesión cerrada con éxito')).toBeNull();
   });
 
