@@ -18,14 +18,23 @@ export function recordFigure(figure: Figure): void {
   appendFileSync(FIGURES_FILE, `${JSON.stringify(figure)}\n`);
 }
 
+// React Native's jest setup turns performance.now into Date.now (whole
+// milliseconds, frozen under fake timers); keep the real clock from load time.
+const realHrtime = process.hrtime.bigint.bind(process.hrtime);
+
+/** Milliseconds on the real clock, unaffected by fake timers. */
+export function now(): number {
+  return Number(realHrtime()) / 1e6;
+}
+
 /** Runs `work` once to warm up, then `runs` times, and returns each run's milliseconds. */
 export async function timeRuns(runs: number, work: () => unknown | Promise<unknown>): Promise<number[]> {
   await work();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
+    const start = now();
     await work();
-    samples.push(performance.now() - start);
+    samples.push(now() - start);
   }
   return samples;
 }

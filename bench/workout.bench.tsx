@@ -14,7 +14,7 @@ import { renderWithProviders } from '@/test/render';
 import { CronometroView } from '@/view/home/rutinas/CronometroView';
 import { transformarRutinas } from '@/view/home/rutinas/transformarRutinas';
 
-import { recordFigure, timeRuns } from './figures';
+import { now, recordFigure, timeRuns } from './figures';
 
 function routineRows(exercises: number, sets: number) {
   const rows = [];
@@ -40,9 +40,7 @@ function routineRows(exercises: number, sets: number) {
 // React Native's jest setup makes performance.now a Date.now (whole
 // milliseconds, and frozen under fake timers, as is process.hrtime); the
 // figures need the real clock, taken before any timer is faked.
-const realHrtime = process.hrtime.bigint.bind(process.hrtime);
 function useRealClock() {
-  const now = () => Number(realHrtime()) / 1e6;
   Object.defineProperty(globalThis, 'performance', { value: { now }, configurable: true, writable: true });
 }
 

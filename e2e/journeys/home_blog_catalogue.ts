@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from '../harness';
-import { WAIT, dontSee, see, signIn } from '../steps';
+import { WAIT, see, signIn } from '../steps';
 
 const GREETING = '¡Hola, Carlos Méndez!';
 // The demo backend's posts, newest first, as it sends them.
@@ -25,6 +25,8 @@ async function openHome(t: JourneyContext, colorScheme: 'light' | 'dark' = 'ligh
   await see(page, GREETING);
   // The featured card is the backend's first post once the fetch is in.
   await see(page, DEMO_POSTS[0]);
+  // Screenshots without the sign-in message over the bottom bar.
+  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
   return page;
 }
 
@@ -42,6 +44,17 @@ function rowNames(page: Page): Promise<string[]> {
   );
 }
 
+/** Waits until the catalogue shows exactly `expected`, top first. */
+async function rowsBecome(page: Page, expected: string[]): Promise<void> {
+  const deadline = Date.now() + 5000;
+  let shown = await rowNames(page);
+  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    shown = await rowNames(page);
+  }
+  assert.deepEqual(shown, expected);
+}
+
 export const journeys: Journey[] = [
   {
     name: 'home: catalogue search narrows the list by name, capitals ignored, accents kept',
@@ -52,20 +65,23 @@ export const journeys: Journey[] = [
       await see(page, 'Press de banca');
       await t.screenshot(page, 'catalogue-light');
 
+      // Other tabs stay mounted and name exercises too, so read the catalogue's own rows.
       await search(page).fill('SENTADILLA');
-      await see(page, 'Sentadilla búlgara');
-      assert.deepEqual(await rowNames(page), ['Sentadillas', 'Sentadilla búlgara']);
-
+      await rowsBecome(page, ['Sentadillas', 'Sentadilla búlgara']);
+      await search(page).fill('ones l');
+      await rowsBecome(page, ['Elevaciones laterales']);
+      // Without the accent only "Elevaciones" matches, not "Elevación".
       await search(page).fill('elevacion');
-      await dontSee(page, 'Elevación de talones');
-      assert.deepEqual(await rowNames(page), []);
+      await rowsBecome(page, ['Elevaciones laterales']);
       await search(page).fill('elevación');
-      await see(page, 'Elevación de talones');
-      assert.deepEqual(await rowNames(page), ['Elevación de talones']);
+      await rowsBecome(page, ['Elevación de talones']);
+      await t.screenshot(page, 'catalogue-search-light');
 
       await search(page).fill('');
       await see(page, 'Press de banca');
-      assert.ok((await rowNames(page)).length > 3, 'the whole catalogue shows again');
+      const all = await rowNames(page);
+      assert.ok(all.length > 3, 'the whole catalogue shows again');
+      assert.deepEqual(all.slice(0, 3), ['Sentadillas', 'Zancadas con mancuernas', 'Peso muerto rumano']);
     },
   },
   {

@@ -28,6 +28,8 @@ async function signedInShell(t: JourneyContext, colorScheme: 'light' | 'dark') {
   const { page } = await t.newPage({ colorScheme });
   await signIn(page);
   await barItem(page, 'Rutinas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  // The login's welcome message lies over the bottom bar for 3 s; let it go first.
+  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
   return page;
 }
 
@@ -110,6 +112,27 @@ export const journeys: Journey[] = [
         .first()
         .waitFor({ state: 'visible', timeout: WAIT.screen });
       await t.screenshot(page, 'rutinas-week-dark');
+    },
+  },
+  {
+    name: 'rutinas: the saved-workout banner and its discard dialog',
+    run: async (t) => {
+      const page = await signedInShell(t, 'light');
+      // A workout left in the stopwatch, as it saves it.
+      await page.evaluate(() => {
+        localStorage.setItem('elapsedSeconds', '75');
+        localStorage.setItem('checkboxValues', '{"0-1":true}');
+      });
+      await barItem(page, 'Rutinas').click();
+      await see(page, 'Rutina en progreso');
+      await t.screenshot(page, 'rutinas-banner-light');
+
+      await page.getByRole('button', { name: 'Descartar', exact: true }).click();
+      await see(page, '¿Estás seguro de que deseas descartar el entrenamiento en progreso?');
+      await page.getByRole('button', { name: 'Descartar entreno' }).click();
+      await page.getByText('Rutina en progreso', { exact: true }).waitFor({ state: 'hidden' });
+      const stored = await storageOf(page);
+      assert.deepEqual(Object.keys(stored).sort(), ['userDataLocal']);
     },
   },
 ];

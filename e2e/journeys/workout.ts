@@ -55,6 +55,7 @@ export const journeys: Journey[] = [
     run: async (t) => {
       const { page } = await t.newPage();
       await signInToHome(page);
+      await t.screenshot(page, 'workout-card');
       await startWorkout(page);
       assert.equal(await stripSeconds(page), 'Duración: 0s');
 
@@ -114,6 +115,13 @@ export const journeys: Journey[] = [
       assert.equal(after.elapsedSeconds, undefined);
       assert.equal(after.checkboxValues, undefined);
       assert.ok(after.userDataLocal, 'discarding keeps the member signed in');
+
+      // The "Entreno" tab lists the same routine, read-only.
+      await tapBottomBar(page, 'Entreno');
+      await see(page, 'Iniciar entrenamiento');
+      await see(page, 'Ejercicios');
+      assert.equal(await page.getByRole('checkbox').filter({ visible: true }).count(), 0);
+      await t.screenshot(page, 'workout-run-list');
     },
   },
   {
@@ -121,54 +129,34 @@ export const journeys: Journey[] = [
     run: async (t) => {
       const { page } = await t.newPage();
       await signInToHome(page);
-      console.log('step 1', Date.now() % 1000000);
       await startWorkout(page);
-      console.log('step 2', Date.now() % 1000000);
       await pauseClock(page);
-      console.log('step 3', Date.now() % 1000000);
       await box(page, 1, 'Sentadillas').click();
-      console.log('step 4', Date.now() % 1000000);
       await page.clock.runFor(3000);
-      console.log('step 5', Date.now() % 1000000);
       await page.getByRole('button', { name: 'Volver' }).click();
-      console.log('step 6', Date.now() % 1000000);
       await page.waitForFunction(() => localStorage.getItem('checkboxValues') !== null);
-      console.log('step 7', Date.now() % 1000000);
       const saved = await storageOf(page);
       await page.clock.resume();
-      console.log('step 8', Date.now() % 1000000);
 
       // "Terminar" leaves without saving.
       await startWorkout(page);
-      console.log('step 9', Date.now() % 1000000);
       await box(page, 2, 'Sentadillas').click();
-      console.log('step 10', Date.now() % 1000000);
       await visibleButton(page, 'Terminar').click();
-      console.log('step 11', Date.now() % 1000000);
       await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
-      console.log('step 12', Date.now() % 1000000);
       assert.deepEqual(await storageOf(page), saved);
 
       // With the backend away the routine never loads: leaving must not overwrite the saved workout.
       await t.backend.stop();
-      console.log('step 13', Date.now() % 1000000);
       try {
         await visibleButton(page, 'Comenzar rutina').click();
-      console.log('step 14', Date.now() % 1000000);
         await see(page, 'Entrenamiento en progreso');
-      console.log('step 15', Date.now() % 1000000);
         await see(page, 'Error al obtener las rutinas');
-      console.log('step 16', Date.now() % 1000000);
         await page.goBack();
-      console.log('step 17', Date.now() % 1000000);
         await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
-      console.log('step 18', Date.now() % 1000000);
         await page.waitForTimeout(500);
-      console.log('step 19', Date.now() % 1000000);
         assert.deepEqual(await storageOf(page), saved);
       } finally {
         await t.backend.start();
-      console.log('step 20', Date.now() % 1000000);
       }
     },
   },

@@ -24,6 +24,7 @@ export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
           textColor={RESUME_GREEN}
           icon={({ size }) => <MaterialIcons name="play-arrow" size={size} color={RESUME_GREEN} />}
           onPress={onResume}
+          accessibilityLabel="Reanudar"
         >
           Reanudar
         </Button>
@@ -32,6 +33,7 @@ export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
           textColor={DISCARD_RED}
           icon={({ size }) => <MaterialIcons name="cancel" size={size} color={DISCARD_RED} />}
           onPress={onDiscard}
+          accessibilityLabel="Descartar"
         >
           Descartar
         </Button>

@@ -209,12 +209,14 @@ export function HomeView() {
       <Tab.Navigator
         initialRouteName="Inicio"
         backBehavior="initialRoute"
-        screenOptions={{
+        screenOptions={({ route }) => ({
           headerShown: false,
+          // The icons are font glyphs: keep them out of the item's spoken name.
+          tabBarAccessibilityLabel: route.name,
           lazy: false,
           tabBarActiveTintColor: ACCENT,
           tabBarInactiveTintColor: theme.colors.onSurface,
-        }}
+        })}
         screenListeners={({ navigation: tabNav, route }) => {
           tabNavigation.current = tabNav as BottomTabNavigationProp<HomeTabParamList>;
           return {

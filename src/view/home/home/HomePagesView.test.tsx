@@ -269,21 +269,40 @@ describe('HomePagesView pages', () => {
     expect(screen.queryAllByRole('button', { name: 'Ver menos' })).toHaveLength(0);
   });
 
-  it('builds the next page while swiping and drops the one left once the swipe settles', async () => {
+  it('builds the next page while swiping and drops the other once the swipe settles', async () => {
     await open({});
     const pager = screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RNCViewPager')[0];
-    fireEvent(pager, 'pageScrollStateChanged', { nativeEvent: { pageScrollState: 'dragging' } });
-    act(() => jest.advanceTimersByTime(0));
-    expect(screen.getByText('Rutina del día')).toBeTruthy();
-    const blogCards = () => screen.queryAllByRole('header', { includeHiddenElements: true });
-    expect(blogCards()).toHaveLength(1 + 6);
+    const scrollState = (pageScrollState: string) =>
+      fireEvent(pager, 'pageScrollStateChanged', { nativeEvent: { pageScrollState } });
+    const selected = (position: number) => fireEvent(pager, 'pageSelected', { nativeEvent: { position } });
+    const blogsBuilt = () => screen.queryAllByRole('header', { includeHiddenElements: true }).length > 1;
+    const inicioBuilt = () => screen.queryAllByText('Rutina del día', { includeHiddenElements: true }).length > 0;
 
-    fireEvent(pager, 'pageScrollStateChanged', { nativeEvent: { pageScrollState: 'idle' } });
-    fireEvent(pager, 'pageSelected', { nativeEvent: { position: 1 } });
-    act(() => jest.advanceTimersByTime(250));
-    expect(screen.queryByText('Rutina del día')).toBeNull();
-    expect(titlesShown()).toHaveLength(6);
+    // A swipe let go before the page changes: the neighbour goes after a while.
+    scrollState('dragging');
+    act(() => jest.advanceTimersByTime(0));
+    expect(inicioBuilt() && blogsBuilt()).toBe(true);
+    scrollState('idle');
+    act(() => jest.advanceTimersByTime(999));
+    expect(blogsBuilt()).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(blogsBuilt()).toBe(false);
+
+    // A swipe to "Blogs", told before or after the pager comes to rest.
+    scrollState('dragging');
+    selected(1);
+    scrollState('idle');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(inicioBuilt()).toBe(false);
     expect(screen.getByRole('tab', { name: 'Blogs', selected: true })).toBeTruthy();
     expect(mockRutinaCardsCreated).toBe(1);
+
+    scrollState('dragging');
+    scrollState('idle');
+    selected(0);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(inicioBuilt()).toBe(true);
+    expect(blogsBuilt()).toBe(false);
+    expect(mockRutinaCardsCreated).toBe(2);
   });
 });

@@ -32,9 +32,9 @@ export type HomePagesViewProps = {
 };
 
 export const REFRESH_DELAY_MS = 2000;
-// After a swipe settles the page left behind is dropped; the short grace keeps
-// it from being dropped and rebuilt when the pager reports the new page late.
-const SWIPE_SETTLE_MS = 250;
+// A swipe that ends without changing the page drops the neighbour it revealed
+// after this long; one that changes it settles when the pager reports the page.
+const SWIPE_SETTLE_MS = 1000;
 
 type PageRoute = { key: 'inicio' | 'blogs'; title: string };
 const ROUTES: PageRoute[] = [
@@ -53,26 +53,18 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
   const [swiping, setSwiping] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const signalRef = useRef<AbortSignal | undefined>(undefined);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The posts are fetched once when the screen is created, and on each pull.
   useEffect(() => {
     const controller = new AbortController();
-    const pending = timers.current;
     signalRef.current = controller.signal;
     void getBlogs(controller.signal);
     return () => {
       controller.abort();
-      pending.forEach(clearTimeout);
-      pending.clear();
+      clearTimeout(refreshTimer.current);
+      clearTimeout(settleTimer.current);
     };
   }, []);
 
@@ -80,18 +72,32 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
     (): Promise<void> =>
       new Promise((resolve) => {
         setRefreshing(true);
-        later(REFRESH_DELAY_MS, () => {
+        clearTimeout(refreshTimer.current);
+        refreshTimer.current = setTimeout(() => {
           // Redraw, start the fetch without waiting for it, and let the indicator go.
           setRefreshing(false);
           void getBlogs(signalRef.current);
           resolve();
-        });
+        }, REFRESH_DELAY_MS);
       }),
-    [later],
+    [],
   );
 
-  const onSwipeStart = useCallback(() => setSwiping(true), []);
-  const onSwipeEnd = useCallback(() => later(SWIPE_SETTLE_MS, () => setSwiping(false)), [later]);
+  const onSwipeStart = useCallback(() => {
+    clearTimeout(settleTimer.current);
+    setSwiping(true);
+  }, []);
+  const onSwipeEnd = useCallback(() => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => setSwiping(false), SWIPE_SETTLE_MS);
+  }, []);
+
+  // A tab tap or a settled swipe: from here on only this page exists.
+  const showPage = useCallback((index: number) => {
+    clearTimeout(settleTimer.current);
+    setSwiping(false);
+    setPage(index);
+  }, []);
 
   const renderScene = ({ route }: { route: PageRoute }) => {
     const position = route.key === 'inicio' ? 0 : 1;
@@ -109,10 +115,10 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'left', 'right']}>
       <TabView
         navigationState={{ index: page, routes: ROUTES }}
-        onIndexChange={setPage}
+        onIndexChange={showPage}
         initialLayout={{ width }}
         renderScene={renderScene}
-        renderTabBar={_buildTabBar}
+        renderTabBar={(props) => _buildTabBar(props, showPage)}
         onSwipeStart={onSwipeStart}
         onSwipeEnd={onSwipeEnd}
       />
@@ -123,7 +129,7 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
 type TabBarProps = SceneRendererProps & { navigationState: { index: number; routes: PageRoute[] } };
 
 /** The floating two-tab bar laid over the top edge of the pages. */
-function _buildTabBar({ navigationState, jumpTo }: TabBarProps) {
+function _buildTabBar({ navigationState }: TabBarProps, onSelect: (index: number) => void) {
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
       {navigationState.routes.map((route, i) => {
@@ -131,7 +137,9 @@ function _buildTabBar({ navigationState, jumpTo }: TabBarProps) {
         return (
           <Pressable
             key={route.key}
-            onPress={() => jumpTo(route.key)}
+            // The pager follows the index, so the page comes at once rather
+            // than after the slide (the web pager reports the page late).
+            onPress={() => onSelect(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             style={[styles.tab, selected && styles.tabSelected]}

@@ -193,7 +193,10 @@ function HeightScale() {
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="Altura"
-        accessibilityValue={{ min: HEIGHT.min, max: HEIGHT.max, now: Math.floor(heightCm + 0.5), text: label }}
+        aria-valuemin={HEIGHT.min}
+        aria-valuemax={HEIGHT.max}
+        aria-valuenow={Math.floor(heightCm + 0.5)}
+        aria-valuetext={label}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         testID="height-label"

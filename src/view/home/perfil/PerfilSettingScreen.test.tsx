@@ -140,7 +140,8 @@ describe('sign-out', () => {
 
   it('clears the store first, then shows the message for 2 seconds and leaves only a new splash screen', async () => {
     await seedWorkout();
-    await openSettings({ json: COMPLETE }, { overHome: true });
+    const backend = await openSettings({ json: COMPLETE }, { overHome: true });
+    backend.route('GET /api', { json: { success: true } });
     const clear = AsyncStorage.clear as jest.Mock;
     clear.mockClear();
     const realClear = clear.getMockImplementation()!;
@@ -171,6 +172,11 @@ describe('sign-out', () => {
     await act(() => jest.advanceTimersByTimeAsync(150));
     await act(() => jest.advanceTimersByTimeAsync(350));
     expect(screen.queryByText('Sesión cerrada con éxito')).toBeNull();
+
+    // The new splash screen finds no member and goes on to the login screen, with nothing behind it.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/login_view']));
+    expect(navigationRef.canGoBack()).toBe(false);
   });
 
   it.each<[string, () => void]>([

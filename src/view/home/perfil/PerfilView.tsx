@@ -140,8 +140,8 @@ export function PerfilView() {
     );
   };
 
-  const _buildStrengthCard = (title: string, groups: StrengthGroup[]) => (
-    <Card style={styles.card}>
+  const _buildStrengthCard = (title: string, groups: StrengthGroup[], testID: string) => (
+    <Card style={styles.card} testID={testID}>
       <Card.Content>
         <Text style={[styles.cardTitle, { color }]}>{title}</Text>
         {groups.map((group, g) => {
@@ -162,8 +162,8 @@ export function PerfilView() {
     </Card>
   );
 
-  const _buildMedidaRMInfo = () => _buildStrengthCard("Medidas de 1RM's", RM_GROUPS);
-  const _buildMedidaRMaximasInfo = () => _buildStrengthCard('Medidas de repeticiones máximas', RMAX_GROUPS);
+  const _buildMedidaRMInfo = () => _buildStrengthCard("Medidas de 1RM's", RM_GROUPS, 'medidas-1rm');
+  const _buildMedidaRMaximasInfo = () => _buildStrengthCard('Medidas de repeticiones máximas', RMAX_GROUPS, 'medidas-rmax');
 
   return (
     <>

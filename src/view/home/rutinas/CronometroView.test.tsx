@@ -118,7 +118,7 @@ afterEach(() => {
 describe('the running workout', () => {
   it('shows a card per exercise, in first-seen order, and counts one second at a time once loaded', async () => {
     renderStopwatch();
-    expect(screen.UNSAFE_getByProps({ title: 'Entrenamiento en progreso' })).toBeTruthy();
+    expect(screen.getByText('Entrenamiento en progreso')).toBeTruthy();
     expect(strip()).toBe('Duración: 0s');
     await settle();
 
@@ -162,7 +162,7 @@ describe('the running workout', () => {
     expect(strip()).toBe('Duración: 2min 6s');
   });
 
-  it('saves the count and every touched box, in the order first touched, on a back move', async () => {
+  it('saves the count and every touched box, in the order first touched, on the title bar\'s back arrow', async () => {
     const onClose = renderStopwatch();
     await settle();
     tick(75);
@@ -174,7 +174,7 @@ describe('the running workout', () => {
     // Ticking writes nothing yet.
     expect(await stored()).toEqual({ elapsedSeconds: null, checkboxValues: null });
 
-    goBack();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     await settle();
     expect(await stored()).toEqual({ elapsedSeconds: '75', checkboxValues: '{"1-1":true,"0-0":false}' });
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -195,7 +195,7 @@ describe('the running workout', () => {
     expect(tickers()).toEqual([{ cancelled: true }]);
   });
 
-  it('saves again the keys that match no line of the loaded routine', async () => {
+  it('saves on the system back move too, and again the keys that match no line of the loaded routine', async () => {
     await AsyncStorage.multiSet([
       ['elapsedSeconds', '10'],
       ['checkboxValues', '{"7-0":true,"0-2":true,"x":false}'],

@@ -1,14 +1,12 @@
 // The workout in progress: the routine's exercises with tick boxes and a
 // one-second stopwatch. Leaving by any back move saves the progress.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { errorText } from '@/backend/client';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from '@/res/routes/navigation';
-import { ACCENT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { readElapsedSeconds, readSetChecks, StoredValueError, writeWorkout } from '@/store/localStore';
 
@@ -18,6 +16,7 @@ import { useRoutineLoad } from './routineLoader';
 import { createSetChecksStore } from './setChecks';
 import { transformarRutinas, type ExerciseGroup } from './transformarRutinas';
 import { WorkoutExerciseCard } from './WorkoutExerciseCard';
+import { WorkoutTitleBar } from './WorkoutTitleBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CronometroView'>;
 
@@ -115,44 +114,12 @@ export function CronometroView({ navigation, route }: Props) {
     navigation.goBack();
   }, [navigation]);
 
-  const barBackground = theme.appBar.background === 'transparent' ? theme.colors.background : theme.appBar.background;
   useLayoutEffect(() => {
     navigation.setOptions({
       title: 'Entrenamiento en progreso',
-      headerTitleStyle: { fontSize: 16 },
-      headerStyle: { backgroundColor: barBackground },
-      headerTintColor: theme.appBar.foreground,
-      headerShadowVisible: false,
-      headerBackTitle: 'Volver',
-      headerBackButtonDisplayMode: 'minimal',
-      // The web header's own back button is labelled in English.
-      headerLeft:
-        Platform.OS === 'web'
-          ? ({ tintColor }) => (
-              <Pressable
-                onPress={navigation.goBack}
-                accessibilityRole="button"
-                accessibilityLabel="Volver"
-                style={styles.backButton}
-              >
-                <MaterialIcons name="arrow-back" size={24} color={tintColor} />
-              </Pressable>
-            )
-          : undefined,
-      headerRight: () => (
-        <Pressable
-          onPress={finish}
-          accessibilityRole="button"
-          accessibilityLabel="Terminar"
-          style={styles.finishButton}
-          hitSlop={4}
-        >
-          <MaterialIcons name="stop" size={20} color="#FFFFFF" />
-          <Text style={styles.finishText}>Terminar</Text>
-        </Pressable>
-      ),
+      header: () => <WorkoutTitleBar onBack={navigation.goBack} onFinish={finish} />,
     });
-  }, [navigation, finish, barBackground, theme.appBar.foreground]);
+  }, [navigation, finish]);
 
   const renderItem = useCallback<ListRenderItem<ExerciseGroup>>(
     ({ item, index }) => <WorkoutExerciseCard group={item} index={index} checks={checks} />,
@@ -175,16 +142,4 @@ export function CronometroView({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
-  backButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  finishButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 36,
-    paddingHorizontal: 12,
-    // Native title bars already keep their buttons 16 from the edge.
-    marginRight: Platform.OS === 'web' ? 16 : 0,
-    borderRadius: 18,
-    backgroundColor: ACCENT,
-  },
-  finishText: { marginLeft: 4, color: '#FFFFFF', fontWeight: 'bold' },
 });

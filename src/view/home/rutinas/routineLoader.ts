@@ -70,7 +70,7 @@ export function useRoutineLoad<T>(load: RoutineLoad<T>) {
   useEffect(() => {
     alive.current = true;
     aborter.current = new AbortController();
-    const getData = async () => {
+    const _getData = async () => {
       let user: LoginUser | null;
       try {
         user = await readUser();
@@ -83,7 +83,7 @@ export function useRoutineLoad<T>(load: RoutineLoad<T>) {
       userData.current = user;
       void fetchRutinas();
     };
-    void getData();
+    void _getData();
     return () => {
       alive.current = false;
       aborter.current?.abort();

@@ -1,0 +1,53 @@
+// The stopwatch's title bar, drawn by the screen itself so that it looks and
+// behaves the same on phones and on the web: back arrow, title, "Terminar".
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACCENT } from '@/res/theme/colors';
+import { useAppTheme } from '@/res/theme/useAppTheme';
+
+type Props = { onBack: () => void; onFinish: () => void };
+
+export function WorkoutTitleBar({ onBack, onFinish }: Props) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const background = theme.appBar.background === 'transparent' ? theme.colors.background : theme.appBar.background;
+  const foreground = theme.appBar.foreground;
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: background }]}>
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Volver" style={styles.back}>
+        <MaterialIcons name="arrow-back" size={24} color={foreground} />
+      </Pressable>
+      <Text style={[styles.title, { color: foreground }]} numberOfLines={1} accessibilityRole="header">
+        Entrenamiento en progreso
+      </Text>
+      <Pressable
+        onPress={onFinish}
+        accessibilityRole="button"
+        accessibilityLabel="Terminar"
+        style={styles.finish}
+        hitSlop={4}
+      >
+        <MaterialIcons name="stop" size={18} color="#FFFFFF" />
+        <Text style={styles.finishText}>Terminar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  title: { flex: 1, fontSize: 16, fontWeight: '500', marginLeft: 4, marginRight: 8 },
+  finish: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 36,
+    paddingHorizontal: 12,
+    marginRight: 16,
+    borderRadius: 18,
+    backgroundColor: ACCENT,
+  },
+  finishText: { marginLeft: 4, color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+});
