@@ -53,6 +53,9 @@ async function seeValue(page: Page, label: string, value: string): Promise<void>
   assert.equal(await shown.innerText(), value, label);
 }
 
+/** Dialogs fade in: let them settle before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(500);
+
 /** True while any screen of the signed-in member is in view. */
 async function homeShellVisible(page: Page): Promise<boolean> {
   if (page.url().startsWith('about:')) return false;
@@ -99,6 +102,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Agregar dato' }).first().click();
       await see(page, 'Agregar nuevo dato');
       await page.getByLabel('Ingrese el nuevo dato').fill('120 kg');
+      await settle(page);
       await t.screenshot(page, 'profile-add-data-light');
       await page.getByRole('button', { name: 'Agregar', exact: true }).click();
       await page.getByText('Agregar nuevo dato').waitFor({ state: 'hidden', timeout: WAIT.screen });
@@ -123,12 +127,14 @@ export const journeys: Journey[] = [
       await page.getByText('Género', { exact: true }).click();
       await see(page, 'Editar género');
       assert.equal(await page.getByLabel('Ingrese el nuevo valor').inputValue(), 'Masculino');
+      await settle(page);
       await t.screenshot(page, 'settings-edit-light');
       await page.getByRole('button', { name: 'Cancelar' }).click();
       await page.getByText('Editar género').waitFor({ state: 'hidden', timeout: WAIT.screen });
 
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
       await see(page, '¿Estás seguro de que deseas cerrar sesión?');
+      await settle(page);
       await t.screenshot(page, 'settings-sign-out-light');
       await page.getByRole('button', { name: 'Aceptar' }).click();
       await see(page, 'Sesión cerrada con éxito');
@@ -154,6 +160,7 @@ export const journeys: Journey[] = [
       await t.screenshot(page, 'profile-panel-dark');
       await page.getByRole('button', { name: 'Agregar dato' }).first().click();
       await see(page, 'Agregar nuevo dato');
+      await settle(page);
       await t.screenshot(page, 'profile-add-data-dark');
       await page.getByRole('button', { name: 'Agregar', exact: true }).click();
       await page.getByText('Agregar nuevo dato').waitFor({ state: 'hidden', timeout: WAIT.screen });
@@ -163,12 +170,14 @@ export const journeys: Journey[] = [
       await t.screenshot(page, 'settings-dark');
       await page.getByText('Tiempo de entrenamiento', { exact: true }).click();
       await see(page, 'Editar tiempo de entrenamiento');
+      await settle(page);
       await t.screenshot(page, 'settings-edit-dark');
       await page.getByRole('button', { name: 'Guardar' }).click();
       await page.getByText('Editar tiempo de entrenamiento').waitFor({ state: 'hidden', timeout: WAIT.screen });
       await seeValue(page, 'Tiempo de entrenamiento', '75 m.');
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
       await see(page, 'Confirmar');
+      await settle(page);
       await t.screenshot(page, 'settings-sign-out-dark');
       await page.getByRole('button', { name: 'Cancelar' }).click();
       await page.getByText('Confirmar').waitFor({ state: 'hidden', timeout: WAIT.screen });

@@ -87,6 +87,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Aumentar peso' }).click();
       assert.equal(await countIn(dayPage, `${before + 1} kg`), atAfter + 1, 'the row shows the new weight at once');
       assert.equal(await countIn(dayPage, `${before} kg`), atBefore - 1);
+      await t.screenshot(page, 'rutinas-edit-light');
       await page.getByRole('button', { name: 'Guardar' }).click();
       await page.getByText('Editar peso', { exact: true }).waitFor({ state: 'hidden' });
       assert.equal(await countIn(dayPage, `${before + 1} kg`), atAfter + 1, '"Guardar" keeps the edit');

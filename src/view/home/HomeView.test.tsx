@@ -283,7 +283,17 @@ describe('HomeView saved workout', () => {
       await tapBar('Inicio');
       expect(screen.getByText('Rutina en progreso')).toBeOnTheScreen();
     }
-    await AsyncStorage.removeItem('elapsedSeconds');
+    // An unreadable member record fails the whole load: no request, flag kept.
+    await AsyncStorage.setItem('checkboxValues', '{"0-1":true}');
+    await AsyncStorage.multiRemove(['elapsedSeconds']);
+    await AsyncStorage.setItem('userDataLocal', '{"usu_id":');
+    const requests = routineRequests();
+    await tapBar('Inicio');
+    expect(screen.getByText('Rutina en progreso')).toBeOnTheScreen();
+    expect(routineRequests()).toBe(requests);
+    expect(log).toHaveBeenCalledWith('Error: userDataLocal: not JSON');
+
+    await AsyncStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 17 }));
     await tapBar('Inicio');
     expect(screen.queryByText('Rutina en progreso')).toBeNull();
   });

@@ -60,7 +60,6 @@ export function HomeView() {
   const alive = useRef(true);
   const currentIndex = useRef(INICIO);
   const tabNavigation = useRef<BottomTabNavigationProp<HomeTabParamList> | null>(null);
-  const workoutRef = useRef(false);
   const leaving = useRef(false);
   const questionOpen = useRef(false);
 
@@ -69,11 +68,6 @@ export function HomeView() {
     return () => {
       alive.current = false;
     };
-  }, []);
-
-  const setWorkout = useCallback((value: boolean) => {
-    workoutRef.current = value;
-    setWorkoutInProgress(value);
   }, []);
 
   const _getRutinas = useCallback(
@@ -107,16 +101,16 @@ export function HomeView() {
       console.log('elapsedSeconds: ' + elapsed);
       if (!alive.current) return;
       if (elapsed === null || checks === null) {
-        setWorkout(false);
+        setWorkoutInProgress(false);
       } else {
         // Only the presence counts, but a malformed value keeps the previous flag.
         parseSetChecks(checks);
-        setWorkout(true);
+        setWorkoutInProgress(true);
       }
     } catch (e) {
       console.log('Error: ' + errorText(e));
     }
-  }, [_getRutinas, setWorkout]);
+  }, [_getRutinas]);
 
   useEffect(() => {
     // The state is set after the store's asynchronous reads, not within the effect.
@@ -147,7 +141,7 @@ export function HomeView() {
     if (!(await _showCancelConfirmation())) return;
     removeWorkout().catch((e) => console.log('Error: ' + errorText(e)));
     if (!alive.current) return;
-    setWorkout(false);
+    setWorkoutInProgress(false);
     console.log('Entrenamiento cancelado');
   };
 

@@ -142,6 +142,7 @@ function _buildTabBar({ navigationState }: TabBarProps, onSelect: (index: number
             onPress={() => onSelect(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            hitSlop={{ top: 4, bottom: 4 }}
             style={[styles.tab, selected && styles.tabSelected]}
           >
             <Text style={[styles.tabLabel, { color: selected ? ACCENT : TAB_GREY }]}>{route.title}</Text>

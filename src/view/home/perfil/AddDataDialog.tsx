@@ -5,6 +5,7 @@ import { useImperativeHandle, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { ACCENT } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
 
 export type AddDataDialogHandle = { open(): void };
@@ -35,7 +36,7 @@ function AddDataContent({ onClose }: { onClose: () => void }) {
         accessibilityLabel="Ingrese el nuevo dato"
         style={styles.field}
       />
-      <Button mode="contained" onPress={onClose}>
+      <Button mode="contained" buttonColor={ACCENT} textColor="#FFFFFF" onPress={onClose}>
         Agregar
       </Button>
     </Dialog.Content>

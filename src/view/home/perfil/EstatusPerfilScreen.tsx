@@ -146,7 +146,11 @@ function HeightScale() {
       onMoveShouldSetPanResponder: () => true,
       // Keep the drag when the scroll view around the card wants it.
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => drag.begin(),
+      onPanResponderGrant: (e) => {
+        // In the browser a mouse drag would otherwise select the texts it passes.
+        e.preventDefault();
+        drag.begin();
+      },
       onPanResponderMove: (_e, gesture) => drag.move(gesture.dy),
     }),
   );

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/backend/client';
 import type { UserProfile } from '@/backend/messages';
+import { ACCENT } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
@@ -93,8 +94,12 @@ export function PerfilSettingScreen() {
             <Text style={{ color: theme.colors.onSurface }}>¿Estás seguro de que deseas cerrar sesión?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>Cancelar</Button>
-            <Button onPress={onAccept}>Aceptar</Button>
+            <Button textColor={ACCENT} onPress={() => setConfirming(false)}>
+              Cancelar
+            </Button>
+            <Button textColor={ACCENT} onPress={onAccept}>
+              Aceptar
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -118,8 +123,12 @@ function EditContent({ option, onClose }: { option: SettingOption; onClose: () =
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose}>Cancelar</Button>
-        <Button onPress={onClose}>Guardar</Button>
+        <Button textColor={ACCENT} onPress={onClose}>
+          Cancelar
+        </Button>
+        <Button textColor={ACCENT} onPress={onClose}>
+          Guardar
+        </Button>
       </Dialog.Actions>
     </>
   );

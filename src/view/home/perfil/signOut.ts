@@ -22,6 +22,6 @@ export function forgetBrowserHistory(): void {
 export async function signOut(): Promise<void> {
   await clearAll();
   showMessage('Sesión cerrada con éxito', MESSAGE_SECONDS.signOut);
-  // forgetBrowserHistory();
+  forgetBrowserHistory();
   resetToRoute('/login');
 }
