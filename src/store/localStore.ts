@@ -119,6 +119,23 @@ export async function writeWorkout(elapsed: number, checks: SetChecks): Promise<
   ]);
 }
 
+// Counts the clears (sign-outs), so a save that started before one cannot land after it.
+let clearCount = 0;
+
+/**
+ * Saves a workout only while `memberText` is still the stored member's text: a
+ * save landing after a sign-out (in this run, or in another tab of the web app)
+ * would hand the workout to whoever signs in next. Resolves to whether it wrote.
+ */
+export async function writeWorkoutOf(memberText: string, elapsed: number, checks: SetChecks): Promise<boolean> {
+  const clearsBefore = clearCount;
+  const stored = await readUserText();
+  if (stored !== memberText || clearCount !== clearsBefore) return false;
+  // No wait between the check and the write: a later clear is queued behind it.
+  await writeWorkout(elapsed, checks);
+  return true;
+}
+
 /** Starts removing both workout keys (the member discarded the workout). */
 export function removeWorkout(): Promise<void> {
   return Promise.all([
@@ -129,5 +146,6 @@ export function removeWorkout(): Promise<void> {
 
 /** Removes every key: sign-out. */
 export function clearAll(): Promise<void> {
+  clearCount += 1;
   return AsyncStorage.clear();
 }

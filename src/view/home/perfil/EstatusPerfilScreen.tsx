@@ -28,6 +28,7 @@ import {
   pointsText,
   scaleLabels,
   scaleTicks,
+  wholeCentimetres,
 } from './gaugeGeometry';
 
 const BMI_LIGHT = require('../../../../assets/images/bmi_light.png');
@@ -158,7 +159,7 @@ function HeightScale() {
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
     const { actionName } = e.nativeEvent;
     const step = actionName === 'increment' ? HEIGHT_STEP : actionName === 'decrement' ? -HEIGHT_STEP : 0;
-    if (step !== 0) drag.set(Math.floor(drag.value + 0.5) + step);
+    if (step !== 0) drag.set(wholeCentimetres(drag.value) + step);
   };
 
   const y = yOf(heightCm);
@@ -199,7 +200,7 @@ function HeightScale() {
         accessibilityLabel="Altura"
         aria-valuemin={HEIGHT.min}
         aria-valuemax={HEIGHT.max}
-        aria-valuenow={Math.floor(heightCm + 0.5)}
+        aria-valuenow={wholeCentimetres(heightCm)}
         aria-valuetext={label}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}

@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/res/routes/navigation';
 import { lightTheme } from '@/res/theme/themes';
@@ -201,19 +202,22 @@ describe('strength cards', () => {
 describe('settings button', () => {
   const Stack = createNativeStackNavigator();
   const Settings = () => null;
+  const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
   it('pushes the settings screen; coming back changes nothing', async () => {
     await writeUser(USER);
     const backend = installFakeBackend({ [PROFILE]: { json: COMPLETE } });
     render(
-      <PaperProvider theme={lightTheme}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Perfil" component={PerfilView} />
-            <Stack.Screen name="PerfilSettingScreen" component={Settings} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>,
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider theme={lightTheme}>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Perfil" component={PerfilView} />
+              <Stack.Screen name="PerfilSettingScreen" component={Settings} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>,
     );
     await waitFor(() => expect(header().name).toHaveTextContent('Carlos Méndez'));
     const shown = figures();

@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/backend/client';
 import type { LoginUser, UserProfile } from '@/backend/messages';
@@ -39,6 +40,7 @@ export function PerfilView() {
   'use no memo';
   const theme = useAppTheme();
   const color = theme.colors.onSurface;
+  const insets = useSafeAreaInsets();
   const [userData, setUserData] = useState<LoginUser | null>(null);
   const [userProfile, setUserProfile] = useState<UserProfile | null>(null);
   const addDialog = useRef<AddDataDialogHandle>(null);
@@ -167,7 +169,7 @@ export function PerfilView() {
 
   return (
     <>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
+      <ScrollView style={styles.screen} contentContainerStyle={[styles.column, { paddingTop: insets.top + 8 }]}>
         {_buildProfileInfo()}
         <Card style={styles.card}>
           <Card.Content>

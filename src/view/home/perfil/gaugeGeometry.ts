@@ -113,9 +113,14 @@ export function clampHeight(value: number): number {
   return clamp(value, HEIGHT.min, HEIGHT.max);
 }
 
-/** The value label's text: whole centimetres, halves rounded up. */
+/** Whole centimetres, halves rounded up. */
+export function wholeCentimetres(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/** The value label's text. */
 export function heightLabel(value: number): string {
-  return `${Math.floor(value + 0.5)} cm`;
+  return `${wholeCentimetres(value)} cm`;
 }
 
 /** Distance of a height from the top of a track `length` long (the top is the maximum). */

@@ -2,11 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AppState, StyleSheet, Text, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
+import { writeUser } from '@/store/localStore';
 import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
-import { renderWithProviders } from '@/test/render';
+import { renderWithProviders, stackRouteNames } from '@/test/render';
+import { signOut } from '@/view/home/perfil/signOut';
 
 import { CronometroView } from './CronometroView';
 
@@ -60,7 +62,9 @@ function Base() {
 function renderStopwatch(onClose = jest.fn()) {
   renderWithProviders(
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator>
+      <Stack.Navigator initialRouteName="/home_view">
+        {/* Where sign-out leads ("/login" resolves to the splash route). */}
+        <Stack.Screen name="/" component={Base} options={{ headerShown: false }} />
         <Stack.Screen name="/home_view" component={Base} options={{ headerShown: false }} />
         <Stack.Screen name="CronometroView" component={CronometroView} options={{ headerShown: true }} />
       </Stack.Navigator>
@@ -96,6 +100,11 @@ function tickers() {
   return started.map((id) => ({ cancelled: cleared.has(id) }));
 }
 const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => call[0]);
+const saves = () => logLines().filter((line) => line === 'Estado guardado').length;
+
+// React Native's AppState, driven by hand: the listeners the screen registered.
+let appStateListeners: Set<(state: AppStateStatus) => void>;
+const appGoes = (state: AppStateStatus) => act(() => appStateListeners.forEach((listener) => listener(state)));
 
 let backend: ReturnType<typeof installFakeBackend>;
 
@@ -105,6 +114,12 @@ beforeEach(async () => {
   jest.spyOn(global, 'clearInterval');
   jest.spyOn(console, 'log').mockImplementation(() => {});
   mockTableRenders.clear();
+  appStateListeners = new Set();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    const onChange = listener as (state: AppStateStatus) => void;
+    if (type === 'change') appStateListeners.add(onChange);
+    return { remove: () => appStateListeners.delete(onChange) } as unknown as NativeEventSubscription;
+  });
   await AsyncStorage.clear();
   await AsyncStorage.setItem('userDataLocal', USER);
   backend = installFakeBackend({ [ROUTINE_PATH]: { json: ROWS } });
@@ -219,11 +234,127 @@ describe('the running workout', () => {
     tick(5);
     fireEvent.press(box(2));
     fireEvent.press(screen.getByRole('button', { name: 'Terminar' }));
+    // The app may be sent away while the screen is still animating out.
+    appGoes('background');
     await settle();
     expect(navigationRef.getCurrentRoute()?.name).toBe('/home_view');
+    // Gone, the screen listens no more: a later trip to the background writes nothing either.
+    expect(appStateListeners.size).toBe(0);
+    appGoes('background');
+    await settle();
     expect(await stored()).toEqual({ elapsedSeconds: '40', checkboxValues: '{"0-0":true}' });
     expect(onClose).not.toHaveBeenCalled();
     expect(logLines()).not.toContain('Estado guardado');
+  });
+});
+
+describe('the app going to the background', () => {
+  it.each<AppStateStatus>(['background', 'inactive'])(
+    'on "%s" saves what a back move would, and the screen stays, keeps counting and runs no callback',
+    async (away) => {
+      const onClose = renderStopwatch();
+      await settle();
+      tick(75);
+      fireEvent.press(box(2));
+      fireEvent.press(box(1, 'Press de banca'));
+      fireEvent.press(box(1, 'Press de banca'));
+
+      appGoes(away);
+      await settle();
+      expect(await stored()).toEqual({ elapsedSeconds: '75', checkboxValues: '{"0-1":true,"1-0":false}' });
+      expect(saves()).toBe(1);
+      expect(onClose).not.toHaveBeenCalled();
+      expect(stackRouteNames()).toEqual(['/home_view', 'CronometroView']);
+      expect(box(2).props.accessibilityState.checked).toBe(true);
+
+      // Back in front: nothing more is written and the count goes on from where it was.
+      appGoes('active');
+      await settle();
+      expect(saves()).toBe(1);
+      expect(strip()).toBe('Duración: 1min 15s');
+      tick(2);
+      expect(strip()).toBe('Duración: 1min 17s');
+      expect(tickers()).toEqual([{ cancelled: false }]);
+
+      // A second trip away saves the newer state; the back move still runs the callback once.
+      fireEvent.press(box(3));
+      appGoes('background');
+      await settle();
+      expect(await stored()).toEqual({ elapsedSeconds: '77', checkboxValues: '{"0-1":true,"1-0":false,"0-2":true}' });
+      tick(1);
+      goBack();
+      await settle();
+      expect((await stored()).elapsedSeconds).toBe('78');
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a saved workout survives the app being ended in the background and comes back in the next run', async () => {
+    renderStopwatch();
+    await settle();
+    tick(42);
+    fireEvent.press(box(1, 'Press de banca'));
+    appGoes('background');
+    await settle();
+    // The system ends the app: no back move, no unmount handlers worth trusting.
+    screen.unmount();
+
+    renderStopwatch();
+    await settle();
+    expect(strip()).toBe('Duración: 42s');
+    expect(box(1, 'Press de banca').props.accessibilityState.checked).toBe(true);
+    expect(box(1).props.accessibilityState.checked).toBe(false);
+  });
+});
+
+describe('sign-out and the next member', () => {
+  const LUCIA = { usu_id: 2, usu_login_name: 'Lucía' };
+
+  it.each<[string, () => void]>([
+    ['a back move', () => goBack()],
+    ['the app going to the background', () => appGoes('background')],
+  ])('a save started by %s just before sign-out never lands; the next member starts from 0', async (_, save) => {
+    renderStopwatch();
+    await settle();
+    tick(30);
+    fireEvent.press(box(1));
+    await act(async () => {
+      save();
+      await signOut();
+    });
+    await settle();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(saves()).toBe(0);
+
+    // The next member signs in and starts a workout.
+    await writeUser(LUCIA);
+    backend.route('GET /api/rutinas-app/2', { json: ROWS });
+    act(() => openCronometro(jest.fn()));
+    await settle();
+    expect(strip()).toBe('Duración: 0s');
+    expect(screen.getAllByRole('checkbox').map((b) => b.props.accessibilityState.checked)).toEqual(
+      Array(5).fill(false),
+    );
+    tick(1);
+    expect(strip()).toBe('Duración: 1s');
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['signed out in another tab', () => AsyncStorage.clear()],
+    ['replaced by another member in another tab', () => AsyncStorage.setItem('userDataLocal', JSON.stringify(LUCIA))],
+  ])('a stopwatch whose member was %s saves nothing for whoever comes next', async (_, change) => {
+    renderStopwatch();
+    await settle();
+    tick(30);
+    fireEvent.press(box(1));
+    await act(change);
+    appGoes('background');
+    await settle();
+    expect(await stored()).toEqual({ elapsedSeconds: null, checkboxValues: null });
+    goBack();
+    await settle();
+    expect(await stored()).toEqual({ elapsedSeconds: null, checkboxValues: null });
+    expect(saves()).toBe(0);
   });
 });
 
@@ -254,10 +385,14 @@ describe('a stopwatch whose routine does not load', () => {
     tick(3);
     expect(strip()).toBe('Duración: 0s');
 
+    appGoes('background');
+    await settle();
+    expect(await stored()).toEqual({ elapsedSeconds: '300', checkboxValues: '{"0-0":true}' });
     goBack();
     await settle();
     expect(await stored()).toEqual({ elapsedSeconds: '300', checkboxValues: '{"0-0":true}' });
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(saves()).toBe(0);
   });
 
   it('the message goes after 4 seconds', async () => {
@@ -285,6 +420,8 @@ describe('leaving before the saved progress is back', () => {
     const onClose = renderStopwatch();
     await settle();
     expect(backend.requests).toHaveLength(0);
+    appGoes('background');
+    await settle();
     goBack();
     await settle();
     expect(await stored()).toEqual(Object.fromEntries(SAVED));
@@ -297,6 +434,9 @@ describe('leaving before the saved progress is back', () => {
     await AsyncStorage.multiSet(SAVED);
     renderStopwatch();
     await settle();
+    appGoes('background');
+    await settle();
+    expect(await stored()).toEqual(Object.fromEntries(SAVED));
     goBack();
     answer.resolve({ json: ROWS });
     await settle();
@@ -314,6 +454,8 @@ describe('leaving before the saved progress is back', () => {
     renderStopwatch();
     await settle();
     expect(screen.getByText('Sentadillas')).toBeTruthy();
+    appGoes('inactive');
+    await settle();
     goBack();
     read.resolve('300');
     await settle();

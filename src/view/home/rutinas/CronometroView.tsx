@@ -1,5 +1,6 @@
 // The workout in progress: the routine's exercises with tick boxes and a
-// one-second stopwatch. Leaving by any back move saves the progress.
+// one-second stopwatch. Leaving by any back move saves the progress, and so
+// does the app going to the background (the screen stays and keeps counting).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
@@ -8,13 +9,14 @@ import { errorText } from '@/backend/client';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-import { readElapsedSeconds, readSetChecks, StoredValueError, writeWorkout } from '@/store/localStore';
+import { readElapsedSeconds, readSetChecks, readUserText, StoredValueError, writeWorkoutOf } from '@/store/localStore';
 
 import { DurationStrip } from './DurationStrip';
 import { createElapsedClock } from './elapsedTime';
 import { useRoutineLoad } from './routineLoader';
 import { createSetChecksStore } from './setChecks';
 import { transformarRutinas, type ExerciseGroup } from './transformarRutinas';
+import { useSaveOnBackground } from './useSaveOnBackground';
 import { WorkoutExerciseCard } from './WorkoutExerciseCard';
 import { WorkoutTitleBar } from './WorkoutTitleBar';
 
@@ -41,22 +43,28 @@ export function CronometroView({ navigation, route }: Props) {
   const [rutinas, setRutinas] = useState<ExerciseGroup[]>([]);
   const screen = useRef({
     alive: true,
-    // Until the saved progress has been read back, a back move must not
-    // overwrite it with this screen's empty workout.
-    restored: false,
+    // The stored member's text, set once the saved progress has been read
+    // back. Until then nothing is saved, so this screen's empty workout never
+    // overwrites the stored one; saves go to this member only.
+    owner: null as string | null,
     finishing: false,
+    // Set when the screen starts to go, either way: from then on only the
+    // back move's own save may write.
+    closing: false,
     timer: null as ReturnType<typeof setInterval> | null,
   });
 
   const _loadState = useCallback(async () => {
     try {
+      const owner = await readUserText();
+      if (!screen.current.alive || owner === null) return;
       const elapsed = await readSaved(readElapsedSeconds);
       if (!screen.current.alive) return;
       if (elapsed !== null) clock.set(elapsed);
       const saved = await readSaved(readSetChecks);
       if (!screen.current.alive) return;
       if (saved !== null) checks.replace(saved);
-      screen.current.restored = true;
+      screen.current.owner = owner;
       console.log('Estado cargado');
     } catch (error) {
       // The store could not be read: what it holds stays there untouched.
@@ -69,9 +77,14 @@ export function CronometroView({ navigation, route }: Props) {
     screen.current.timer = setInterval(clock.tick, 1000);
   }, [clock]);
 
+  /** Starts saving; does nothing before the saved progress is back. */
   const _saveState = useCallback(() => {
-    writeWorkout(clock.get(), checks.snapshot()).then(
-      () => console.log('Estado guardado'),
+    const owner = screen.current.owner;
+    if (owner === null) return;
+    writeWorkoutOf(owner, clock.get(), checks.snapshot()).then(
+      (written) => {
+        if (written) console.log('Estado guardado');
+      },
       (error: unknown) => console.log('Error: ' + errorText(error)),
     );
   }, [checks, clock]);
@@ -91,12 +104,19 @@ export function CronometroView({ navigation, route }: Props) {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () => {
+        screen.current.closing = true;
         if (screen.current.finishing) return;
-        if (screen.current.restored) _saveState();
+        _saveState();
         closeCallbackFor(closeId)();
       }),
     [navigation, closeId, _saveState],
   );
+
+  // The system may end a backgrounded app with no back move: save what a back
+  // move would, but stay open, keep counting and leave `onClose` alone.
+  useSaveOnBackground(() => {
+    if (screen.current.alive && !screen.current.closing) _saveState();
+  });
 
   useEffect(() => {
     const state = screen.current;
