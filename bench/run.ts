@@ -1,34 +1,51 @@
-// `npm run bench`: runs every bench/*.bench.ts(x) and prints one table of
-// medians. It reports figures and never fails on time.
+// `npm run bench [-- name]`: runs every bench/*.bench.ts(x) and the web figures,
+// and prints one table of medians. It reports figures and never fails on time.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FIGURES_FILE, median, type Figure } from './figures';
+import { benchWeb } from './web';
 
-rmSync(FIGURES_FILE, { force: true });
-const jest = spawnSync(
-  process.execPath,
-  [require.resolve('jest/bin/jest'), '--config', 'jest.bench.config.js', '--runInBand', ...process.argv.slice(2)],
-  { stdio: 'inherit', cwd: join(__dirname, '..') },
+function runJestBenches(filter: string[]): number {
+  const jest = spawnSync(
+    process.execPath,
+    [require.resolve('jest/bin/jest'), '--config', 'jest.bench.config.js', '--runInBand', ...filter],
+    { stdio: 'inherit', cwd: join(__dirname, '..') },
+  );
+  return jest.status ?? 1;
+}
+
+function printTable(): void {
+  const figures: Figure[] = existsSync(FIGURES_FILE)
+    ? readFileSync(FIGURES_FILE, 'utf8')
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .map((line) => JSON.parse(line) as Figure)
+    : [];
+  const format = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
+  const rows = figures.map((f) => [f.name, f.size, `${format(median(f.samples))} ${f.unit}`, `${f.samples.length}`]);
+  const header = ['benchmark', 'size', 'median', 'runs'];
+  const table = [header, header.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
+  console.log(`\n${table}\n`);
+  writeFileSync(join(__dirname, 'out', 'table.md'), `${table}\n`);
+}
+
+async function main(): Promise<number> {
+  rmSync(FIGURES_FILE, { force: true });
+  const filter = process.argv.slice(2);
+  const onlyWeb = filter.length === 1 && filter[0] === 'web';
+  const status = onlyWeb ? 0 : runJestBenches(filter);
+  // The web figures need a build (about half a minute); `npm run bench -- name` skips them.
+  if (filter.length === 0 || onlyWeb) await benchWeb();
+  printTable();
+  return status;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
 );
-
-const figures: Figure[] = existsSync(FIGURES_FILE)
-  ? readFileSync(FIGURES_FILE, 'utf8')
-      .split('\n')
-      .filter((line) => line.trim() !== '')
-      .map((line) => JSON.parse(line) as Figure)
-  : [];
-
-const format = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
-const rows = figures.map((f) => [
-  f.name,
-  f.size,
-  `${format(median(f.samples))} ${f.unit}`,
-  `${f.samples.length}`,
-]);
-const header = ['benchmark', 'size', 'median', 'runs'];
-const table = [header, header.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
-console.log(`\n${table}\n`);
-writeFileSync(join(__dirname, 'out', 'table.md'), `${table}\n`);
-process.exit(jest.status ?? 1);

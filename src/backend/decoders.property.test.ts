@@ -1,6 +1,6 @@
 // Random bodies into every decoder: each either decodes or fails with a
 // BackendError that names the field; nothing else escapes.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { installFakeBackend } from '@/test/fakeBackend';
 

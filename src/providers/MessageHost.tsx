@@ -33,9 +33,11 @@ function hide(id: number): void {
 
 export function MessageHost() {
   const [message, setMessage] = useState<Message | null>(current);
-  // Keeps the last text while the bar fades out.
-  const [text, setText] = useState(current?.text ?? '');
-  if (message && message.text !== text) setText(message.text);
+  // The last message shown, kept while the bar fades out. Each message gets a
+  // bar of its own (keyed by id): a bar re-shown during its hide animation
+  // would otherwise stay hidden.
+  const [shown, setShown] = useState<Message | null>(current);
+  if (message && message.id !== shown?.id) setShown(message);
 
   useEffect(() => {
     listeners.add(setMessage);
@@ -53,13 +55,14 @@ export function MessageHost() {
 
   return (
     <Snackbar
+      key={shown?.id ?? 0}
       visible={message !== null}
       onDismiss={() => message && hide(message.id)}
       duration={Number.POSITIVE_INFINITY}
       style={styles.snackbar}
       wrapperStyle={styles.wrapper}
     >
-      {text}
+      {shown?.text ?? ''}
     </Snackbar>
   );
 }

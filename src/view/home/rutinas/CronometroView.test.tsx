@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { AppState, StyleSheet, Text, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
@@ -58,6 +59,16 @@ function Base() {
   return <Text>Inicio</Text>;
 }
 
+type StopwatchProps = Parameters<typeof CronometroView>[0];
+// The mounted stopwatch's navigation, so a test can act while the screen is on its way out.
+let stopwatchNavigation: StopwatchProps['navigation'] | null = null;
+function Stopwatch(props: StopwatchProps) {
+  useEffect(() => {
+    stopwatchNavigation = props.navigation;
+  }, [props.navigation]);
+  return <CronometroView {...props} />;
+}
+
 /** The stopwatch pushed over a base screen, as the routine card and the banner do. */
 function renderStopwatch(onClose = jest.fn()) {
   renderWithProviders(
@@ -66,7 +77,7 @@ function renderStopwatch(onClose = jest.fn()) {
         {/* Where sign-out leads ("/login" resolves to the splash route). */}
         <Stack.Screen name="/" component={Base} options={{ headerShown: false }} />
         <Stack.Screen name="/home_view" component={Base} options={{ headerShown: false }} />
-        <Stack.Screen name="CronometroView" component={CronometroView} options={{ headerShown: true }} />
+        <Stack.Screen name="CronometroView" component={Stopwatch} options={{ headerShown: true }} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -233,9 +244,9 @@ describe('the running workout', () => {
     await settle();
     tick(5);
     fireEvent.press(box(2));
+    // On a phone the screen stays mounted while it animates out: the app may be sent away then.
+    stopwatchNavigation!.addListener('beforeRemove', () => appStateListeners.forEach((l) => l('background')));
     fireEvent.press(screen.getByRole('button', { name: 'Terminar' }));
-    // The app may be sent away while the screen is still animating out.
-    appGoes('background');
     await settle();
     expect(navigationRef.getCurrentRoute()?.name).toBe('/home_view');
     // Gone, the screen listens no more: a later trip to the background writes nothing either.

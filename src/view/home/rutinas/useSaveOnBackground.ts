@@ -18,16 +18,18 @@ export function useSaveOnBackground(save: () => void): void {
 
     if (Platform.OS === 'web') {
       if (typeof document === 'undefined' || typeof window === 'undefined') return;
+      const page = document;
+      const browserWindow = window;
       // A closed tab or a reload gives "pagehide"; switching tabs, locking the
       // phone or going to the home screen gives "visibilitychange" only.
       const onVisibility = () => {
-        if (document.visibilityState === 'hidden') run();
+        if (page.visibilityState === 'hidden') run();
       };
-      document.addEventListener('visibilitychange', onVisibility);
-      window.addEventListener('pagehide', run);
+      page.addEventListener('visibilitychange', onVisibility);
+      browserWindow.addEventListener('pagehide', run);
       return () => {
-        document.removeEventListener('visibilitychange', onVisibility);
-        window.removeEventListener('pagehide', run);
+        page.removeEventListener('visibilitychange', onVisibility);
+        browserWindow.removeEventListener('pagehide', run);
       };
     }
 
