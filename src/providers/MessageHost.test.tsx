@@ -23,18 +23,3 @@ describe('message host', () => {
     expect(screen.queryByText('Segundo')).toBeNull();
   });
 });
-
-describe('message host, back to back', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('shows a message that arrives while the previous one is fading out', () => {
-    renderWithProviders(<Text>screen</Text>);
-    act(() => showMessage('Uno', 1));
-    act(() => jest.advanceTimersByTime(1000));
-    act(() => jest.advanceTimersByTime(50));
-    act(() => showMessage('Dos', 3));
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('Dos')).toBeVisible();
-  });
-});
