@@ -26,6 +26,15 @@ export const lightTheme: AppTheme = {
     onSurface: '#212121',
     background: '#FFFFFF',
     onBackground: '#000000',
+    // Paper tints raised surfaces with its own purple default; keep them neutral.
+    elevation: {
+      level0: 'transparent',
+      level1: '#FFFFFF',
+      level2: '#FBFBFB',
+      level3: '#F8F8F8',
+      level4: '#F6F6F6',
+      level5: '#F3F3F3',
+    },
   },
   appBar: { background: 'transparent', foreground: '#000000', elevation: 0, titleSize: 20 },
 };
@@ -44,6 +53,14 @@ export const darkTheme: AppTheme = {
     onSurface: '#EEEEEE',
     background: '#121212',
     onBackground: '#FFFFFF',
+    elevation: {
+      level0: 'transparent',
+      level1: '#1E1E1E',
+      level2: '#232323',
+      level3: '#272727',
+      level4: '#2C2C2C',
+      level5: '#2E2E2E',
+    },
   },
   appBar: { background: '#000000', foreground: '#FFFFFF', elevation: 0, titleSize: 20 },
 };
