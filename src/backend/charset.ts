@@ -1,5 +1,6 @@
 // Turns an answer's bytes into text by the charset its Content-Type names.
-// Hermes has no TextDecoder for every label, so UTF-8 and Latin-1 are decoded here.
+// Hermes has no TextDecoder for every label (Expo's stand-in knows UTF-8 only),
+// so UTF-8, UTF-16 and Latin-1 are decoded here.
 
 export class CharsetError extends Error {}
 
@@ -84,6 +85,35 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+/** Strict UTF-16: an odd length or an unpaired surrogate is an error. A leading BOM is dropped. */
+export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
+  if (bytes.length % 2 !== 0) throw new CharsetError('Invalid UTF-16: odd number of bytes');
+  const unit = (i: number) => (littleEndian ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
+  const chunks: string[] = [];
+  let units: number[] = [];
+  let i = bytes.length >= 2 && unit(0) === 0xfeff ? 2 : 0;
+  while (i < bytes.length) {
+    const u = unit(i);
+    if (u >= 0xd800 && u <= 0xdbff) {
+      const low = i + 2 < bytes.length ? unit(i + 2) : -1;
+      if (low < 0xdc00 || low > 0xdfff) throw new CharsetError(`Invalid UTF-16 at byte ${i}`);
+      units.push(u, low);
+      i += 4;
+    } else if (u >= 0xdc00 && u <= 0xdfff) {
+      throw new CharsetError(`Invalid UTF-16 at byte ${i}`);
+    } else {
+      units.push(u);
+      i += 2;
+    }
+    if (units.length >= 8192) {
+      chunks.push(String.fromCharCode(...units));
+      units = [];
+    }
+  }
+  chunks.push(String.fromCharCode(...units));
+  return chunks.join('');
+}
+
 const LATIN1 = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
 
 /** Decodes by charset label; UTF-8 when none is named. Unknown labels are an error. */
@@ -92,6 +122,10 @@ export function decodeBody(bytes: Uint8Array, charset: string | null): string {
   if (label === 'utf-8' || label === 'utf8') return decodeUtf8(bytes);
   if (LATIN1.has(label)) return decodeLatin1(bytes);
   if (label === 'us-ascii' || label === 'ascii') return decodeAscii(bytes);
+  // As browsers do, "utf-16" without an order means little-endian unless a BOM says otherwise.
+  if (label === 'utf-16le') return decodeUtf16(bytes, true);
+  if (label === 'utf-16be') return decodeUtf16(bytes, false);
+  if (label === 'utf-16') return decodeUtf16(bytes, !(bytes[0] === 0xfe && bytes[1] === 0xff));
   if (typeof TextDecoder !== 'undefined') {
     let decoder: TextDecoder;
     try {

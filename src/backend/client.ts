@@ -1,6 +1,7 @@
 import { backendBaseUrl } from '@/config';
 
 import { decodeBody, charsetOf } from './charset';
+import { safeString } from './jsonText';
 
 /** The connection could not be made or broke while the answer was read. */
 export class ConnectionError extends Error {
@@ -41,7 +42,8 @@ export function backendUrl(path: string): string {
 
 /** Full URL of an image path named by a record: base, one "/", then the value's text form. */
 export function imageUrl(path: unknown): string {
-  return `${backendBaseUrl}/${String(path)}`;
+  // Any value will do, even one String() cannot write (a "toString" member, deep nesting).
+  return `${backendBaseUrl}/${safeString(path)}`;
 }
 
 /** Path segment for a member id: its text form, percent-encoded. */

@@ -1,4 +1,6 @@
 import {
+  decodeBlogRecord,
+  decodeExerciseRecord,
   decodeHealthAnswer,
   decodeLoginAnswer,
   decodePlanRow,
@@ -21,6 +23,9 @@ describe('health check answer', () => {
 describe('login answer', () => {
   it('needs a message in both cases and a user object on success', () => {
     expect(decodeLoginAnswer({ success: false, message: 'No' })).toEqual({ success: false, message: 'No' });
+    // A refusal does not read "user", whatever it holds.
+    expect(decodeLoginAnswer({ success: false, message: 'No', user: null })).toEqual({ success: false, message: 'No' });
+    expect(decodeLoginAnswer({ success: false, message: 'No', user: 'x' })).toEqual({ success: false, message: 'No' });
     expect(decodeLoginAnswer({ success: true, message: 'Hola', user: { usu_id: 1 } })).toEqual({
       success: true,
       message: 'Hola',
@@ -73,5 +78,15 @@ describe('member and profile', () => {
     expect(decodeUserProfile({ usu_login_name: 'Ana', formulario: null })).toEqual({ usu_login_name: 'Ana', formulario: null });
     expect(() => decodeUserProfile([])).toThrow();
     expect(() => decodeUserProfile({ formulario: { nivel_entrenamiento: 3 } })).toThrow(/nivel_entrenamiento/);
+  });
+});
+
+describe('image paths of catalogue and blog records', () => {
+  const exercise = { ejer_nombre: 'Remo', mus_nombre: 'Espalda', ejer_nivel: 2 };
+  const post = { blog_titulo: 'T', blog_descripcion: 'D', blog_created_at: '2024-02-14' };
+  it('are taken whatever they hold, and read as null when missing', () => {
+    expect(decodeExerciseRecord(exercise, 0).ejer_imagen).toBeNull();
+    expect(decodeBlogRecord(post, 0).blog_imagen).toBeNull();
+    expect(decodeExerciseRecord({ ...exercise, ejer_imagen: { toString: null } }, 0).ejer_imagen).toEqual({ toString: null });
   });
 });

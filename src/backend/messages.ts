@@ -36,10 +36,12 @@ export function decodeHealthAnswer(body: unknown): boolean {
   return decode(HealthAnswerSchema, body, 'health').success;
 }
 
+// "user" is read only on success: a refusal that carries "user": null (or
+// anything else there) is still a refusal with its message.
 const LoginAnswerSchema = v.looseObject({
   success: v.boolean(),
   message: v.string(),
-  user: v.optional(jsonObject),
+  user: v.optional(v.unknown()),
 });
 
 export type LoginAnswer =
@@ -49,7 +51,9 @@ export type LoginAnswer =
 export function decodeLoginAnswer(body: unknown): LoginAnswer {
   const answer = decode(LoginAnswerSchema, body, 'login');
   if (!answer.success) return { success: false, message: answer.message };
-  if (!answer.user) throw new BackendError('login.user: missing');
+  if (!isJsonObject(answer.user)) {
+    throw new BackendError(`login.user: Expected object but received ${describe(answer.user)}`);
+  }
   return { success: true, message: answer.message, user: answer.user };
 }
 
@@ -137,10 +141,14 @@ export function decodeList(body: unknown, what: string): unknown[] {
 
 // --- catalogue and blog ---------------------------------------------------------
 
+// An image path is taken whatever it holds; a missing one reads as null, as
+// any absent member does, and becomes the text "null" in the URL.
+const anyImagePath = v.optional(v.unknown(), null);
+
 const ExerciseRecordSchema = v.looseObject({
   ejer_nombre: v.string(),
   mus_nombre: v.string(),
-  ejer_imagen: v.unknown(),
+  ejer_imagen: anyImagePath,
   ejer_nivel: wholeNumber,
 });
 
@@ -153,7 +161,7 @@ export function decodeExerciseRecord(record: unknown, index: number): ExerciseRe
 const BlogRecordSchema = v.looseObject({
   blog_titulo: v.string(),
   blog_descripcion: v.string(),
-  blog_imagen: v.unknown(),
+  blog_imagen: anyImagePath,
   blog_created_at: v.string(),
 });
 

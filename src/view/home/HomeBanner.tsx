@@ -17,7 +17,9 @@ export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
   const theme = useAppTheme();
   return (
     <View style={[styles.banner, { bottom, backgroundColor: theme.colors.surface }]} accessibilityRole="summary">
-      <Text style={styles.title}>Rutina en progreso</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Rutina en progreso
+      </Text>
       <View style={styles.buttons}>
         <Button
           mode="elevated"

@@ -22,7 +22,7 @@ export const BlogPostCard = memo(function BlogPostCard({ post }: { post: BlogPos
 
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-      <Image source={{ uri: post.imageUrl }} style={styles.image} resizeMode="cover" />
+      <Image source={{ uri: post.imageUrl }} style={styles.image} resizeMode="cover" accessible={false} aria-hidden />
       <View style={styles.body}>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
           {post.title}
@@ -36,7 +36,6 @@ export const BlogPostCard = memo(function BlogPostCard({ post }: { post: BlogPos
             onPress={() => setIsExpanded((v) => !v)}
             accessibilityRole="button"
             accessibilityState={{ expanded: isExpanded }}
-            hitSlop={12}
             style={styles.toggle}
           >
             <Text style={[styles.toggleText, { color: theme.colors.onSurface }]}>
@@ -65,6 +64,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: FONTS.exoBold, fontSize: 20 },
   date: { marginTop: 8, fontSize: 14, color: GREY_TEXT },
   description: { marginTop: 8 },
-  toggle: { alignSelf: 'flex-start', paddingVertical: 4 },
+  // A 44 px target around the text; the negative margins keep it where it was drawn.
+  toggle: { alignSelf: 'flex-start', justifyContent: 'center', minWidth: 44, minHeight: 44, marginVertical: -9 },
   toggleText: { fontWeight: '700', fontSize: 14 },
 });

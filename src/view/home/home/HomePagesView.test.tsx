@@ -224,7 +224,7 @@ describe('HomePagesView "Inicio" page', () => {
     ['Progreso', 3],
   ])('"%s": the circle selects tab %i, the label does nothing', async (label, index) => {
     const { setIndex } = await open({});
-    fireEvent.press(screen.getByText(label));
+    fireEvent.press(screen.getByText(label, { includeHiddenElements: true }));
     expect(setIndex).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(setIndex).toHaveBeenCalledTimes(1);
@@ -275,7 +275,9 @@ describe('HomePagesView pages', () => {
     const scrollState = (pageScrollState: string) =>
       fireEvent(pager, 'pageScrollStateChanged', { nativeEvent: { pageScrollState } });
     const selected = (position: number) => fireEvent(pager, 'pageSelected', { nativeEvent: { position } });
-    const blogsBuilt = () => screen.queryAllByRole('header', { includeHiddenElements: true }).length > 1;
+    // The second post shows on the "Blogs" page only.
+    const blogsBuilt = () =>
+      screen.queryAllByText('Entrenamiento de fuerza para principiantes', { includeHiddenElements: true }).length > 0;
     const inicioBuilt = () => screen.queryAllByText('Rutina del día', { includeHiddenElements: true }).length > 0;
 
     // A swipe let go before the page changes: the neighbour goes after a while.

@@ -43,6 +43,7 @@ const ROUTES: PageRoute[] = [
 ];
 
 const TAB_GREY = '#9E9E9E';
+const TAB_OVERHANG = 4;
 
 /** The "Inicio" tab: the greeting page and the blog list, as two swipeable pages. */
 export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
@@ -142,10 +143,11 @@ function _buildTabBar({ navigationState }: TabBarProps, onSelect: (index: number
             onPress={() => onSelect(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            hitSlop={{ top: 4, bottom: 4 }}
-            style={[styles.tab, selected && styles.tabSelected]}
+            style={styles.tabTarget}
           >
-            <Text style={[styles.tabLabel, { color: selected ? ACCENT : TAB_GREY }]}>{route.title}</Text>
+            <View style={[styles.tab, selected && styles.tabSelected]}>
+              <Text style={[styles.tabLabel, { color: selected ? ACCENT : TAB_GREY }]}>{route.title}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -168,7 +170,15 @@ function _buildQuickAccessButton(icon: IconName, label: string, onTap: () => voi
       >
         <MaterialIcons name={icon} size={30} color={ACCENT} />
       </Pressable>
-      <Text style={[styles.quickLabel, { color: textColor }]}>{label}</Text>
+      {/* The circle carries the same name: a screen reader need not read it twice. */}
+      <Text
+        style={[styles.quickLabel, { color: textColor }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+        aria-hidden
+      >
+        {label}
+      </Text>
     </View>
   );
 }
@@ -192,11 +202,15 @@ const InicioPage = memo(function InicioPage({ setIndex, userData, featured }: In
         {_buildQuickAccessButton('timer', 'Entreno', () => setIndex(1), textColor)}
         {_buildQuickAccessButton('calendar-today', 'Progreso', () => setIndex(3), textColor)}
       </View>
-      <Text style={[styles.heading, styles.headingFirst, { color: textColor }]}>Rutina del día</Text>
+      <Text style={[styles.heading, styles.headingFirst, { color: textColor }]} accessibilityRole="header">
+        Rutina del día
+      </Text>
       <View style={styles.slot}>
         <RutinaCard />
       </View>
-      <Text style={[styles.heading, { color: textColor }]}>Blog destacado</Text>
+      <Text style={[styles.heading, { color: textColor }]} accessibilityRole="header">
+        Blog destacado
+      </Text>
       <View style={styles.slot}>
         {featured ? (
           <BlogPostCard post={featured} />
@@ -245,6 +259,9 @@ const styles = StyleSheet.create({
     elevation: 3,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
   },
+  // The drawn tab is 36 px tall inside the bar; its target reaches 4 px past
+  // it above and below (44 px) without moving what is drawn.
+  tabTarget: { flex: 1, minWidth: 44, minHeight: 44, marginVertical: -TAB_OVERHANG, paddingVertical: TAB_OVERHANG },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 30 },
   tabSelected: { backgroundColor: withAlpha(ACCENT, 0.2) },
   tabLabel: { fontFamily: FONTS.exoBold, fontSize: 16 },

@@ -7,6 +7,7 @@ import { ActivityIndicator, Button, Card, Dialog, IconButton, Menu, Portal, Text
 
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { openCronometro } from '@/res/routes/navigation';
+import { ACCENT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { useRoutineLoad } from '@/view/home/rutinas/routineLoader';
 
@@ -77,7 +78,12 @@ export function RutinaCard() {
           </View>
           {/* A mounted Menu takes the focus on web, so it exists only while open. */}
           {menuOpen ? (
-            <Menu visible anchor={menuButton} onDismiss={() => setMenuOpen(false)}>
+            <Menu
+              visible
+              anchor={menuButton}
+              onDismiss={() => setMenuOpen(false)}
+              overlayAccessibilityLabel="Cerrar menú"
+            >
               <Menu.Item
                 title={<MenuLabel icon="refresh" text="Actualizar rutina" color={theme.colors.onSurface} />}
                 accessibilityLabel="Actualizar rutina"
@@ -102,6 +108,7 @@ export function RutinaCard() {
           </View>
         )}
       </Card>
+      {/* Dialog buttons in the accent: Paper's default (the theme's primary) is near-black in the dark theme. */}
       <Portal>
         <Dialog visible={dialog === 'confirm'} onDismiss={() => setDialog(null)}>
           <Dialog.Title>¿Está seguro de actualizar rutinas?</Dialog.Title>
@@ -109,8 +116,12 @@ export function RutinaCard() {
             <PaperText variant="bodyMedium">Se renovaran solo los ejercicios básicos a otros aleatoriamente, esta acción no se puede deshacer</PaperText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDialog(null)}>Cancelar</Button>
-            <Button onPress={onActualizar}>Actualizar</Button>
+            <Button textColor={ACCENT} onPress={() => setDialog(null)}>
+              Cancelar
+            </Button>
+            <Button textColor={ACCENT} onPress={onActualizar}>
+              Actualizar
+            </Button>
           </Dialog.Actions>
         </Dialog>
         <Dialog visible={dialog === 'success'} onDismiss={() => setDialog(null)}>
@@ -119,7 +130,9 @@ export function RutinaCard() {
             <PaperText variant="bodyMedium">La rutina se actualizó satisfactoriamente.</PaperText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDialog(null)}>Cerrar</Button>
+            <Button textColor={ACCENT} onPress={() => setDialog(null)}>
+              Cerrar
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

@@ -57,8 +57,12 @@ const SCALE = {
 } as const;
 
 export const TRACK_LENGTH = PANEL_HEIGHT - 2 * SCALE.pad;
-const TRACK_X = SCALE.figureBand + SCALE.track / 2; // centre line of the track
-const TRACK_EDGE = TRACK_X - SCALE.track / 2; // its outer edge
+// The scale's box starts at the far end of the value label, so the dials'
+// column gets all the width that the markers leave free (the captions need
+// it at size 9). The figure band reaches 10 units further out, over the
+// dials' column, where its picture is transparent.
+const TRACK_EDGE = SCALE.lineWidth + SCALE.labelWidth; // outer edge of the track
+const TRACK_X = TRACK_EDGE + SCALE.track / 2; // its centre line
 const SCALE_WIDTH = TRACK_X + SCALE.touch / 2;
 const HEIGHT_STEP = 1;
 
@@ -73,7 +77,7 @@ const CAPTIONS = [
 const yOf = (value: number) => SCALE.pad + heightToOffset(value, TRACK_LENGTH);
 
 /** One half-circle dial: six bands and the needle at 50. */
-const RadialDial = memo(function RadialDial({ needleColor }: { needleColor: string }) {
+const RadialDial = memo(function RadialDial({ needleColor, label }: { needleColor: string; label: string }) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -81,7 +85,7 @@ const RadialDial = memo(function RadialDial({ needleColor }: { needleColor: stri
   }, []);
   const frame = dialFrame(box.width, box.height);
   return (
-    <View style={styles.dial} onLayout={onLayout} testID="dial">
+    <View style={styles.dial} onLayout={onLayout} testID="dial" accessible accessibilityRole="image" accessibilityLabel={label}>
       {frame.radius > 0 ? (
         <Svg width={box.width} height={box.height}>
           {DIAL_BANDS.map((band) => (
@@ -95,15 +99,19 @@ const RadialDial = memo(function RadialDial({ needleColor }: { needleColor: stri
   );
 });
 
-export function _buildRadialTextPointer(needleColor: string) {
-  return <RadialDial needleColor={needleColor} />;
+/** One dial; `label` names it for screen readers (the caption below gives its figures). */
+export function _buildRadialTextPointer(needleColor: string, label: string) {
+  return <RadialDial needleColor={needleColor} label={label} />;
 }
 
 function Caption({ lines }: { lines: readonly string[] }) {
+  const theme = useAppTheme();
+  // Black captions, except on the dark theme's card, where black would not read.
+  const color = theme.dark ? theme.colors.onSurface : '#000000';
   return (
     <View>
       {lines.map((line) => (
-        <Text key={line} style={styles.caption}>
+        <Text key={line} style={[styles.caption, { color }]}>
           {line}
         </Text>
       ))}
@@ -226,9 +234,9 @@ export const EstatusPerfilScreen = memo(function EstatusPerfilScreen() {
   return (
     <View style={styles.panel} accessibilityLabel="Estado corporal" role="group">
       <View style={styles.dials}>
-        {_buildRadialTextPointer(theme.colors.onSurface)}
+        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador del IMC')}
         <Caption lines={CAPTIONS[0]} />
-        {_buildRadialTextPointer(theme.colors.onSurface)}
+        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador de la masa grasa')}
         <Caption lines={CAPTIONS[1]} />
       </View>
       {_buildHeightCalculator()}
@@ -240,7 +248,7 @@ const styles = StyleSheet.create({
   panel: { height: PANEL_HEIGHT, flexDirection: 'row', justifyContent: 'space-between' },
   dials: { flex: 1, minWidth: 0 },
   dial: { flex: 1, minHeight: 0 },
-  caption: { fontSize: 9, color: '#000000', textAlign: 'center' },
+  caption: { fontSize: 9, textAlign: 'center' },
   scale: { width: SCALE_WIDTH, height: PANEL_HEIGHT },
   scaleText: {
     position: 'absolute',

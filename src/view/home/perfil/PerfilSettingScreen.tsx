@@ -48,8 +48,10 @@ export function PerfilSettingScreen() {
     }
   };
 
+  // The theme's primary colour; the dark theme's (#212121) would not read on its background.
+  const sectionColor = theme.dark ? theme.colors.onSurface : theme.colors.primary;
   const buildSectionTitle = (title: string) => (
-    <Text key={title} style={[styles.sectionTitle, { color: theme.colors.primary }]} accessibilityRole="header">
+    <Text key={title} style={[styles.sectionTitle, { color: sectionColor }]} accessibilityRole="header">
       {title}
     </Text>
   );

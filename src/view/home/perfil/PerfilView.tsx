@@ -99,8 +99,8 @@ export function PerfilView() {
   const _buildProfileInfo = () => (
     <Card style={styles.card}>
       <View style={styles.header}>
-        <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors />
-        <Text style={[styles.name, { color }]} testID="profile-name">
+        <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors accessible={false} aria-hidden />
+        <Text style={[styles.name, { color }]} testID="profile-name" accessibilityRole="header">
           {values.name}
         </Text>
         <View style={styles.evenRow}>
@@ -145,7 +145,9 @@ export function PerfilView() {
   const _buildStrengthCard = (title: string, groups: StrengthGroup[], testID: string) => (
     <Card style={styles.card} testID={testID}>
       <Card.Content>
-        <Text style={[styles.cardTitle, { color }]}>{title}</Text>
+        <Text style={[styles.cardTitle, { color }]} accessibilityRole="header">
+          {title}
+        </Text>
         {groups.map((group, g) => {
           const rows = group.exercises.map(({ name, shown }) => {
             const { dates, weights } = shown ? randomLines() : { dates: [], weights: [] };
@@ -155,7 +157,9 @@ export function PerfilView() {
           const body: ReactNode[] = g === 0 ? [<Divider key="d0" />, rows[0], <Divider key="d1" />, rows[1]] : [<Divider key="d0" />, rows[0], rows[1]];
           return (
             <View key={group.heading} style={g > 0 ? styles.groupGap : undefined}>
-              <Text style={[styles.groupHeading, { color }]}>{group.heading}</Text>
+              <Text style={[styles.groupHeading, { color }]} accessibilityRole="header">
+                {group.heading}
+              </Text>
               {body}
             </View>
           );
@@ -172,8 +176,11 @@ export function PerfilView() {
       <ScrollView style={styles.screen} contentContainerStyle={[styles.column, { paddingTop: insets.top + 8 }]}>
         {_buildProfileInfo()}
         <Card style={styles.card}>
-          <Card.Content>
-            <Text style={[styles.cardTitle, { color }]}>Mediciones</Text>
+          {/* A narrower inset than the other cards: the dial captions need the width. */}
+          <Card.Content style={styles.panelContent}>
+            <Text style={[styles.cardTitle, { color }]} accessibilityRole="header">
+              Mediciones
+            </Text>
             <EstatusPerfilScreen />
           </Card.Content>
         </Card>
@@ -206,6 +213,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  panelContent: { paddingHorizontal: 8 },
   cardTitle: { fontFamily: FONTS.exoBold, fontSize: 18, textAlign: 'center', marginBottom: 8 },
   groupHeading: { fontFamily: FONTS.exoBold, fontSize: 14, marginTop: 4, marginBottom: 4 },
   groupGap: { marginTop: 12 },

@@ -1,4 +1,5 @@
 // What the profile screens show for each value of the profile record.
+import { jsonText } from '@/backend/jsonText';
 import type { JsonObject, UserProfile } from '@/backend/messages';
 
 /** Shown for a value the profile does not hold. */
@@ -14,7 +15,8 @@ export const FRECUENCIA_UNIT = ' días por semana';
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  // Not JSON.stringify: a value nested deeper than its recursion would end the render.
+  return jsonText(value);
 }
 
 function present(record: JsonObject | null | undefined, key: string): unknown {

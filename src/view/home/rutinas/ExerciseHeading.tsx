@@ -27,7 +27,9 @@ export const ExerciseHeading = memo(function ExerciseHeading({ group, withDescri
         source={{ uri: group.ejer_imagen }}
         style={styles.picture}
         resizeMode="cover"
-        accessibilityLabel={group.ejer_nombre}
+        // The name is written next to it: the picture adds nothing for a screen reader.
+        accessible={false}
+        aria-hidden
       />
       <View style={styles.texts}>
         <Text style={[styles.name, { color: theme.colors.onSurface }]}>{group.ejer_nombre}</Text>

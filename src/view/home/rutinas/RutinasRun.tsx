@@ -45,7 +45,9 @@ function ListHead() {
       >
         Comenzar rutina
       </Button>
-      <Text style={[styles.heading, { color: theme.colors.onBackground }]}>Ejercicios</Text>
+      <Text style={[styles.heading, { color: theme.colors.onBackground }]} accessibilityRole="header">
+        Ejercicios
+      </Text>
     </View>
   );
 }

@@ -119,12 +119,16 @@ export const RutinasView = memo(function RutinasView({ weeklyPlan }: Props) {
   );
 });
 
+// The weekday labels are black; on the dark theme's background black would not
+// read, so they take its on-surface colour there.
 function DayTabBar(props: SceneRendererProps & { navigationState: NavigationState<DayRoute> }) {
+  const theme = useAppTheme();
+  const labelColor = theme.dark ? theme.colors.onSurface : '#000000';
   return (
     <TabBar
       {...props}
-      activeColor="#000000"
-      inactiveColor="#000000"
+      activeColor={labelColor}
+      inactiveColor={labelColor}
       indicatorStyle={styles.indicator}
       style={styles.tabBar}
       tabStyle={styles.tab}
@@ -228,6 +232,8 @@ const EjercicioItem = memo(function EjercicioItem({
         status={activo ? 'checked' : 'unchecked'}
         onPress={() => actions.onToggle(entry, !activo)}
         color={ACCENT}
+        // Paper draws the box 36 px square; the slop brings the target to 44.
+        hitSlop={4}
         accessibilityLabel={`Hecho: ${nombre}, ${seriesText(series)}`}
       />
     </View>
@@ -257,15 +263,20 @@ function IconWithText({
   onTap: () => void;
 }) {
   return (
-    <Pressable onPress={onTap} style={styles.chip} hitSlop={CHIP_SLOP} accessibilityRole="button">
-      <MaterialIcons name={icon} size={15} color={CHIP_INK} />
-      <Text style={styles.chipText}>{text}</Text>
+    <Pressable onPress={onTap} style={styles.chipTarget} accessibilityRole="button">
+      <View style={styles.chip}>
+        <MaterialIcons name={icon} size={15} color={CHIP_INK} />
+        <Text style={styles.chipText}>{text}</Text>
+      </View>
     </Pressable>
   );
 }
 
-// The chips are small; the slop brings their tap height up to about 44 px.
-const CHIP_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
+// The drawn chip is about 23 px tall. Its tap target is a transparent box of
+// 44 px around it whose negative margins give the extra height back, so the
+// row keeps its layout; unlike hitSlop this also works in the browser.
+const CHIP_TARGET = 44;
+const CHIP_OVERHANG = 10;
 // The chip backdrop is light grey in both themes, so its ink stays dark.
 const CHIP_INK = '#212121';
 
@@ -322,6 +333,7 @@ const styles = StyleSheet.create({
   details: { flex: 1, marginLeft: 12 },
   name: { fontFamily: FONTS.exo, fontSize: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8 },
+  chipTarget: { minWidth: CHIP_TARGET, minHeight: CHIP_TARGET, marginVertical: -CHIP_OVERHANG, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { GREY_TEXT } from '@/res/theme/colors';
+import { ACCENT, GREY_TEXT } from '@/res/theme/colors';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { cellText, type SetEntry } from './transformarRutinas';
 
@@ -37,12 +38,15 @@ type RowProps = {
 
 // Memoised so that ticking one box redraws one line of the table.
 const SetRow = memo(function SetRow({ entry, line, exerciseName, ticked, onToggle }: RowProps) {
+  const theme = useAppTheme();
+  // The cells are black; black would not read on the dark theme's cards.
+  const ink = theme.dark ? theme.colors.onSurface : '#000000';
   const background = rowBackground(line, ticked === true);
   return (
     <View testID={`set-row-${line}`} style={[styles.row, background !== undefined && { backgroundColor: background }]}>
       {[cellText(entry.serie), entry.peso, cellText(entry.reps), cellText(entry.rir)].map((text, column) => (
         <View key={column} style={styles.cell}>
-          <Text style={styles.value}>{text}</Text>
+          <Text style={[styles.value, { color: ink }]}>{text}</Text>
         </View>
       ))}
       {ticked !== null && (
@@ -50,6 +54,9 @@ const SetRow = memo(function SetRow({ entry, line, exerciseName, ticked, onToggl
           <Checkbox.Android
             status={ticked ? 'checked' : 'unchecked'}
             onPress={() => onToggle?.(line)}
+            // The dark theme's primary is near-black: a ticked box would not show.
+            color={ACCENT}
+            // Paper draws the box 36 px square; the slop brings the target to 44.
             hitSlop={4}
             // The web reads the ticked state from here.
             aria-checked={ticked}
@@ -90,5 +97,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   header: { fontWeight: 'bold', color: GREY_TEXT, textAlign: 'center' },
-  value: { color: '#000000', textAlign: 'center' },
+  value: { textAlign: 'center' },
 });

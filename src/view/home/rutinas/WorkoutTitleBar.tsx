@@ -22,15 +22,11 @@ export function WorkoutTitleBar({ onBack, onFinish }: Props) {
       <Text style={[styles.title, { color: foreground }]} numberOfLines={1} accessibilityRole="header">
         Entrenamiento en progreso
       </Text>
-      <Pressable
-        onPress={onFinish}
-        accessibilityRole="button"
-        accessibilityLabel="Terminar"
-        style={styles.finish}
-        hitSlop={4}
-      >
-        <MaterialIcons name="stop" size={18} color="#FFFFFF" />
-        <Text style={styles.finishText}>Terminar</Text>
+      <Pressable onPress={onFinish} accessibilityRole="button" accessibilityLabel="Terminar" style={styles.finishTarget}>
+        <View style={styles.finish}>
+          <MaterialIcons name="stop" size={18} color="#FFFFFF" />
+          <Text style={styles.finishText}>Terminar</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -40,12 +36,13 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   title: { flex: 1, fontSize: 16, fontWeight: '500', marginLeft: 4, marginRight: 8 },
+  // The drawn button is 36 px tall; its target is the 44 px box around it.
+  finishTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', marginRight: 16 },
   finish: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 36,
     paddingHorizontal: 12,
-    marginRight: 16,
     borderRadius: 18,
     backgroundColor: ACCENT,
   },

@@ -1,6 +1,7 @@
 // Groups the backend's flat routine rows into one entry per exercise, and the
 // timer label shown next to each exercise. Pure: no state, no input or output.
 import { BackendError, imageUrl } from '@/backend/client';
+import { jsonText } from '@/backend/jsonText';
 import { decodeGroupedWeight, isJsonObject, weightText } from '@/backend/messages';
 
 /** One set line of an exercise's table. "serie", "reps" and "rir" keep their JSON value. */
@@ -87,6 +88,7 @@ export function formatearTiempo(seconds: number): string {
 export function cellText(value: unknown): string {
   if (value === undefined) return '-';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  // Not JSON.stringify: a value nested deeper than its recursion would end the render.
+  if (typeof value === 'object' && value !== null) return jsonText(value);
   return String(value);
 }

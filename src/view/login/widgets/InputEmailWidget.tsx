@@ -35,7 +35,17 @@ export function InputEmailWidget({ text, onChangeText, error }: Props) {
         theme={FIELD_THEME}
         style={fieldStyles.input}
         contentStyle={{ fontFamily: FONTS.montserrat }}
-        left={<TextInput.Icon icon={personIcon} accessible={false} importantForAccessibility="no" forceTextInputFocus />}
+        // The person icon only decorates the field: no button for screen readers or the keyboard.
+        left={
+          <TextInput.Icon
+            icon={personIcon}
+            accessible={false}
+            importantForAccessibility="no"
+            aria-hidden
+            focusable={false}
+            forceTextInputFocus
+          />
+        }
       />
       {error !== null && (
         <HelperText type="error" visible>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { FONTS } from '@/res/theme/fonts';
@@ -45,6 +45,8 @@ export function InputPasswordWidget({ text, onChangeText, error }: Props) {
             forceTextInputFocus={false}
             accessibilityRole="button"
             accessibilityLabel={isObscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+            // Paper draws this button 40 px square; a 44 px circle is the least tap target.
+            style={styles.lockButton}
           />
         }
       />
@@ -56,3 +58,9 @@ export function InputPasswordWidget({ text, onChangeText, error }: Props) {
     </>
   );
 }
+
+const LOCK_BUTTON_SIZE = 44;
+
+const styles = StyleSheet.create({
+  lockButton: { margin: 0, width: LOCK_BUTTON_SIZE, height: LOCK_BUTTON_SIZE, borderRadius: LOCK_BUTTON_SIZE / 2 },
+});

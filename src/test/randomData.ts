@@ -1,0 +1,563 @@
+// Random backend answers and random stored texts for the screens' property
+// tests, each with what the app should make of it, plus the per-case harness:
+// a clean store, captured console lines and recorded messages.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, cleanup, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { FlatList } from 'react-native';
+
+import * as MessageHost from '@/providers/MessageHost';
+
+import type { FakeAnswer } from './fakeBackend';
+
+// --- JSON values ------------------------------------------------------------------
+
+// Stand-ins that the serialiser swaps for text JSON.stringify cannot make:
+// nesting deeper than its recursion, very long values, numbers that overflow.
+const MARK = '\u0000mark:';
+const MARK_PATTERN = /"\\u0000mark:(deepArray|deepObject|longText|longList|overflow):(\d+)"/g;
+
+const marker = (kind: 'deepArray' | 'deepObject' | 'longText' | 'longList' | 'overflow', size: number) =>
+  `${MARK}${kind}:${size}`;
+
+/** Values that JSON.parse reads but JSON.stringify and String() cannot write back (too deep), or are huge. */
+export const extremeValue: fc.Arbitrary<unknown> = fc.oneof(
+  fc.integer({ min: 6000, max: 30000 }).map((n) => marker('deepArray', n)),
+  fc.integer({ min: 6000, max: 30000 }).map((n) => marker('deepObject', n)),
+  fc.integer({ min: 50_000, max: 200_000 }).map((n) => marker('longText', n)),
+  fc.integer({ min: 5_000, max: 20_000 }).map((n) => marker('longList', n)),
+  fc.constant(marker('overflow', 400)),
+);
+
+function expand(kind: string, size: number): string {
+  switch (kind) {
+    case 'deepArray':
+      return '['.repeat(size) + ']'.repeat(size);
+    case 'deepObject':
+      return '{"toString":'.repeat(size) + '1' + '}'.repeat(size);
+    case 'longText':
+      return '"' + 'ñ'.repeat(size) + '"';
+    case 'longList':
+      return '[' + '7,'.repeat(size - 1) + '7]';
+    default:
+      return `1e${size}`;
+  }
+}
+
+/** Compact JSON text of a generated value, the stand-ins replaced by their real text. */
+export function serialize(value: unknown): string {
+  return JSON.stringify(value).replace(MARK_PATTERN, (_, kind: string, size: string) => expand(kind, Number(size)));
+}
+
+// Names that a careless `obj[key]` or String(obj) would trip over.
+const TRAP_KEYS = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'length', '0'];
+
+const text = fc.oneof(
+  { weight: 4, arbitrary: fc.string({ maxLength: 12 }) },
+  { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 12 }) },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom('', ' ', 'null', '0', '-', 'Músculo', 'añadir ñu', '日本語', '😀👍', 'a,b', ', ', '$1', '<b>x</b>'),
+  },
+);
+
+const number = fc.oneof(
+  fc.integer(),
+  fc.integer({ min: -3, max: 10 }),
+  fc.constantFrom(0, -0, 1.5, -1, 2 ** 53, 2 ** 53 + 2, 1e21, 1e300, 5e-324),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+);
+
+/** Any JSON value, shallow, with an occasional extreme one. */
+export const anyJson: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constant(null),
+    fc.boolean(),
+    number,
+    text,
+    fc.array(tie('value'), { maxLength: 3 }),
+    fc.dictionary(fc.oneof(fc.string({ maxLength: 4 }), fc.constantFrom(...TRAP_KEYS)), tie('value'), { maxKeys: 3 }),
+    extremeValue,
+  ),
+})).value;
+
+const MISSING = Symbol('missing');
+
+/**
+ * A record built from the real field names: each field mostly of its own
+ * type, sometimes missing, null or any other JSON value, and now and then with
+ * trap keys added.
+ */
+export function recordOf(fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> {
+  const entries = Object.entries(fields).map(([key, valid]) =>
+    fc
+      .oneof(
+        { weight: 12, arbitrary: valid },
+        { weight: 1, arbitrary: fc.constant<unknown>(MISSING) },
+        { weight: 1, arbitrary: fc.constant(null) },
+        { weight: 1, arbitrary: anyJson },
+      )
+      .map((value) => [key, value] as const),
+  );
+  const extras = fc.dictionary(fc.constantFrom(...TRAP_KEYS, 'extra'), anyJson, { maxKeys: 2 });
+  return fc
+    .tuple(fc.tuple(...entries), fc.oneof({ weight: 5, arbitrary: fc.constant({}) }, { weight: 1, arbitrary: extras }))
+    .map(([pairs, extra]) => {
+      const record: Record<string, unknown> = {};
+      for (const [key, value] of pairs) if (value !== MISSING) record[key] = value;
+      for (const [key, value] of Object.entries(extra)) if (!(key in fields)) Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+      return record;
+    });
+}
+
+/** A list mostly of records, sometimes with other values among them; now and then long. */
+export function listOf(record: fc.Arbitrary<unknown>): fc.Arbitrary<unknown[]> {
+  return fc.oneof(
+    { weight: 8, arbitrary: fc.array(record, { maxLength: 6 }) },
+    { weight: 2, arbitrary: fc.array(fc.oneof({ weight: 6, arbitrary: record }, { weight: 1, arbitrary: anyJson }), { maxLength: 6 }) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(
+          // Small records without extreme values, or the list would take gigabytes.
+          record.filter((r) => {
+            const plain = JSON.stringify(r);
+            return plain.length < 400 && !plain.includes('\\u0000mark:');
+          }),
+          fc.integer({ min: 200, max: 1500 }),
+        )
+        .map(([r, n]) => Array.from({ length: n }, () => r)),
+    },
+  );
+}
+
+/** The body of an answer: mostly what the request expects, sometimes any JSON at all. */
+export function answerValue(expected: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  return fc.oneof({ weight: 8, arbitrary: expected }, { weight: 2, arbitrary: anyJson });
+}
+
+// --- record shapes of the six requests ---------------------------------------------
+
+const EXERCISE_NAMES = fc.oneof(
+  { weight: 3, arbitrary: fc.constantFrom('Sentadillas', 'Press de banca', 'Remo', 'sentadillas', 'Plancha, lateral') },
+  { weight: 1, arbitrary: text },
+);
+const ISO_DATE = fc
+  .tuple(
+    fc.integer({ min: 0, max: 9999 }),
+    fc.integer({ min: 1, max: 12 }),
+    fc.integer({ min: 1, max: 28 }),
+    fc.integer({ min: 0, max: 23 }),
+    fc.integer({ min: 0, max: 59 }),
+    fc.constantFrom('', 'Z', '+02:00', '-11:30', '.123Z'),
+    fc.constantFrom('T', ' '),
+  )
+  .map(([y, mo, d, h, mi, zone, sep]) => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}${sep}${two(h)}:${two(mi)}:00${zone}`;
+  });
+
+export const routineRow = recordOf({
+  rut_dia: fc.oneof({ weight: 6, arbitrary: fc.integer({ min: 1, max: 7 }) }, { weight: 1, arbitrary: fc.constantFrom(0, 8, 1.5, '1') }),
+  ejer_nombre: EXERCISE_NAMES,
+  ejer_imagen: fc.oneof(fc.constantFrom('uploads/a.png', '/abs.png', ''), text),
+  ejer_descripcion: text,
+  mus_nombre: text,
+  rut_serie: fc.integer({ min: 0, max: 6 }),
+  rut_repeticiones: fc.integer({ min: 0, max: 30 }),
+  rut_peso: fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 200 }), fc.constantFrom('20', '12.5', ' 7 ', '-', 'abc', '1e3')),
+  rut_tiempo: fc.oneof(fc.constantFrom(0, 45, 59, 60, 61, 3600), fc.nat()),
+  rut_rid: anyJson,
+});
+
+export const exerciseRecord = recordOf({
+  ejer_nombre: EXERCISE_NAMES,
+  mus_nombre: text,
+  ejer_imagen: fc.oneof(fc.constantFrom('uploads/e.png'), anyJson),
+  ejer_nivel: fc.integer({ min: -2, max: 9 }),
+});
+
+export const blogRecord = recordOf({
+  blog_titulo: text,
+  blog_descripcion: fc.oneof(text, fc.constant('x'.repeat(131))),
+  blog_imagen: fc.oneof(fc.constantFrom('uploads/b.png'), anyJson),
+  blog_created_at: fc.oneof({ weight: 4, arbitrary: ISO_DATE }, { weight: 1, arbitrary: fc.constantFrom('2024-02-30T10:00:00', '2024-01-01T25:00', 'ayer', '') }),
+});
+
+export const profileRecord = recordOf({
+  usu_login_name: text,
+  formulario: recordOf({
+    edad: anyJson,
+    altura: anyJson,
+    peso: anyJson,
+    dias_semana: anyJson,
+    tiempo: anyJson,
+    nivel_entrenamiento: fc.oneof(text, fc.constantFrom('Intermedio avanzado', 'Básico')),
+    objetivos: anyJson,
+  }),
+  datos: recordOf({ usu_genero: anyJson }),
+});
+
+export const loginUserRecord = recordOf({
+  usu_id: fc.oneof(fc.integer({ min: 0, max: 99 }), fc.constantFrom('17', 'a b', 'ñ/?#')),
+  usu_login_name: text,
+});
+
+export const loginAnswerRecord = recordOf({
+  success: fc.boolean(),
+  message: fc.oneof(fc.constantFrom('Bienvenido', 'Credenciales incorrectas'), text),
+  user: loginUserRecord,
+});
+
+export const healthRecord = recordOf({ success: fc.boolean() });
+
+// --- answers ----------------------------------------------------------------------------
+
+/** What the app should read out of an answer: the JSON value, or a failure of the request. */
+export type Parsed = { ok: true; value: unknown } | { ok: false; connection: boolean };
+
+export type RandomAnswer = { answer: FakeAnswer; parsed: Parsed; label: string };
+
+function tryJson(source: string): Parsed {
+  try {
+    return { ok: true, value: JSON.parse(source) };
+  } catch {
+    return { ok: false, connection: false };
+  }
+}
+
+const utf8 = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'));
+const isLatin1 = (s: string) => [...s].every((c) => c.codePointAt(0)! <= 0xff);
+
+const STATUS = fc.oneof({ weight: 8, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.constantFrom(201, 204, 304, 400, 404, 500, 503) });
+
+/**
+ * An answer built from `value`: its JSON in one of several encodings, or
+ * broken bytes, a page that is not JSON, a dropped connection.
+ */
+export function answerOf(value: fc.Arbitrary<unknown>): fc.Arbitrary<RandomAnswer> {
+  const json = (charset: 'utf-8' | 'none' | 'bom' | 'latin1' | 'utf-16le' | 'unknown' | 'broken') =>
+    fc.tuple(value, STATUS, fc.nat()).map(([v, status, at]): RandomAnswer => {
+      const source = serialize(v);
+      const label = `json/${charset}/${status}`;
+      switch (charset) {
+        case 'utf-8':
+          return { answer: { status, text: source }, parsed: tryJson(source), label };
+        case 'none':
+          return { answer: { status, text: source, contentType: 'application/json' }, parsed: tryJson(source), label };
+        case 'bom':
+          return {
+            answer: { status, bytes: new Uint8Array([0xef, 0xbb, 0xbf, ...utf8(source)]) },
+            parsed: tryJson(source),
+            label,
+          };
+        case 'latin1': {
+          // Text outside Latin-1 goes out as UTF-8 all the same: the app reads mojibake.
+          const bytes = isLatin1(source) ? new Uint8Array(Buffer.from(source, 'latin1')) : utf8(source);
+          return {
+            answer: { status, bytes, contentType: 'application/json; charset=ISO-8859-1' },
+            parsed: tryJson(Buffer.from(bytes).toString('latin1')),
+            label,
+          };
+        }
+        case 'utf-16le':
+          return {
+            answer: { status, bytes: new Uint8Array(Buffer.from(source, 'utf16le')), contentType: 'application/json; charset="UTF-16LE"' },
+            parsed: tryJson(source),
+            label,
+          };
+        case 'unknown':
+          return {
+            answer: { status, text: source, contentType: 'application/json; charset=x-klingon' },
+            parsed: { ok: false, connection: false },
+            label,
+          };
+        case 'broken': {
+          // 0xFF is never part of UTF-8.
+          const bytes = utf8(source);
+          const cut = at % (bytes.length + 1);
+          return {
+            answer: { status, bytes: new Uint8Array([...bytes.subarray(0, cut), 0xff, ...bytes.subarray(cut)]) },
+            parsed: { ok: false, connection: false },
+            label,
+          };
+        }
+      }
+    });
+  const notJson = fc
+    .tuple(
+      fc.oneof(
+        fc.constantFrom('', '<!doctype html><html><body>502 Bad Gateway</body></html>', 'undefined', "{'a':1}", '[1,]', 'NaN'),
+        fc.string({ maxLength: 20 }),
+        value.map((v) => serialize(v)).map((s) => s.slice(0, Math.max(0, s.length - 1))),
+      ),
+      STATUS,
+    )
+    .map(([source, status]): RandomAnswer => ({
+      answer: { status, text: source, contentType: 'text/html; charset=utf-8' },
+      parsed: tryJson(source),
+      label: `text/${status}`,
+    }));
+  const dropped = fc.constantFrom<RandomAnswer>(
+    { answer: { networkError: 'Network request failed' }, parsed: { ok: false, connection: true }, label: 'network' },
+  );
+  return fc.oneof(
+    { weight: 14, arbitrary: json('utf-8') },
+    { weight: 2, arbitrary: json('none') },
+    { weight: 1, arbitrary: json('bom') },
+    { weight: 1, arbitrary: json('latin1') },
+    { weight: 1, arbitrary: json('utf-16le') },
+    { weight: 1, arbitrary: json('unknown') },
+    { weight: 1, arbitrary: json('broken') },
+    { weight: 2, arbitrary: notJson },
+    { weight: 2, arbitrary: dropped },
+  );
+}
+
+/** The status of an answer that reached the app (200 when none was set). */
+export function statusOf(answer: FakeAnswer): number {
+  return 'networkError' in answer ? 0 : (answer.status ?? 200);
+}
+
+// --- stored texts --------------------------------------------------------------------------
+
+/** A stored text, or null for a key that is absent. */
+export type StoredText = string | null;
+
+const anyText = fc.oneof(
+  fc.string({ maxLength: 16 }),
+  fc.string({ unit: 'binary', maxLength: 16 }),
+  anyJson.map(serialize),
+  fc.constantFrom('', ' ', 'null', 'undefined', '{', '[]', '{}', 'true', '"texto"'),
+  extremeValue.map(serialize),
+);
+
+export const storedUser: fc.Arbitrary<StoredText> = fc.oneof(
+  { weight: 2, arbitrary: fc.constant(null) },
+  { weight: 6, arbitrary: loginUserRecord.map(serialize) },
+  { weight: 3, arbitrary: anyText },
+);
+
+export const storedElapsed: fc.Arbitrary<StoredText> = fc.oneof(
+  { weight: 3, arbitrary: fc.constant(null) },
+  { weight: 4, arbitrary: fc.oneof(fc.nat({ max: 100_000 }), fc.constantFrom(0, 59, 125, 2 ** 53 - 1)).map(String) },
+  { weight: 2, arbitrary: fc.constantFrom('-1', '1.5', '1e3', ' 7', '007', '', 'abc', '9007199254740993', '0x10', '+5', '٣') },
+  { weight: 1, arbitrary: anyText },
+);
+
+const setKey = fc.tuple(fc.nat({ max: 4 }), fc.nat({ max: 4 })).map(([i, j]) => `${i}-${j}`);
+
+export const storedChecks: fc.Arbitrary<StoredText> = fc.oneof(
+  { weight: 3, arbitrary: fc.constant(null) },
+  {
+    weight: 4,
+    arbitrary: fc
+      .uniqueArray(fc.tuple(fc.oneof({ weight: 5, arbitrary: setKey }, { weight: 1, arbitrary: fc.string({ maxLength: 4 }) }), fc.boolean()), {
+        maxLength: 6,
+        selector: ([key]) => key,
+      })
+      .map((pairs) => `{${pairs.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+  },
+  { weight: 2, arbitrary: fc.dictionary(setKey, anyJson, { maxKeys: 3 }).map(serialize) },
+  { weight: 1, arbitrary: anyText },
+);
+
+export type StoredTexts = { userDataLocal: StoredText; elapsedSeconds: StoredText; checkboxValues: StoredText };
+
+export const storedTexts: fc.Arbitrary<StoredTexts> = fc.record({
+  userDataLocal: storedUser,
+  elapsedSeconds: storedElapsed,
+  checkboxValues: storedChecks,
+});
+
+// --- what the app should make of stored texts (the formats the app writes) ----------------------
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored member as the screens decode it: absent, a JSON object, or unreadable. */
+export function storedMember(textValue: StoredText): { kind: 'absent' } | { kind: 'bad' } | { kind: 'member'; user: Record<string, unknown> } {
+  if (textValue === null) return { kind: 'absent' };
+  const parsed = tryJson(textValue);
+  return parsed.ok && isObject(parsed.value) ? { kind: 'member', user: parsed.value } : { kind: 'bad' };
+}
+
+/** The routine-list path segment of a member, or null when "usu_id" is neither a number nor a text. */
+export function memberPath(user: Record<string, unknown>, prefix: string): string | null {
+  const id = user.usu_id;
+  if (typeof id !== 'number' && typeof id !== 'string') return null;
+  try {
+    return prefix + encodeURIComponent(String(id));
+  } catch {
+    return null;
+  }
+}
+
+/** The saved count, or null when absent or not a whole number as the app writes it. */
+export function storedCount(textValue: StoredText): number | null {
+  if (textValue === null || !/^(0|[1-9][0-9]*)$/.test(textValue)) return null;
+  const n = Number(textValue);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The saved ticks as [key, flag] pairs, or null when absent or not a JSON object of booleans. */
+export function storedTicks(textValue: StoredText): [string, boolean][] | null {
+  if (textValue === null) return null;
+  const parsed = tryJson(textValue);
+  if (!parsed.ok || !isObject(parsed.value)) return null;
+  const entries = Object.entries(parsed.value);
+  return entries.every(([, v]) => typeof v === 'boolean') ? (entries as [string, boolean][]) : null;
+}
+
+// --- the per-case harness ------------------------------------------------------------------------
+
+const KEYS = ['userDataLocal', 'elapsedSeconds', 'checkboxValues'] as const;
+
+// The library's jest mock reads an empty text back as absent and never removes
+// one; phones and browsers keep "" as a value, so these tests do as well.
+const mockStorage = () =>
+  (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }).__INTERNAL_MOCK_STORAGE__;
+(AsyncStorage.multiGet as jest.Mock).mockImplementation(async (keys: string[]) =>
+  keys.map((key) => [key, Object.hasOwn(mockStorage(), key) ? mockStorage()[key] : null]),
+);
+(AsyncStorage.multiRemove as jest.Mock).mockImplementation(async (keys: string[]) => {
+  keys.forEach((key) => delete mockStorage()[key]);
+  return null;
+});
+
+export async function writeStore(texts: Partial<StoredTexts>): Promise<void> {
+  await AsyncStorage.clear();
+  for (const key of KEYS) {
+    const value = texts[key];
+    if (value !== null && value !== undefined) await AsyncStorage.setItem(key, value);
+  }
+}
+
+/** Every key the app may hold, with its text (null: absent). */
+export async function readStore(): Promise<StoredTexts> {
+  const pairs = await AsyncStorage.multiGet([...KEYS]);
+  return Object.fromEntries(pairs) as StoredTexts;
+}
+
+export type CaseLog = {
+  /** Every console.log line of the case, as text. */
+  lines: string[];
+  /** Every message shown at the bottom of the screen: [text, seconds]. */
+  messages: [string, number][];
+  /** console.error and console.warn output (React reports render faults there). */
+  problems: string[];
+};
+
+/**
+ * Runs `property` over `arbitrary` with a fresh store, console and message
+ * record per case, unmounting whatever the case rendered, and prints how many
+ * cases were tried for `target`.
+ */
+export async function checkCases<T>(
+  target: string,
+  arbitrary: fc.Arbitrary<T>,
+  property: (value: T, log: CaseLog) => Promise<void>,
+  numRuns: number,
+): Promise<void> {
+  let tried = 0;
+  const print = console.log.bind(console);
+  try {
+    await assertReadably(
+      fc.asyncProperty(arbitrary, async (value) => {
+        tried++;
+        const log: CaseLog = { lines: [], messages: [], problems: [] };
+        const spies = [
+          jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void log.lines.push(args.map(String).join(' '))),
+          jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void log.problems.push(args.map(String).join(' '))),
+          jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void log.problems.push(args.map(String).join(' '))),
+          jest.spyOn(MessageHost, 'showMessage').mockImplementation(() => {}),
+        ];
+        (MessageHost.showMessage as jest.Mock).mockImplementation((textValue: string, seconds = 3) => {
+          log.messages.push([textValue, seconds]);
+        });
+        try {
+          await property(value, log);
+          expect(log.problems).toEqual([]);
+        } finally {
+          cleanup();
+          jest.clearAllTimers();
+          spies.forEach((spy) => spy.mockRestore());
+        }
+      }),
+      { numRuns },
+    );
+  } finally {
+    print(`${target}: ${tried} cases tried`);
+  }
+}
+
+/** Moves the fake clock by `ms` inside act. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** fc.assert, with the long texts of a counterexample cut short in the report. */
+async function assertReadably<T>(property: fc.IAsyncProperty<[T]>, params: fc.Parameters<[T]>): Promise<void> {
+  try {
+    await fc.assert(property, params);
+  } catch (error) {
+    if (error instanceof Error) {
+      error.message = error.message.replace(/"(?:[^"\\]|\\.){300,}?"/g, (m) => `${m.slice(0, 120)}…" (${m.length} chars)`);
+    }
+    throw error;
+  }
+}
+
+/** Lets the store, the fake backend and the decoding run, without moving the clock. */
+export async function settle(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) await advance(0);
+}
+
+/** The console lines that report a failure. */
+export const errorLines = (log: CaseLog, prefix = 'Error: ') => log.lines.filter((line) => line.startsWith(prefix));
+
+// --- what the workout screens should make of a routine answer --------------------------------------
+
+export type GroupShape = { name: string; lines: { serie: unknown; peso: string; reps: unknown; rir: unknown }[] };
+
+/** The rows of a routine answer for the workout screens (only status 200 counts), or null for a failed load. */
+export function routineRows(routine: RandomAnswer): unknown[] | null {
+  if (!routine.parsed.ok || statusOf(routine.answer) !== 200 || !Array.isArray(routine.parsed.value)) return null;
+  return routine.parsed.value;
+}
+
+/** The exercise groups of the stopwatch and the run list, or null when a row is rejected. */
+export function groupsOf(rows: readonly unknown[]): GroupShape[] | null {
+  const groups = new Map<string, GroupShape>();
+  for (const row of rows) {
+    const field = (key: string) => (isObject(row) ? row[key] : undefined);
+    const name = field('ejer_nombre');
+    if (typeof name !== 'string') return null;
+    let group = groups.get(name);
+    if (group === undefined) {
+      if (!Number.isSafeInteger(field('rut_tiempo'))) return null;
+      group = { name, lines: [] };
+      groups.set(name, group);
+    }
+    const peso = field('rut_peso');
+    if (peso !== null && peso !== undefined && typeof peso !== 'number' && typeof peso !== 'string') return null;
+    group.lines.push({
+      serie: field('rut_serie'),
+      peso: peso === null || peso === undefined ? '-' : String(peso),
+      reps: field('rut_repeticiones'),
+      rir: field('rut_rid'),
+    });
+  }
+  return [...groups.values()];
+}
+
+/** The exercise names a screen's list holds (drawn from it, first rows first), and the first one is on screen. */
+export function expectListedGroups(names: string[]): void {
+  const list = screen.UNSAFE_getByType(FlatList);
+  expect((list.props.data as { ejer_nombre: string }[]).map((group) => group.ejer_nombre)).toEqual(names);
+  if (names.length > 0) expect(screen.getAllByText(names[0], { normalizer: (t) => t }).length).toBeGreaterThan(0);
+}

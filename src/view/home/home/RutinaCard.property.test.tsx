@@ -1,0 +1,111 @@
+// Today's routine card against random routine answers, on its first load and
+// on "Actualizar rutina", with random stored members.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { installFakeBackend } from '@/test/fakeBackend';
+import {
+  advance,
+  answerOf,
+  answerValue,
+  checkCases,
+  errorLines,
+  isObject,
+  listOf,
+  memberPath,
+  readStore,
+  routineRow,
+  routineRows,
+  settle,
+  storedMember,
+  storedTexts,
+  writeStore,
+  type RandomAnswer,
+} from '@/test/randomData';
+import { renderWithProviders } from '@/test/render';
+
+import { RutinaCard } from './RutinaCard';
+
+const PREFIX = '/api/rutinas-app/';
+const FAILED = 'Error al obtener las rutinas';
+
+/** "A, B y C.": the names joined, the last ", " that no comma follows read as " y ". */
+function sentence(names: string[]): string {
+  const joined = names.join(', ');
+  const at = joined.lastIndexOf(', ');
+  const rest = joined.slice(at + 2);
+  return (at >= 0 && rest !== '' && !rest.includes(',') ? joined.slice(0, at) + ' y ' + rest : joined) + '.';
+}
+
+/** The sentence an answer gives, or null for a failed load. */
+function summaryOf(routine: RandomAnswer): string | null {
+  const rows = routineRows(routine);
+  if (rows === null) return null;
+  const names = rows.map((row) => (isObject(row) ? row.ejer_nombre : undefined));
+  return names.every((name) => typeof name === 'string') ? sentence(names as string[]) : null;
+}
+
+const loading = () => screen.queryByLabelText('Cargando rutina') !== null;
+const shows = (text: string) => screen.queryAllByText(text, { normalizer: (t) => t }).length > 0;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('every routine answer, loaded or renewed, gives the sentence or the failure it should', async () => {
+  const routine = answerOf(answerValue(listOf(routineRow)));
+  const cases = fc.record({ first: routine, renewed: routine, store: storedTexts });
+  await checkCases(
+    "routine list, today's routine card",
+    cases,
+    async ({ first, renewed, store }, log) => {
+      await writeStore(store);
+      const before = await readStore();
+      const member = storedMember(store.userDataLocal);
+      const path = member.kind === 'member' ? memberPath(member.user, PREFIX) : null;
+      const backend = installFakeBackend(path === null ? {} : { ['GET ' + path]: first.answer });
+      renderWithProviders(<RutinaCard />);
+      await settle();
+
+      expect(backend.requests.map((r) => r.path)).toEqual(path === null ? [] : [path]);
+      if (member.kind === 'absent') {
+        // No member: the card keeps loading and asks for nothing.
+        expect(loading()).toBe(true);
+        expect(log.messages).toEqual([]);
+      } else {
+        const summary = path === null ? null : summaryOf(first);
+        expect(loading()).toBe(false);
+        expect(shows(summary ?? '...')).toBe(true);
+        expect(log.messages).toEqual(summary === null ? [[FAILED, 4]] : []);
+        expect(errorLines(log)).toHaveLength(summary === null ? 1 : 0);
+      }
+
+      // "Actualizar rutina", confirmed, sends the same request again.
+      if (path !== null) backend.route('GET ' + path, renewed.answer);
+      log.messages.length = 0;
+      const lines = errorLines(log).length;
+      fireEvent.press(screen.getByLabelText('Más opciones'));
+      await settle(2);
+      fireEvent.press(screen.getByText('Actualizar rutina'));
+      await advance(500);
+      await act(async () => {
+        fireEvent.press(screen.getByText('Actualizar'));
+      });
+      await settle();
+      await advance(500);
+      const renewedSummary = path === null ? null : summaryOf(renewed);
+      expect(backend.requests).toHaveLength(path === null ? 0 : 2);
+      expect(loading()).toBe(false);
+      expect(shows(renewedSummary ?? '...')).toBe(true);
+      expect(screen.queryByText('¡Rutina actualizada!') !== null).toBe(renewedSummary !== null);
+      expect(log.messages).toEqual(renewedSummary === null ? [[FAILED, 4]] : []);
+      expect(errorLines(log).length - lines).toBe(renewedSummary === null ? 1 : 0);
+      expect(await readStore()).toEqual(before);
+    },
+    100,
+  );
+}, 180_000);

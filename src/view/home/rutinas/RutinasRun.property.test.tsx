@@ -1,0 +1,94 @@
+// The run list against random routine answers, at start and on a pull to
+// refresh, with random stored members.
+import { act, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { RefreshControl } from 'react-native';
+
+import { installFakeBackend } from '@/test/fakeBackend';
+import {
+  answerOf,
+  answerValue,
+  checkCases,
+  errorLines,
+  expectListedGroups,
+  groupsOf,
+  listOf,
+  memberPath,
+  readStore,
+  routineRow,
+  routineRows,
+  settle,
+  storedMember,
+  storedTexts,
+  writeStore,
+  type RandomAnswer,
+} from '@/test/randomData';
+import { renderWithProviders } from '@/test/render';
+
+import { RutinasRun } from './RutinasRun';
+
+const PREFIX = '/api/rutinas-app/';
+const EMPTY = 'No hay rutinas para hoy';
+
+const groupsFor = (routine: RandomAnswer) => {
+  const rows = routineRows(routine);
+  return rows === null ? null : groupsOf(rows);
+};
+
+/** The list holds the groups of `names`; with none, the empty text. */
+function expectCards(names: string[]) {
+  expectListedGroups(names);
+  expect(screen.queryByText(EMPTY) !== null).toBe(names.length === 0);
+  expect(screen.queryByText('Comenzar rutina') !== null).toBe(names.length > 0);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('every routine answer, at start and on refresh, lists what it should', async () => {
+  const routine = answerOf(answerValue(listOf(routineRow)));
+  const cases = fc.record({ first: routine, refresh: routine, store: storedTexts });
+  await checkCases(
+    'routine list, run list ("Entreno")',
+    cases,
+    async ({ first, refresh, store }, log) => {
+      await writeStore(store);
+      const before = await readStore();
+      const member = storedMember(store.userDataLocal);
+      const path = member.kind === 'member' ? memberPath(member.user, PREFIX) : null;
+      const backend = installFakeBackend(path === null ? {} : { ['GET ' + path]: first.answer });
+      renderWithProviders(<RutinasRun />);
+      await settle();
+
+      // A member that cannot be read, or whose "usu_id" is unusable, fails the load: one line.
+      const asked = path !== null;
+      const failedAtStart = member.kind === 'bad' || (member.kind === 'member' && !asked);
+      expect(backend.requests.map((r) => r.path)).toEqual(asked ? [path] : []);
+      const firstGroups = asked ? groupsFor(first) : null;
+      expectCards(firstGroups?.map((g) => g.name) ?? []);
+      expect(errorLines(log)).toHaveLength(Number(failedAtStart) + Number(asked && firstGroups === null));
+
+      // A pull empties the list at once and shows what the new answer gives.
+      if (asked) backend.route('GET ' + path, refresh.answer);
+      const lines = errorLines(log).length;
+      await act(async () => {
+        void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      await settle();
+      const refreshed = asked ? groupsFor(refresh) : null;
+      expectCards(refreshed?.map((g) => g.name) ?? []);
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      // Without a usable member the reload fails before any request.
+      expect(errorLines(log).length - lines).toBe(Number(!asked || refreshed === null));
+      expect(backend.requests).toHaveLength(asked ? 2 : 0);
+      expect(log.messages).toEqual([]);
+      expect(await readStore()).toEqual(before);
+    },
+    120,
+  );
+}, 180_000);

@@ -1,0 +1,115 @@
+// The login screen against random login answers: what it shows, what it
+// stores, and that the password never reaches the console.
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { installFakeBackend } from '@/test/fakeBackend';
+import {
+  answerOf,
+  answerValue,
+  checkCases,
+  errorLines,
+  isObject,
+  loginAnswerRecord,
+  readStore,
+  settle,
+  storedChecks,
+  storedElapsed,
+  writeStore,
+} from '@/test/randomData';
+import { currentRouteName, renderApp } from '@/test/render';
+
+import { TEXTS } from './loginForm';
+
+jest.mock('@/view/home/HomeView', () => ({ HomeView: () => null }));
+
+const EMAIL = 'ana@tarvik.es';
+const PASSWORD = 'secreto-ñ 42';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+type Outcome =
+  | { kind: 'signedIn'; message: string; stored: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'connection' }
+  | { kind: 'other' };
+
+/** What the login should end in for an answer body. */
+function expectedOutcome(parsed: { ok: true; value: unknown } | { ok: false; connection: boolean }): Outcome {
+  if (!parsed.ok) return parsed.connection ? { kind: 'connection' } : { kind: 'other' };
+  const body = parsed.value;
+  if (!isObject(body) || typeof body.success !== 'boolean' || typeof body.message !== 'string') return { kind: 'other' };
+  // A refusal does not read "user".
+  if (!body.success) return { kind: 'refused', message: body.message };
+  if (!isObject(body.user)) return { kind: 'other' };
+  let stored: string;
+  try {
+    stored = JSON.stringify(body.user);
+  } catch {
+    // Too deep to be written back: nothing is stored.
+    return { kind: 'other' };
+  }
+  return { kind: 'signedIn', message: body.message, stored };
+}
+
+it('every login answer is shown and stored as it should be', async () => {
+  const cases = fc.record({
+    login: answerOf(answerValue(loginAnswerRecord)),
+    elapsedSeconds: storedElapsed,
+    checkboxValues: storedChecks,
+  });
+  await checkCases(
+    'login answer, login screen',
+    cases,
+    async ({ login, elapsedSeconds, checkboxValues }, log) => {
+      await writeStore({ userDataLocal: null, elapsedSeconds, checkboxValues });
+      const before = await readStore();
+      const backend = installFakeBackend({ 'POST /api/login-app': login.answer });
+      renderApp('/login_view');
+      fireEvent.changeText(screen.getByLabelText('Email'), EMAIL);
+      fireEvent.changeText(screen.getByLabelText('Password'), PASSWORD);
+      fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+      await settle();
+
+      expect(backend.sent('POST /api/login-app')).toHaveLength(1);
+      const outcome = expectedOutcome(login.parsed);
+      const after = await readStore();
+      switch (outcome.kind) {
+        case 'signedIn':
+          expect(currentRouteName()).toBe('/home_view');
+          expect(log.messages).toEqual([[outcome.message, 3]]);
+          expect(after).toEqual({ ...before, userDataLocal: outcome.stored });
+          expect(errorLines(log)).toEqual([]);
+          break;
+        case 'refused':
+          expect(currentRouteName()).toBe('/login_view');
+          expect(log.messages).toEqual([[outcome.message, 3]]);
+          expect(screen.getByLabelText('Password').props.value).toBe('');
+          expect(screen.getByLabelText('Email').props.value).toBe(EMAIL);
+          expect(after).toEqual(before);
+          expect(errorLines(log)).toEqual([]);
+          break;
+        case 'connection':
+          expect(currentRouteName()).toBe('/login_view');
+          expect(log.messages).toEqual([[TEXTS.connectionFailed, 3]]);
+          expect(after).toEqual(before);
+          break;
+        case 'other':
+          expect(currentRouteName()).toBe('/login_view');
+          expect(log.messages).toEqual([[TEXTS.otherFailure, 3]]);
+          expect(errorLines(log)).toHaveLength(1);
+          expect(screen.getByLabelText('Password').props.value).toBe(PASSWORD);
+          expect(after).toEqual(before);
+          break;
+      }
+      for (const line of log.lines) expect(line).not.toContain(PASSWORD);
+    },
+    150,
+  );
+}, 120_000);
