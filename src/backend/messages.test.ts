@@ -78,6 +78,7 @@ describe('member and profile', () => {
     expect(decodeUserProfile({ usu_login_name: 'Ana', formulario: null })).toEqual({ usu_login_name: 'Ana', formulario: null });
     expect(() => decodeUserProfile([])).toThrow();
     expect(() => decodeUserProfile({ formulario: { nivel_entrenamiento: 3 } })).toThrow(/nivel_entrenamiento/);
+    expect(() => decodeUserProfile({ usu_login_name: 'Ana', formulario: [] })).toThrow(/formulario/);
   });
 });
 

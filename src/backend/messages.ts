@@ -175,10 +175,14 @@ export function decodeBlogRecord(record: unknown, index: number): BlogRecord {
 
 const UserProfileSchema = v.looseObject({
   usu_login_name: v.nullish(v.string()),
+  // A list is not the form: valibot's object schemas would let one through.
   formulario: v.nullish(
-    v.looseObject({
-      nivel_entrenamiento: v.nullish(v.string()),
-    }),
+    v.pipe(
+      jsonObject,
+      v.looseObject({
+        nivel_entrenamiento: v.nullish(v.string()),
+      }),
+    ),
   ),
   datos: v.nullish(jsonObject),
 });

@@ -1,7 +1,14 @@
 // What a screen reader finds in a rendered tree: the controls it reaches, the
 // name it reads for each, and the size of the target a finger has to hit.
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+
+/** What the walk reads of a rendered element (react-test-renderer's instance). */
+export type ReactTestInstance = {
+  type: unknown;
+  props: Record<string, unknown>;
+  parent: ReactTestInstance | null;
+  children: (ReactTestInstance | string)[];
+};
 
 // Icon fonts draw their glyphs from the private-use area; they are not words.
 const GLYPHS = /[\uE000-\uF8FF]/g;

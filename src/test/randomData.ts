@@ -555,6 +555,9 @@ export function groupsOf(rows: readonly unknown[]): GroupShape[] | null {
   return [...groups.values()];
 }
 
+/** A drawn element, as the renderer's tree walks give it. */
+export type DrawnNode = { type: unknown; props: Record<string, unknown> };
+
 /** The exercise names a screen's list holds (drawn from it, first rows first), and the first one is on screen. */
 export function expectListedGroups(names: string[]): void {
   const list = screen.UNSAFE_getByType(FlatList);

@@ -4,9 +4,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
-import { reachableControls, tapTargetSize, unnamedControls } from '@/test/accessibility';
+import { tapTargetSize, unnamedControls, type ReactTestInstance } from '@/test/accessibility';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderApp } from '@/test/render';
 

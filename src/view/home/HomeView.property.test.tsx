@@ -21,6 +21,7 @@ import {
   storedTexts,
   storedTicks,
   writeStore,
+  type DrawnNode,
   type Parsed,
 } from '@/test/randomData';
 import { renderApp } from '@/test/render';
@@ -87,11 +88,11 @@ function mondayShown(): string[] {
   return screen
     .getByTestId('dia-Lunes')
     .findAll(
-      (node) =>
+      (node: DrawnNode) =>
         typeof node.type === 'string' &&
         (String(node.props.accessibilityLabel).startsWith('Hecho: ') || (node.type === 'Text' && node.props.children === UNREADABLE)),
     )
-    .map((node) => (node.props.children === UNREADABLE ? UNREADABLE : String(node.props.accessibilityLabel)));
+    .map((node: DrawnNode) => (node.props.children === UNREADABLE ? UNREADABLE : String(node.props.accessibilityLabel)));
 }
 
 /** The rows drawn of `expected`: FlatList draws the first ones, and all of a short list. */

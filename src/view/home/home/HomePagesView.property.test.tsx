@@ -16,6 +16,7 @@ import {
   readStore,
   settle,
   writeStore,
+  type DrawnNode,
   type Parsed,
 } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
@@ -60,11 +61,11 @@ function postsAfter(parsed: Parsed): { refilled: boolean; titles: string[] } {
   return { refilled: true, titles };
 }
 
-/** The titles of the cards drawn, top first. */
+/** The headers drawn, top first: the card titles, and on the "Inicio" page its headings. */
 const cardTitles = () =>
   screen.root
-    .findAll((node) => node.type === 'Text' && node.props.accessibilityRole === 'header')
-    .map((node) => String(node.props.children));
+    .findAll((node: DrawnNode) => node.type === 'Text' && node.props.accessibilityRole === 'header')
+    .map((node: DrawnNode) => String(node.props.children));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -98,7 +99,11 @@ it('every blog answer leaves the posts, the featured card and the list as they s
       // The featured card changes only with a refill the screen was told of.
       const featured = expected.refilled ? expected.titles : BUILT_IN_TITLES;
       if (featured.length === 0) expect(screen.getByText(NO_POSTS)).toBeTruthy();
-      else expect(cardTitles()).toEqual([featured[0]]);
+      else {
+        // On the "Inicio" page the featured card follows its heading.
+        const headers = cardTitles();
+        expect(headers.slice(headers.indexOf('Blog destacado') + 1)).toEqual([featured[0]]);
+      }
 
       // The "Blogs" page is built anew, from what the list holds now.
       fireEvent.press(screen.getByRole('tab', { name: 'Blogs' }));
