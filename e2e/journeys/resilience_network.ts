@@ -59,6 +59,14 @@ async function leaveAWorkout(page: Page): Promise<Record<string, string>> {
   return saved;
 }
 
+/** What the browser does when the member switches away from the app, or back to it. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** Waits a moment for answers that will not come, then checks that the saved workout is as it was. */
 async function workoutKept(page: Page, saved: Record<string, string>, why: string): Promise<void> {
   await page.waitForTimeout(800);
@@ -189,6 +197,10 @@ export const journeys: Journey[] = [
         await page.waitForTimeout(1500);
         assert.equal(await page.getByRole('checkbox', { name: /^Serie / }).count(), 0);
         await see(page, 'Duración: 0s');
+        // Sent to the background meanwhile (the system may end it there): still nothing to save.
+        await setVisibility(page, 'hidden');
+        await workoutKept(page, saved, 'hiding a stopwatch that never loaded keeps the saved workout');
+        await setVisibility(page, 'visible');
         await page.getByRole('button', { name: 'Volver' }).click();
         await workoutKept(page, saved, 'a back move from a stopwatch that never loaded keeps the saved workout');
         await visibleButton(page, 'Comenzar rutina').click();
@@ -199,12 +211,21 @@ export const journeys: Journey[] = [
         await see(page, 'Entrenamiento en progreso');
         await visibleButton(page, 'Terminar').click();
         await workoutKept(page, saved, '"Terminar" writes nothing');
+
+        // The app starts again while the backend is away: the login screen with its message, the store kept.
+        await page.reload();
+        await see(page, 'No hay conexión, intente de nuevo mas tarde.');
+        await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+        await workoutKept(page, saved, 'a start without the backend keeps the member and the workout');
       } finally {
         await t.backend.start();
       }
 
-      // Back online: the next loads work again and the workout comes back whole.
+      // Back online: signing in again, the loads work and the workout comes back whole.
+      await signIn(page);
+      await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
       await barItem(page, 'Inicio').click();
+      await see(page, BANNER);
       await renewRoutine(page);
       await see(page, '¡Rutina actualizada!');
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
@@ -282,19 +303,74 @@ export const journeys: Journey[] = [
       await optionShows(page, 'Nombre', CARLOS);
       await page.goBack();
 
-      // "Actualizar rutina" twice with slow answers: the card takes each in and ends on the sentence.
+      // A slow "Actualizar rutina": the card covers itself while it waits (so no second tap reaches
+      // it), the member looks at another tab meanwhile, and the answer is taken in when it comes.
       await barItem(page, 'Inicio').click();
-      const renewals = await holdAnswers(page, '/api/rutinas-app/');
+      const renewal = await holdAnswers(page, '/api/rutinas-app/');
       await renewRoutine(page);
-      await page.waitForTimeout(300);
-      await renewRoutine(page);
-      await page.waitForTimeout(300);
-      assert.ok(renewals.count() >= 2, 'both renewals were sent');
-      await renewals.release();
+      await page.getByLabel('Cargando rutina').filter({ visible: true }).first().waitFor({ timeout: WAIT.screen });
+      await page.getByRole('tab', { name: 'Entreno', exact: true }).last().click();
+      await see(page, 'Iniciar entrenamiento');
+      await page.waitForTimeout(500);
+      await barItem(page, 'Inicio').click();
+      assert.ok(renewal.count() >= 1, 'the renewal was sent');
+      await renewal.release();
       await see(page, '¡Rutina actualizada!');
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
       await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
       await workoutKept(page, saved, 'the renewals leave the saved workout alone');
+      assert.deepEqual(errors, []);
+    },
+  },
+  {
+    name: 'resilience:net a proxy’s error page or a dropped connection instead of an answer',
+    run: async (t) => {
+      const { page } = await t.newPage();
+      const errors = pageErrors(page);
+      const proxyPage = { status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' };
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+
+      // The sign-in: an error page is "any other failure", a dropped connection a connection failure.
+      await page.route('**/api/login-app', (route) => route.fulfill(proxyPage));
+      await page.getByLabel('Email').fill('demo@tarvik.es');
+      await page.getByLabel('Password').fill('tarvik123');
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      await see(page, 'Ocurrió un error en la conexión.');
+      await page.unroute('**/api/login-app');
+      await page.route('**/api/login-app', (route) => route.abort('connectionreset'));
+      await page.waitForTimeout(3200);
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      await see(page, 'Error de conexión: No se puede acceder al servidor.');
+      assert.deepEqual(await storageOf(page), {}, 'nothing is stored without a sign-in');
+      await page.unroute('**/api/login-app');
+      await page.waitForTimeout(3200);
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+      const saved = await leaveAWorkout(page);
+
+      // The stopwatch and the settings screen get the error page or a dropped connection.
+      for (const fault of ['page', 'dropped'] as const) {
+        const answer = (route: Route) => (fault === 'page' ? route.fulfill(proxyPage) : route.abort('connectionreset'));
+        await page.route('**/api/rutinas-app/**', answer);
+        await page.route('**/api/profile-app/**', answer);
+        await barItem(page, 'Inicio').click();
+        await visibleButton(page, 'Reanudar').click();
+        await see(page, ROUTINES_FAILED);
+        await page.waitForTimeout(1200);
+        await see(page, 'Duración: 0s');
+        await page.getByRole('button', { name: 'Volver' }).click();
+        await workoutKept(page, saved, `a stopwatch that got ${fault === 'page' ? 'an error page' : 'no answer'} keeps the saved workout`);
+        await barItem(page, 'Perfil').click();
+        await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
+        await see(page, 'Información de entrenamiento');
+        await page.waitForTimeout(600);
+        await optionShows(page, 'Nombre', '-');
+        await page.goBack();
+        await page.unroute('**/api/rutinas-app/**');
+        await page.unroute('**/api/profile-app/**');
+      }
+      await see(page, CARLOS);
       assert.deepEqual(errors, []);
     },
   },
