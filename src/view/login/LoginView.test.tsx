@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type FakeAnswer, deferred, installFakeBackend } from '@/test/fakeBackend';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const INVALID = 'Por favor, completa todos los campos correctamente.';
 const EMAIL_EMPTY = 'Este campo no puede estar vacío';
@@ -50,24 +51,8 @@ async function expectMessageFor(text: string, seconds: number) {
   expect(screen.queryByText(text)).toBeNull();
 }
 
-let log: jest.SpyInstance;
+const spies = setupScreenTests({ flushMessages: true, neverLogged: PASSWORD });
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  // Lets any message run out: the message host outlives a screen, and a test's.
-  act(() => {
-    jest.advanceTimersByTime(10000);
-  });
-  // The password never reaches the console, whatever happened.
-  for (const call of log.mock.calls) expect(call.join(' ')).not.toContain(PASSWORD);
-  log.mockRestore();
-  jest.useRealTimers();
-});
 
 describe('login screen: the form', () => {
   it('with both fields empty shows both field errors and the 4 s message, and sends nothing', async () => {
@@ -198,8 +183,8 @@ describe('login screen: the answer', () => {
     expect(currentRouteName()).toBe('/login_view');
     expect(screen.getByLabelText('Password').props.value).toBe(PASSWORD);
     expect(await AsyncStorage.getItem('userDataLocal')).toBeNull();
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0][0]).toMatch(/^Error: .+/);
+    expect(spies.log).toHaveBeenCalledTimes(1);
+    expect(spies.log.mock.calls[0][0]).toMatch(/^Error: .+/);
     await expectMessageFor(OTHER, 3);
   });
 
@@ -225,7 +210,7 @@ describe('login screen: the answer', () => {
     expect(currentRouteName()).toBe('/login_view');
     expect(screen.getByText(OTHER)).toBeTruthy();
     expect(screen.queryByText('Bienvenida')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error: disk full');
+    expect(spies.log).toHaveBeenCalledWith('Error: disk full');
   });
 
   it('ignores presses while a sign-in is in flight, and takes them again once it is answered', async () => {

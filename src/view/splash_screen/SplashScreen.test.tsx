@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type FakeAnswer, deferred, installFakeBackend } from '@/test/fakeBackend';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const OFFLINE = 'No hay conexión, intente de nuevo mas tarde.';
 const UNAVAILABLE = 'El servidor no está disponible en este momento.';
@@ -29,22 +30,8 @@ async function settle() {
   for (let i = 0; i < 5; i++) await advance(0);
 }
 
-let log: jest.SpyInstance;
+const spies = setupScreenTests({ flushMessages: true });
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  // Lets any message run out: the message host outlives a screen, and a test's.
-  act(() => {
-    jest.advanceTimersByTime(10000);
-  });
-  log.mockRestore();
-  jest.useRealTimers();
-});
 
 describe('splash screen', () => {
   it('shows the version label and waits 3 s before the health check', async () => {
@@ -93,7 +80,7 @@ describe('splash screen', () => {
     expect(stackRouteNames()).toEqual(['/login_view']);
     expect(screen.queryByText(WELCOME)).toBeNull();
     expect(screen.queryByText(OFFLINE)).toBeNull();
-    expect(log).not.toHaveBeenCalled();
+    expect(spies.log).not.toHaveBeenCalled();
   });
 
   it.each<[string, FakeAnswer]>([
@@ -110,8 +97,8 @@ describe('splash screen', () => {
     await settle();
     expect(stackRouteNames()).toEqual(['/login_view']);
     expect(screen.getByText(OFFLINE)).toBeTruthy();
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0][0]).toMatch(/^Error: .+/);
+    expect(spies.log).toHaveBeenCalledTimes(1);
+    expect(spies.log.mock.calls[0][0]).toMatch(/^Error: .+/);
     await advance(2900);
     expect(screen.getByText(OFFLINE)).toBeTruthy();
     await advance(100);
@@ -184,7 +171,7 @@ describe('splash screen', () => {
     await advance(3000);
     await settle();
     expect(stackRouteNames()).toEqual(['/login_view']);
-    expect(log).toHaveBeenCalledWith('Error: store locked');
+    expect(spies.log).toHaveBeenCalledWith('Error: store locked');
   });
 
   it('sends nothing and moves nowhere once it has gone before its delay is over', async () => {
@@ -204,6 +191,6 @@ describe('splash screen', () => {
     view.unmount();
     answer.resolve({ networkError: 'Network request failed' });
     await settle();
-    expect(log).not.toHaveBeenCalled();
+    expect(spies.log).not.toHaveBeenCalled();
   });
 });

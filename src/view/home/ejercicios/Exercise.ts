@@ -1,8 +1,8 @@
 // One catalogue entry and the app-wide catalogue `exercises`.
-import { errorText, imageUrl, requestJson } from '@/backend/client';
-import { decodeExerciseRecord, decodeList } from '@/backend/messages';
+import { imageUrl } from '@/backend/client';
+import { decodeExerciseRecord } from '@/backend/messages';
 
-import { SharedList } from './sharedList';
+import { fetchIntoList, SharedList } from './sharedList';
 
 let keySeed = 0;
 
@@ -56,18 +56,7 @@ export const exercisesList = new SharedList<Exercise>(
 /** The live catalogue array, refilled in place by `getEjercicios`. */
 export const exercises: Exercise[] = exercisesList.items;
 
-/**
- * Loads the catalogue into `exercises`. Failures only reach the console; an
- * answer that arrives after `signal` was aborted (the screen has gone) is dropped.
- */
-export async function getEjercicios(signal?: AbortSignal): Promise<void> {
-  try {
-    const { body } = await requestJson('/api/ejercicios-app', { signal });
-    if (signal?.aborted) return;
-    const rows = decodeList(body, 'ejercicios');
-    exercisesList.refill(rows, (row, i) => Exercise.fromJson(row, i));
-  } catch (e) {
-    if (signal?.aborted) return;
-    console.log('Error: ' + errorText(e));
-  }
+/** Loads the catalogue into `exercises` (failures only reach the console). */
+export function getEjercicios(signal?: AbortSignal): Promise<void> {
+  return fetchIntoList('/api/ejercicios-app', 'ejercicios', exercisesList, (row, i) => Exercise.fromJson(row, i), signal);
 }

@@ -2,6 +2,9 @@
 // Its array is refilled in place; screens read a snapshot of it, so a list view
 // never holds more rows than the array it was drawn from.
 
+import { errorText, requestJson } from '@/backend/client';
+import { decodeList } from '@/backend/messages';
+
 export class SharedList<T> {
   /** The live array: emptied and refilled in place, never replaced. */
   readonly items: T[];
@@ -39,5 +42,27 @@ export class SharedList<T> {
     }
     this.snapshot = this.items.slice();
     this.listeners.forEach((listener) => listener());
+  }
+}
+
+/**
+ * Loads a backend list into `list`, replacing its content in one step.
+ * Failures only reach the console; an answer that arrives after `signal` was
+ * aborted (the screen has gone) is dropped.
+ */
+export async function fetchIntoList<T>(
+  path: string,
+  what: string,
+  list: SharedList<T>,
+  read: (row: unknown, index: number) => T,
+  signal?: AbortSignal,
+): Promise<void> {
+  try {
+    const { body } = await requestJson(path, { signal });
+    if (signal?.aborted) return;
+    list.refill(decodeList(body, what), read);
+  } catch (e) {
+    if (signal?.aborted) return;
+    console.log('Error: ' + errorText(e));
   }
 }

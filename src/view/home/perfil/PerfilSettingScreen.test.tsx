@@ -5,6 +5,7 @@ import { openPerfilSettings, navigationRef } from '@/res/routes/navigation';
 import { writeUser, writeWorkout } from '@/store/localStore';
 import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const USER = { usu_id: 'm-7', usu_login_name: 'carlos' };
 const PROFILE = 'GET /api/profile-app/m-7';
@@ -20,18 +21,8 @@ const LABELS = [
   'Frecuencia', 'Tiempo de entrenamiento', 'Experiencia', 'Objetivo', 'Tiempo de descanso',
 ] as const;
 
-let log: jest.SpyInstance;
+const spies = setupScreenTests();
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 const settle = () => act(() => jest.runOnlyPendingTimersAsync());
 
@@ -92,13 +83,13 @@ describe('settings list', () => {
   ])('shows %s', async (_case, profile, values) => {
     await openSettings({ json: profile });
     expect(shownValues()).toEqual(values);
-    expect(log).not.toHaveBeenCalled();
+    expect(spies.log).not.toHaveBeenCalled();
   });
 
   it('keeps the "-" values and logs one line when the request fails', async () => {
     await openSettings({ networkError: 'Network request failed' });
     expect(shownValues()[0]).toBe('-');
-    expect(log.mock.calls).toEqual([['Error de conexión: Network request failed']]);
+    expect(spies.log.mock.calls).toEqual([['Error de conexión: Network request failed']]);
   });
 });
 
@@ -204,7 +195,7 @@ describe('sign-out', () => {
     fireEvent.press(screen.getByText('Cerrar sesión'));
     fireEvent.press(screen.getByText('Aceptar'));
     await settle();
-    expect(log).toHaveBeenCalledWith('Error: disk full');
+    expect(spies.log).toHaveBeenCalledWith('Error: disk full');
     expect(screen.queryByText('Sesión cerrada con éxito')).toBeNull();
     expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);
   });

@@ -10,6 +10,7 @@ import { lightTheme } from '@/res/theme/themes';
 import { writeUser } from '@/store/localStore';
 import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
 import { currentRouteName, renderWithProviders } from '@/test/render';
+import { setupScreenTests } from '@/test/screenSetup';
 
 import { pressAndDrag } from './dragTestkit';
 import { PerfilView } from './PerfilView';
@@ -23,18 +24,8 @@ const COMPLETE = {
   datos: { usu_genero: 'Masculino', usu_fecha_alta: '2025-09-01' },
 };
 
-let log: jest.SpyInstance;
+const spies = setupScreenTests();
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 /** Lets the store reads, the request and its decoding run to their end. */
 const settle = () => act(() => jest.runOnlyPendingTimersAsync());
@@ -78,7 +69,7 @@ describe('profile header', () => {
     expect(shown.age).toHaveTextContent(age, { exact: true });
     expect(screen.getByText('60 Kg.')).toBeTruthy();
     expect(screen.getByText('1.75 mts')).toBeTruthy();
-    expect(log).not.toHaveBeenCalled();
+    expect(spies.log).not.toHaveBeenCalled();
   });
 
   it('asks for the stored member\'s profile by id, once', async () => {
@@ -96,8 +87,8 @@ describe('profile header', () => {
   ])('keeps the "-" values and logs one line on %s', async (_case, answer, line) => {
     await showProfile(answer);
     expect(header().name).toHaveTextContent('-', { exact: true });
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0][0]).toMatch(line);
+    expect(spies.log).toHaveBeenCalledTimes(1);
+    expect(spies.log.mock.calls[0][0]).toMatch(line);
   });
 
   it('shows only the progress indicator, and asks nothing, while no member is stored', async () => {
@@ -116,10 +107,10 @@ describe('profile header', () => {
     await settle();
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
-    expect(log).toHaveBeenCalledWith('Error de conexión: userDataLocal: not JSON');
+    expect(spies.log).toHaveBeenCalledWith('Error de conexión: userDataLocal: not JSON');
   });
 
-  it('drops an answer that arrives after the screen has gone, with a log line', async () => {
+  it('drops an answer that arrives after the screen has gone, with a spies.log line', async () => {
     await writeUser(USER);
     const late = deferred<FakeAnswer>();
     installFakeBackend({ [PROFILE]: () => late.promise });
@@ -128,7 +119,7 @@ describe('profile header', () => {
     view.unmount();
     late.resolve({ json: COMPLETE });
     await settle();
-    expect(log).toHaveBeenCalledWith('Error de conexión: the screen closed before the profile arrived');
+    expect(spies.log).toHaveBeenCalledWith('Error de conexión: the screen closed before the profile arrived');
   });
 });
 

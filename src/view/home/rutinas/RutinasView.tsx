@@ -24,6 +24,7 @@ import {
   slotEntries,
   writeEntryValue,
   type PlanEntry,
+  type PlanEntryFields,
   type PlanSlot,
   type WeeklyPlan,
 } from '@/view/home/weeklyPlan';
@@ -191,14 +192,8 @@ function PlanEntryRow({ entry, actions }: { entry: PlanEntry; actions: RowAction
   );
 }
 
-type ItemProps = {
+type ItemProps = PlanEntryFields & {
   entry: PlanEntry;
-  nombre: string;
-  imagenUrl: string;
-  series: number;
-  repeticiones: number;
-  peso: number;
-  activo: boolean;
   actions: RowActions;
 };
 

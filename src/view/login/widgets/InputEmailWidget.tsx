@@ -2,9 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { FONTS } from '@/res/theme/fonts';
 
-import { FIELD_THEME, fieldStyles } from './fieldStyle';
+import { FIELD_PROPS, fieldStyles } from './fieldStyle';
 
 type Props = {
   text: string;
@@ -19,22 +18,15 @@ export function InputEmailWidget({ text, onChangeText, error }: Props) {
   return (
     <>
       <TextInput
-        mode="outlined"
+        {...FIELD_PROPS}
         label={<Text style={fieldStyles.label}>Email</Text>}
         accessibilityLabel="Email"
         value={text}
         onChangeText={onChangeText}
         keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="email"
         textColor="rgba(255, 255, 255, 0.9)"
-        outlineColor="#FFFFFF"
-        activeOutlineColor="#FFFFFF"
         error={error !== null}
-        theme={FIELD_THEME}
-        style={fieldStyles.input}
-        contentStyle={{ fontFamily: FONTS.montserrat }}
         // The person icon only decorates the field: no button for screen readers or the keyboard.
         left={
           <TextInput.Icon

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { FONTS } from '@/res/theme/fonts';
 
-import { FIELD_THEME, fieldStyles } from './fieldStyle';
+import { FIELD_PROPS, fieldStyles } from './fieldStyle';
 
 type Props = {
   text: string;
@@ -22,22 +21,15 @@ export function InputPasswordWidget({ text, onChangeText, error }: Props) {
   return (
     <>
       <TextInput
-        mode="outlined"
+        {...FIELD_PROPS}
         label={<Text style={fieldStyles.label}>Password</Text>}
         accessibilityLabel="Password"
         value={text}
         onChangeText={onChangeText}
         secureTextEntry={isObscured}
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="current-password"
         textColor="#FFFFFF"
-        outlineColor="#FFFFFF"
-        activeOutlineColor="#FFFFFF"
         error={error !== null}
-        theme={FIELD_THEME}
-        style={fieldStyles.input}
-        contentStyle={{ fontFamily: FONTS.montserrat }}
         left={
           <TextInput.Icon
             icon={isObscured ? LOCKED : UNLOCKED}

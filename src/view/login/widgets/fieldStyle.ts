@@ -14,3 +14,15 @@ export const fieldStyles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
   label: { color: '#FFFFFF', fontFamily: FONTS.exo },
 });
+
+/** Props both login fields pass to Paper's TextInput. */
+export const FIELD_PROPS = {
+  mode: 'outlined',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  outlineColor: '#FFFFFF',
+  activeOutlineColor: '#FFFFFF',
+  theme: FIELD_THEME,
+  style: fieldStyles.input,
+  contentStyle: { fontFamily: FONTS.montserrat },
+} as const;

@@ -1,0 +1,36 @@
+// Per-test ground for screen tests: fake timers, an empty store and a silenced
+// console whose lines the test can read.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
+
+type Options = {
+  /** Lets any message run out after each test: the message host outlives a screen, and a test. */
+  flushMessages?: boolean;
+  /** A text that must never reach the console, whatever the test did. */
+  neverLogged?: string;
+};
+
+export function setupScreenTests({ flushMessages = false, neverLogged }: Options = {}) {
+  const spies = { log: undefined as unknown as jest.SpyInstance };
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await AsyncStorage.clear();
+    spies.log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    if (flushMessages) {
+      act(() => {
+        jest.advanceTimersByTime(10000);
+      });
+    }
+    if (neverLogged !== undefined) {
+      for (const call of spies.log.mock.calls) expect(call.join(' ')).not.toContain(neverLogged);
+    }
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  return spies;
+}
