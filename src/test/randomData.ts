@@ -8,7 +8,7 @@ import { FlatList } from 'react-native';
 
 import * as MessageHost from '@/providers/MessageHost';
 
-import type { FakeAnswer } from './fakeBackend';
+import { installFakeBackend, type FakeAnswer } from './fakeBackend';
 
 // --- JSON values ------------------------------------------------------------------
 
@@ -563,4 +563,18 @@ export function expectListedGroups(names: string[]): void {
   const list = screen.UNSAFE_getByType(FlatList);
   expect((list.props.data as { ejer_nombre: string }[]).map((group) => group.ejer_nombre)).toEqual(names);
   if (names.length > 0) expect(screen.getAllByText(names[0], { normalizer: (t) => t }).length).toBeGreaterThan(0);
+}
+
+/**
+ * Writes a random store, reads it back as the test's "before", and routes the
+ * stored member's request under `prefix` (when the member gives a usable path)
+ * to `answer`.
+ */
+export async function arrangeMemberRequest(store: StoredTexts, prefix: string, answer: FakeAnswer) {
+  await writeStore(store);
+  const before = await readStore();
+  const member = storedMember(store.userDataLocal);
+  const path = member.kind === 'member' ? memberPath(member.user, prefix) : null;
+  const backend = installFakeBackend(path === null ? {} : { ['GET ' + path]: answer });
+  return { before, member, path, backend };
 }

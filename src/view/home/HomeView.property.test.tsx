@@ -4,23 +4,20 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
   answerValue,
+  arrangeMemberRequest,
   checkCases,
   errorLines,
   isObject,
   listOf,
-  memberPath,
   readStore,
   routineRow,
   settle,
   storedCount,
-  storedMember,
   storedTexts,
   storedTicks,
-  writeStore,
   type DrawnNode,
   type Parsed,
 } from '@/test/randomData';
@@ -121,11 +118,7 @@ it('every routine answer and stored text gives the plan, banner and lines it sho
     'routine list, home shell',
     cases,
     async ({ routine, store }, log) => {
-      await writeStore(store);
-      const before = await readStore();
-      const member = storedMember(store.userDataLocal);
-      const path = member.kind === 'member' ? memberPath(member.user, PREFIX) : null;
-      const backend = installFakeBackend(path === null ? {} : { ['GET ' + path]: { json: BASE } });
+      const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, { json: BASE });
       renderApp('/home_view');
       await settle();
       await tapBar('Rutinas');

@@ -3,23 +3,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { installFakeBackend } from '@/test/fakeBackend';
 import {
   advance,
   answerOf,
   answerValue,
+  arrangeMemberRequest,
   checkCases,
   errorLines,
   isObject,
   listOf,
-  memberPath,
   readStore,
   routineRow,
   routineRows,
   settle,
-  storedMember,
   storedTexts,
-  writeStore,
   type RandomAnswer,
 } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
@@ -63,11 +60,7 @@ it('every routine answer, loaded or renewed, gives the sentence or the failure i
     "routine list, today's routine card",
     cases,
     async ({ first, renewed, store }, log) => {
-      await writeStore(store);
-      const before = await readStore();
-      const member = storedMember(store.userDataLocal);
-      const path = member.kind === 'member' ? memberPath(member.user, PREFIX) : null;
-      const backend = installFakeBackend(path === null ? {} : { ['GET ' + path]: first.answer });
+      const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, first.answer);
       renderWithProviders(<RutinaCard />);
       await settle();
 

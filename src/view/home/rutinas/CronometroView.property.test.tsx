@@ -7,26 +7,23 @@ import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
 import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
-import { installFakeBackend } from '@/test/fakeBackend';
 import {
   advance,
   answerOf,
   answerValue,
+  arrangeMemberRequest,
   checkCases,
   errorLines,
   expectListedGroups,
   groupsOf,
   listOf,
-  memberPath,
   readStore,
   routineRow,
   routineRows,
   settle,
   storedCount,
-  storedMember,
   storedTexts,
   storedTicks,
-  writeStore,
 } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
@@ -73,11 +70,7 @@ it('every routine answer and saved progress is restored, shown and saved back as
     'routine list, workout stopwatch',
     cases,
     async ({ routine, store, leave }, log) => {
-      await writeStore(store);
-      const before = await readStore();
-      const member = storedMember(store.userDataLocal);
-      const path = member.kind === 'member' ? memberPath(member.user, PREFIX) : null;
-      const backend = installFakeBackend(path === null ? {} : { ['GET ' + path]: routine.answer });
+      const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, routine.answer);
       const onClose = jest.fn();
       renderStopwatch(onClose);
       await settle();

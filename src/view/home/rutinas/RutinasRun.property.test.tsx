@@ -4,23 +4,20 @@ import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { RefreshControl } from 'react-native';
 
-import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
   answerValue,
+  arrangeMemberRequest,
   checkCases,
   errorLines,
   expectListedGroups,
   groupsOf,
   listOf,
-  memberPath,
   readStore,
   routineRow,
   routineRows,
   settle,
-  storedMember,
   storedTexts,
-  writeStore,
   type RandomAnswer,
 } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
@@ -57,11 +54,7 @@ it('every routine answer, at start and on refresh, lists what it should', async 
     'routine list, run list ("Entreno")',
     cases,
     async ({ first, refresh, store }, log) => {
-      await writeStore(store);
-      const before = await readStore();
-      const member = storedMember(store.userDataLocal);
-      const path = member.kind === 'member' ? memberPath(member.user, PREFIX) : null;
-      const backend = installFakeBackend(path === null ? {} : { ['GET ' + path]: first.answer });
+      const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, first.answer);
       renderWithProviders(<RutinasRun />);
       await settle();
 
