@@ -71,24 +71,35 @@ export function unnamedControls(root: ReactTestInstance): string[] {
     .map(({ role, name, where }) => `${role ?? 'no role'} "${name}" at ${where || '?'}`);
 }
 
-type Side = { top: number; bottom: number; left: number; right: number };
+type Axis = 'width' | 'height';
+type Style = Record<string, unknown>;
 
-function slopOf(value: unknown): Side {
-  if (typeof value === 'number') return { top: value, bottom: value, left: value, right: value };
-  const slop = (value ?? {}) as Partial<Side>;
-  return { top: slop.top ?? 0, bottom: slop.bottom ?? 0, left: slop.left ?? 0, right: slop.right ?? 0 };
+const num = (value: unknown) => (typeof value === 'number' ? value : undefined);
+
+const flatStyle = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style as object) ?? {}) as Style;
+
+const mainAxis = (style: Style): Axis =>
+  style.flexDirection === 'row' || style.flexDirection === 'row-reverse' ? 'width' : 'height';
+
+const SIDES = {
+  width: { names: ['Left', 'Right'], logical: ['Start', 'End'], along: 'Horizontal' },
+  height: { names: ['Top', 'Bottom'], logical: ['Top', 'Bottom'], along: 'Vertical' },
+} as const;
+
+/** The padding, border or margin of both sides of a box along an axis. */
+function sides(style: Style, kind: 'padding' | 'border' | 'margin', axis: Axis): number {
+  const { names, logical, along } = SIDES[axis];
+  return names.reduce((sum, name, i) => {
+    const value =
+      kind === 'border'
+        ? (num(style[`border${name}Width`]) ?? num(style.borderWidth))
+        : (num(style[kind + name]) ?? num(style[kind + logical[i]]) ?? num(style[kind + along]) ?? num(style[kind]));
+    return sum + (value ?? 0);
+  }, 0);
 }
 
-function sizeIn(style: Record<string, unknown>, axis: 'width' | 'height'): number | undefined {
-  const min = axis === 'width' ? style.minWidth : style.minHeight;
-  const value = typeof style[axis] === 'number' ? (style[axis] as number) : undefined;
-  const least = typeof min === 'number' ? min : undefined;
-  if (value === undefined && least === undefined) return undefined;
-  return Math.max(value ?? 0, least ?? 0);
-}
-
-const flatStyle = (node: ReactTestInstance) =>
-  (StyleSheet.flatten(node.props.style as object) ?? {}) as Record<string, unknown>;
+/** What a box's padding and border take from its inside along an axis. */
+const inset = (style: Style, axis: Axis) => sides(style, 'padding', axis) + sides(style, 'border', axis);
 
 function hostParent(node: ReactTestInstance): ReactTestInstance | null {
   let parent = node.parent;
@@ -96,27 +107,84 @@ function hostParent(node: ReactTestInstance): ReactTestInstance | null {
   return parent;
 }
 
+function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
+  return node.children.flatMap((child) => {
+    if (typeof child === 'string') return [];
+    return hostOf(child) ? [child] : hostChildren(child);
+  });
+}
+
 /**
- * The size of a control's tap target from its styles: its own width and
- * height (or minimum ones), else those of the box it fills (Paper's icon
- * buttons set them two levels up), plus its hit slop. A dimension the styles
- * leave to the content is undefined.
+ * The least a box measures along an axis: its fixed size, else the larger of
+ * its minimum size and its content (children side by side along the box's
+ * direction, the largest across it, with their margins, plus its padding and
+ * border). A text is one line high at least and of unknown width.
+ */
+function leastSize(node: ReactTestInstance, axis: Axis): number | undefined {
+  const style = flatStyle(node);
+  const least = num(axis === 'width' ? style.minWidth : style.minHeight);
+  const fixed = num(style[axis]);
+  if (fixed !== undefined) return Math.max(fixed, least ?? 0);
+  const content = contentSize(node, style, axis);
+  if (content === undefined && least === undefined) return undefined;
+  return Math.max(content ?? 0, least ?? 0);
+}
+
+function contentSize(node: ReactTestInstance, style: Style, axis: Axis): number | undefined {
+  if (node.type === 'Text') {
+    const line = axis === 'height' ? num(style.lineHeight) : undefined;
+    return line === undefined ? undefined : line + inset(style, axis);
+  }
+  const along = mainAxis(style) === axis;
+  let total: number | undefined;
+  for (const child of hostChildren(node)) {
+    const childStyle = flatStyle(child);
+    if (childStyle.position === 'absolute' || childStyle.display === 'none') continue;
+    const size = leastSize(child, axis);
+    if (size === undefined) continue;
+    const outer = size + sides(childStyle, 'margin', axis);
+    total = along ? (total ?? 0) + outer : Math.max(total ?? outer, outer);
+  }
+  return total === undefined ? undefined : total + inset(style, axis);
+}
+
+/**
+ * Whether a box takes its parent's inner size along an axis: stretched across
+ * the parent's direction, or the parent's only child along it with flex.
+ */
+function fillsParent(node: ReactTestInstance, parent: ReactTestInstance, axis: Axis): boolean {
+  const style = flatStyle(node);
+  const parentStyle = flatStyle(parent);
+  if (style.position === 'absolute' || num(style[axis]) !== undefined) return false;
+  if (mainAxis(parentStyle) === axis) {
+    const grows = (num(style.flex) ?? num(style.flexGrow) ?? 0) > 0;
+    const inFlow = hostChildren(parent).filter((child) => flatStyle(child).position !== 'absolute');
+    return grows && inFlow.length === 1;
+  }
+  const self = style.alignSelf ?? 'auto';
+  const items = parentStyle.alignItems ?? 'stretch';
+  return (self === 'auto' && items === 'stretch') || self === 'stretch';
+}
+
+function extent(node: ReactTestInstance, axis: Axis): number | undefined {
+  const own = leastSize(node, axis);
+  const parent = hostParent(node);
+  if (parent === null || !fillsParent(node, parent, axis)) return own;
+  const outer = extent(parent, axis);
+  if (outer === undefined) return own;
+  const inner = outer - inset(flatStyle(parent), axis) - sides(flatStyle(node), 'margin', axis);
+  return Math.max(own ?? inner, inner);
+}
+
+/**
+ * The size of a control's tap target from the styles, as the least it can
+ * measure: its own width and height (or minimum ones), its content's, or the
+ * box it fills or is stretched across (Paper's icon buttons set their size two
+ * levels up; a Paper button is as wide as its container and as high as its
+ * label). Hit slop is left out: react-native-web ignores it, so in the browser
+ * the target is only what the styles give. A dimension nothing fixes is
+ * undefined.
  */
 export function tapTargetSize(control: ReactTestInstance): { width?: number; height?: number } {
-  let node: ReactTestInstance | null = control;
-  let style = flatStyle(control);
-  let width = sizeIn(style, 'width');
-  let height = sizeIn(style, 'height');
-  while ((width === undefined || height === undefined) && (style.flex === 1 || style.flexGrow === 1)) {
-    node = hostParent(node);
-    if (node === null) break;
-    style = flatStyle(node);
-    width ??= sizeIn(style, 'width');
-    height ??= sizeIn(style, 'height');
-  }
-  const slop = slopOf(control.props.hitSlop);
-  return {
-    width: width === undefined ? undefined : width + slop.left + slop.right,
-    height: height === undefined ? undefined : height + slop.top + slop.bottom,
-  };
+  return { width: extent(control, 'width'), height: extent(control, 'height') };
 }

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { GREY_TEXT } from '@/res/theme/colors';
+import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { DISCARD_RED } from './HomeDialogs';
@@ -22,6 +23,7 @@ export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
       </Text>
       <View style={styles.buttons}>
         <Button
+          contentStyle={BUTTON_TARGET}
           mode="elevated"
           textColor={RESUME_GREEN}
           icon={({ size }) => <MaterialIcons name="play-arrow" size={size} color={RESUME_GREEN} />}
@@ -31,6 +33,7 @@ export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
           Reanudar
         </Button>
         <Button
+          contentStyle={BUTTON_TARGET}
           mode="elevated"
           textColor={DISCARD_RED}
           icon={({ size }) => <MaterialIcons name="cancel" size={size} color={DISCARD_RED} />}

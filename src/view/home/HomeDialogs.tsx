@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ACCENT } from '@/res/theme/colors';
+import { BUTTON_TARGET } from '@/res/theme/touch';
 
 export const DISCARD_RED = '#F44336';
 
@@ -22,10 +23,10 @@ export function ExitDialog({ workoutInProgress, onAnswer }: { workoutInProgress:
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" textColor={ACCENT} onPress={() => onAnswer(false)}>
+          <Button mode="text" textColor={ACCENT} onPress={() => onAnswer(false)} contentStyle={BUTTON_TARGET}>
             Cancelar
           </Button>
-          <Button mode="elevated" textColor={ACCENT} onPress={() => onAnswer(true)}>
+          <Button mode="elevated" textColor={ACCENT} onPress={() => onAnswer(true)} contentStyle={BUTTON_TARGET}>
             Salir
           </Button>
         </Dialog.Actions>
@@ -42,10 +43,16 @@ export function DiscardDialog({ onAnswer }: { onAnswer: Answer }) {
           ¿Estás seguro de que deseas descartar el entrenamiento en progreso?
         </Dialog.Title>
         <Dialog.Actions>
-          <Button mode="text" textColor={ACCENT} onPress={() => onAnswer(false)}>
+          <Button mode="text" textColor={ACCENT} onPress={() => onAnswer(false)} contentStyle={BUTTON_TARGET}>
             Cancelar
           </Button>
-          <Button mode="elevated" buttonColor={DISCARD_RED} textColor="#FFFFFF" onPress={() => onAnswer(true)}>
+          <Button
+            mode="elevated"
+            buttonColor={DISCARD_RED}
+            textColor="#FFFFFF"
+            onPress={() => onAnswer(true)}
+            contentStyle={BUTTON_TARGET}
+          >
             Descartar entreno
           </Button>
         </Dialog.Actions>

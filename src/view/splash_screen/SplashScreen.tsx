@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { ACCENT } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
+import { BUTTON_TARGET } from '@/res/theme/touch';
 import { buildBackgroundImage, buildVersionText } from '@/view/widgets/branding';
 
 import { SPLASH_DELAY_MS, TEXTS, checkNetwork } from './splashChecks';
@@ -83,6 +84,7 @@ export function SplashScreen() {
       {retry !== 'hidden' && (
         <View style={styles.retryRow}>
           <Button
+            contentStyle={BUTTON_TARGET}
             mode="contained"
             buttonColor={ACCENT}
             textColor="#FFFFFF"

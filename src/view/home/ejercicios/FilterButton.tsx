@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -14,6 +15,7 @@ export const FilterButton = memo(function FilterButton({ icon, label }: { icon: 
   const theme = useAppTheme();
   return (
     <Button
+      contentStyle={BUTTON_TARGET}
       mode="elevated"
       buttonColor={theme.colors.primary}
       textColor="#FFFFFF"

@@ -8,6 +8,7 @@ import { ActivityIndicator, Button, Card, Dialog, IconButton, Menu, Portal, Text
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { openCronometro } from '@/res/routes/navigation';
 import { ACCENT } from '@/res/theme/colors';
+import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { useRoutineLoad } from '@/view/home/rutinas/routineLoader';
 
@@ -66,6 +67,7 @@ export function RutinaCard() {
           <View style={styles.left}>
             <Text style={[styles.summary, { color: theme.colors.onBackground }]}>{state.summary}</Text>
             <Button
+              contentStyle={BUTTON_TARGET}
               mode="contained"
               icon="play-arrow"
               onPress={startWorkout}
@@ -116,10 +118,10 @@ export function RutinaCard() {
             <PaperText variant="bodyMedium">Se renovaran solo los ejercicios básicos a otros aleatoriamente, esta acción no se puede deshacer</PaperText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={ACCENT} onPress={() => setDialog(null)}>
+            <Button textColor={ACCENT} onPress={() => setDialog(null)} contentStyle={BUTTON_TARGET}>
               Cancelar
             </Button>
-            <Button textColor={ACCENT} onPress={onActualizar}>
+            <Button textColor={ACCENT} onPress={onActualizar} contentStyle={BUTTON_TARGET}>
               Actualizar
             </Button>
           </Dialog.Actions>
@@ -130,7 +132,7 @@ export function RutinaCard() {
             <PaperText variant="bodyMedium">La rutina se actualizó satisfactoriamente.</PaperText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={ACCENT} onPress={() => setDialog(null)}>
+            <Button textColor={ACCENT} onPress={() => setDialog(null)} contentStyle={BUTTON_TARGET}>
               Cerrar
             </Button>
           </Dialog.Actions>

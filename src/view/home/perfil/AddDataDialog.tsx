@@ -7,6 +7,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { ACCENT } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
+import { BUTTON_TARGET } from '@/res/theme/touch';
 
 export type AddDataDialogHandle = { open(): void };
 
@@ -36,7 +37,7 @@ function AddDataContent({ onClose }: { onClose: () => void }) {
         accessibilityLabel="Ingrese el nuevo dato"
         style={styles.field}
       />
-      <Button mode="contained" buttonColor={ACCENT} textColor="#FFFFFF" onPress={onClose}>
+      <Button mode="contained" buttonColor={ACCENT} textColor="#FFFFFF" onPress={onClose} contentStyle={BUTTON_TARGET}>
         Agregar
       </Button>
     </Dialog.Content>

@@ -9,6 +9,7 @@ import { errorText } from '@/backend/client';
 import type { UserProfile } from '@/backend/messages';
 import { ACCENT } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
+import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { editDialogTitle, settingSections, type SettingOption } from './profileValues';
@@ -82,7 +83,12 @@ export function PerfilSettingScreen() {
             {section.options.map(buildOption)}
           </View>
         ))}
-        <Button mode="contained" onPress={() => setConfirming(true)} style={styles.signOut}>
+        <Button
+          mode="contained"
+          onPress={() => setConfirming(true)}
+          style={styles.signOut}
+          contentStyle={BUTTON_TARGET}
+        >
           Cerrar sesión
         </Button>
       </ScrollView>
@@ -96,10 +102,10 @@ export function PerfilSettingScreen() {
             <Text style={{ color: theme.colors.onSurface }}>¿Estás seguro de que deseas cerrar sesión?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={ACCENT} onPress={() => setConfirming(false)}>
+            <Button textColor={ACCENT} onPress={() => setConfirming(false)} contentStyle={BUTTON_TARGET}>
               Cancelar
             </Button>
-            <Button textColor={ACCENT} onPress={onAccept}>
+            <Button textColor={ACCENT} onPress={onAccept} contentStyle={BUTTON_TARGET}>
               Aceptar
             </Button>
           </Dialog.Actions>
@@ -125,10 +131,10 @@ function EditContent({ option, onClose }: { option: SettingOption; onClose: () =
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={ACCENT} onPress={onClose}>
+        <Button textColor={ACCENT} onPress={onClose} contentStyle={BUTTON_TARGET}>
           Cancelar
         </Button>
-        <Button textColor={ACCENT} onPress={onClose}>
+        <Button textColor={ACCENT} onPress={onClose} contentStyle={BUTTON_TARGET}>
           Guardar
         </Button>
       </Dialog.Actions>

@@ -6,6 +6,7 @@ import { Button, Card } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, withAlpha } from '@/res/theme/colors';
+import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { ExerciseHeading } from './ExerciseHeading';
@@ -37,6 +38,7 @@ function ListHead() {
   return (
     <View>
       <Button
+        contentStyle={BUTTON_TARGET}
         mode="contained"
         onPress={doNothing}
         buttonColor={withAlpha(ACCENT, 0.2)}
@@ -91,7 +93,7 @@ export function RutinasRun() {
         >
           Iniciar entrenamiento
         </Text>
-        <Button mode="text" onPress={doNothing} textColor={ACCENT}>
+        <Button mode="text" onPress={doNothing} textColor={ACCENT} contentStyle={BUTTON_TARGET}>
           Editar rutina
         </Button>
       </View>

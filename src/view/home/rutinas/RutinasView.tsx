@@ -13,11 +13,12 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { ACCENT, LIGHT_GREY } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
+import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import {
   slotDayName,
@@ -28,6 +29,7 @@ import {
   type PlanSlot,
   type WeeklyPlan,
 } from '@/view/home/weeklyPlan';
+import { TickBox } from '@/view/widgets/TickBox';
 
 import {
   dayTabLabel,
@@ -223,12 +225,9 @@ const EjercicioItem = memo(function EjercicioItem({
           <IconWithText icon="fitness-center" text={pesoText(peso)} onTap={() => actions.onEdit(entry, 'peso')} />
         </View>
       </View>
-      <Checkbox.Android
-        status={activo ? 'checked' : 'unchecked'}
+      <TickBox
+        checked={activo}
         onPress={() => actions.onToggle(entry, !activo)}
-        color={ACCENT}
-        // Paper draws the box 36 px square; the slop brings the target to 44.
-        hitSlop={4}
         accessibilityLabel={`Hecho: ${nombre}, ${seriesText(series)}`}
       />
     </View>
@@ -301,10 +300,10 @@ function EditValueDialog({
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={onClose} textColor={ACCENT}>
+          <Button mode="text" onPress={onClose} textColor={ACCENT} contentStyle={BUTTON_TARGET}>
             Cancelar
           </Button>
-          <Button mode="elevated" onPress={onClose} textColor={ACCENT}>
+          <Button mode="elevated" onPress={onClose} textColor={ACCENT} contentStyle={BUTTON_TARGET}>
             Guardar
           </Button>
         </Dialog.Actions>

@@ -2,10 +2,10 @@
 // plus a tick box column in the stopwatch.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
-import { ACCENT, GREY_TEXT } from '@/res/theme/colors';
+import { GREY_TEXT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { TickBox } from '@/view/widgets/TickBox';
 
 import { cellText, type SetEntry } from './transformarRutinas';
 
@@ -51,15 +51,9 @@ const SetRow = memo(function SetRow({ entry, line, exerciseName, ticked, onToggl
       ))}
       {ticked !== null && (
         <View style={styles.cell}>
-          <Checkbox.Android
-            status={ticked ? 'checked' : 'unchecked'}
+          <TickBox
+            checked={ticked}
             onPress={() => onToggle?.(line)}
-            // The dark theme's primary is near-black: a ticked box would not show.
-            color={ACCENT}
-            // Paper draws the box 36 px square; the slop brings the target to 44.
-            hitSlop={4}
-            // The web reads the ticked state from here.
-            aria-checked={ticked}
             accessibilityLabel={`Serie ${line + 1} de ${exerciseName}`}
           />
         </View>

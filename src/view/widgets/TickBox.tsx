@@ -1,0 +1,53 @@
+// Paper's check box with a 44 px tap target on phones and on the web.
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, TouchableRipple } from 'react-native-paper';
+
+import { ACCENT, withAlpha } from '@/res/theme/colors';
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
+
+// Paper draws the box 36 px square, takes no style for its touchable, and
+// react-native-web ignores hitSlop. So a 44 px box around the drawn one takes
+// the press and speaks for it; its negative margins give the extra size back,
+// and the drawn box stays where it was.
+const DRAWN = 36;
+const OVERHANG = (MIN_TAP_TARGET - DRAWN) / 2;
+// The ripple Paper gives a check box in this colour.
+const RIPPLE = withAlpha(ACCENT, 0.68);
+
+type Props = { checked: boolean; onPress: () => void; accessibilityLabel: string };
+
+export const TickBox = memo(function TickBox({ checked, onPress, accessibilityLabel }: Props) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      rippleColor={RIPPLE}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      // The web reads the ticked state from here.
+      aria-checked={checked}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityLiveRegion="polite"
+      style={styles.target}
+    >
+      {/* Drawn only: without a press handler of its own it is neither a tab stop nor a second control. */}
+      <View aria-hidden style={styles.drawn}>
+        {/* The accent: the dark theme's primary is near-black, a ticked box would not show. */}
+        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={ACCENT} />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  target: {
+    width: MIN_TAP_TARGET,
+    height: MIN_TAP_TARGET,
+    margin: -OVERHANG,
+    borderRadius: MIN_TAP_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  drawn: { pointerEvents: 'none' },
+});
