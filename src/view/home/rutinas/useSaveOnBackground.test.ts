@@ -35,10 +35,12 @@ describe('in the browser', () => {
     ['hidden, then left', 2, () => (hide('hidden'), browserWindow.dispatchEvent(new Event('pagehide')))],
   ])('%s: %d save(s), without AppState', (_, expected, happen) => {
     const save = jest.fn();
-    renderHook(() => useSaveOnBackground(save));
+    const { unmount } = renderHook(() => useSaveOnBackground(save));
     happen();
     expect(save).toHaveBeenCalledTimes(expected);
     expect(AppState.addEventListener).not.toHaveBeenCalled();
+    // The stand-in document goes away after each case; the listeners go first.
+    unmount();
   });
 
   it('always runs the latest callback, and nothing once unmounted', () => {

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';
 
 type Props = {
@@ -13,8 +12,15 @@ type Props = {
   error: string | null;
 };
 
-const LOCKED = ({ size }: { size: number }) => <MaterialIcons name="lock-outline" size={size} color="#FFFFFF" />;
-const UNLOCKED = ({ size }: { size: number }) => <MaterialIcons name="lock-open" size={size} color="#FFFFFF" />;
+function LockIcon({ open, size }: { open: boolean; size: number }) {
+  return <MaterialIcons name={open ? 'lock-open' : 'lock-outline'} size={size} color="#FFFFFF" />;
+}
+
+// Paper calls an icon source as a plain function, not as a component, so these
+// must stay plain render functions that return an element: a compiled
+// component called that way shares its memo slots with the other one.
+const renderLocked = ({ size }: { size: number }) => <LockIcon open={false} size={size} />;
+const renderUnlocked = ({ size }: { size: number }) => <LockIcon open size={size} />;
 
 export function InputPasswordWidget({ text, onChangeText, error }: Props) {
   const [isObscured, setObscured] = useState(true);
@@ -32,7 +38,7 @@ export function InputPasswordWidget({ text, onChangeText, error }: Props) {
         error={error !== null}
         left={
           <TextInput.Icon
-            icon={isObscured ? LOCKED : UNLOCKED}
+            icon={isObscured ? renderLocked : renderUnlocked}
             onPress={() => setObscured((value) => !value)}
             forceTextInputFocus={false}
             accessibilityRole="button"

@@ -1,0 +1,24 @@
+// Jest transform that compiles like the bundles do: app code goes through the
+// React Compiler (app.json turns it on for Metro), dependencies do not.
+const babelJest = require('babel-jest').default ?? require('babel-jest');
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const base = resolveBabelOptions(__dirname);
+const appCode = babelJest.createTransformer({
+  ...base,
+  caller: { ...base.caller, supportsReactCompiler: true },
+});
+const dependency = babelJest.createTransformer({
+  ...base,
+  caller: { ...base.caller, isNodeModule: true },
+});
+
+const pick = (file) => (/[\\/]node_modules[\\/]/.test(file) ? dependency : appCode);
+const tag = (file) => (pick(file) === appCode ? 'compiler' : 'dependency');
+
+module.exports = {
+  canInstrument: true,
+  getCacheKey: (source, file, options) => `${pick(file).getCacheKey(source, file, options)}:${tag(file)}`,
+  process: (source, file, options) => pick(file).process(source, file, options),
+  processAsync: (source, file, options) => pick(file).processAsync(source, file, options),
+};
