@@ -1,7 +1,7 @@
 import { installFakeBackend } from '@/test/fakeBackend';
 
 import { charsetOf, decodeBody } from './charset';
-import { BackendError, ConnectionError, imageUrl, requestJson, userSegment } from './client';
+import { BackendError, ConnectionError, REQUEST_DEADLINE_MS, imageUrl, requestJson, userSegment } from './client';
 
 const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
 
@@ -57,6 +57,54 @@ describe('requestJson', () => {
     await expect(requestJson('/unrouted')).rejects.toBeInstanceOf(ConnectionError);
     await expect(requestJson('/html')).rejects.toBeInstanceOf(BackendError);
     await expect(requestJson('/bad-bytes')).rejects.toBeInstanceOf(BackendError);
+  });
+});
+
+describe('the request deadline', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['answer', 'body'] as const)(
+    'ends a request whose %s never comes as a connection failure, at the deadline and not before',
+    async (hang) => {
+      const backend = installFakeBackend({ 'GET /api': { hang } });
+      const outcome = requestJson('/api').then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      await jest.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS - 1);
+      const early = await Promise.race([outcome, Promise.resolve('pending')]);
+      expect(early).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(ConnectionError);
+      expect((error as Error).message).toMatch(/within 15 s/);
+      // The stalled fetch itself was told to stop.
+      const init = backend.fetchMock.mock.calls[0]![1] as RequestInit;
+      expect(init.signal?.aborted).toBe(true);
+    },
+  );
+
+  it('gives up at the deadline even when fetch ignores the abort', async () => {
+    global.fetch = jest.fn(() => new Promise<Response>(() => {})) as unknown as typeof fetch;
+    const outcome = requestJson('/api').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
+    expect(await outcome).toBeInstanceOf(ConnectionError);
+  });
+
+  it('leaves no timer behind once the answer has come', async () => {
+    installFakeBackend({ 'GET /api': { json: { success: true } } });
+    await requestJson('/api');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("still stops at the caller's own abort", async () => {
+    installFakeBackend({ 'GET /api': { hang: 'answer' } });
+    const controller = new AbortController();
+    const outcome = requestJson('/api', { signal: controller.signal }).catch((error: unknown) => error);
+    controller.abort();
+    expect(await outcome).toBeInstanceOf(ConnectionError);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

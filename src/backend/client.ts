@@ -19,6 +19,9 @@ export class BackendError extends Error {
   }
 }
 
+/** The longest any request may take, from sending it to the last byte of its answer. */
+export const REQUEST_DEADLINE_MS = 15_000;
+
 export type JsonAnswer = { status: number; body: unknown };
 
 type RequestOptions = {
@@ -58,25 +61,32 @@ export function userSegment(usuId: string | number): string {
 export async function requestJson(path: string, options: RequestOptions = {}): Promise<JsonAnswer> {
   const { method = 'GET', json, signal, checkStatus } = options;
   const hasBody = json !== undefined;
+  const deadline = withDeadline(signal, path);
   let response: Response;
-  try {
-    response = await fetch(backendUrl(path), {
-      method,
-      headers: {
-        'Content-Type': hasBody ? 'application/json; charset=utf-8' : 'application/json',
-      },
-      body: hasBody ? JSON.stringify(json) : undefined,
-      signal,
-    });
-  } catch (e) {
-    throw new ConnectionError(e);
-  }
-  checkStatus?.(response.status);
   let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (e) {
-    throw new ConnectionError(e);
+    try {
+      response = await deadline.race(
+        fetch(backendUrl(path), {
+          method,
+          headers: {
+            'Content-Type': hasBody ? 'application/json; charset=utf-8' : 'application/json',
+          },
+          body: hasBody ? JSON.stringify(json) : undefined,
+          signal: deadline.signal,
+        }),
+      );
+    } catch (e) {
+      throw new ConnectionError(deadline.reason() ?? e);
+    }
+    checkStatus?.(response.status);
+    try {
+      bytes = new Uint8Array(await deadline.race(response.arrayBuffer()));
+    } catch (e) {
+      throw new ConnectionError(deadline.reason() ?? e);
+    }
+  } finally {
+    deadline.done();
   }
   let text: string;
   try {
@@ -91,4 +101,35 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
     throw new BackendError(`The answer of ${path} is not JSON`);
   }
   return { status: response.status, body };
+}
+
+/**
+ * An abort signal that fires at the caller's abort or when the deadline passes,
+ * whichever comes first. `race` also gives up at the deadline on its own, in
+ * case a platform's fetch does not stop when aborted.
+ */
+function withDeadline(callerSignal: AbortSignal | undefined, path: string) {
+  const controller = new AbortController();
+  let expired: Error | null = null;
+  let onExpiry: (error: Error) => void = () => {};
+  const expiry = new Promise<never>((_, reject) => (onExpiry = reject));
+  // Nothing may be left waiting on this one when the request ends in time.
+  expiry.catch(() => {});
+  const timer = setTimeout(() => {
+    expired = new Error(`${path} gave no answer within ${REQUEST_DEADLINE_MS / 1000} s`);
+    controller.abort();
+    onExpiry(expired);
+  }, REQUEST_DEADLINE_MS);
+  const onCallerAbort = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  else callerSignal?.addEventListener('abort', onCallerAbort);
+  return {
+    signal: controller.signal,
+    race: <T>(work: Promise<T>): Promise<T> => Promise.race([work, expiry]),
+    reason: () => expired,
+    done() {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    },
+  };
 }

@@ -6,7 +6,9 @@ export type FakeAnswer =
   | { status?: number; json: unknown; contentType?: string }
   | { status?: number; text: string; contentType?: string }
   | { status?: number; bytes: Uint8Array; contentType?: string }
-  | { networkError: string };
+  | { networkError: string }
+  /** A stalled connection: no answer at all, or headers and then no body; ends only when aborted. */
+  | { hang: 'answer' | 'body'; status?: number };
 
 export type Handler = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
@@ -24,7 +26,21 @@ function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-function toResponse(answer: Exclude<FakeAnswer, { networkError: string }>) {
+function abortError(): Error {
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** Never settles unless `signal` aborts, like a socket that went quiet. */
+function stalled(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_, reject) => {
+    if (signal?.aborted) reject(abortError());
+    signal?.addEventListener('abort', () => reject(abortError()));
+  });
+}
+
+function toResponse(answer: Exclude<FakeAnswer, { networkError: string } | { hang: unknown }>) {
   const status = answer.status ?? 200;
   const bytes =
     'json' in answer ? utf8(JSON.stringify(answer.json)) : 'text' in answer ? utf8(answer.text) : answer.bytes;
@@ -59,6 +75,10 @@ export function installFakeBackend(routes: Routes = {}) {
     const handler = table[`${method} ${path}`];
     const answer = handler === undefined ? { networkError: 'Network request failed' } : typeof handler === 'function' ? await handler(request) : handler;
     if ('networkError' in answer) throw new TypeError(answer.networkError);
+    if ('hang' in answer) {
+      if (answer.hang === 'answer') return stalled(init.signal);
+      return { ...toResponse({ status: answer.status, text: '' }), arrayBuffer: () => stalled(init.signal) };
+    }
     return toResponse(answer);
   });
   global.fetch = fetchMock as unknown as typeof fetch;
