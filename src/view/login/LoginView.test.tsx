@@ -231,4 +231,23 @@ describe('login screen: the answer', () => {
     await pressSignIn();
     expect(backend.sent('POST /api/login-app')).toHaveLength(2);
   });
+
+  it('on a stalled connection shows the button busy, then after 15 s the connection message, and takes presses again', async () => {
+    const backend = installFakeBackend({ 'POST /api/login-app': { hang: 'answer' } });
+    renderApp('/login_view');
+    typeLogin('ana@gym.es', PASSWORD);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await pressSignIn();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await pressSignIn();
+    expect(backend.sent('POST /api/login-app')).toHaveLength(1);
+
+    await advance(15_000);
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(CONNECTION)).toBeTruthy();
+    expect(currentRouteName()).toBe('/login_view');
+    await pressSignIn();
+    expect(backend.sent('POST /api/login-app')).toHaveLength(2);
+  });
 });

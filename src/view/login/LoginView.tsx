@@ -12,6 +12,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { replaceWith } from '@/res/routes/navigation';
@@ -48,6 +49,7 @@ export function LoginView() {
   const [buttonIn] = useState(() => new Animated.Value(width));
   // A press while a sign-in is in flight is ignored: one request at a time.
   const inFlight = useRef(false);
+  const [busy, setBusy] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -66,11 +68,13 @@ export function LoginView() {
 
   const login = async () => {
     inFlight.current = true;
+    setBusy(true);
     let result;
     try {
       result = await sendLogin(emailInput, passwordInput);
     } finally {
       inFlight.current = false;
+      if (alive.current) setBusy(false);
     }
     if (!alive.current) return;
     showMessage(result.message, MESSAGE_SECONDS.standard);
@@ -107,13 +111,18 @@ export function LoginView() {
                 </View>
               </Animated.View>
               <Animated.View style={[styles.buttonRow, { transform: [{ translateX: buttonIn }] }]}>
-                <Pressable
+                <Button
+                  mode="contained"
                   onPress={onSignInPress}
-                  accessibilityRole="button"
-                  style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                  loading={busy}
+                  buttonColor={ACCENT}
+                  textColor="#FFFFFF"
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
+                  labelStyle={styles.buttonText}
                 >
-                  <Text style={styles.buttonText}>Iniciar Sesión</Text>
-                </Pressable>
+                  Iniciar Sesión
+                </Button>
               </Animated.View>
             </View>
             <View style={styles.brands}>
@@ -151,14 +160,10 @@ const styles = StyleSheet.create({
   },
   panelItems: { gap: 20 },
   buttonRow: { alignItems: 'center' },
-  button: {
-    backgroundColor: ACCENT,
-    borderRadius: 10,
-    paddingHorizontal: 50,
-    paddingVertical: 15,
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontFamily: FONTS.exo, fontSize: 18 },
+  button: { borderRadius: 10 },
+  buttonContent: { paddingHorizontal: 50, paddingVertical: 15 },
+  // Paper's own label margins would add to the inner space above.
+  buttonText: { color: '#FFFFFF', fontFamily: FONTS.exo, fontSize: 18, lineHeight: 24, marginHorizontal: 0, marginVertical: 0 },
   brands: { flexDirection: 'row', justifyContent: 'center' },
   brandButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

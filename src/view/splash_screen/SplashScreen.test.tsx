@@ -106,6 +106,19 @@ describe('splash screen', () => {
     expect(screen.queryByText(OFFLINE)).toBeNull();
   });
 
+  it('on a stalled health check waits 15 s, then says there is no connection and goes to the login screen', async () => {
+    await AsyncStorage.setItem('userDataLocal', STORED_USER);
+    installFakeBackend({ 'GET /api': { hang: 'body' } });
+    renderApp('/');
+    await advance(3000);
+    await advance(14_999);
+    expect(stackRouteNames()).toEqual(['/']);
+    await advance(1);
+    await settle();
+    expect(stackRouteNames()).toEqual(['/login_view']);
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+  });
+
   it('takes the answer by its body whatever the status', async () => {
     installFakeBackend({ 'GET /api': { status: 503, json: { success: true } } });
     renderApp('/');
