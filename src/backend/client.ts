@@ -22,7 +22,8 @@ export class BackendError extends Error {
 /** The longest any request may take, from sending it to the last byte of its answer. */
 export const REQUEST_DEADLINE_MS = 15_000;
 
-export type JsonAnswer = { status: number; body: unknown };
+/** `text` is the decoded answer that `body` was parsed from (for values JSON.parse would round). */
+export type JsonAnswer = { status: number; body: unknown; text: string };
 
 type RequestOptions = {
   method?: 'GET' | 'POST';
@@ -100,7 +101,7 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
   } catch {
     throw new BackendError(`The answer of ${path} is not JSON`);
   }
-  return { status: response.status, body };
+  return { status: response.status, body, text };
 }
 
 /**
