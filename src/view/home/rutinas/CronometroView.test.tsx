@@ -259,6 +259,23 @@ describe('the running workout', () => {
   });
 });
 
+describe('real time', () => {
+  it('counts the time that passed when ticks come late or not at all (a busy page, a locked phone)', async () => {
+    const onClose = renderStopwatch();
+    await settle();
+    tick(2);
+    expect(strip()).toBe('Duración: 2s');
+    // No timer runs for a minute, then one tick comes.
+    jest.setSystemTime(Date.now() + 60_000);
+    tick(1);
+    expect(strip()).toBe('Duración: 1min 3s');
+    goBack();
+    await settle();
+    expect((await stored()).elapsedSeconds).toBe('63');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the app going to the background', () => {
   it.each<AppStateStatus>(['background', 'inactive'])(
     'on "%s" saves what a back move would, and the screen stays, keeps counting and runs no callback',
@@ -299,6 +316,40 @@ describe('the app going to the background', () => {
       expect(onClose).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each<[string, [string, string][]]>([
+    ['nothing was saved before', []],
+    ['an earlier workout was saved', [['elapsedSeconds', '125'], ['checkboxValues', '{"0-1":true}']]],
+  ])('"Terminar" after a save in the background leaves the store as it was when the screen opened (%s)', async (_, before) => {
+    if (before.length > 0) await AsyncStorage.multiSet(before);
+    const expected = { elapsedSeconds: null, checkboxValues: null, ...Object.fromEntries(before) };
+    const onClose = renderStopwatch();
+    await settle();
+    tick(30);
+    fireEvent.press(box(3));
+    appGoes('background');
+    appGoes('active');
+    await settle();
+    expect(saves()).toBe(1);
+    expect(await stored()).not.toEqual(expected);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Terminar' }));
+    await settle();
+    expect(await stored()).toEqual(expected);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('"Terminar" pressed while a save in the background is still being written puts things back after it', async () => {
+    renderStopwatch();
+    await settle();
+    tick(10);
+    const write = jest.spyOn(AsyncStorage, 'multiSet');
+    appGoes('background');
+    fireEvent.press(screen.getByRole('button', { name: 'Terminar' }));
+    await settle();
+    expect(write).toHaveBeenCalled();
+    expect(await stored()).toEqual({ elapsedSeconds: null, checkboxValues: null });
+  });
 
   it('a saved workout survives the app being ended in the background and comes back in the next run', async () => {
     renderStopwatch();

@@ -10,6 +10,7 @@ import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { readElapsedSeconds, readSetChecks, readUserText, StoredValueError, writeWorkoutOf } from '@/store/localStore';
+import { readWorkoutSnapshot, restoreWorkoutOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
 
 import { DurationStrip } from './DurationStrip';
 import { createElapsedClock } from './elapsedTime';
@@ -52,12 +53,20 @@ export function CronometroView({ navigation, route }: Props) {
     // back move's own save may write.
     closing: false,
     timer: null as ReturnType<typeof setInterval> | null,
+    // The workout keys as they were when the screen opened, and whether a
+    // save while in the background has written over them since.
+    opened: null as WorkoutSnapshot | null,
+    savedInBackground: false,
+    // The last save started, so that "Terminar" puts things back after it.
+    lastSave: Promise.resolve() as Promise<unknown>,
   });
 
   const _loadState = useCallback(async () => {
     try {
       const owner = await readUserText();
       if (!screen.current.alive || owner === null) return;
+      screen.current.opened = await readWorkoutSnapshot();
+      if (!screen.current.alive) return;
       const elapsed = await readSaved(readElapsedSeconds);
       if (!screen.current.alive) return;
       if (elapsed !== null) clock.set(elapsed);
@@ -74,19 +83,22 @@ export function CronometroView({ navigation, route }: Props) {
 
   const _startTimer = useCallback(() => {
     if (screen.current.timer !== null || !screen.current.alive) return;
-    screen.current.timer = setInterval(clock.tick, 1000);
+    clock.start();
+    // The count comes from the clock; this only redraws the strip.
+    screen.current.timer = setInterval(clock.refresh, 1000);
   }, [clock]);
 
-  /** Starts saving; does nothing before the saved progress is back. */
+  /** Starts saving; does nothing before the saved progress is back. Returns whether it started. */
   const _saveState = useCallback(() => {
     const owner = screen.current.owner;
-    if (owner === null) return;
-    writeWorkoutOf(owner, clock.get(), checks.snapshot()).then(
+    if (owner === null) return false;
+    screen.current.lastSave = writeWorkoutOf(owner, clock.read(), checks.snapshot()).then(
       (written) => {
         if (written) console.log('Estado guardado');
       },
       (error: unknown) => console.log('Error: ' + errorText(error)),
     );
+    return true;
   }, [checks, clock]);
 
   useRoutineLoad({
@@ -115,7 +127,7 @@ export function CronometroView({ navigation, route }: Props) {
   // The system may end a backgrounded app with no back move: save what a back
   // move would, but stay open, keep counting and leave `onClose` alone.
   useSaveOnBackground(() => {
-    if (screen.current.alive && !screen.current.closing) _saveState();
+    if (screen.current.alive && !screen.current.closing && _saveState()) screen.current.savedInBackground = true;
   });
 
   useEffect(() => {
@@ -129,8 +141,18 @@ export function CronometroView({ navigation, route }: Props) {
     };
   }, [closeId]);
 
+  // "Terminar" leaves the store as the screen found it: what saves in the
+  // background wrote goes back to what was there (or away, if nothing was).
   const finish = useCallback(() => {
-    screen.current.finishing = true;
+    const state = screen.current;
+    state.finishing = true;
+    if (state.savedInBackground && state.owner !== null && state.opened !== null) {
+      const owner = state.owner;
+      const opened = state.opened;
+      state.lastSave
+        .then(() => restoreWorkoutOf(owner, opened))
+        .catch((error: unknown) => console.log('Error: ' + errorText(error)));
+    }
     navigation.goBack();
   }, [navigation]);
 

@@ -8,28 +8,61 @@ export function _formatElapsedTime(seconds: number): string {
   return minutes === 0 ? `${rest}s` : `${minutes}min ${rest}s`;
 }
 
-/** The seconds counted, readable at any time (for saving) without redrawing the screen. */
+/**
+ * The workout's count, read from a clock: the restored seconds plus the whole
+ * seconds since counting started. Timers only redraw (`refresh`); a late or
+ * skipped tick, a throttled tab or a locked phone loses no time.
+ */
 export type ElapsedClock = {
+  /** The count as last drawn: stable between refreshes, for the strip. */
   get(): number;
+  /** The count right now, for saving. */
+  read(): number;
+  /** The restored count, counted on from here. */
   set(seconds: number): void;
-  tick(): void;
+  /** Starts counting from this moment; later calls do nothing. */
+  start(): void;
+  /** Reads the clock again and redraws the strip if the count moved. */
+  refresh(): void;
   subscribe(listener: () => void): () => void;
 };
 
-export function createElapsedClock(): ElapsedClock {
-  let elapsed = 0;
+export function createElapsedClock(now: () => number = Date.now): ElapsedClock {
+  let restored = 0;
+  let startedAt: number | null = null;
+  let lastNow = 0;
+  let shown = 0;
   const listeners = new Set<() => void>();
-  const notify = () => listeners.forEach((listener) => listener());
+
+  const read = () => {
+    if (startedAt === null) return restored;
+    const at = now();
+    // The wall clock counts while the phone sleeps, but it can be set back:
+    // move the start with it so the count never runs backwards.
+    if (at < lastNow) startedAt -= lastNow - at;
+    lastNow = at;
+    return restored + Math.max(0, Math.floor((at - startedAt) / 1000));
+  };
+  const refresh = () => {
+    const next = read();
+    if (next === shown) return;
+    shown = next;
+    listeners.forEach((listener) => listener());
+  };
+
   return {
-    get: () => elapsed,
+    get: () => shown,
+    read,
     set(seconds) {
-      elapsed = seconds;
-      notify();
+      restored = seconds;
+      refresh();
     },
-    tick() {
-      elapsed += 1;
-      notify();
+    start() {
+      if (startedAt !== null) return;
+      startedAt = lastNow = now();
+      refresh();
     },
+    refresh,
     subscribe(listener) {
       listeners.add(listener);
       return () => {

@@ -1,0 +1,32 @@
+// The two workout keys exactly as the store holds them, so that a workout
+// ended with "Terminar" can leave them as they were when it opened.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { KEYS, readUserText } from './localStore';
+
+export type WorkoutSnapshot = { elapsedSeconds: string | null; checkboxValues: string | null };
+
+export async function readWorkoutSnapshot(): Promise<WorkoutSnapshot> {
+  const [elapsedSeconds, checkboxValues] = await Promise.all([
+    AsyncStorage.getItem(KEYS.elapsedSeconds),
+    AsyncStorage.getItem(KEYS.checkboxValues),
+  ]);
+  return { elapsedSeconds, checkboxValues };
+}
+
+function putBack(key: string, text: string | null): Promise<void> {
+  return text === null ? AsyncStorage.removeItem(key) : AsyncStorage.setItem(key, text);
+}
+
+/**
+ * Puts both keys back as `snapshot` holds them (a key that held nothing is
+ * removed), while `memberText` is still the stored member; false when not.
+ */
+export async function restoreWorkoutOf(memberText: string, snapshot: WorkoutSnapshot): Promise<boolean> {
+  if ((await readUserText()) !== memberText) return false;
+  await Promise.all([
+    putBack(KEYS.elapsedSeconds, snapshot.elapsedSeconds),
+    putBack(KEYS.checkboxValues, snapshot.checkboxValues),
+  ]);
+  return true;
+}
