@@ -58,14 +58,20 @@ export function MyApp() {
   );
 }
 
-function ConfigErrorScreen({ message }: { message: string }) {
+/** Shown instead of the app when the backend setting cannot be used; the reason is for whoever built it. */
+export function ConfigErrorScreen({ message }: { message: string }) {
   useEffect(() => {
     SplashImage.hideAsync().catch(() => {});
   }, []);
   return (
     <View style={styles.errorScreen} accessibilityRole="alert">
-      <Text style={styles.errorTitle}>Tarvik cannot start</Text>
-      <Text style={styles.errorText}>{message}</Text>
+      <Text style={styles.errorTitle} accessibilityRole="header">
+        Tarvik no puede iniciarse
+      </Text>
+      <Text style={styles.errorText}>
+        La dirección del servidor de esta versión de la app no es válida. Avisa a tu gimnasio.
+      </Text>
+      <Text style={styles.errorReason}>{message}</Text>
     </View>
   );
 }
@@ -74,4 +80,5 @@ const styles = StyleSheet.create({
   errorScreen: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
   errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: '#B00020' },
   errorText: { fontSize: 16, color: '#212121' },
+  errorReason: { marginTop: 16, fontSize: 14, color: '#5F5F5F' },
 });

@@ -30,3 +30,41 @@ describe('backend address setting', () => {
     expect(() => resolveBackendBaseUrl(undefined, 'localhost', false)).toThrow(/must be set/);
   });
 });
+
+describe('plain http', () => {
+  // Development keeps every address; a release takes http only to the device's own loopback.
+  it.each([
+    ['https://gym.example.com', true, true],
+    ['HTTPS://gym.example.com:8443/api', true, true],
+    ['http://gym.example.com', true, false],
+    ['http://192.168.1.20:8787', true, false],
+    ['http://10.0.0.7', true, false],
+    ['http://127.0.0.1:8787', true, true],
+    ['http://127.10.0.3', true, true],
+    ['http://localhost:8787', true, true],
+    ['http://LocalHost', true, true],
+    ['http://[::1]:8787', true, true],
+    ['http://[::1].evil.example', true, false],
+    ['http://127.0.0.1.evil.example', true, false],
+    ['http://127.0.0.1@gym.example.com', true, false],
+    ['http://localhost.gym.example.com', true, false],
+    ['http://127.0.0.256', true, false],
+  ])('%s: development %s, release %s', (value, inDevelopment, inRelease) => {
+    const outcome = (isDev: boolean) => {
+      try {
+        return resolveBackendBaseUrl(value, null, isDev) === value;
+      } catch (e) {
+        expect(e).toBeInstanceOf(ConfigError);
+        return false;
+      }
+    };
+    expect(outcome(true)).toBe(inDevelopment);
+    expect(outcome(false)).toBe(inRelease);
+  });
+
+  it('says why a release build refuses an address', () => {
+    expect(() => resolveBackendBaseUrl('http://gym.example.com', null, false)).toThrow(
+      'EXPO_PUBLIC_BACKEND_URL must use https:// in a release build (got "http://gym.example.com")',
+    );
+  });
+});
