@@ -216,18 +216,14 @@ describe('HomeView weekly plan loading', () => {
     expect(monday().getByText('85 kg')).toBeOnTheScreen();
   });
 
-  it('after a bad row keeps the rows placed before it, shown at the next redraw', async () => {
+  it('after a bad row keeps the rows placed before it and shows them', async () => {
     await openShell();
     backend.route(ROUTINE, {
       json: [row('Hip thrust', { rut_peso: 85 }), row('Zancadas', { rut_dia: 8 }), row('Remo', { rut_peso: 30 })],
     });
     await tapBar('Rutinas');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: rutinas\[1\]\.rut_dia/));
-    // No redraw was asked for: the old rows are still drawn.
-    expect(monday().getByText('60 kg')).toBeOnTheScreen();
-
-    fireEvent.press(screen.getByRole('tab', { name: 'Ma' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'Lu' }));
+    // Shown at once, with no weekday tab switched.
     expect(monday().getByText('85 kg')).toBeOnTheScreen();
     expect(monday().queryByText('60 kg')).toBeNull();
     expect(monday().queryByText('30 kg')).toBeNull();

@@ -77,11 +77,15 @@ export function HomeView() {
         const rows = decodeList(answer.body, 'rutinas');
         if (!alive.current) return;
         // Reset and placement run in one synchronous step, so two answers never
-        // mix: the plan holds the last one to arrive.
-        refillWeeklyPlan(weeklyPlan, rows);
-        setVersion((v) => v + 1);
+        // mix: the plan holds the last one to arrive. A bad row stops the pass
+        // and keeps the rows placed before it, which the routines tab must show
+        // too: it is memoised and redraws only for a new version.
+        try {
+          refillWeeklyPlan(weeklyPlan, rows);
+        } finally {
+          setVersion((v) => v + 1);
+        }
       } catch (e) {
-        // A bad row keeps the rows placed before it and asks for no redraw.
         console.log('Error: ' + errorText(e));
       }
     },
