@@ -1,25 +1,78 @@
 import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 
-import { showMessage } from './MessageHost';
+import { MAX_SHOWN, showMessage } from './MessageHost';
+
+const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const inView = (...texts: string[]) => texts.filter((text) => screen.queryByText(text) !== null);
 
 describe('message host', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('shows a message for its duration, and a newer message restarts the time', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
     renderWithProviders(<Text>screen</Text>);
+  });
+  afterEach(() => {
+    // The messages outlive the host: let every one of them run out.
+    after(60000);
+    jest.useRealTimers();
+  });
+
+  it('keeps a message in view for its whole duration when another comes', () => {
+    act(() => showMessage('Hola de nuevo, bienvenido/a', 3));
+    after(500);
+    act(() => showMessage('Error al obtener las rutinas', 4));
+    expect(inView('Hola de nuevo, bienvenido/a', 'Error al obtener las rutinas')).toHaveLength(2);
+    after(2400);
+    expect(inView('Hola de nuevo, bienvenido/a', 'Error al obtener las rutinas')).toHaveLength(2);
+    // Each goes at the end of its own time, counted from when it came.
+    after(400);
+    expect(inView('Hola de nuevo, bienvenido/a', 'Error al obtener las rutinas')).toEqual(['Error al obtener las rutinas']);
+    after(1000);
+    expect(inView('Error al obtener las rutinas')).toEqual(['Error al obtener las rutinas']);
+    after(500);
+    expect(inView('Error al obtener las rutinas')).toEqual([]);
+  });
+
+  it('lays a new message above those in view', () => {
     act(() => showMessage('Primero', 3));
-    expect(screen.getByText('Primero')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2000));
-    act(() => showMessage('Segundo', 2));
-    expect(screen.queryByText('Primero')).toBeNull();
-    act(() => jest.advanceTimersByTime(1900));
-    expect(screen.getByText('Segundo')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(100));
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.queryByText('Segundo')).toBeNull();
+    act(() => showMessage('Segundo', 3));
+    const texts = screen.UNSAFE_getAllByType(Text).map((node) => node.props.children);
+    // The stack is drawn bottom-up: the older one comes first in the tree.
+    expect(texts.filter((t) => t === 'Primero' || t === 'Segundo')).toEqual(['Primero', 'Segundo']);
+    expect(StyleSheet.flatten(screen.getByTestId('message-stack').props.style).flexDirection).toBe('column-reverse');
+  });
+
+  it(`shows at most ${MAX_SHOWN} at once; a waiting message gets its full time once a place is free`, () => {
+    const texts = ['Uno', 'Dos', 'Tres', 'Cuatro'];
+    act(() => texts.forEach((text, i) => showMessage(text, i === 0 ? 2 : 4)));
+    expect(inView(...texts)).toEqual(texts.slice(0, MAX_SHOWN));
+    after(2400);
+    expect(inView(...texts)).toEqual(['Dos', 'Tres', 'Cuatro']);
+    after(3600);
+    expect(inView(...texts)).toEqual(['Cuatro']);
+    after(1500);
+    expect(inView(...texts)).toEqual([]);
+  });
+
+  it('shows a text once while it is in view, for the longer of the two times', () => {
+    act(() => showMessage('Error al obtener las rutinas', 4));
+    after(3000);
+    act(() => showMessage('Error al obtener las rutinas', 4));
+    expect(screen.getAllByText('Error al obtener las rutinas')).toHaveLength(1);
+    after(3500);
+    expect(inView('Error al obtener las rutinas')).toHaveLength(1);
+    after(800);
+    expect(inView('Error al obtener las rutinas')).toEqual([]);
+  });
+
+  it('reads the clock: time that passed without the timers (a hidden tab) counts', () => {
+    act(() => showMessage('Primero', 3));
+    // The page's timers were held back for 10 s, then a message comes.
+    jest.setSystemTime(Date.now() + 10000);
+    act(() => showMessage('Segundo', 3));
+    after(300);
+    expect(inView('Primero', 'Segundo')).toEqual(['Segundo']);
   });
 });
