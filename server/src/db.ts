@@ -145,6 +145,19 @@ export function openStore(dbFile: string) {
       `SELECT blog_titulo, blog_descripcion, blog_imagen, blog_created_at
          FROM blogs ORDER BY blog_publicado_ms DESC, blog_id DESC`,
     ),
+    passwordHashes: db.prepare<[], { h: string }>('SELECT usu_password_hash AS h FROM usuarios'),
+    replaceHash: db.prepare<[string, number, string]>('UPDATE usuarios SET usu_password_hash = ? WHERE usu_id = ? AND usu_password_hash = ?'),
+    // One row from each table the answers read, and the seeding mark: a cheap
+    // read that fails when the file is damaged, replaced or emptied.
+    health: db.prepare<[], { sembrado: string | null }>(
+      `SELECT (SELECT valor FROM tarvik_meta WHERE clave = 'sembrado_en') AS sembrado,
+              (SELECT usu_id FROM usuarios LIMIT 1) AS u,
+              (SELECT form_respuestas FROM formularios LIMIT 1) AS f,
+              (SELECT mus_id FROM musculos LIMIT 1) AS m,
+              (SELECT ejer_imagen FROM ejercicios LIMIT 1) AS e,
+              (SELECT rut_id FROM rutinas LIMIT 1) AS r,
+              (SELECT blog_imagen FROM blogs LIMIT 1) AS b`,
+    ),
     imageKind: db.prepare<[string, string], { kind: 'ejercicio' | 'blog' }>(
       `SELECT 'ejercicio' AS kind FROM ejercicios WHERE ejer_imagen = ?
        UNION ALL SELECT 'blog' AS kind FROM blogs WHERE blog_imagen = ?`,
@@ -179,6 +192,22 @@ export function openStore(dbFile: string) {
 
   function blogs(): BlogRecord[] {
     return q.blogs.all();
+  }
+
+  /** Every stored password hash (to count their parameters). */
+  function passwordHashes(): string[] {
+    return q.passwordHashes.all().map((row) => row.h);
+  }
+
+  /** Replaces a member's hash if it is still the one that was checked; false otherwise. */
+  function replacePasswordHash(id: number, checked: string, fresh: string): boolean {
+    return q.replaceHash.run(fresh, id, checked).changes === 1;
+  }
+
+  /** Throws when the data cannot be read or the database was never seeded. */
+  function checkReadable(): void {
+    const row = q.health.get();
+    if (!row || row.sembrado === null) throw new Error('the database holds no seeded data');
   }
 
   function imageKind(path: string): 'ejercicio' | 'blog' | undefined {
@@ -241,6 +270,9 @@ export function openStore(dbFile: string) {
     exercises,
     blogs,
     imageKind,
+    passwordHashes,
+    replacePasswordHash,
+    checkReadable,
     seedIfEmpty,
     close: () => db.close(),
   };

@@ -1,5 +1,13 @@
 import { resolve } from 'node:path';
-import { DEFAULT_LOGIN_RATE_LIMIT, startServer } from './app.ts';
+import {
+  DEFAULT_ACCOUNT_FAILURE_LIMIT,
+  DEFAULT_CONNECTION_TIMEOUT_MS,
+  DEFAULT_LOGIN_RATE_LIMIT,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  isTrustedProxyEntry,
+  startServer,
+} from './app.ts';
 import { DEFAULT_SCRYPT_COST, isValidScryptCost } from './passwords.ts';
 
 // The default database sits in server/data whatever the working directory.
@@ -13,12 +21,29 @@ function wholeNumber(name: string, fallback: number, valid: (n: number) => boole
   return value;
 }
 
+const positive = (n: number) => Number.isInteger(n) && n >= 1;
+
+/** A comma-separated list of proxy addresses or subnets; unset or empty trusts none. */
+function proxyList(name: string): string[] | false {
+  const raw = process.env[name];
+  const entries = (raw ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+  if (entries.length === 0) return false;
+  const bad = entries.find((e) => !isTrustedProxyEntry(e));
+  if (bad !== undefined) throw new Error(`${name} has an invalid entry: "${bad}" (IP addresses, subnets such as 10.0.0.0/8, or loopback)`);
+  return entries;
+}
+
 async function main(): Promise<void> {
   const port = wholeNumber('PORT', 8787, (n) => Number.isInteger(n) && n >= 0 && n <= 65535);
   const host = process.env.HOST?.trim() || '0.0.0.0';
   const dbFile = process.env.TARVIK_DB?.trim() ? resolve(process.env.TARVIK_DB.trim()) : DEFAULT_DB;
   const scryptCost = wholeNumber('TARVIK_SCRYPT_N', DEFAULT_SCRYPT_COST, isValidScryptCost);
-  const loginRateLimit = wholeNumber('TARVIK_LOGIN_RATE_LIMIT', DEFAULT_LOGIN_RATE_LIMIT, (n) => Number.isInteger(n) && n >= 1);
+  const loginRateLimit = wholeNumber('TARVIK_LOGIN_RATE_LIMIT', DEFAULT_LOGIN_RATE_LIMIT, positive);
+  const accountFailureLimit = wholeNumber('TARVIK_ACCOUNT_FAILURE_LIMIT', DEFAULT_ACCOUNT_FAILURE_LIMIT, positive);
+  const requestTimeoutMs = wholeNumber('TARVIK_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, positive);
+  const connectionTimeoutMs = wholeNumber('TARVIK_CONNECTION_TIMEOUT_MS', DEFAULT_CONNECTION_TIMEOUT_MS, positive);
+  const maxConnections = wholeNumber('TARVIK_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, positive);
+  const trustProxy = proxyList('TARVIK_TRUST_PROXY');
   const corsOrigin = process.env.TARVIK_CORS_ORIGIN?.split(',').map((o) => o.trim()).filter(Boolean);
   const logLevel = process.env.TARVIK_LOG_LEVEL?.trim() || 'warn';
 
@@ -28,6 +53,11 @@ async function main(): Promise<void> {
     dbFile,
     scryptCost,
     loginRateLimit,
+    accountFailureLimit,
+    requestTimeoutMs,
+    connectionTimeoutMs,
+    maxConnections,
+    trustProxy,
     corsOrigin: corsOrigin?.length ? corsOrigin : undefined,
     logger: { level: logLevel },
   });

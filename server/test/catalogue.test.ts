@@ -203,3 +203,42 @@ describe('CORS', () => {
     }
   });
 });
+
+describe('errors raised by the router', () => {
+  const long = '1'.repeat(101);
+  const paths: [label: string, path: string, echo: string][] = [
+    ['a malformed percent-encoding in a member id', '/api/rutinas-app/%E0%A4%A', '%E0%A4%A'],
+    ['a bad escape in the profile path', '/api/profile-app/%zz', '%zz'],
+    ['a bad escape in an image path', '/uploads/ejercicios/%zz.png', '%zz'],
+    ['a member id over 100 characters', `/api/rutinas-app/${long}`, long],
+    ['a profile id over 100 characters', `/api/profile-app/${'a'.repeat(150)}`, 'a'.repeat(150)],
+  ];
+  for (const [label, path, echo] of paths) {
+    it(`${label} gets the app's own JSON error with the usual headers`, async () => {
+      const res = await request(server.url + path, { headers: { Origin: 'http://localhost:8081', 'Content-Type': 'application/json' } });
+      assert.ok(res.status >= 400 && res.status < 500, String(res.status));
+      assert.equal(res.headers.get('content-type'), JSON_TYPE);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(res.headers.get('access-control-allow-origin'), '*');
+      assert.ok(isRecord(res.body));
+      assert.deepEqual(Object.keys(res.body), ['success', 'message']);
+      assert.equal(res.body.success, false);
+      assert.match(String(res.body.message), /^[A-ZÁÉÍÓÚ¿¡][^]{0,80}\.$/, 'a short sentence');
+      assert.ok(!res.text.includes('FST_'), 'no framework code');
+      assert.ok(!res.text.includes(echo) && !res.text.includes('/api/'), 'the request is not echoed');
+    });
+  }
+
+  it('with a list of origins, only a listed caller is named', async () => {
+    const restricted = await startTestServer({ corsOrigin: ['http://localhost:8081'] });
+    try {
+      const allowed = await fetch(`${restricted.url}/api/rutinas-app/%zz`, { headers: { Origin: 'http://localhost:8081' } });
+      assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      const other = await fetch(`${restricted.url}/api/rutinas-app/%zz`, { headers: { Origin: 'http://evil.example' } });
+      assert.equal(other.headers.get('access-control-allow-origin'), null);
+      assert.equal(other.headers.get('x-content-type-options'), 'nosniff');
+    } finally {
+      await restricted.stop();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO, isRecord, login, request, startTestServer, type TestServer } from './helpers.ts';
+import { buildApp } from '../src/app.ts';
+import { DEMO, MEMBERS, TEST_SCRYPT_COST, isRecord, login, request, startTestServer, type TestServer } from './helpers.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -139,5 +140,180 @@ describe('login rate limit', () => {
 
     // The data requests of the same client stay open.
     assert.equal((await request(`${limited.url}/api/ejercicios-app`)).status, 200);
+  });
+});
+
+describe('failed logins per account', () => {
+  const LOCKED = /^Demasiados intentos fallidos con este correo\. Inténtalo de nuevo en .+\.$/;
+  const LUCIA = MEMBERS[1];
+
+  it('locks an e-mail after its failures, even for the right password, and only that e-mail', async () => {
+    const limited = await startTestServer({ accountFailureLimit: 3 });
+    try {
+      // Case and surrounding blanks name the same account.
+      for (const email of [LUCIA.email, ` ${LUCIA.email.toUpperCase()}`, LUCIA.email]) {
+        assert.equal((await login(limited.url, email, 'mal')).status, 401);
+      }
+      const blocked = await login(limited.url, LUCIA.email, LUCIA.password);
+      assert.equal(blocked.status, 429);
+      assert.equal(blocked.headers.get('content-type'), JSON_TYPE);
+      assert.ok(Number(blocked.headers.get('retry-after')) > 0);
+      assert.ok(isRecord(blocked.body));
+      assert.deepEqual(Object.keys(blocked.body), ['success', 'message']);
+      assert.equal(blocked.body.success, false);
+      assert.match(String(blocked.body.message), LOCKED);
+
+      // The same address signs another member in.
+      assert.equal((await login(limited.url, DEMO.email, DEMO.password)).status, 200);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('locks an unknown e-mail the same way, so the lock tells nothing about who is a member', async () => {
+    const limited = await startTestServer({ accountFailureLimit: 2 });
+    try {
+      const answers = async (email: string) => {
+        const out = [];
+        for (let i = 0; i < 3; i++) out.push(await login(limited.url, email, 'mal'));
+        return out.map((a) => [a.status, a.text, a.headers.get('retry-after')]);
+      };
+      const known = await answers(LUCIA.email);
+      const unknown = await answers('nadie@tarvik.es');
+      assert.deepEqual(known.map(([status]) => status), [401, 401, 429]);
+      assert.deepEqual(unknown, known);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('parallel attempts cannot overrun the limit', async () => {
+    const limited = await startTestServer({ accountFailureLimit: 3 });
+    try {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => login(limited.url, LUCIA.email, 'mal')));
+      const statuses = answers.map((a) => a.status).sort();
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('opens again when the window has passed; a correct login forgets the failures', async () => {
+    let now = Date.parse('2026-12-01T18:00:00Z');
+    const limited = await startTestServer({ accountFailureLimit: 2, clock: () => now });
+    try {
+      assert.equal((await login(limited.url, LUCIA.email, 'mal')).status, 401);
+      assert.equal((await login(limited.url, LUCIA.email, LUCIA.password)).status, 200);
+      // After the success, two failures are allowed again before the lock.
+      assert.equal((await login(limited.url, LUCIA.email, 'mal')).status, 401);
+      now += 60_000;
+      assert.equal((await login(limited.url, LUCIA.email, 'mal')).status, 401);
+      const locked = await login(limited.url, LUCIA.email, LUCIA.password);
+      assert.equal(locked.status, 429);
+      // Fifteen minutes after the first of the two failures.
+      assert.equal(Number(locked.headers.get('retry-after')), 14 * 60);
+      now += 14 * 60_000 - 1000;
+      assert.equal((await login(limited.url, LUCIA.email, LUCIA.password)).status, 429);
+      now += 1000;
+      // The first failure has left the window, the second has not: one more try, then locked again.
+      assert.equal((await login(limited.url, LUCIA.email, 'mal')).status, 401);
+      assert.equal((await login(limited.url, LUCIA.email, LUCIA.password)).status, 429);
+      now += 60_000;
+      assert.equal((await login(limited.url, LUCIA.email, LUCIA.password)).status, 200);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+describe('one address shared by many members', () => {
+  it('with the default limits, others\' failures do not lock out a member behind the same address', async () => {
+    // The per-address budget and the per-account limit at their defaults.
+    const gym = await startTestServer({ loginRateLimit: undefined, accountFailureLimit: undefined });
+    try {
+      // Fourteen members mistype once, one of them twice.
+      for (let i = 1; i <= 13; i++) assert.equal((await login(gym.url, `socio${i}@tarvik.es`, 'mal')).status, 401);
+      assert.equal((await login(gym.url, MEMBERS[1].email, 'mal')).status, 401);
+      assert.equal((await login(gym.url, MEMBERS[1].email, 'mal')).status, 401);
+      const res = await login(gym.url, DEMO.email, DEMO.password);
+      assert.equal(res.status, 200);
+      assert.ok(isRecord(res.body) && res.body.success === true);
+    } finally {
+      await gym.stop();
+    }
+  });
+
+  it('the per-address budget still counts every login, right or wrong', async () => {
+    const gym = await startTestServer({ loginRateLimit: 4 });
+    try {
+      const statuses = [];
+      for (const [email, password] of [
+        [DEMO.email, DEMO.password],
+        ['socio1@tarvik.es', 'mal'],
+        [MEMBERS[1].email, MEMBERS[1].password],
+        ['socio2@tarvik.es', 'mal'],
+        [MEMBERS[2].email, MEMBERS[2].password],
+      ] as const) {
+        statuses.push((await login(gym.url, email, password)).status);
+      }
+      assert.deepEqual(statuses, [200, 401, 200, 401, 429]);
+    } finally {
+      await gym.stop();
+    }
+  });
+});
+
+describe('client address behind a reverse proxy', () => {
+  const from = (address: string) => ({ 'X-Forwarded-For': address });
+  function loginFrom(baseUrl: string, address: string, email: string, password: string) {
+    return request(`${baseUrl}/api/login-app`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', ...from(address) },
+      body: JSON.stringify({ email, password }),
+    });
+  }
+
+  it('by default X-Forwarded-For is ignored: every client behind it shares the socket address', async () => {
+    const direct = await startTestServer({ loginRateLimit: 2 });
+    try {
+      const statuses = [];
+      for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+        statuses.push((await loginFrom(direct.url, address, `socio@${address}.example`, 'mal')).status);
+      }
+      assert.deepEqual(statuses, [401, 401, 429]);
+    } finally {
+      await direct.stop();
+    }
+  });
+
+  it('with a trusted proxy, each forwarded address has its own budget', async () => {
+    const proxied = await startTestServer({ loginRateLimit: 2, trustProxy: '127.0.0.1' });
+    try {
+      const a = [];
+      for (let i = 0; i < 3; i++) a.push((await loginFrom(proxied.url, '203.0.113.1', `socio${i}@tarvik.es`, 'mal')).status);
+      assert.deepEqual(a, [401, 401, 429]);
+      const b = await loginFrom(proxied.url, '203.0.113.2', DEMO.email, DEMO.password);
+      assert.equal(b.status, 200);
+    } finally {
+      await proxied.stop();
+    }
+  });
+
+  it('an attacker with many addresses gets the per-account limit in all, not from each', async () => {
+    const proxied = await startTestServer({ loginRateLimit: 2, accountFailureLimit: 3, trustProxy: ['127.0.0.1'] });
+    try {
+      const statuses = [];
+      for (let i = 1; i <= 6; i++) statuses.push((await loginFrom(proxied.url, `198.51.100.${i}`, DEMO.email, `clave${i}`)).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429]);
+      assert.equal((await loginFrom(proxied.url, '198.51.100.99', DEMO.email, DEMO.password)).status, 429);
+    } finally {
+      await proxied.stop();
+    }
+  });
+
+  it('refuses a proxy setting that is not an address or a subnet', () => {
+    for (const bad of ['true', '*', 'proxy.example', '10.0.0.0/33', '::1/129']) {
+      assert.throws(() => buildApp({ scryptCost: TEST_SCRYPT_COST, trustProxy: bad }), /trustProxy/, bad);
+    }
   });
 });

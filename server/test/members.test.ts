@@ -138,7 +138,8 @@ describe('profile', () => {
 });
 
 describe('unknown member ids', () => {
-  const unknown = ['999999', '0', 'abc', '1abc', '1.5', '-1', encodeEvery(' 1')];
+  // Only the canonical decimal form names a member: leading zeros do not.
+  const unknown = ['999999', '0', 'abc', '1abc', '1.5', '-1', encodeEvery(' 1'), '01', '0001', '00', '+1', '1e0', encodeEvery('01')];
   for (const raw of unknown) {
     it(`"${raw}" gives 404 with a JSON object for the routine and the profile`, async () => {
       for (const path of ['rutinas-app', 'profile-app']) {

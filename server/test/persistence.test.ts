@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, openSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
@@ -63,6 +63,49 @@ describe('database file', () => {
   });
 });
 
+describe('health check', () => {
+  const temp = tempDir();
+  after(() => temp.remove());
+
+  /** Overwrites the first page of every data table; the seeding mark and the schema stay readable. */
+  function damageTables(dbFile: string): void {
+    const db = new Database(dbFile);
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    const roots = db
+      .prepare<[], { rootpage: number }>("SELECT rootpage FROM sqlite_schema WHERE type = 'table' AND name NOT IN ('tarvik_meta')")
+      .all()
+      .map((r) => r.rootpage);
+    db.close(); // the last connection checkpoints the WAL into the file
+    const fd = openSync(dbFile, 'r+');
+    try {
+      for (const page of roots) writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (page - 1) * pageSize);
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  it('answers success: false when the data cannot be read', async () => {
+    const dbFile = join(temp.dir, 'damaged.db');
+    const healthy = await startTestServer({ dbFile });
+    assert.deepEqual((await getLikeApp(`${healthy.url}/api`)).body, { success: true });
+    await healthy.close();
+
+    damageTables(dbFile);
+    const server = await startTestServer({ dbFile });
+    try {
+      assert.equal((await getLikeApp(`${server.url}/api/blogs-app`)).status, 500, 'the data routes fail');
+      const res = await getLikeApp(`${server.url}/api`);
+      assert.equal(res.status, 503);
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+      assert.ok(isRecord(res.body));
+      assert.equal(res.body.success, false);
+      assert.equal(typeof res.body.message, 'string');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('command-line entry', () => {
   const temp = tempDir();
   after(() => temp.remove());
@@ -83,7 +126,18 @@ describe('command-line entry', () => {
 
   it('reads its settings from the environment and prints where it listens', async () => {
     const dbFile = join(temp.dir, 'cli', 'tarvik.db');
-    const proc = run({ PORT: '0', HOST: '127.0.0.1', TARVIK_DB: dbFile, TARVIK_SCRYPT_N: '16', TARVIK_LOGIN_RATE_LIMIT: '2' });
+    const proc = run({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TARVIK_DB: dbFile,
+      TARVIK_SCRYPT_N: '16',
+      TARVIK_LOGIN_RATE_LIMIT: '2',
+      TARVIK_ACCOUNT_FAILURE_LIMIT: '1',
+      TARVIK_TRUST_PROXY: '127.0.0.1, ::1',
+      TARVIK_REQUEST_TIMEOUT_MS: '5000',
+      TARVIK_CONNECTION_TIMEOUT_MS: '5000',
+      TARVIK_MAX_CONNECTIONS: '50',
+    });
     try {
       const url = await new Promise<string>((resolve, reject) => {
         const timer = setInterval(() => {
@@ -100,9 +154,20 @@ describe('command-line entry', () => {
       });
       assert.deepEqual((await getLikeApp(`${url}/api`)).body, { success: true });
       assert.ok(existsSync(dbFile));
-      const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await login(url, 'demo@tarvik.es', 'mal')).status);
-      assert.deepEqual(statuses, [401, 401, 429]);
+      // Two logins per address and one failure per e-mail; the proxy's forwarded address counts.
+      const attempt = async (address: string, email: string) => {
+        const res = await fetch(`${url}/api/login-app`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+          body: JSON.stringify({ email, password: 'mal' }),
+        });
+        const body = (await res.json()) as { message: string };
+        return `${res.status} ${body.message}`;
+      };
+      assert.match(await attempt('203.0.113.1', 'demo@tarvik.es'), /^401 /);
+      assert.match(await attempt('203.0.113.2', 'demo@tarvik.es'), /^429 .*correo/);
+      assert.match(await attempt('203.0.113.1', 'lucia@tarvik.es'), /^401 /);
+      assert.match(await attempt('203.0.113.1', 'javier@tarvik.es'), /^429 .*un minuto/);
     } finally {
       proc.child.kill('SIGTERM');
     }
@@ -114,12 +179,20 @@ describe('command-line entry', () => {
     ['PORT', 'abc'],
     ['TARVIK_SCRYPT_N', '1000'],
     ['TARVIK_LOGIN_RATE_LIMIT', '0'],
+    ['TARVIK_ACCOUNT_FAILURE_LIMIT', '0'],
+    ['TARVIK_REQUEST_TIMEOUT_MS', '20s'],
+    ['TARVIK_CONNECTION_TIMEOUT_MS', '0'],
+    ['TARVIK_MAX_CONNECTIONS', '-1'],
+    ['TARVIK_TRUST_PROXY', 'true'],
   ];
-  for (const [name, value] of badSettings) {
-    it(`refuses to start with ${name}=${value}`, async () => {
-      const proc = run({ PORT: '0', HOST: '127.0.0.1', TARVIK_DB: join(temp.dir, 'bad.db'), TARVIK_SCRYPT_N: '16', [name]: value });
-      assert.equal(await proc.exited, 1);
-      assert.match(proc.output().stderr, new RegExp(name));
-    });
-  }
+  // The settings are checked before the database is opened, so these can run side by side.
+  describe('bad settings', { concurrency: true }, () => {
+    for (const [name, value] of badSettings) {
+      it(`refuses to start with ${name}=${value}`, async () => {
+        const proc = run({ PORT: '0', HOST: '127.0.0.1', TARVIK_DB: join(temp.dir, 'bad.db'), TARVIK_SCRYPT_N: '16', [name]: value });
+        assert.equal(await proc.exited, 1);
+        assert.match(proc.output().stderr, new RegExp(name));
+      });
+    }
+  });
 });
