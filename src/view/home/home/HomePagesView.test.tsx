@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { RefreshControl } from 'react-native';
+import { Platform, RefreshControl } from 'react-native';
 
 import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
@@ -136,27 +136,6 @@ describe('HomePagesView posts', () => {
     expect(titlesShown()).toEqual([]);
   });
 
-  it('refreshes after 2 s, hides the indicator without waiting, and shows the answer when it comes', async () => {
-    const { backend } = await open({ [BLOGS]: { json: THREE } });
-    await showPage('Blogs');
-    const late = deferred<FakeAnswer>();
-    backend.route(BLOGS, () => late.promise);
-
-    await pull();
-    expect(isRefreshing()).toBe(true);
-    act(() => jest.advanceTimersByTime(1999));
-    expect(isRefreshing()).toBe(true);
-    expect(backend.sent(BLOGS)).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(1));
-    expect(isRefreshing()).toBe(false);
-    expect(backend.sent(BLOGS)).toHaveLength(2);
-    expect(titlesShown()).toEqual(['Uno', 'Dos', 'Tres']);
-
-    late.resolve({ json: [post('Cuatro')] });
-    await settle();
-    expect(titlesShown()).toEqual(['Cuatro']);
-  });
-
   it('keeps the last good posts when a refresh fails', async () => {
     const { backend } = await open({ [BLOGS]: { json: THREE } });
     await showPage('Blogs');
@@ -204,6 +183,59 @@ describe('HomePagesView posts', () => {
     view.unmount();
     act(() => jest.advanceTimersByTime(5000));
     expect(backend.sent(BLOGS)).toHaveLength(1);
+  });
+});
+
+/** How a member refreshes the list: a pull on phones, the button at its top on the web. */
+type RefreshWay = { platform: 'ios' | 'web'; pull(): Promise<void>; isRefreshing(): boolean };
+const BY_PULL: RefreshWay = { platform: 'ios', pull, isRefreshing };
+const BY_BUTTON: RefreshWay = {
+  platform: 'web',
+  pull: async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+    await settle();
+  },
+  isRefreshing: () => {
+    const spinning = screen.queryByLabelText('Actualizando') !== null;
+    expect(screen.queryByRole('button', { name: 'Actualizar' }) === null).toBe(spinning);
+    return spinning;
+  },
+};
+
+describe.each([
+  ['phones', BY_PULL],
+  ['the web', BY_BUTTON],
+])('HomePagesView refresh on %s', (_where, way) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', way.platform);
+  });
+
+  it('refreshes after 2 s, hides the indicator without waiting, and shows the answer when it comes', async () => {
+    const { backend } = await open({ [BLOGS]: { json: THREE } });
+    await showPage('Blogs');
+    const late = deferred<FakeAnswer>();
+    backend.route(BLOGS, () => late.promise);
+
+    await way.pull();
+    expect(way.isRefreshing()).toBe(true);
+    act(() => jest.advanceTimersByTime(1999));
+    expect(way.isRefreshing()).toBe(true);
+    expect(backend.sent(BLOGS)).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(way.isRefreshing()).toBe(false);
+    expect(backend.sent(BLOGS)).toHaveLength(2);
+    expect(titlesShown()).toEqual(['Uno', 'Dos', 'Tres']);
+
+    late.resolve({ json: [post('Cuatro')] });
+    await settle();
+    expect(titlesShown()).toEqual(['Cuatro']);
+  });
+
+  it('offers one way only: the pull on phones, the button on the web', async () => {
+    await open({ [BLOGS]: { json: THREE } });
+    await showPage('Blogs');
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(way.platform === 'web' ? 0 : 1);
+    expect(screen.queryAllByRole('button', { name: 'Actualizar' })).toHaveLength(way.platform === 'web' ? 1 : 0);
   });
 });
 

@@ -4,7 +4,6 @@ import {
   FlatList,
   type ListRenderItem,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -18,6 +17,7 @@ import { type LoginUser, loginNameOf } from '@/backend/messages';
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 
 import { type BlogPost, blogPostsList } from './BlogPost';
 import { BlogPostCard } from './BlogPostCard';
@@ -238,7 +238,8 @@ const BlogsPage = memo(function BlogsPage({ posts, refreshing, onRefresh }: Blog
       keyExtractor={keyOf}
       renderItem={renderPost}
       contentContainerStyle={styles.blogs}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={50} />}
+      ListHeaderComponent={<WebRefreshBar refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={nativeRefreshControl({ refreshing, onRefresh }, 50)}
     />
   );
 });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { Platform, RefreshControl, StyleSheet } from 'react-native';
 
 import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
@@ -146,5 +146,44 @@ describe('pull-to-refresh', () => {
     });
     await settle();
     expect(cardNames()).toEqual(['A', 'B']);
+  });
+});
+
+describe('refresh on the web, where RefreshControl draws nothing', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+
+  const spinner = () => screen.queryByLabelText('Actualizando');
+  const button = () => screen.queryByRole('button', { name: 'Actualizar' });
+
+  it('is a button at the top that spins until the reload has finished, also from the empty text', async () => {
+    backend.route(ROUTINE_PATH, { json: [] });
+    renderWithProviders(<RutinasRun />);
+    await settle();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+
+    const answer = deferred<FakeAnswer>();
+    backend.route(ROUTINE_PATH, () => answer.promise);
+    fireEvent.press(button()!);
+    expect(spinner()).toBeTruthy();
+    expect(button()).toBeNull();
+    await settle();
+    expect(spinner()).toBeTruthy();
+    expect(backend.sent(ROUTINE_PATH)).toHaveLength(2);
+
+    answer.resolve({ json: ROWS });
+    await settle();
+    expect(spinner()).toBeNull();
+    expect(cardNames()).toEqual(['A', 'B']);
+
+    // From the listed state: emptied at once, the new cards when the answer comes.
+    backend.route(ROUTINE_PATH, { json: [row('B', 1)] });
+    fireEvent.press(button()!);
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    await settle();
+    expect(cardNames()).toEqual(['B']);
+    expect(button()).toBeTruthy();
   });
 });

@@ -1,13 +1,14 @@
 // The "Entreno" tab: the routine's exercises with their sets, read-only, and a
 // pull-to-refresh that reloads them.
 import { memo, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 
 import { ExerciseHeading } from './ExerciseHeading';
 import { useRoutineLoad } from './routineLoader';
@@ -101,12 +102,17 @@ export function RutinasRun() {
         data={rutinas}
         keyExtractor={keyOf}
         renderItem={renderCard}
-        ListHeaderComponent={listed ? ListHead : null}
+        ListHeaderComponent={
+          <>
+            <WebRefreshBar refreshing={refreshing} onRefresh={_onRefresh} />
+            {listed && <ListHead />}
+          </>
+        }
         ListEmptyComponent={EmptyText}
         // The pull also works when everything fits on the screen.
         alwaysBounceVertical
         contentContainerStyle={[styles.content, listed && styles.listed]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} />}
+        refreshControl={nativeRefreshControl({ refreshing, onRefresh: _onRefresh })}
       />
     </View>
   );
