@@ -13,7 +13,7 @@ import { BottomNavigationScope } from '@/providers/BottomNavigationProvider';
 import { MessageHost } from '@/providers/MessageHost';
 import { AppNavigator, webLinking } from '@/res/routes/AppRoutes';
 import { navigationRef } from '@/res/routes/navigation';
-import { FONT_SOURCES } from '@/res/theme/fonts';
+import { SPLASH_FONT_SOURCES, loadLaterFonts } from '@/res/theme/fonts';
 import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme, navigationThemeFor } from '@/res/theme/themes';
 
@@ -26,10 +26,11 @@ function lockPortrait(): void {
 export function MyApp() {
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? darkTheme : lightTheme;
-  const [fontsLoaded, fontError] = useFonts(FONT_SOURCES);
+  const [fontsLoaded, fontError] = useFonts(SPLASH_FONT_SOURCES);
   const ready = fontsLoaded || fontError !== null;
 
   useEffect(lockPortrait, []);
+  useEffect(() => void loadLaterFonts(), []);
 
   useEffect(() => {
     if (ready) SplashImage.hideAsync().catch(() => {});

@@ -1,16 +1,18 @@
-// Paper's check box with a 44 px tap target on phones and on the web.
+// A Material check box with a 44 px tap target on phones and on the web.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 
-// Paper draws the box 36 px square, takes no style for its touchable, and
-// react-native-web ignores hitSlop. So a 44 px box around the drawn one takes
-// the press and speaks for it; its negative margins give the extra size back,
-// and the drawn box stays where it was.
+// The box is drawn 36 px square (a 24 px glyph in Material's padding), as
+// Paper's would be. A 44 px box around it takes the press and speaks for it;
+// its negative margins give the extra size back, so the box stays in place.
 const DRAWN = 36;
+const GLYPH = 24;
 const OVERHANG = (MIN_TAP_TARGET - DRAWN) / 2;
 // The ripple Paper gives a check box in this colour.
 const RIPPLE = withAlpha(ACCENT, 0.68);
@@ -18,6 +20,7 @@ const RIPPLE = withAlpha(ACCENT, 0.68);
 type Props = { checked: boolean; onPress: () => void; accessibilityLabel: string };
 
 export const TickBox = memo(function TickBox({ checked, onPress, accessibilityLabel }: Props) {
+  const theme = useAppTheme();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -34,7 +37,11 @@ export const TickBox = memo(function TickBox({ checked, onPress, accessibilityLa
       {/* Drawn only: without a press handler of its own it is neither a tab stop nor a second control. */}
       <View aria-hidden style={styles.drawn}>
         {/* The accent: the dark theme's primary is near-black, a ticked box would not show. */}
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={ACCENT} />
+        <MaterialIcons
+          name={checked ? 'check-box' : 'check-box-outline-blank'}
+          size={GLYPH}
+          color={checked ? ACCENT : theme.colors.onSurfaceVariant}
+        />
       </View>
     </TouchableRipple>
   );
@@ -49,5 +56,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  drawn: { pointerEvents: 'none' },
+  drawn: { width: DRAWN, height: DRAWN, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
 });
