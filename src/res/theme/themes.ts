@@ -5,10 +5,27 @@ import {
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { ACCENT } from './colors';
+import { ACCENT, GREY_TEXT } from './colors';
+
+/**
+ * Colours the screens draw that are not Paper roles. The light values are the
+ * designed ones; the dark ones keep text at 4.5:1 against what it is drawn on.
+ */
+export type ScreenColours = {
+  /** Set-table headers, the in-progress banner's title, blog dates. */
+  mutedText: string;
+  /** The run list's exercise descriptions. */
+  secondaryText: string;
+  /** The home tab's floating "Inicio" / "Blogs" bar, and its unselected label. */
+  pageTabBar: string;
+  pageTabIdle: string;
+  /** The fill of the "Descartar entreno" button, under white text. */
+  discardFill: string;
+};
 
 export type AppTheme = MD3Theme & {
   appBar: { background: string; foreground: string; elevation: number; titleSize: number };
+  screen: ScreenColours;
 };
 
 // Values the app sets itself; everything else is the toolkit's default for the brightness.
@@ -37,13 +54,26 @@ export const lightTheme: AppTheme = {
     },
   },
   appBar: { background: 'transparent', foreground: '#000000', elevation: 0, titleSize: 20 },
+  screen: {
+    mutedText: GREY_TEXT,
+    // CSS "grey".
+    secondaryText: '#808080',
+    pageTabBar: '#FFFFFF',
+    pageTabIdle: '#9E9E9E',
+    discardFill: '#F44336',
+  },
 };
+
+// Dark primary: a deep accent. It fills the catalogue's filter buttons and level
+// bars and the routine card's button, so it must stand 3:1 from the dark
+// surfaces and carry white text at 4.5:1 (#212121 vanished into the background).
+export const DARK_PRIMARY = '#0B7F8B';
 
 export const darkTheme: AppTheme = {
   ...MD3DarkTheme,
   colors: {
     ...MD3DarkTheme.colors,
-    primary: '#212121',
+    primary: DARK_PRIMARY,
     onPrimary: '#FFFFFF',
     secondary: '#424242',
     onSecondary: '#000000',
@@ -63,6 +93,14 @@ export const darkTheme: AppTheme = {
     },
   },
   appBar: { background: '#000000', foreground: '#FFFFFF', elevation: 0, titleSize: 20 },
+  screen: {
+    mutedText: '#9E9E9E',
+    secondaryText: '#9E9E9E',
+    // The surface: the selected label, the accent on its tint, reads there.
+    pageTabBar: '#000000',
+    pageTabIdle: '#9E9E9E',
+    discardFill: '#D83434',
+  },
 };
 
 /** The navigation container's colours, taken from the same theme. */

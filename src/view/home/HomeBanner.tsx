@@ -4,13 +4,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { GREY_TEXT } from '@/res/theme/colors';
 import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { DISCARD_RED } from './HomeDialogs';
 
-const RESUME_GREEN = '#4CAF50';
+export const RESUME_GREEN = '#4CAF50';
 
 type Props = { bottom: number; onResume: () => void; onDiscard: () => void };
 
@@ -18,7 +17,7 @@ export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
   const theme = useAppTheme();
   return (
     <View style={[styles.banner, { bottom, backgroundColor: theme.colors.surface }]} accessibilityRole="summary">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={[styles.title, { color: theme.screen.mutedText }]} accessibilityRole="header">
         Rutina en progreso
       </Text>
       <View style={styles.buttons}>
@@ -60,6 +59,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -2 },
   },
-  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, color: GREY_TEXT },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
 });

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ACCENT } from '@/res/theme/colors';
 import { BUTTON_TARGET } from '@/res/theme/touch';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 
 export const DISCARD_RED = '#F44336';
 
@@ -36,6 +37,7 @@ export function ExitDialog({ workoutInProgress, onAnswer }: { workoutInProgress:
 }
 
 export function DiscardDialog({ onAnswer }: { onAnswer: Answer }) {
+  const theme = useAppTheme();
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(false)}>
@@ -48,7 +50,7 @@ export function DiscardDialog({ onAnswer }: { onAnswer: Answer }) {
           </Button>
           <Button
             mode="elevated"
-            buttonColor={DISCARD_RED}
+            buttonColor={theme.screen.discardFill}
             textColor="#FFFFFF"
             onPress={() => onAnswer(true)}
             contentStyle={BUTTON_TARGET}

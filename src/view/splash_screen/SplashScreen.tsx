@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ACCENT } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
 import { BUTTON_TARGET } from '@/res/theme/touch';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 import { buildBackgroundImage, buildVersionText } from '@/view/widgets/branding';
 
 import { SPLASH_DELAY_MS, TEXTS, checkNetwork } from './splashChecks';
@@ -18,6 +18,7 @@ const useNativeDriver = Platform.OS !== 'web';
 type Retry = 'hidden' | 'offered' | 'checking';
 
 export function SplashScreen() {
+  const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const [logoDrop] = useState(() => new Animated.Value(-height));
   const [labelIn] = useState(() => new Animated.Value(0));
@@ -86,7 +87,8 @@ export function SplashScreen() {
           <Button
             contentStyle={BUTTON_TARGET}
             mode="contained"
-            buttonColor={ACCENT}
+            // The accent in the light theme; the dark one's deeper accent carries white text.
+            buttonColor={theme.colors.primary}
             textColor="#FFFFFF"
             labelStyle={styles.retryLabel}
             loading={retry === 'checking'}

@@ -155,7 +155,8 @@ function backgroundOf(element: ReturnType<typeof screen.getByRole>): string | un
 describe('ExerciseItem level bars and filter buttons', () => {
   it.each([
     ['light', false, '#12A2B1'],
-    ['dark', true, '#212121'],
+    // The dark primary is a deep accent: #212121 did not stand out from the background.
+    ['dark', true, '#0B7F8B'],
   ])('are in the %s theme primary colour, bars filled from the bottom', async (_theme, dark, primary) => {
     await open({ [EXERCISES]: { json: [record('Press de banca', 4)] } }, dark);
     const colours = screen

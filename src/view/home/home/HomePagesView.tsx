@@ -16,6 +16,7 @@ import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 import { type LoginUser, loginNameOf } from '@/backend/messages';
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
+import type { ScreenColours } from '@/res/theme/themes';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 
@@ -42,7 +43,6 @@ const ROUTES: PageRoute[] = [
   { key: 'blogs', title: 'Blogs' },
 ];
 
-const TAB_GREY = '#9E9E9E';
 const TAB_OVERHANG = 4;
 
 /** The "Inicio" tab: the greeting page and the blog list, as two swipeable pages. */
@@ -119,7 +119,7 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
         onIndexChange={showPage}
         initialLayout={{ width }}
         renderScene={renderScene}
-        renderTabBar={(props) => _buildTabBar(props, showPage)}
+        renderTabBar={(props) => _buildTabBar(props, showPage, theme.screen)}
         onSwipeStart={onSwipeStart}
         onSwipeEnd={onSwipeEnd}
       />
@@ -130,9 +130,13 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
 type TabBarProps = SceneRendererProps & { navigationState: { index: number; routes: PageRoute[] } };
 
 /** The floating two-tab bar laid over the top edge of the pages. */
-function _buildTabBar({ navigationState }: TabBarProps, onSelect: (index: number) => void) {
+function _buildTabBar(
+  { navigationState }: TabBarProps,
+  onSelect: (index: number) => void,
+  colours: Pick<ScreenColours, 'pageTabBar' | 'pageTabIdle'>,
+) {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
+    <View style={[styles.tabBar, { backgroundColor: colours.pageTabBar }]} accessibilityRole="tablist">
       {navigationState.routes.map((route, i) => {
         const selected = i === navigationState.index;
         return (
@@ -146,7 +150,7 @@ function _buildTabBar({ navigationState }: TabBarProps, onSelect: (index: number
             style={styles.tabTarget}
           >
             <View style={[styles.tab, selected && styles.tabSelected]}>
-              <Text style={[styles.tabLabel, { color: selected ? ACCENT : TAB_GREY }]}>{route.title}</Text>
+              <Text style={[styles.tabLabel, { color: selected ? ACCENT : colours.pageTabIdle }]}>{route.title}</Text>
             </View>
           </Pressable>
         );
@@ -256,7 +260,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     padding: 3,
     borderRadius: 30,
-    backgroundColor: '#FFFFFF',
     elevation: 3,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
   },

@@ -5,9 +5,9 @@ import { useImperativeHandle, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { ACCENT } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
 import { BUTTON_TARGET } from '@/res/theme/touch';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 
 export type AddDataDialogHandle = { open(): void };
 
@@ -26,6 +26,7 @@ export function AddDataDialog({ ref }: { ref: Ref<AddDataDialogHandle> }) {
 
 // Mounted only while open, so every opening starts with an empty field.
 function AddDataContent({ onClose }: { onClose: () => void }) {
+  const theme = useAppTheme();
   const [text, setText] = useState('');
   return (
     <Dialog.Content style={styles.content}>
@@ -37,7 +38,14 @@ function AddDataContent({ onClose }: { onClose: () => void }) {
         accessibilityLabel="Ingrese el nuevo dato"
         style={styles.field}
       />
-      <Button mode="contained" buttonColor={ACCENT} textColor="#FFFFFF" onPress={onClose} contentStyle={BUTTON_TARGET}>
+      {/* The primary is the accent in the light theme, a deeper one under white text in the dark. */}
+      <Button
+        mode="contained"
+        buttonColor={theme.colors.primary}
+        textColor="#FFFFFF"
+        onPress={onClose}
+        contentStyle={BUTTON_TARGET}
+      >
         Agregar
       </Button>
     </Dialog.Content>

@@ -128,6 +128,8 @@ function EditContent({ option, onClose }: { option: SettingOption; onClose: () =
           value={text}
           onChangeText={setText}
           style={styles.field}
+          // The label takes this colour while typing: the dark primary would not read as text.
+          activeUnderlineColor={ACCENT}
         />
       </Dialog.Content>
       <Dialog.Actions>

@@ -33,7 +33,11 @@ export const ExerciseHeading = memo(function ExerciseHeading({ group, withDescri
       />
       <View style={styles.texts}>
         <Text style={[styles.name, { color: theme.colors.onSurface }]}>{group.ejer_nombre}</Text>
-        {withDescription && <Text style={styles.description}>{descriptionText(group.ejer_descripcion)}</Text>}
+        {withDescription && (
+          <Text style={[styles.description, { color: theme.screen.secondaryText }]}>
+            {descriptionText(group.ejer_descripcion)}
+          </Text>
+        )}
         <View style={styles.timer}>
           <MaterialIcons name="timer" size={18} color={ACCENT} />
           <Text style={[styles.timerLabel, { fontSize: timerFontSize }]}>{group.tiempo}</Text>
@@ -48,7 +52,7 @@ const styles = StyleSheet.create({
   picture: { width: 50, height: 50, borderRadius: 8 },
   texts: { flex: 1, marginLeft: 16 },
   name: { fontWeight: 'bold', fontSize: 16 },
-  description: { marginTop: 4, color: 'grey', fontSize: 14 },
+  description: { marginTop: 4, fontSize: 14 },
   timer: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   timerLabel: { marginLeft: 4, fontWeight: 'bold', color: ACCENT },
 });

@@ -3,7 +3,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GREY_TEXT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TickBox } from '@/view/widgets/TickBox';
 
@@ -63,13 +62,14 @@ const SetRow = memo(function SetRow({ entry, line, exerciseName, ticked, onToggl
 });
 
 export function SetTable({ exerciseName, series, ticks }: Props) {
+  const theme = useAppTheme();
   const headers = ticks ? [...HEADERS, ''] : HEADERS;
   return (
     <View>
       <View style={styles.row}>
         {headers.map((header, column) => (
           <View key={column} style={styles.cell}>
-            <Text style={styles.header}>{header}</Text>
+            <Text style={[styles.header, { color: theme.screen.mutedText }]}>{header}</Text>
           </View>
         ))}
       </View>
@@ -90,6 +90,6 @@ export function SetTable({ exerciseName, series, ticks }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
-  header: { fontWeight: 'bold', color: GREY_TEXT, textAlign: 'center' },
+  header: { fontWeight: 'bold', textAlign: 'center' },
   value: { textAlign: 'center' },
 });
