@@ -1,7 +1,6 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GREY_TEXT } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { ExpandableText } from '@/view/home/ejercicios/ExpandableText';
@@ -27,7 +26,7 @@ export const BlogPostCard = memo(function BlogPostCard({ post }: { post: BlogPos
         <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
           {post.title}
         </Text>
-        <Text style={styles.date}>{_formatPublishDate(post.publishDate)}</Text>
+        <Text style={[styles.date, { color: theme.screen.mutedText }]}>{_formatPublishDate(post.publishDate)}</Text>
         <View style={styles.description}>
           <ExpandableText text={post.description} isExpanded={isExpanded} fadeColor={theme.colors.surface} />
         </View>
@@ -62,7 +61,7 @@ const styles = StyleSheet.create({
   },
   body: { padding: 10 },
   title: { fontFamily: FONTS.exoBold, fontSize: 20 },
-  date: { marginTop: 8, fontSize: 14, color: GREY_TEXT },
+  date: { marginTop: 8, fontSize: 14 },
   description: { marginTop: 8 },
   // A 44 px target around the text; the negative margins keep it where it was drawn.
   toggle: { alignSelf: 'flex-start', justifyContent: 'center', minWidth: 44, minHeight: 44, marginVertical: -9 },
