@@ -11,6 +11,8 @@ export type Figure = {
   /** Unit of the samples, e.g. "ms" or "renders". */
   unit: string;
   samples: number[];
+  /** Runs behind a figure derived from other samples (e.g. a ratio of medians); else the number of samples. */
+  runs?: number;
 };
 
 export function recordFigure(figure: Figure): void {

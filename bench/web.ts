@@ -1,12 +1,20 @@
-// Web figures: the size of the built bundle and the time from page load to the
-// first drawn splash screen in headless Chromium.
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+// Web figures: the size of the built bundle, the time from page load to the
+// first drawn splash screen in headless Chromium, and both set against a bare
+// Expo scaffold with the same libraries (bench/scaffold.ts).
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
 
 import { buildWeb, freePort, launch, serveStatic } from '../e2e/harness';
 
 import { median, now, recordFigure } from './figures';
+import { buildScaffold, SCAFFOLD_LABEL } from './scaffold';
+
+// Loads of each build for the first-frame comparison, after one warm-up pair.
+const FRAME_RUNS = 11;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -15,30 +23,120 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+type JsSize = { files: number; bytes: number; gzipBytes: number };
+
+/** Every JavaScript file of an export, as shipped and gzipped one by one (zlib's default level, as `gzip` itself). */
+function jsSize(dist: string): JsSize {
+  const js = filesUnder(dist).filter((f) => f.endsWith('.js'));
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const file of js) {
+    const content = readFileSync(file);
+    bytes += content.length;
+    gzipBytes += gzipSync(content).length;
+  }
+  return { files: js.length, bytes, gzipBytes };
+}
+
+function recordSize(name: string, size: JsSize): void {
+  recordFigure({ name, size: `${size.files} file(s)`, unit: 'bytes', samples: [size.bytes] });
+  recordFigure({ name: `${name}, gzip`, size: `${size.files} file(s), level 6`, unit: 'bytes', samples: [size.gzipBytes] });
+  console.log(`${name}: ${size.bytes} bytes (${(size.bytes / 1024).toFixed(1)} KiB), gzip ${size.gzipBytes} bytes (${(size.gzipBytes / 1024).toFixed(1)} KiB)`);
+}
+
+/**
+ * Milliseconds from navigation start to the first contentful paint of one
+ * load in a fresh context, once `label` is on screen. The first contentful
+ * paint is the first frame Chromium draws with any text, image or SVG in it:
+ * before it the page is blank, whatever the app is, so it is the same measure
+ * for the app (its splash) and the scaffold (its screen), read from the
+ * browser's own clock rather than from our side of the wire.
+ */
+async function firstDrawnFrame(browser: Browser, url: string, label: { text?: string; ariaLabel?: string }): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'es-ES' });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`    page error at ${url}: ${error.message}`));
+    await page.goto(url);
+    const shown = label.ariaLabel ? page.getByLabel(label.ariaLabel) : page.getByText(label.text ?? '');
+    await shown.first().waitFor({ state: 'visible', timeout: 30000 });
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('no first-contentful-paint entry')), 10000);
+          new PerformanceObserver((list) => {
+            const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+            if (entry) {
+              clearTimeout(timer);
+              resolve(entry.startTime);
+            }
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchWeb(): Promise<void> {
   const dist = join(mkdtempSync(join(tmpdir(), 'tarvik-bench-')), 'dist');
   // No backend is needed: the splash screen draws before its first request.
   buildWeb('http://127.0.0.1:9', dist);
-  const js = filesUnder(join(dist, '_expo')).filter((f) => f.endsWith('.js'));
-  const bytes = js.reduce((sum, f) => sum + statSync(f).size, 0);
-  recordFigure({ name: 'web bundle (JavaScript)', size: `${js.length} file(s)`, unit: 'KB', samples: [bytes / 1024] });
+  const scaffoldDist = join(mkdtempSync(join(tmpdir(), 'tarvik-bench-')), 'scaffold');
+  buildScaffold(scaffoldDist);
+
+  const app = jsSize(dist);
+  const scaffold = jsSize(scaffoldDist);
+  recordSize('web bundle (JavaScript)', app);
+  recordSize('scaffold web bundle (JavaScript)', scaffold);
+  recordFigure({ name: 'web bundle, app / scaffold', size: 'JavaScript bytes', unit: '×', samples: [app.bytes / scaffold.bytes] });
+  recordFigure({ name: 'web bundle, app / scaffold', size: 'JavaScript gzip bytes', unit: '×', samples: [app.gzipBytes / scaffold.gzipBytes] });
 
   const port = await freePort();
   const server = await serveStatic(dist, port);
+  const scaffoldPort = await freePort();
+  const scaffoldServer = await serveStatic(scaffoldDist, scaffoldPort);
   const browser = await launch();
-  const samples: number[] = [];
-  for (let run = 0; run < 6; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
-    const page = await context.newPage();
-    const start = now();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByLabel('Tarvik').first().waitFor({ state: 'visible', timeout: 30000 });
-    if (run > 0) samples.push(now() - start);
-    await context.close();
+  try {
+    const samples: number[] = [];
+    for (let run = 0; run < 6; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+      const page = await context.newPage();
+      const start = now();
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.getByLabel('Tarvik').first().waitFor({ state: 'visible', timeout: 30000 });
+      if (run > 0) samples.push(now() - start);
+      await context.close();
+    }
+    const m = median(samples);
+    console.log(`first splash drawn after ${m.toFixed(0)} ms (median)`);
+    recordFigure({ name: 'page load to first drawn splash (Chromium)', size: 'cold context, cached files', unit: 'ms', samples });
+
+    // Interleaved, so a slower stretch of the machine weighs on both alike.
+    const appFrames: number[] = [];
+    const scaffoldFrames: number[] = [];
+    for (let run = 0; run <= FRAME_RUNS; run++) {
+      const appFrame = await firstDrawnFrame(browser, `http://127.0.0.1:${port}/`, { ariaLabel: 'Tarvik' });
+      const scaffoldFrame = await firstDrawnFrame(browser, `http://127.0.0.1:${scaffoldPort}/`, { text: SCAFFOLD_LABEL });
+      if (run === 0) continue;
+      appFrames.push(appFrame);
+      scaffoldFrames.push(scaffoldFrame);
+    }
+    const size = 'first contentful paint, cold context';
+    recordFigure({ name: 'first drawn frame, app', size, unit: 'ms', samples: appFrames });
+    recordFigure({ name: 'first drawn frame, scaffold', size, unit: 'ms', samples: scaffoldFrames });
+    const ratio = median(appFrames) / median(scaffoldFrames);
+    console.log(`first drawn frame: app ${median(appFrames).toFixed(1)} ms, scaffold ${median(scaffoldFrames).toFixed(1)} ms (medians), ${ratio.toFixed(2)}×`);
+    recordFigure({
+      name: 'first drawn frame, app / scaffold',
+      size: `median ÷ median, interleaved`,
+      unit: '×',
+      samples: [ratio],
+      runs: appFrames.length,
+    });
+  } finally {
+    await browser.close();
+    server.close();
+    scaffoldServer.close();
   }
-  await browser.close();
-  server.close();
-  const m = median(samples);
-  console.log(`first splash drawn after ${m.toFixed(0)} ms (median)`);
-  recordFigure({ name: 'page load to first drawn splash (Chromium)', size: 'cold context, cached files', unit: 'ms', samples });
 }
