@@ -1,17 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { AppState, StyleSheet, Text, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { StyleSheet, type AppStateStatus } from 'react-native';
 
-import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
+import { navigationRef, openCronometro } from '@/res/routes/navigation';
 import { writeUser } from '@/store/localStore';
-import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
-import { renderWithProviders, stackRouteNames } from '@/test/render';
+import { deferred, type FakeAnswer } from '@/test/fakeBackend';
+import { stackRouteNames } from '@/test/render';
 import { signOut } from '@/view/home/perfil/signOut';
 
-import { CronometroView } from './CronometroView';
+import {
+  box,
+  goBack,
+  logLines,
+  mountedNavigation,
+  renderStopwatch,
+  ROUTINE_PATH,
+  row,
+  ROWS,
+  saves,
+  settle,
+  setupStopwatchTests,
+  stored,
+  strip,
+  tick,
+} from './CronometroTestKit';
 
 // Counts how often each exercise card draws its table: the table has no state
 // of its own, so it is drawn exactly when its card is.
@@ -27,81 +39,11 @@ jest.mock('./SetTable', () => {
   };
 });
 
-const ROUTINE_PATH = 'GET /api/rutinas-app/17';
-const USER = JSON.stringify({ usu_id: 17, usu_login_name: 'Carlos' });
-
-const row = (name: string, serie: number, extra: Record<string, unknown> = {}) => ({
-  rut_dia: 1,
-  ejer_nombre: name,
-  ejer_imagen: `img/${name}.png`,
-  ejer_descripcion: 'd',
-  mus_nombre: 'm',
-  rut_serie: serie,
-  rut_repeticiones: 10,
-  rut_peso: '20',
-  rut_tiempo: 90,
-  rut_rid: 2,
-  ...extra,
-});
-
-// Two exercises: Sentadillas with three sets, Press de banca with two.
-const ROWS = [
-  row('Sentadillas', 1),
-  row('Sentadillas', 2, { rut_peso: null }),
-  row('Press de banca', 1, { rut_tiempo: 0 }),
-  row('Sentadillas', 3),
-  row('Press de banca', 2),
-];
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Base() {
-  return <Text>Inicio</Text>;
-}
-
-type StopwatchProps = Parameters<typeof CronometroView>[0];
-// The mounted stopwatch's navigation, so a test can act while the screen is on its way out.
-let stopwatchNavigation: StopwatchProps['navigation'] | null = null;
-function Stopwatch(props: StopwatchProps) {
-  useEffect(() => {
-    stopwatchNavigation = props.navigation;
-  }, [props.navigation]);
-  return <CronometroView {...props} />;
-}
-
-/** The stopwatch pushed over a base screen, as the routine card and the banner do. */
-function renderStopwatch(onClose = jest.fn()) {
-  renderWithProviders(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="/home_view">
-        {/* Where sign-out leads ("/login" resolves to the splash route). */}
-        <Stack.Screen name="/" component={Base} options={{ headerShown: false }} />
-        <Stack.Screen name="/home_view" component={Base} options={{ headerShown: false }} />
-        <Stack.Screen name="CronometroView" component={Stopwatch} options={{ headerShown: true }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  act(() => openCronometro(onClose));
-  return onClose;
-}
-
-/** Lets the store and the fake backend answer, without moving the clock. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
-
-const tick = (seconds = 1) => act(() => jest.advanceTimersByTime(seconds * 1000));
-const strip = () => screen.getByText(/^Duración: /).props.children;
-const box = (line: number, name = 'Sentadillas') => screen.getByLabelText(`Serie ${line} de ${name}`);
 const background = (name: string, line: number) => {
   const rows = screen.getAllByTestId(`set-row-${line}`);
   const names = screen.getAllByText(/^(Sentadillas|Press de banca)$/).map((t) => t.props.children);
   return StyleSheet.flatten(rows[names.indexOf(name)].props.style).backgroundColor;
 };
-const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(['elapsedSeconds', 'checkboxValues']));
-const goBack = () => act(() => navigationRef.goBack());
 /** The stopwatch's one-second tickers, and whether each was cancelled. */
 function tickers() {
   const started = (setInterval as unknown as jest.Mock).mock.results
@@ -110,36 +52,11 @@ function tickers() {
   const cleared = new Set((clearInterval as unknown as jest.Mock).mock.calls.map((c) => c[0]));
   return started.map((id) => ({ cancelled: cleared.has(id) }));
 }
-const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => call[0]);
-const saves = () => logLines().filter((line) => line === 'Estado guardado').length;
 
-// React Native's AppState, driven by hand: the listeners the screen registered.
-let appStateListeners: Set<(state: AppStateStatus) => void>;
-const appGoes = (state: AppStateStatus) => act(() => appStateListeners.forEach((listener) => listener(state)));
+const kit = setupStopwatchTests();
+const appGoes = (state: AppStateStatus) => kit.appGoes(state);
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(global, 'setInterval');
-  jest.spyOn(global, 'clearInterval');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  mockTableRenders.clear();
-  appStateListeners = new Set();
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-    const onChange = listener as (state: AppStateStatus) => void;
-    if (type === 'change') appStateListeners.add(onChange);
-    return { remove: () => appStateListeners.delete(onChange) } as unknown as NativeEventSubscription;
-  });
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('userDataLocal', USER);
-  backend = installFakeBackend({ [ROUTINE_PATH]: { json: ROWS } });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+beforeEach(() => mockTableRenders.clear());
 
 describe('the running workout', () => {
   it('shows a card per exercise, in first-seen order, and counts one second at a time once loaded', async () => {
@@ -148,8 +65,8 @@ describe('the running workout', () => {
     expect(strip()).toBe('Duración: 0s');
     await settle();
 
-    expect(backend.sent(ROUTINE_PATH)).toHaveLength(1);
-    expect(backend.sent(ROUTINE_PATH)[0].headers['Content-Type']).toBe('application/json');
+    expect(kit.backend.sent(ROUTINE_PATH)).toHaveLength(1);
+    expect(kit.backend.sent(ROUTINE_PATH)[0].headers['Content-Type']).toBe('application/json');
     expect(screen.getAllByText(/^(Sentadillas|Press de banca)$/).map((t) => t.props.children)).toEqual([
       'Sentadillas',
       'Press de banca',
@@ -245,12 +162,12 @@ describe('the running workout', () => {
     tick(5);
     fireEvent.press(box(2));
     // On a phone the screen stays mounted while it animates out: the app may be sent away then.
-    stopwatchNavigation!.addListener('beforeRemove', () => appStateListeners.forEach((l) => l('background')));
+    mountedNavigation().addListener('beforeRemove', () => kit.appStateListeners.forEach((l) => l('background')));
     fireEvent.press(screen.getByRole('button', { name: 'Terminar' }));
     await settle();
     expect(navigationRef.getCurrentRoute()?.name).toBe('/home_view');
     // Gone, the screen listens no more: a later trip to the background writes nothing either.
-    expect(appStateListeners.size).toBe(0);
+    expect(kit.appStateListeners.size).toBe(0);
     appGoes('background');
     await settle();
     expect(await stored()).toEqual({ elapsedSeconds: '40', checkboxValues: '{"0-0":true}' });
@@ -390,7 +307,7 @@ describe('sign-out and the next member', () => {
 
     // The next member signs in and starts a workout.
     await writeUser(LUCIA);
-    backend.route('GET /api/rutinas-app/2', { json: ROWS });
+    kit.backend.route('GET /api/rutinas-app/2', { json: ROWS });
     act(() => openCronometro(jest.fn()));
     await settle();
     expect(strip()).toBe('Duración: 0s');
@@ -432,7 +349,7 @@ describe('a stopwatch whose routine does not load', () => {
       'Error: rutinas[1].rut_tiempo: Expected whole number but received string',
     ],
   ])('on %s: no cards, no timer, the message, and a back move keeps the saved progress', async (_, answer, line) => {
-    backend.route(ROUTINE_PATH, answer);
+    kit.backend.route(ROUTINE_PATH, answer);
     await AsyncStorage.multiSet([
       ['elapsedSeconds', '300'],
       ['checkboxValues', '{"0-0":true}'],
@@ -458,7 +375,7 @@ describe('a stopwatch whose routine does not load', () => {
   });
 
   it('the message goes after 4 seconds', async () => {
-    backend.route(ROUTINE_PATH, { status: 500, json: [] });
+    kit.backend.route(ROUTINE_PATH, { status: 500, json: [] });
     renderStopwatch();
     await settle();
     tick(3.9);
@@ -481,7 +398,7 @@ describe('leaving before the saved progress is back', () => {
     await AsyncStorage.multiSet(SAVED);
     const onClose = renderStopwatch();
     await settle();
-    expect(backend.requests).toHaveLength(0);
+    expect(kit.backend.requests).toHaveLength(0);
     appGoes('background');
     await settle();
     goBack();
@@ -492,7 +409,7 @@ describe('leaving before the saved progress is back', () => {
 
   it('while the routine is still loading: nothing is overwritten and the late answer is dropped', async () => {
     const answer = deferred<FakeAnswer>();
-    backend.route(ROUTINE_PATH, () => answer.promise);
+    kit.backend.route(ROUTINE_PATH, () => answer.promise);
     await AsyncStorage.multiSet(SAVED);
     renderStopwatch();
     await settle();

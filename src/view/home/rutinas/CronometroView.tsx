@@ -1,9 +1,10 @@
-// The workout in progress: the routine's exercises with tick boxes and a
-// one-second stopwatch. Leaving by any back move saves the progress, and so
-// does the app going to the background (the screen stays and keeps counting).
+// The workout in progress: the routine's exercises with tick boxes, a
+// one-second stopwatch and the rest between sets. Leaving by any back move
+// saves the progress, and so does the app going to the background (the screen
+// stays and keeps counting). The rest lives in memory only: leaving ends it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { AppState, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { errorText } from '@/backend/client';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
@@ -14,6 +15,9 @@ import { readWorkoutSnapshot, restoreWorkoutOf, type WorkoutSnapshot } from '@/s
 
 import { DurationStrip } from './DurationStrip';
 import { createElapsedClock } from './elapsedTime';
+import { restAlarm } from './restAlarm';
+import { createBarRoom, RestBar, RestBarRoom } from './RestBar';
+import { createRestTimer } from './restTimer';
 import { useRoutineLoad } from './routineLoader';
 import { createSetChecksStore } from './setChecks';
 import { transformarRutinas, type ExerciseGroup } from './transformarRutinas';
@@ -41,6 +45,8 @@ export function CronometroView({ navigation, route }: Props) {
   const theme = useAppTheme();
   const [clock] = useState(createElapsedClock);
   const [checks] = useState(createSetChecksStore);
+  const [rest] = useState(() => createRestTimer(restAlarm));
+  const [room] = useState(createBarRoom);
   const [rutinas, setRutinas] = useState<ExerciseGroup[]>([]);
   const screen = useRef({
     alive: true,
@@ -117,11 +123,12 @@ export function CronometroView({ navigation, route }: Props) {
     () =>
       navigation.addListener('beforeRemove', () => {
         screen.current.closing = true;
+        rest.skip();
         if (screen.current.finishing) return;
         _saveState();
         closeCallbackFor(closeId)();
       }),
-    [navigation, closeId, _saveState],
+    [navigation, closeId, _saveState, rest],
   );
 
   // The system may end a backgrounded app with no back move: save what a back
@@ -130,6 +137,14 @@ export function CronometroView({ navigation, route }: Props) {
     if (screen.current.alive && !screen.current.closing && _saveState()) screen.current.savedInBackground = true;
   });
 
+  // Back in front, the rest bar reads the clock at once rather than at the next (maybe throttled) tick.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') rest.refresh();
+    });
+    return () => subscription.remove();
+  }, [rest]);
+
   useEffect(() => {
     const state = screen.current;
     state.alive = true;
@@ -137,15 +152,17 @@ export function CronometroView({ navigation, route }: Props) {
       state.alive = false;
       if (state.timer !== null) clearInterval(state.timer);
       state.timer = null;
+      rest.skip();
       releaseCloseCallback(closeId);
     };
-  }, [closeId]);
+  }, [closeId, rest]);
 
   // "Terminar" leaves the store as the screen found it: what saves in the
   // background wrote goes back to what was there (or away, if nothing was).
   const finish = useCallback(() => {
     const state = screen.current;
     state.finishing = true;
+    rest.skip();
     if (state.savedInBackground && state.owner !== null && state.opened !== null) {
       const owner = state.owner;
       const opened = state.opened;
@@ -154,7 +171,7 @@ export function CronometroView({ navigation, route }: Props) {
         .catch((error: unknown) => console.log('Error: ' + errorText(error)));
     }
     navigation.goBack();
-  }, [navigation]);
+  }, [navigation, rest]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -164,12 +181,12 @@ export function CronometroView({ navigation, route }: Props) {
   }, [navigation, finish]);
 
   const renderItem = useCallback<ListRenderItem<ExerciseGroup>>(
-    ({ item, index }) => <WorkoutExerciseCard group={item} index={index} checks={checks} />,
-    [checks],
+    ({ item, index }) => <WorkoutExerciseCard group={item} index={index} checks={checks} rest={rest} />,
+    [checks, rest],
   );
 
   return (
-    <>
+    <View style={styles.screen}>
       <DurationStrip clock={clock} />
       <FlatList
         data={rutinas}
@@ -177,11 +194,14 @@ export function CronometroView({ navigation, route }: Props) {
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         style={{ backgroundColor: theme.colors.background }}
+        ListFooterComponent={<RestBarRoom rest={rest} room={room} />}
       />
-    </>
+      <RestBar rest={rest} room={room} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   list: { padding: 16 },
 });

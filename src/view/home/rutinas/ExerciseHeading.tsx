@@ -1,9 +1,10 @@
 // The top row of an exercise card: picture, name, optional description and the timer label.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT } from '@/res/theme/colors';
+import { ACCENT, withAlpha } from '@/res/theme/colors';
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { cellText, type ExerciseGroup } from './transformarRutinas';
@@ -17,10 +18,26 @@ type Props = {
   group: ExerciseGroup;
   withDescription: boolean;
   timerFontSize: number;
+  /** Makes the timer label a button (the stopwatch's: it starts the rest); an exercise with its timer off has none. */
+  onTimerPress?: () => void;
 };
 
-export const ExerciseHeading = memo(function ExerciseHeading({ group, withDescription, timerFontSize }: Props) {
+/** "Temporizador: 1 min 30 seg" → "1 min 30 seg". */
+const restLength = (label: string) => label.replace(/^Temporizador: /, '');
+
+export const ExerciseHeading = memo(function ExerciseHeading({
+  group,
+  withDescription,
+  timerFontSize,
+  onTimerPress,
+}: Props) {
   const theme = useAppTheme();
+  const timer = (
+    <View style={styles.timer}>
+      <MaterialIcons name="timer" size={18} color={ACCENT} />
+      <Text style={[styles.timerLabel, { fontSize: timerFontSize }]}>{group.tiempo}</Text>
+    </View>
+  );
   return (
     <View style={styles.row}>
       <Image
@@ -38,10 +55,19 @@ export const ExerciseHeading = memo(function ExerciseHeading({ group, withDescri
             {descriptionText(group.ejer_descripcion)}
           </Text>
         )}
-        <View style={styles.timer}>
-          <MaterialIcons name="timer" size={18} color={ACCENT} />
-          <Text style={[styles.timerLabel, { fontSize: timerFontSize }]}>{group.tiempo}</Text>
-        </View>
+        {onTimerPress !== undefined && group.rut_tiempo > 0 ? (
+          <Pressable
+            onPress={onTimerPress}
+            accessibilityRole="button"
+            accessibilityLabel={`Iniciar descanso de ${restLength(group.tiempo)}: ${group.ejer_nombre}`}
+            android_ripple={{ color: withAlpha(ACCENT, 0.2), borderless: false }}
+            style={({ pressed }) => [styles.timerTarget, pressed && styles.pressed]}
+          >
+            {timer}
+          </Pressable>
+        ) : (
+          timer
+        )}
       </View>
     </View>
   );
@@ -55,4 +81,15 @@ const styles = StyleSheet.create({
   description: { marginTop: 4, fontSize: 14 },
   timer: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   timerLabel: { marginLeft: 4, fontWeight: 'bold', color: ACCENT },
+  // The label is about 20 px tall: its target is the 44 px box around it,
+  // with negative margins so that the card's layout stays as it was.
+  timerTarget: {
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    minHeight: MIN_TAP_TARGET,
+    minWidth: MIN_TAP_TARGET,
+    marginVertical: -12,
+    paddingRight: 8,
+  },
+  pressed: { opacity: 0.6 },
 });

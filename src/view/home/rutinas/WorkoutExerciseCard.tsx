@@ -1,28 +1,35 @@
 // One exercise of a running workout. It listens only to its own set keys, so a
-// tick of one box redraws this card alone and a stopwatch tick redraws none.
+// tick of one box redraws this card alone and a stopwatch or rest tick redraws
+// none. Ticking a box on, or pressing the timer label, starts the exercise's rest.
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { ExerciseHeading } from './ExerciseHeading';
+import type { RestTimer } from './restTimer';
 import { setKey, type SetChecksStore } from './setChecks';
 import { SetTable } from './SetTable';
 import type { ExerciseGroup } from './transformarRutinas';
 
-type Props = { group: ExerciseGroup; index: number; checks: SetChecksStore };
+type Props = { group: ExerciseGroup; index: number; checks: SetChecksStore; rest: RestTimer };
 
-export const WorkoutExerciseCard = memo(function WorkoutExerciseCard({ group, index, checks }: Props) {
+export const WorkoutExerciseCard = memo(function WorkoutExerciseCard({ group, index, checks, rest }: Props) {
   const lines = group.rut_series.length;
   const subscribe = useCallback((listener: () => void) => checks.subscribe(index, listener), [checks, index]);
   const checked = useSyncExternalStore(subscribe, () => checks.flagsOf(index, lines));
+  const startRest = useCallback(() => rest.start(group.ejer_nombre, group.rut_tiempo), [rest, group]);
   const onToggle = useCallback(
-    (line: number) => checks.set(setKey(index, line), !checks.flagsOf(index, lines)[line]),
-    [checks, index, lines],
+    (line: number) => {
+      const ticked = !checks.flagsOf(index, lines)[line];
+      checks.set(setKey(index, line), ticked);
+      if (ticked) startRest();
+    },
+    [checks, index, lines, startRest],
   );
   return (
     <Card style={styles.card}>
       <View style={styles.content}>
-        <ExerciseHeading group={group} withDescription={false} timerFontSize={14} />
+        <ExerciseHeading group={group} withDescription={false} timerFontSize={14} onTimerPress={startRest} />
         <View style={styles.table}>
           <SetTable exerciseName={group.ejer_nombre} series={group.rut_series} ticks={{ checked, onToggle }} />
         </View>

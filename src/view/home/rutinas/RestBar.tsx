@@ -1,0 +1,179 @@
+// The rest bar, pinned to the bottom of the stopwatch over the list: the
+// exercise, the time left, a progress bar and "-15 s", "+15 s", "Saltar".
+// It alone listens to the rest, so a rest tick redraws only the bar.
+import { memo, useEffect, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACCENT, withAlpha } from '@/res/theme/colors';
+import type { AppTheme } from '@/res/theme/themes';
+import { BUTTON_TARGET } from '@/res/theme/touch';
+import { useAppTheme } from '@/res/theme/useAppTheme';
+
+import { formatRestTime, STEP_SECONDS, type RestTimer, type RestView } from './restTimer';
+
+/** The bar's colours: the theme's raised surface and text, with the accent. */
+export function restBarColors(theme: AppTheme) {
+  return {
+    background: theme.colors.elevation.level1,
+    text: theme.colors.onSurface,
+    label: theme.colors.onSurfaceVariant,
+    accent: ACCENT,
+    track: withAlpha(ACCENT, 0.2),
+    // White on the accent reads at about 3:1 only; black reads at about 7:1.
+    onAccent: '#000000',
+  };
+}
+
+/** The height the bar takes over the end of the list, so that its last card can be scrolled into view. */
+export type BarRoom = {
+  get(): number;
+  set(height: number): void;
+  subscribe(listener: () => void): () => void;
+};
+
+export function createBarRoom(): BarRoom {
+  let height = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => height,
+    set(next) {
+      if (next === height) return;
+      height = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** What a screen reader announces: it changes only when a rest starts and when it ends. */
+export function announcedText(view: RestView): string {
+  if (view.phase === 'running') return `Descanso: ${view.name}`;
+  if (view.phase === 'ended') return `¡Descanso terminado! ${view.name}`;
+  return '';
+}
+
+type Props = { rest: RestTimer; room: BarRoom };
+
+/** The list's last item: room for the bar while it shows. */
+export const RestBarRoom = memo(function RestBarRoom({ rest, room }: Props) {
+  const showing = useSyncExternalStore(rest.subscribe, () => rest.get().phase !== 'idle');
+  const height = useSyncExternalStore(room.subscribe, room.get);
+  return <View testID="rest-bar-room" style={{ height: showing ? height : 0 }} />;
+});
+
+export const RestBar = memo(function RestBar({ rest, room }: Props) {
+  const view = useSyncExternalStore(rest.subscribe, rest.get);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const colors = restBarColors(theme);
+  const announced = announcedText(view);
+
+  // iOS has no live regions: VoiceOver is told in words.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && announced !== '') AccessibilityInfo.announceForAccessibility(announced);
+  }, [announced]);
+
+  const onLayout = (event: LayoutChangeEvent) => room.set(event.nativeEvent.layout.height);
+  const shown = view.phase !== 'idle';
+
+  return (
+    <View
+      testID="rest-bar"
+      onLayout={onLayout}
+      style={[
+        styles.dock,
+        shown && {
+          paddingBottom: insets.bottom + 12,
+          backgroundColor: colors.background,
+          borderTopColor: colors.accent,
+        },
+        shown && styles.shown,
+      ]}
+    >
+      {/* Always there, so that screen readers hear it change; its words change only at the start and the end. */}
+      <View testID="rest-announcement" accessibilityLiveRegion="polite" aria-live="polite">
+        {view.phase !== 'idle' && (
+          <View style={styles.heading}>
+            <Text style={[styles.title, { color: view.phase === 'ended' ? colors.text : colors.label }]}>
+              {view.phase === 'ended' ? '¡Descanso terminado!' : 'Descanso'}
+            </Text>
+            <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+              {view.name}
+            </Text>
+          </View>
+        )}
+      </View>
+      {view.phase === 'running' && (
+        <>
+          <View style={styles.controls}>
+            <Text style={[styles.time, { color: colors.text }]} numberOfLines={1}>
+              {formatRestTime(view.left)}
+            </Text>
+            <Button
+              mode="outlined"
+              compact
+              textColor={colors.text}
+              style={[styles.button, { borderColor: colors.accent }]}
+              contentStyle={BUTTON_TARGET}
+              onPress={() => rest.add(-STEP_SECONDS)}
+            >
+              {`-${STEP_SECONDS} s`}
+            </Button>
+            <Button
+              mode="outlined"
+              compact
+              textColor={colors.text}
+              style={[styles.button, { borderColor: colors.accent }]}
+              contentStyle={BUTTON_TARGET}
+              onPress={() => rest.add(STEP_SECONDS)}
+            >
+              {`+${STEP_SECONDS} s`}
+            </Button>
+            <Button
+              mode="contained"
+              compact
+              buttonColor={colors.accent}
+              textColor={colors.onAccent}
+              style={styles.button}
+              contentStyle={BUTTON_TARGET}
+              onPress={rest.skip}
+            >
+              Saltar
+            </Button>
+          </View>
+          <ProgressBar
+            progress={view.left / view.whole}
+            color={colors.accent}
+            style={[styles.progress, { backgroundColor: colors.track }]}
+            accessibilityLabel="Tiempo de descanso restante"
+          />
+        </>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  shown: {
+    paddingTop: 12,
+    paddingHorizontal: 16,
+    borderTopWidth: 2,
+    elevation: 8,
+    boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.15)',
+  },
+  heading: { flexDirection: 'row', alignItems: 'baseline' },
+  title: { fontWeight: 'bold', fontSize: 14, marginRight: 8 },
+  name: { flex: 1, fontSize: 14 },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  time: { flex: 1, fontWeight: 'bold', fontSize: 28, fontVariant: ['tabular-nums'] },
+  button: { marginLeft: 8 },
+  progress: { height: 6, borderRadius: 3, marginTop: 8 },
+});
