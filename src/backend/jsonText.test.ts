@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { jsonText, safeString } from './jsonText';
+import { jsonText, memberSource, safeString } from './jsonText';
 
 describe('jsonText', () => {
   it('writes what JSON.stringify writes, for any JSON value', () => {
@@ -40,5 +40,32 @@ describe('safeString', () => {
   it('falls back to JSON text for a list too deep for String()', () => {
     const source = '['.repeat(20_000) + ']'.repeat(20_000);
     expect(safeString(JSON.parse(source))).toBe(source);
+  });
+});
+
+describe('memberSource', () => {
+  it('cuts any member out of any object text, compact, whatever the spacing', () => {
+    const record = fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue(), { minKeys: 1, maxKeys: 5 });
+    const spacing = fc.constantFrom<string | number>(0, 1, 4, '\t', ' \r');
+    fc.assert(
+      fc.property(record, spacing, fc.nat(), (value, space, pick) => {
+        const text = JSON.stringify(value, null, space);
+        const keys = Object.keys(value);
+        const key = keys[pick % keys.length];
+        expect(memberSource(text, key)).toBe(JSON.stringify(value[key]));
+        expect(memberSource(text, key + '\u0000')).toBeUndefined();
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each<[string, string, string, string | undefined]>([
+    ['a number as written', '{"n": 12345678901234567890}', 'n', '12345678901234567890'],
+    ['a text with brackets, commas and escaped quotes', '{"t" : "a, }] \\" {" }', 't', '"a, }] \\" {"'],
+    ['a nested member of the same name is not it', '{"x":{"n":1}}', 'n', undefined],
+    ['not an object', '["n", 1]', 'n', undefined],
+    ['an empty object', ' { } ', 'n', undefined],
+  ])('%s', (_, text, name, expected) => {
+    expect(memberSource(text, name)).toBe(expected);
   });
 });

@@ -5,9 +5,12 @@ import {
   decodeLoginAnswer,
   decodePlanRow,
   decodeUserProfile,
+  decodeWeight,
+  loginUserSource,
   userIdOf,
   weightText,
   wholeKilograms,
+  withIdAsWritten,
 } from './messages';
 
 describe('health check answer', () => {
@@ -21,6 +24,32 @@ describe('health check answer', () => {
 });
 
 describe('login answer', () => {
+  it.each([
+    [
+      'numbers, member order and texts as written, spaces between tokens dropped',
+      '{ "success": true, "message": "Hola",\n  "user": { "usu_id": 12345678901234567890, "peso": 1.50, "2": "b", "1": "a", "nota": "a , b \\" }" } }',
+      '{"usu_id":12345678901234567890,"peso":1.50,"2":"b","1":"a","nota":"a , b \\" }"}',
+    ],
+    ['escapes as sent', '{"success":true,"message":"","user":{"n":"\\u00e9\\n"}}', '{"n":"\\u00e9\\n"}'],
+    ['the last "user", as JSON.parse keeps', '{"user":{"a":1},"success":true,"message":"","user":{"b":[1, 2]}}', '{"b":[1,2]}'],
+    ['a key written with escapes', '{"success":true,"message":"","\\u0075ser":{}}', '{}'],
+  ])('keeps the user text: %s', (_, answer, stored) => {
+    expect(loginUserSource(answer)).toBe(stored);
+    expect(JSON.parse(stored)).toEqual(JSON.parse(answer).user);
+  });
+
+  it('keeps a user nested far deeper than the stack allows', () => {
+    const deep = '['.repeat(30_000) + ']'.repeat(30_000);
+    expect(loginUserSource(`{"success":true,"message":"","user":{"d":${deep}}}`)).toBe(`{"d":${deep}}`);
+  });
+
+  it.each(['{"success":true,"message":""}', '{"success":true,"message":"","user":[1]}', '[{"user":{}}]'])(
+    'fails when the answer has no user object: %s',
+    (answer) => {
+      expect(() => loginUserSource(answer)).toThrow(/login\.user/);
+    },
+  );
+
   it('needs a message in both cases and a user object on success', () => {
     expect(decodeLoginAnswer({ success: false, message: 'No' })).toEqual({ success: false, message: 'No' });
     // A refusal does not read "user", whatever it holds.
@@ -51,14 +80,33 @@ describe('weights', () => {
     [22.5, 22, '22.5'],
     ['12.75', 12, '12.75'],
     [-3.5, -3, '-3.5'],
+    ['20 kg', 20, '20 kg'],
+    [' 7 ', 7, ' 7 '],
+    ['+5', 5, '+5'],
+    ['.9', 0, '.9'],
+    ['-0.5', 0, '-0.5'],
+    ['', 0, ''],
+    ['abc', 0, 'abc'],
+    ['kg 20', 0, 'kg 20'],
+    ['9'.repeat(400), 0, '9'.repeat(400)],
   ])('%j gives %d whole kilograms and the text %j', (value, kg, text) => {
     expect(wholeKilograms(value)).toBe(kg);
     expect(weightText(value)).toBe(text);
   });
 
   const row = { rut_dia: 1, ejer_nombre: 'A', ejer_imagen: 'a.png', rut_serie: 1, rut_repeticiones: 10 };
-  it.each([['abc'], [''], [true], [{}]])('the weekly plan refuses rut_peso %j', (peso) => {
-    expect(() => decodePlanRow({ ...row, rut_peso: peso }, 0)).toThrow(/rut_peso/);
+  it.each([['abc'], [''], ['20 kg'], [12.5], [null]])('every reader takes rut_peso %j', (peso) => {
+    expect(decodePlanRow({ ...row, rut_peso: peso }, 0).rut_peso).toBe(peso);
+    expect(decodeWeight(peso, 0)).toBe(peso);
+  });
+  it.each([[true], [{}], [[20]]])('every reader refuses rut_peso %j', (peso) => {
+    expect(() => decodePlanRow({ ...row, rut_peso: peso }, 0)).toThrow(/rutinas\[0\]\.rut_peso/);
+    expect(() => decodeWeight(peso, 4)).toThrow(/rutinas\[4\]\.rut_peso/);
+  });
+  it('reads a null or missing picture as null', () => {
+    expect(decodePlanRow({ ...row, ejer_imagen: null }, 0).ejer_imagen).toBeNull();
+    const { ejer_imagen: _, ...withoutImage } = row;
+    expect(decodePlanRow(withoutImage, 0).ejer_imagen).toBeNull();
   });
   it.each([[0], [8], [1.5], ['1']])('the weekly plan refuses rut_dia %j', (dia) => {
     expect(() => decodePlanRow({ ...row, rut_dia: dia }, 3)).toThrow(/rutinas\[3\]\.rut_dia/);
@@ -71,6 +119,17 @@ describe('member and profile', () => {
     expect(userIdOf({ usu_id: '17' })).toBe('17');
     expect(() => userIdOf({})).toThrow(/usu_id/);
     expect(() => userIdOf({ usu_id: null })).toThrow(/usu_id/);
+  });
+
+  it.each([
+    ['{"usu_id":12345678901234567890}', '12345678901234567890'],
+    ['{"usu_id":1.50,"x":1}', '1.50'],
+    ['{ "usu_id" : -7e2 }', '-7e2'],
+    ['{"a":{"usu_id":1},"usu_id":17}', '17'],
+    ['{"usu_id":1,"usu_id":2.0}', '2.0'],
+    ['{"usu_id":"0017"}', '0017'],
+  ])('takes a usu_id read from %s as written: %s', (text, id) => {
+    expect(userIdOf(withIdAsWritten(JSON.parse(text), text))).toBe(id);
   });
 
   it('takes a profile object or null, and refuses other shapes', () => {

@@ -3,6 +3,7 @@
 import * as v from 'valibot';
 
 import { BackendError } from './client';
+import { memberSource } from './jsonText';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -62,10 +63,36 @@ export function decodeLoginAnswer(body: unknown): LoginAnswer {
 /** The stored `LoginUser`: any JSON object; only "usu_id" and "usu_login_name" are read. */
 export type LoginUser = JsonObject;
 
-/** "usu_id" as it goes into request paths; a number or a text. */
+/**
+ * The login answer's "user" as the backend wrote it, in compact JSON: its
+ * member order and its numbers (12345678901234567890, 1.50) survive, which a
+ * parse and a JSON.stringify would not. `answerText` is the text the answer
+ * was parsed from.
+ */
+export function loginUserSource(answerText: string): string {
+  const source = memberSource(answerText, 'user');
+  if (source === undefined || source[0] !== '{') throw new BackendError('login.user: not an object in the answer text');
+  return source;
+}
+
+// A numeric "usu_id" as its stored text wrote it, by member record: the path
+// takes the digits the backend sent, not the double JSON.parse made of them.
+const writtenIds = new WeakMap<LoginUser, string>();
+
+/** `user`, parsed from `text`, remembering how a numeric "usu_id" was written there. */
+export function withIdAsWritten(user: LoginUser, text: string): LoginUser {
+  if (typeof user.usu_id === 'number') {
+    const written = memberSource(text, 'usu_id');
+    if (written !== undefined) writtenIds.set(user, written);
+  }
+  return user;
+}
+
+/** "usu_id" as it goes into request paths: a text, or a number as it was written. */
 export function userIdOf(user: LoginUser): string | number {
   const id = user.usu_id;
-  if (typeof id === 'number' || typeof id === 'string') return id;
+  if (typeof id === 'number') return writtenIds.get(user) ?? id;
+  if (typeof id === 'string') return id;
   throw new BackendError(`userDataLocal.usu_id: Expected number or string but received ${describe(id)}`);
 }
 
@@ -78,37 +105,47 @@ export function loginNameOf(user: LoginUser | null | undefined): string | null {
 // --- routine rows -------------------------------------------------------------
 
 /**
- * "rut_peso": a JSON number or a numeric text (backends send decimals either way),
- * or null/absent for no weight. The weekly plan keeps whole kilograms of it; the
- * workout screens show it as text.
+ * "rut_peso": a JSON number or any text ("22.5", "20 kg", ""), or null/absent
+ * for no weight. Every reader takes the same, so no row is lost for its
+ * weight: the weekly plan keeps whole kilograms, the workout screens the text.
  */
 export type Weight = number | string | null | undefined;
 
-const NUMERIC_TEXT = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
-
 const weight = v.nullish(
-  v.union(
-    [v.number(), v.pipe(v.string(), v.regex(NUMERIC_TEXT))],
-    (issue) => `Expected number or numeric text but received ${describe(issue.input)}`,
-  ),
+  v.union([v.number(), v.string()], (issue) => `Expected number or string but received ${describe(issue.input)}`),
 );
 
-/** Whole kilograms, toward zero; 0 for no weight. */
+// The decimal number a weight text starts with: 20 in "20 kg", none in "abc".
+const LEADING_NUMBER = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)/;
+
+/** Whole kilograms, toward zero, of the number or of the number a text starts with; 0 when there is none. */
 export function wholeKilograms(value: Weight): number {
   if (value === null || value === undefined) return 0;
-  return Math.trunc(typeof value === 'number' ? value : Number(value));
+  let kilograms = 0;
+  if (typeof value === 'number') {
+    kilograms = value;
+  } else {
+    const leading = LEADING_NUMBER.exec(value);
+    if (leading !== null) kilograms = Number(leading[0]);
+  }
+  // 1e400 reads as Infinity: no weight. `|| 0` also makes -0.5's -0 a plain 0.
+  return Number.isFinite(kilograms) ? Math.trunc(kilograms) || 0 : 0;
 }
 
 /** Weight for the set tables: the value's text, "-" for no weight. */
-export function weightText(value: unknown): string {
+export function weightText(value: Weight): string {
   if (value === null || value === undefined) return '-';
   return String(value);
 }
 
+// An image path is taken whatever it holds; a missing one reads as null, as
+// any absent member does, and becomes the text "null" in the URL.
+const anyImagePath = v.optional(v.unknown(), null);
+
 const PlanRowSchema = v.looseObject({
   rut_dia: v.pipe(wholeNumber, v.minValue(1), v.maxValue(7)),
   ejer_nombre: v.string(),
-  ejer_imagen: v.string(),
+  ejer_imagen: anyImagePath,
   rut_serie: wholeNumber,
   rut_repeticiones: wholeNumber,
   rut_peso: weight,
@@ -118,19 +155,12 @@ export type PlanRow = v.InferOutput<typeof PlanRowSchema>;
 
 /** One routine row as the weekly plan reads it. */
 export function decodePlanRow(row: unknown, index: number): PlanRow {
-  return decode(PlanRowSchema, row, `rutinas[${index}]`);
+  return decode(v.pipe(jsonObject, PlanRowSchema), row, `rutinas[${index}]`);
 }
 
-const GroupedRowWeight = v.nullish(
-  v.union(
-    [v.number(), v.string()],
-    (issue) => `Expected number or string but received ${describe(issue.input)}`,
-  ),
-);
-
-/** "rut_peso" as the grouped workout views read it (any text is shown as it is). */
-export function decodeGroupedWeight(value: unknown, index: number): number | string | null | undefined {
-  return decode(GroupedRowWeight, value, `rutinas[${index}].rut_peso`);
+/** "rut_peso" of one row, as the grouped workout views read it. */
+export function decodeWeight(value: unknown, index: number): Weight {
+  return decode(weight, value, `rutinas[${index}].rut_peso`);
 }
 
 /** The body of the routine list: it must be a JSON array. */
@@ -140,10 +170,6 @@ export function decodeList(body: unknown, what: string): unknown[] {
 }
 
 // --- catalogue and blog ---------------------------------------------------------
-
-// An image path is taken whatever it holds; a missing one reads as null, as
-// any absent member does, and becomes the text "null" in the URL.
-const anyImagePath = v.optional(v.unknown(), null);
 
 const ExerciseRecordSchema = v.looseObject({
   ejer_nombre: v.string(),

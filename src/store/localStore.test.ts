@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { userIdOf } from '@/backend/messages';
+
 import {
+  ELAPSED_SECONDS_LIMIT,
   KEYS,
   StoredValueError,
   clearAll,
@@ -11,6 +14,7 @@ import {
   readUser,
   removeWorkout,
   writeUser,
+  writeUserText,
   writeWorkout,
 } from './localStore';
 
@@ -36,7 +40,7 @@ describe('saved workout', () => {
     expect(formatSetChecks(new Map())).toBe('{}');
   });
 
-  it.each(['-1', '1.5', '1e3', ' 7', '007', 'abc', '99999999999999999999'])(
+  it.each(['-1', '1.5', '1e3', ' 7', '007', 'abc', '99999999999999999999', '9007199254740991', String(ELAPSED_SECONDS_LIMIT)])(
     'reads %j under elapsedSeconds as a bad value',
     async (text) => {
       await AsyncStorage.setItem(KEYS.elapsedSeconds, text);
@@ -46,6 +50,11 @@ describe('saved workout', () => {
 
   it.each(['[]', '{"0-0":1}', 'null', '{"0-0":true', '"x"'])('refuses %j as ticks', (text) => {
     expect(() => parseSetChecks(text)).toThrow(StoredValueError);
+  });
+
+  it('reads a count just under ten years of seconds', async () => {
+    await AsyncStorage.setItem(KEYS.elapsedSeconds, '315359999');
+    expect(await readElapsedSeconds()).toBe(315_359_999);
   });
 
   it('refuses a negative or fractional count instead of storing it', async () => {
@@ -70,6 +79,16 @@ describe('stored member', () => {
     await writeUser({ usu_id: 17, usu_login_name: 'Ana' });
     expect(await AsyncStorage.getItem(KEYS.userDataLocal)).toBe('{"usu_id":17,"usu_login_name":"Ana"}');
     expect(await readUser()).toEqual({ usu_id: 17, usu_login_name: 'Ana' });
+  });
+
+  it('keeps the login text as sent, and its numeric usu_id for the paths as written', async () => {
+    const sent = '{"usu_id":12345678901234567890,"2":"b","1":"a","peso":1.50}';
+    await writeUserText(sent);
+    expect(await AsyncStorage.getItem(KEYS.userDataLocal)).toBe(sent);
+    const user = await readUser();
+    expect(user).toEqual({ usu_id: Number('12345678901234567890'), 1: 'a', 2: 'b', peso: 1.5 });
+    expect(userIdOf(user!)).toBe('12345678901234567890');
+    expect(await AsyncStorage.getItem(KEYS.userDataLocal)).toBe(sent);
   });
 
   it.each(['[1]', '"text"', 'not json', 'null'])('fails on %j and leaves it stored', async (text) => {

@@ -2,7 +2,7 @@
 // these functions and never touch AsyncStorage themselves.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isJsonObject, type LoginUser } from '@/backend/messages';
+import { isJsonObject, withIdAsWritten, type LoginUser } from '@/backend/messages';
 
 export const KEYS = {
   userDataLocal: 'userDataLocal',
@@ -39,17 +39,28 @@ export async function readUser(): Promise<LoginUser | null> {
     throw new StoredValueError(KEYS.userDataLocal, 'not JSON');
   }
   if (!isJsonObject(value)) throw new StoredValueError(KEYS.userDataLocal, 'not a JSON object');
-  return value;
+  return withIdAsWritten(value, text);
 }
 
-/** Stores the login answer's "user" object as compact JSON. */
+/** Stores the login answer's "user" as the compact JSON text the backend sent (`loginUserSource`). */
+export function writeUserText(text: string): Promise<void> {
+  return AsyncStorage.setItem(KEYS.userDataLocal, text);
+}
+
+/** Stores a member record made in code, as compact JSON. */
 export function writeUser(user: LoginUser): Promise<void> {
-  return AsyncStorage.setItem(KEYS.userDataLocal, JSON.stringify(user));
+  return writeUserText(JSON.stringify(user));
 }
 
 // --- elapsedSeconds ---------------------------------------------------------------
 
 const WHOLE = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * Saved counts from here on are unreadable: ten years of seconds. A count near
+ * the largest safe integer would be restored and then fail every later save.
+ */
+export const ELAPSED_SECONDS_LIMIT = 10 * 365 * 24 * 60 * 60;
 
 /**
  * The saved stopwatch count; null when absent. The store only holds text, so
@@ -58,10 +69,9 @@ const WHOLE = /^(0|[1-9][0-9]*)$/;
 export async function readElapsedSeconds(): Promise<number | null> {
   const text = await AsyncStorage.getItem(KEYS.elapsedSeconds);
   if (text === null) return null;
+  if (!WHOLE.test(text)) throw new StoredValueError(KEYS.elapsedSeconds, 'not a whole number');
   const n = Number(text);
-  if (!WHOLE.test(text) || !Number.isSafeInteger(n)) {
-    throw new StoredValueError(KEYS.elapsedSeconds, 'not a whole number');
-  }
+  if (!(n < ELAPSED_SECONDS_LIMIT)) throw new StoredValueError(KEYS.elapsedSeconds, 'ten years of seconds or more');
   return n;
 }
 

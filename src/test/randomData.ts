@@ -166,7 +166,7 @@ export const routineRow = recordOf({
   mus_nombre: text,
   rut_serie: fc.integer({ min: 0, max: 6 }),
   rut_repeticiones: fc.integer({ min: 0, max: 30 }),
-  rut_peso: fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 200 }), fc.constantFrom('20', '12.5', ' 7 ', '-', 'abc', '1e3')),
+  rut_peso: fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 200 }), fc.constantFrom('20', '12.5', ' 7 ', '-', 'abc', '1e3', '20 kg', '')),
   rut_tiempo: fc.oneof(fc.constantFrom(0, 45, 59, 60, 61, 3600), fc.nat()),
   rut_rid: anyJson,
 });
@@ -214,14 +214,14 @@ export const healthRecord = recordOf({ success: fc.boolean() });
 
 // --- answers ----------------------------------------------------------------------------
 
-/** What the app should read out of an answer: the JSON value, or a failure of the request. */
-export type Parsed = { ok: true; value: unknown } | { ok: false; connection: boolean };
+/** What the app should read out of an answer: the JSON value and the text it was read from, or a failure of the request. */
+export type Parsed = { ok: true; value: unknown; text: string } | { ok: false; connection: boolean };
 
 export type RandomAnswer = { answer: FakeAnswer; parsed: Parsed; label: string };
 
 function tryJson(source: string): Parsed {
   try {
-    return { ok: true, value: JSON.parse(source) };
+    return { ok: true, value: JSON.parse(source), text: source };
   } catch {
     return { ok: false, connection: false };
   }
@@ -341,7 +341,7 @@ export const storedUser: fc.Arbitrary<StoredText> = fc.oneof(
 
 export const storedElapsed: fc.Arbitrary<StoredText> = fc.oneof(
   { weight: 3, arbitrary: fc.constant(null) },
-  { weight: 4, arbitrary: fc.oneof(fc.nat({ max: 100_000 }), fc.constantFrom(0, 59, 125, 2 ** 53 - 1)).map(String) },
+  { weight: 4, arbitrary: fc.oneof(fc.nat({ max: 100_000 }), fc.constantFrom(0, 59, 125, 315_359_999, 315_360_000, 2 ** 53 - 1)).map(String) },
   { weight: 2, arbitrary: fc.constantFrom('-1', '1.5', '1e3', ' 7', '007', '', 'abc', '9007199254740993', '0x10', '+5', '٣') },
   { weight: 1, arbitrary: anyText },
 );
@@ -377,29 +377,39 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The stored text of each member record storedMember gave, for memberPath.
+const memberTexts = new WeakMap<object, string>();
+
 /** The stored member as the screens decode it: absent, a JSON object, or unreadable. */
 export function storedMember(textValue: StoredText): { kind: 'absent' } | { kind: 'bad' } | { kind: 'member'; user: Record<string, unknown> } {
   if (textValue === null) return { kind: 'absent' };
   const parsed = tryJson(textValue);
-  return parsed.ok && isObject(parsed.value) ? { kind: 'member', user: parsed.value } : { kind: 'bad' };
+  if (!parsed.ok || !isObject(parsed.value)) return { kind: 'bad' };
+  memberTexts.set(parsed.value, textValue);
+  return { kind: 'member', user: parsed.value };
 }
 
-/** The routine-list path segment of a member, or null when "usu_id" is neither a number nor a text. */
+/**
+ * The request path of a member, or null when "usu_id" is neither a number nor
+ * a text. A number goes in as the stored text wrote it (1e400, not Infinity):
+ * in the compact texts generated here the only unescaped "usu_id": is the key.
+ */
 export function memberPath(user: Record<string, unknown>, prefix: string): string | null {
   const id = user.usu_id;
   if (typeof id !== 'number' && typeof id !== 'string') return null;
+  const written = typeof id === 'number' ? /"usu_id":(-?\d[\d.eE+-]*)/.exec(memberTexts.get(user) ?? '')?.[1] : undefined;
   try {
-    return prefix + encodeURIComponent(String(id));
+    return prefix + encodeURIComponent(written ?? String(id));
   } catch {
     return null;
   }
 }
 
-/** The saved count, or null when absent or not a whole number as the app writes it. */
+/** The saved count, or null when absent or not a whole number of under ten years' seconds as the app writes it. */
 export function storedCount(textValue: StoredText): number | null {
   if (textValue === null || !/^(0|[1-9][0-9]*)$/.test(textValue)) return null;
   const n = Number(textValue);
-  return Number.isSafeInteger(n) ? n : null;
+  return n < 315_360_000 ? n : null;
 }
 
 /** The saved ticks as [key, flag] pairs, or null when absent or not a JSON object of booleans. */

@@ -47,20 +47,23 @@ const BASE_ROWS = ['Hecho: Base A, 1 serie', 'Hecho: Base B, 1 serie'];
 const UNREADABLE = 'Ejercicio no disponible';
 
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-const isWeight = (value: unknown) =>
-  value === null ||
-  value === undefined ||
-  typeof value === 'number' ||
-  (typeof value === 'string' && /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value));
+const isWeight = (value: unknown) => value === null || value === undefined || typeof value === 'number' || typeof value === 'string';
 
-/** A plan row as the shell takes it in, or null for a row that ends the pass. */
+/** The whole kilograms of a weight: of the number a text starts with, 0 for none. */
+function kilogramsOf(weight: unknown): number {
+  const leading = typeof weight === 'string' ? /^\s*[-+]?(\d+(\.\d*)?|\.\d+)/.exec(weight) : null;
+  const value = typeof weight === 'number' ? weight : leading ? Number(leading[0]) : 0;
+  return Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** A plan row as the shell takes it in, or null for a row that ends the pass. Any picture will do. */
 function planRow(row: unknown): { day: number; shown: string } | null {
   if (!isObject(row)) return null;
-  const { rut_dia, ejer_nombre, ejer_imagen, rut_serie, rut_repeticiones, rut_peso } = row;
+  const { rut_dia, ejer_nombre, rut_serie, rut_repeticiones, rut_peso } = row;
   if (!isWhole(rut_dia) || rut_dia < 1 || rut_dia > 7) return null;
-  if (typeof ejer_nombre !== 'string' || typeof ejer_imagen !== 'string') return null;
+  if (typeof ejer_nombre !== 'string') return null;
   if (!isWhole(rut_serie) || !isWhole(rut_repeticiones) || !isWeight(rut_peso)) return null;
-  const kilograms = rut_peso === null || rut_peso === undefined ? 0 : Math.trunc(Number(rut_peso));
+  const kilograms = kilogramsOf(rut_peso);
   // Numbers the row screen cannot hold give its stand-in row.
   const readable = [rut_serie, rut_repeticiones, kilograms].every(Number.isSafeInteger);
   const series = `${rut_serie} ${rut_serie === 1 ? 'serie' : 'series'}`;
@@ -73,8 +76,8 @@ function mondayAfter(parsed: Parsed): { failed: boolean; now: string[]; later: s
   const placed: string[] = [];
   for (const row of parsed.value) {
     const entry = planRow(row);
-    // A bad row keeps the rows placed before it and asks for no redraw.
-    if (entry === null) return { failed: true, now: BASE_ROWS, later: placed };
+    // A bad row keeps the rows placed before it, and they are shown at once.
+    if (entry === null) return { failed: true, now: placed, later: placed };
     if (entry.day === 1) placed.push(entry.shown);
   }
   return { failed: false, now: placed, later: placed };

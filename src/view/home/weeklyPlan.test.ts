@@ -6,7 +6,7 @@ import {
   type DayNumber,
 } from './weeklyPlan';
 
-type RowFields = { rut_dia?: unknown; ejer_nombre?: unknown; rut_serie?: unknown; rut_peso?: unknown };
+type RowFields = { rut_dia?: unknown; ejer_nombre?: unknown; ejer_imagen?: unknown; rut_serie?: unknown; rut_peso?: unknown };
 
 function row(fields: RowFields = {}) {
   return {
@@ -63,12 +63,37 @@ describe('refillWeeklyPlan', () => {
     ['a whole number', 40, 40],
     ['a decimal', 67.5, 67],
     ['a numeric text', '12.5', 12],
+    ['a text with its unit', '20 kg', 20],
+    ['a decimal comma', '12,5', 12],
+    ['a negative decimal', -0.5, 0],
+    ['an empty text', '', 0],
+    ['a text without a number', 'abc', 0],
+    ['a dash', '-', 0],
+    ['a number too big for a double', JSON.parse('1e400'), 0],
   ])('a weight given as %s gives peso %d', (_, peso, expected) => {
     const plan = createWeeklyPlan();
     const source = row({ rut_peso: peso });
     if (peso === undefined) delete (source as Partial<typeof source>).rut_peso;
     refillWeeklyPlan(plan, [source]);
     expect(dayEntries(plan, 1)[0].peso).toBe(expected);
+  });
+
+  it('keeps every row whatever text its weight holds', () => {
+    const plan = createWeeklyPlan();
+    refillWeeklyPlan(plan, ['20 kg', '', 'abc', 15].map((peso, i) => row({ rut_serie: i + 1, rut_peso: peso })));
+    expect(dayEntries(plan, 1).map((e) => [e.series, e.peso])).toEqual([[1, 20], [2, 0], [3, 0], [4, 15]]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['null', null, 'https://gym.test/null'],
+    ['absent', undefined, 'https://gym.test/null'],
+    ['a number', 7, 'https://gym.test/7'],
+  ])('a picture given as %s is read by its text: %s', (_, imagen, url) => {
+    const plan = createWeeklyPlan();
+    const source = row({ ejer_imagen: imagen });
+    if (imagen === undefined) delete (source as Partial<typeof source>).ejer_imagen;
+    refillWeeklyPlan(plan, [source]);
+    expect(dayEntries(plan, 1)[0].imagenUrl).toBe(url);
   });
 
   it('places rows by rut_dia, 7 in Domingo, keeping backend order and one entry per set', () => {
@@ -92,7 +117,7 @@ describe('refillWeeklyPlan', () => {
     ['rut_dia 1.5', { rut_dia: 1.5 }],
     ['no ejer_nombre', { ejer_nombre: undefined }],
     ['rut_serie as text', { rut_serie: '1' }],
-    ['a weight that is not a number', { rut_peso: 'mucho' }],
+    ['a weight that is neither a number nor a text', { rut_peso: true }],
     ['a row that is not an object', 'Sentadillas'],
   ])('%s ends the pass: earlier rows stay, later ones are dropped', (_, bad) => {
     const plan = createWeeklyPlan();

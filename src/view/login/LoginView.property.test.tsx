@@ -3,6 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { jsonText } from '@/backend/jsonText';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
@@ -16,6 +17,7 @@ import {
   storedChecks,
   storedElapsed,
   writeStore,
+  type Parsed,
 } from '@/test/randomData';
 import { currentRouteName, renderApp } from '@/test/render';
 
@@ -35,27 +37,31 @@ afterEach(() => {
 });
 
 type Outcome =
-  | { kind: 'signedIn'; message: string; stored: string }
+  | { kind: 'signedIn'; message: string; answerText: string; user: unknown }
   | { kind: 'refused'; message: string }
   | { kind: 'connection' }
   | { kind: 'other' };
 
 /** What the login should end in for an answer body. */
-function expectedOutcome(parsed: { ok: true; value: unknown } | { ok: false; connection: boolean }): Outcome {
+function expectedOutcome(parsed: Parsed): Outcome {
   if (!parsed.ok) return parsed.connection ? { kind: 'connection' } : { kind: 'other' };
   const body = parsed.value;
   if (!isObject(body) || typeof body.success !== 'boolean' || typeof body.message !== 'string') return { kind: 'other' };
   // A refusal does not read "user".
   if (!body.success) return { kind: 'refused', message: body.message };
   if (!isObject(body.user)) return { kind: 'other' };
-  let stored: string;
-  try {
-    stored = JSON.stringify(body.user);
-  } catch {
-    // Too deep to be written back: nothing is stored.
-    return { kind: 'other' };
-  }
-  return { kind: 'signedIn', message: body.message, stored };
+  return { kind: 'signedIn', message: body.message, answerText: parsed.text, user: body.user };
+}
+
+/**
+ * The member is stored as the answer wrote it: the generated answers are
+ * compact, so the stored text is the very text after "user": there (member
+ * order and numbers as sent), and it reads back as the same value.
+ */
+function expectStoredAsSent(stored: string | null, outcome: Extract<Outcome, { kind: 'signedIn' }>) {
+  expect(stored).not.toBeNull();
+  expect(outcome.answerText.includes('"user":' + stored)).toBe(true);
+  expect(jsonText(JSON.parse(stored!))).toBe(jsonText(outcome.user));
 }
 
 it('every login answer is shown and stored as it should be', async () => {
@@ -84,7 +90,8 @@ it('every login answer is shown and stored as it should be', async () => {
         case 'signedIn':
           expect(currentRouteName()).toBe('/home_view');
           expect(log.messages).toEqual([[outcome.message, 3]]);
-          expect(after).toEqual({ ...before, userDataLocal: outcome.stored });
+          expect({ ...after, userDataLocal: null }).toEqual(before);
+          expectStoredAsSent(after.userDataLocal, outcome);
           expect(errorLines(log)).toEqual([]);
           break;
         case 'refused':

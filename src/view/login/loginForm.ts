@@ -1,7 +1,7 @@
 // The login form's rules and the sign-in request, kept apart from the drawing.
 import { ConnectionError, errorText, requestJson } from '@/backend/client';
-import { decodeLoginAnswer } from '@/backend/messages';
-import { writeUser } from '@/store/localStore';
+import { decodeLoginAnswer, loginUserSource } from '@/backend/messages';
+import { writeUserText } from '@/store/localStore';
 
 export const TEXTS = {
   emailEmpty: 'Este campo no puede estar vacío',
@@ -34,10 +34,10 @@ export type LoginResult =
  */
 export async function login(email: string, password: string): Promise<LoginResult> {
   try {
-    const { body } = await requestJson('/api/login-app', { method: 'POST', json: { email, password } });
+    const { body, text } = await requestJson('/api/login-app', { method: 'POST', json: { email, password } });
     const answer = decodeLoginAnswer(body);
     if (!answer.success) return { outcome: 'refused', message: answer.message };
-    await writeUser(answer.user);
+    await writeUserText(loginUserSource(text));
     return { outcome: 'signedIn', message: answer.message };
   } catch (e) {
     if (e instanceof ConnectionError) return { outcome: 'failed', message: TEXTS.connectionFailed };

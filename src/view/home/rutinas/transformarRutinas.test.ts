@@ -115,6 +115,17 @@ describe('transformarRutinas', () => {
     expect(transformarRutinas([input])[0].rut_series[0].peso).toBe(shown);
   });
 
+  it.each<[string, unknown, string]>([
+    ['null', null, 'https://gym.test/null'],
+    ['absent', undefined, 'https://gym.test/null'],
+    ['a text', 'a b.png', 'https://gym.test/a b.png'],
+  ])('a picture given as %s makes the URL %s', (_, imagen, url) => {
+    const input: Record<string, unknown> = row('A');
+    if (imagen === undefined) delete input.ejer_imagen;
+    else input.ejer_imagen = imagen;
+    expect(transformarRutinas([input])[0].ejer_imagen).toBe(url);
+  });
+
   it.each<[string, unknown[]]>([
     ['a name that is a number', [row('A'), { ...row('B'), ejer_nombre: 7 }]],
     ['a missing name on a later row', [row('A'), row('A'), { rut_tiempo: 0 }]],

@@ -2,7 +2,7 @@
 // timer label shown next to each exercise. Pure: no state, no input or output.
 import { BackendError, imageUrl } from '@/backend/client';
 import { jsonText } from '@/backend/jsonText';
-import { decodeGroupedWeight, isJsonObject, weightText } from '@/backend/messages';
+import { decodeWeight, isJsonObject, weightText } from '@/backend/messages';
 
 /** One set line of an exercise's table. "serie", "reps" and "rir" keep their JSON value. */
 export type SetEntry = {
@@ -53,7 +53,8 @@ export function transformarRutinas(rows: readonly unknown[]): ExerciseGroup[] {
       }
       group = {
         ejer_nombre: name,
-        ejer_imagen: imageUrl(fieldOf(row, 'ejer_imagen')),
+        // A missing picture reads as null, as JSON.parse gives no undefined: ".../null".
+        ejer_imagen: imageUrl(fieldOf(row, 'ejer_imagen') ?? null),
         ejer_descripcion: fieldOf(row, 'ejer_descripcion'),
         mus_nombre: fieldOf(row, 'mus_nombre'),
         rut_tiempo: seconds,
@@ -64,7 +65,7 @@ export function transformarRutinas(rows: readonly unknown[]): ExerciseGroup[] {
     }
     group.rut_series.push({
       serie: fieldOf(row, 'rut_serie'),
-      peso: weightText(decodeGroupedWeight(fieldOf(row, 'rut_peso'), index)),
+      peso: weightText(decodeWeight(fieldOf(row, 'rut_peso'), index)),
       reps: fieldOf(row, 'rut_repeticiones'),
       rir: fieldOf(row, 'rut_rid'),
     });
