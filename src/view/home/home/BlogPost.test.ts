@@ -53,6 +53,14 @@ describe('parsePublishDate', () => {
     ['2024-02-14T17:30:00.5Z', Date.UTC(2024, 1, 14, 17, 30, 0, 500), true],
     ['2024-02-14T19:30:00+02:00', Date.UTC(2024, 1, 14, 17, 30), true],
     ['2024-02-14T12:00:00-05:30', Date.UTC(2024, 1, 14, 17, 30), true],
+    ['2026-12-20T07:00:00+0000', Date.UTC(2026, 11, 20, 7), true],
+    ['2024-02-14T19:30:00+0200', Date.UTC(2024, 1, 14, 17, 30), true],
+    ['2024-02-14T12:00:00-0530', Date.UTC(2024, 1, 14, 17, 30), true],
+    ['2024-02-14T19:30:00+02', Date.UTC(2024, 1, 14, 17, 30), true],
+    ['2024-02-14 17:30-00', Date.UTC(2024, 1, 14, 17, 30), true],
+    ['2024-02-14t17:30:00z', Date.UTC(2024, 1, 14, 17, 30), true],
+    ['2024-02-14t17:30', new Date(2024, 1, 14, 17, 30).getTime(), false],
+    ['2024-02-14T17:30:05,25Z', Date.UTC(2024, 1, 14, 17, 30, 5, 250), true],
   ])('reads %s', (text, time, isUtc) => {
     expect(parsePublishDate(text)).toEqual({ time, isUtc });
   });
@@ -71,12 +79,20 @@ describe('parsePublishDate', () => {
     '14/02/2024',
     '2024-02-14T',
     '2024-02-14 17',
-    '2024-02-14t17:30',
+    '2024-02-14x17:30',
     '2024-02-14T17:30:00.',
+    '2024-02-14T17:30:00,',
+    '2024-02-14T17:30:00.,5',
     '2024-02-14T17:30:00 Z',
-    '2024-02-14T17:30:00+0200',
-    '2024-02-14T17:30:00+02',
+    '2024-02-14T17:30:00+2',
+    '2024-02-14T17:30:00+020',
+    '2024-02-14T17:30:00+02:0',
+    '2024-02-14T17:30:00+02:',
+    '2024-02-14T17:30:00+02:00:00',
+    '2024-02-14T17:30:00+0260',
+    '2024-02-14T17:30:00+24',
     '2024-02-14Z',
+    '2024-02-14z',
     '2023-02-29',
     '2024-02-30',
     '2024-13-01',
@@ -92,6 +108,24 @@ describe('parsePublishDate', () => {
 });
 
 describe('the built-in posts', () => {
+  it('are dated when their dates are first read, at the first draw, not when the code loads', () => {
+    jest.useFakeTimers({ now: new Date(2024, 1, 14, 18, 0) });
+    try {
+      jest.isolateModules(() => {
+        // A fresh copy of the module, loaded at 18:00.
+        const fresh = jest.requireActual<typeof import('./BlogPost')>('./BlogPost');
+        // The bundle sat loaded for five hours before the home tab was first drawn.
+        jest.setSystemTime(new Date(2024, 1, 14, 23, 0));
+        expect(fresh.blogPosts[0].publishDate.time).toBe(new Date(2024, 1, 12, 23, 0).getTime());
+        jest.setSystemTime(new Date(2024, 1, 15, 9, 0));
+        expect(fresh.blogPosts[0].publishDate.time).toBe(new Date(2024, 1, 12, 23, 0).getTime());
+        expect(fresh.blogPosts[5].publishDate.time).toBe(new Date(2024, 1, 8, 23, 0).getTime());
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('are the six samples, in their order, with the sample image', () => {
     expect(blogPosts.map((p) => p.title)).toEqual([
       '5 Consejos para una alimentación saludable',

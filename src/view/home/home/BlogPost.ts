@@ -10,9 +10,10 @@ import { SharedList } from '@/view/home/ejercicios/sharedList';
 export type PublishDate = { readonly time: number; readonly isUtc: boolean };
 
 // Date alone, or date and time after a space or "T"; seconds, their fractions
-// and the zone ("Z" or ±HH:MM) are optional, the zone only after a time.
+// (after "." or ",") and the zone are optional, the zone only after a time.
+// The zone is "Z" or an offset +hh:mm, +hhmm or +hh; "t" and "z" may be lower case.
 const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -44,9 +45,9 @@ export function parsePublishDate(text: string): PublishDate {
     return { time: local.getTime(), isUtc: false };
   }
   let offsetMinutes = 0;
-  if (zone !== 'Z') {
+  if (zone !== 'Z' && zone !== 'z') {
     const offsetHours = Number(zone.slice(1, 3));
-    const offsetMins = Number(zone.slice(4, 6));
+    const offsetMins = zone.length > 3 ? Number(zone.slice(-2)) : 0;
     if (offsetHours > 23 || offsetMins > 59) throw fail();
     offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
   }
@@ -111,15 +112,25 @@ const BUILT_IN: [title: string, ageSeconds: number, description: string][] = [
   ],
 ];
 
-function builtInPosts(now: number): BlogPost[] {
-  return BUILT_IN.map(
-    ([title, ageSeconds, description]) =>
-      new BlogPost(title, SAMPLE_IMAGE, description, { time: now - ageSeconds * 1000, isUtc: false }),
-  );
+// The built-in posts are dated from the moment the first of their dates is
+// read, which is the home tab's first draw of the featured card, not from when
+// the bundle loaded: a phone can keep a loaded bundle for hours.
+let builtInCreatedAt: number | undefined;
+
+function builtInDate(ageSeconds: number): PublishDate {
+  return {
+    get time() {
+      builtInCreatedAt ??= Date.now();
+      return builtInCreatedAt - ageSeconds * 1000;
+    },
+    isUtc: false,
+  };
 }
 
 /** The blog posts for the whole run: the built-in six until a fetch succeeds. */
-export const blogPostsList = new SharedList<BlogPost>(builtInPosts(Date.now()));
+export const blogPostsList = new SharedList<BlogPost>(
+  BUILT_IN.map(([title, ageSeconds, description]) => new BlogPost(title, SAMPLE_IMAGE, description, builtInDate(ageSeconds))),
+);
 
 /** The live array of posts, refilled in place by `getBlogs`. */
 export const blogPosts: BlogPost[] = blogPostsList.items;

@@ -45,6 +45,10 @@ const zonedCases: Case[] = [
   ['7 d at +03:00', '2024-02-07T01:30:00+03:00', '06 feb 10:30'],
   ['UTC after midnight is 12', '2024-01-31T00:45:00Z', '31 ene 12:45'],
   ['in the future', '2024-02-15T06:00:00+01:00', 'Hoy - 5:00'],
+  ['+0000', '2024-02-14T17:30:00+0000', 'Hoy - 17:30'],
+  ['+hhmm', '2024-02-14T12:00:00-0500', 'Ayer - 17:00'],
+  ['+hh', '2024-02-10T08:00:00+09', 'Viernes - 23:00'],
+  ['lower-case "t" and "z", comma before the fraction', '2024-02-13t23:30:00,5z', 'Ayer - 23:30'],
 ];
 
 export function describeBlogDateLabels(zone: string, januaryOffsetMinutes: number): void {
