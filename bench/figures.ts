@@ -2,7 +2,12 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const FIGURES_FILE = join(__dirname, 'out', 'figures.jsonl');
+export const FIGURES_SETTING = 'TARVIK_BENCH_FIGURES';
+
+/** Where this run's figures go: bench/run.ts names one file per run, so that two runs at once in one tree keep apart. */
+export function figuresFile(): string {
+  return process.env[FIGURES_SETTING] ?? join(__dirname, 'out', 'figures.jsonl');
+}
 
 export type Figure = {
   name: string;
@@ -17,7 +22,7 @@ export type Figure = {
 
 export function recordFigure(figure: Figure): void {
   mkdirSync(join(__dirname, 'out'), { recursive: true });
-  appendFileSync(FIGURES_FILE, `${JSON.stringify(figure)}\n`);
+  appendFileSync(figuresFile(), `${JSON.stringify(figure)}\n`);
 }
 
 // React Native's jest setup turns performance.now into Date.now (whole

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { FIGURES_FILE, median, type Figure } from './figures';
+import { FIGURES_SETTING, median, type Figure } from './figures';
 import { benchWeb } from './web';
 
 function runJestBenches(filter: string[]): number {
@@ -16,9 +16,9 @@ function runJestBenches(filter: string[]): number {
   return jest.status ?? 1;
 }
 
-function printTable(): void {
-  const figures: Figure[] = existsSync(FIGURES_FILE)
-    ? readFileSync(FIGURES_FILE, 'utf8')
+function printTable(file: string): void {
+  const figures: Figure[] = existsSync(file)
+    ? readFileSync(file, 'utf8')
         .split('\n')
         .filter((line) => line.trim() !== '')
         .map((line) => JSON.parse(line) as Figure)
@@ -32,13 +32,17 @@ function printTable(): void {
 }
 
 async function main(): Promise<number> {
-  rmSync(FIGURES_FILE, { force: true });
+  // The jest benches inherit the setting and write to this run's own file.
+  const file = join(__dirname, 'out', `figures-${process.pid}.jsonl`);
+  process.env[FIGURES_SETTING] = file;
+  rmSync(file, { force: true });
   const filter = process.argv.slice(2);
   const onlyWeb = filter.length === 1 && filter[0] === 'web';
   const status = onlyWeb ? 0 : runJestBenches(filter);
   // The web figures need a build (about half a minute); `npm run bench -- name` skips them.
   if (filter.length === 0 || onlyWeb) await benchWeb();
-  printTable();
+  printTable(file);
+  rmSync(file, { force: true });
   return status;
 }
 
