@@ -1,5 +1,5 @@
-// The workout's hot paths: one stopwatch tick with a 40-exercise routine, and
-// grouping 10,000 routine rows.
+// The workout's hot paths: one stopwatch tick and one rest tick with a
+// 40-exercise routine, and grouping 10,000 routine rows.
 import { renderedSince, resetCommits } from './renderProbe';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -107,6 +107,37 @@ describe('stopwatch', () => {
       boxCounts.push(renderedSince().length);
     }
     recordFigure({ name: 'stopwatch box tick: components rendered', size: '40 exercises × 5 sets', unit: 'components', samples: boxCounts });
+
+    // A rest half a second out of step with the stopwatch, so that each advance fires one of the two.
+    fireEvent.press(screen.getByRole('button', { name: 'Saltar' }));
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByLabelText('Iniciar descanso de 1 min 30 seg: Ejercicio 7'));
+    const restCounts: number[] = [];
+    const stopwatchCounts: number[] = [];
+    const restSeen = new Set<string>();
+    const stopwatchSeen = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      resetCommits();
+      act(() => jest.advanceTimersByTime(500));
+      const onStopwatchTick = renderedSince();
+      onStopwatchTick.forEach((name) => stopwatchSeen.add(name));
+      stopwatchCounts.push(onStopwatchTick.length);
+      resetCommits();
+      act(() => jest.advanceTimersByTime(500));
+      const onRestTick = renderedSince();
+      onRestTick.forEach((name) => restSeen.add(name));
+      restCounts.push(onRestTick.length);
+    }
+    expect(screen.getByText('1:00')).toBeTruthy();
+    console.info(`components rendered on a rest tick: ${[...restSeen].join(', ')}`);
+    console.info(`components rendered on a stopwatch tick with a rest running: ${[...stopwatchSeen].join(', ')}`);
+    recordFigure({ name: 'rest tick: components rendered', size: '40 exercises × 5 sets', unit: 'components', samples: restCounts });
+    recordFigure({
+      name: 'stopwatch tick with a rest running: components rendered',
+      size: '40 exercises × 5 sets',
+      unit: 'components',
+      samples: stopwatchCounts,
+    });
   });
 });
 

@@ -68,6 +68,46 @@ export const RestBarRoom = memo(function RestBarRoom({ rest, room }: Props) {
   return <View testID="rest-bar-room" style={{ height: showing ? height : 0 }} />;
 });
 
+// Apart from the bar's count, so that a rest tick does not redraw them.
+const RestButtons = memo(function RestButtons({ rest }: { rest: RestTimer }) {
+  const colors = restBarColors(useAppTheme());
+  return (
+    <>
+      <Button
+        mode="outlined"
+        compact
+        textColor={colors.text}
+        style={[styles.button, { borderColor: colors.accent }]}
+        contentStyle={BUTTON_TARGET}
+        onPress={() => rest.add(-STEP_SECONDS)}
+      >
+        {`-${STEP_SECONDS} s`}
+      </Button>
+      <Button
+        mode="outlined"
+        compact
+        textColor={colors.text}
+        style={[styles.button, { borderColor: colors.accent }]}
+        contentStyle={BUTTON_TARGET}
+        onPress={() => rest.add(STEP_SECONDS)}
+      >
+        {`+${STEP_SECONDS} s`}
+      </Button>
+      <Button
+        mode="contained"
+        compact
+        buttonColor={colors.accent}
+        textColor={colors.onAccent}
+        style={styles.button}
+        contentStyle={BUTTON_TARGET}
+        onPress={rest.skip}
+      >
+        Saltar
+      </Button>
+    </>
+  );
+});
+
 export const RestBar = memo(function RestBar({ rest, room }: Props) {
   const view = useSyncExternalStore(rest.subscribe, rest.get);
   const theme = useAppTheme();
@@ -116,37 +156,7 @@ export const RestBar = memo(function RestBar({ rest, room }: Props) {
             <Text style={[styles.time, { color: colors.text }]} numberOfLines={1}>
               {formatRestTime(view.left)}
             </Text>
-            <Button
-              mode="outlined"
-              compact
-              textColor={colors.text}
-              style={[styles.button, { borderColor: colors.accent }]}
-              contentStyle={BUTTON_TARGET}
-              onPress={() => rest.add(-STEP_SECONDS)}
-            >
-              {`-${STEP_SECONDS} s`}
-            </Button>
-            <Button
-              mode="outlined"
-              compact
-              textColor={colors.text}
-              style={[styles.button, { borderColor: colors.accent }]}
-              contentStyle={BUTTON_TARGET}
-              onPress={() => rest.add(STEP_SECONDS)}
-            >
-              {`+${STEP_SECONDS} s`}
-            </Button>
-            <Button
-              mode="contained"
-              compact
-              buttonColor={colors.accent}
-              textColor={colors.onAccent}
-              style={styles.button}
-              contentStyle={BUTTON_TARGET}
-              onPress={rest.skip}
-            >
-              Saltar
-            </Button>
+            <RestButtons rest={rest} />
           </View>
           <ProgressBar
             progress={view.left / view.whole}
