@@ -1,0 +1,226 @@
+// In the browser: the blog list and the run list refresh from the button at
+// their top (the phones' pull draws nothing on the web), two messages in a row
+// are both read to the end, and the dark theme's fixed colours read.
+import assert from 'node:assert/strict';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import type { Journey, JourneyContext } from '../harness';
+import { WAIT, see, signIn } from '../steps';
+
+const JAVIER = { id: 3, email: 'javier@tarvik.es', password: 'javier2026' } as const;
+const NEW_POST = 'Abrimos la sala de spinning';
+const NEW_EXERCISE = 'Plancha abdominal';
+const EMPTY_RUN = 'No hay rutinas para hoy';
+const ROUTINES_FAILED = 'Error al obtener las rutinas';
+
+const barItem = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).last();
+const pageTab = (page: Page, name: 'Inicio' | 'Blogs') => page.getByRole('tab', { name, exact: true }).first();
+const refreshButton = (page: Page) => page.getByRole('button', { name: 'Actualizar', exact: true }).filter({ visible: true });
+const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Actualizando' }).filter({ visible: true });
+
+/** Counts the page's GET requests whose path starts with `path`. */
+function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname.startsWith(path)) count++;
+  });
+  return () => count;
+}
+
+/** Changes the demo backend's data while `body` runs; each change hands back how to undo it. */
+async function withBackendData(
+  t: JourneyContext,
+  body: (db: Database.Database, undo: (change: () => void) => void) => Promise<void>,
+): Promise<void> {
+  const db = new Database(t.backend.dbFile);
+  db.pragma('busy_timeout = 5000');
+  const changes: (() => void)[] = [];
+  try {
+    await body(db, (change) => changes.push(change));
+  } finally {
+    for (const change of changes.reverse()) change();
+    db.close();
+  }
+}
+
+function addPost(db: Database.Database): () => void {
+  const info = db
+    .prepare(
+      `INSERT INTO blogs (blog_titulo, blog_descripcion, blog_imagen, blog_created_at, blog_publicado_ms)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(NEW_POST, 'Desde el lunes, clases de 45 minutos por la mañana y por la tarde.', 'uploads/blogs/spinning-e2e.png', new Date().toISOString(), Date.now() + 60_000);
+  return () => db.prepare('DELETE FROM blogs WHERE blog_id = ?').run(info.lastInsertRowid);
+}
+
+function addSet(db: Database.Database, memberId: number): () => void {
+  const exercise = db.prepare<[string], { ejer_id: number }>('SELECT ejer_id FROM ejercicios WHERE ejer_nombre = ?').get(NEW_EXERCISE);
+  assert.ok(exercise, `the demo catalogue has "${NEW_EXERCISE}"`);
+  const info = db
+    .prepare(
+      `INSERT INTO rutinas (usu_id, ejer_id, rut_dia, rut_orden, rut_serie, rut_repeticiones, rut_peso, rut_tiempo, rut_rid)
+       VALUES (?, ?, 1, 0, 1, 1, NULL, 60, 0)`,
+    )
+    .run(memberId, exercise.ejer_id);
+  return () => db.prepare('DELETE FROM rutinas WHERE rut_id = ?').run(info.lastInsertRowid);
+}
+
+/** Presses "Actualizar" and reads the spinner and the requests until the spinner has gone. */
+async function refreshAndWatch(page: Page, requests: () => number) {
+  const before = requests();
+  const pressed = Date.now();
+  await refreshButton(page).click();
+  await spinner(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+  let firstRequestAfter: number | null = null;
+  while ((await spinner(page).count()) > 0) {
+    if (firstRequestAfter === null && requests() > before) firstRequestAfter = Date.now() - pressed;
+    if (Date.now() - pressed > WAIT.screen) throw new Error('the spinner never went away');
+    await page.waitForTimeout(50);
+  }
+  const spun = Date.now() - pressed;
+  await refreshButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+  return { spun, firstRequestAfter, sent: requests() - before };
+}
+
+// Runs in the page, on the element: its text colour's WCAG contrast against the
+// nearest opaque background behind it. Kept as text because the test runner's
+// compiler would add helpers to a function body that the page does not have.
+const TEXT_CONTRAST = `(el) => {
+  const rgb = (css) => (css.match(/[\\d.]+/g) || []).map(Number);
+  const lin = (c) => ((c /= 255) <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4));
+  const lum = (p) => 0.2126 * lin(p[0]) + 0.7152 * lin(p[1]) + 0.0722 * lin(p[2]);
+  let node = el;
+  let background = 'rgb(255, 255, 255)';
+  while (node) {
+    const parts = rgb(getComputedStyle(node).backgroundColor);
+    if (parts.length === 3 || (parts.length === 4 && parts[3] === 1)) {
+      background = getComputedStyle(node).backgroundColor;
+      break;
+    }
+    node = node.parentElement;
+  }
+  const a = lum(rgb(getComputedStyle(el).color));
+  const b = lum(rgb(background));
+  return { ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05), colour: getComputedStyle(el).color, background };
+}`;
+
+type Contrast = { ratio: number; colour: string; background: string };
+
+/** Fails unless the first visible `text` reads at 4.5:1 on what it is drawn on. */
+async function assertReads(page: Page, text: string, what: string): Promise<void> {
+  const found = page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  const measured = await found.evaluate((el, source) => new Function(`return ${source}`)()(el) as Contrast, TEXT_CONTRAST);
+  const { ratio, colour, background } = measured;
+  assert.ok(ratio >= 4.5, `${what}: ${colour} on ${background} is ${ratio.toFixed(2)}:1`);
+}
+
+/** Hands the page every answer to `path` a second late, as a slow network would. */
+async function slowAnswers(page: Page, path: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname.startsWith(path),
+    async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      const answer = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.fulfill({ response: answer }).catch(() => {});
+    },
+  );
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'web_refresh: the blog list and the run list refresh in the browser',
+    // It changes the backend's posts and a member's routine: no other journey may look meanwhile.
+    alone: true,
+    run: async (t) => {
+      const { page } = await t.newPage();
+      const blogRequests = countRequests(page, '/api/blogs-app');
+      const routineRequests = countRequests(page, `/api/rutinas-app/${JAVIER.id}`);
+      await signIn(page, JAVIER.email, JAVIER.password);
+
+      await withBackendData(t, async (db, undo) => {
+        // The run list: empty for this member until the backend gains a set.
+        await barItem(page, 'Entreno').click();
+        await see(page, EMPTY_RUN);
+        undo(addSet(db, JAVIER.id));
+        // The spinner stays until the answer is in, so let it take a moment.
+        await slowAnswers(page, `/api/rutinas-app/${JAVIER.id}`);
+        const run = await refreshAndWatch(page, routineRequests);
+        assert.equal(run.sent, 1, 'one reload of the routine');
+        assert.ok(run.spun >= 900, `the spinner stays until the slow answer is in (${run.spun} ms)`);
+        await see(page, NEW_EXERCISE);
+        await see(page, 'Comenzar rutina');
+        await t.screenshot(page, 'web-refresh-run-list');
+
+        // The blog list: the spinner for 2 s, then the list is fetched again and shows the new post first.
+        await barItem(page, 'Inicio').click();
+        await pageTab(page, 'Blogs').click();
+        await refreshButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+        undo(addPost(db));
+        const blogs = await refreshAndWatch(page, blogRequests);
+        assert.ok(blogs.spun >= 1900 && blogs.spun < 4000, `the spinner stays about 2 s (${blogs.spun} ms)`);
+        assert.ok(blogs.firstRequestAfter === null || blogs.firstRequestAfter >= 1900, 'the fetch waits for the 2 s');
+        assert.equal(blogs.sent, 1, 'one new fetch of the posts');
+        await see(page, NEW_POST);
+        const titles = await page.getByRole('heading').filter({ visible: true }).allInnerTexts();
+        assert.equal(titles[0], NEW_POST, 'the new post comes first, as the backend orders it');
+        await t.screenshot(page, 'web-refresh-blogs');
+      });
+    },
+  },
+  {
+    name: 'web_refresh: two messages in a row are both in view, each for its own time',
+    run: async (t) => {
+      const { page } = await t.newPage();
+      // The routine card's request breaks, right after the welcome.
+      await page.route('**/api/rutinas-app/**', (route) => route.abort('connectionreset'));
+
+      for (const [welcome, start] of [
+        ['¡Hola, Carlos! Has iniciado sesión.', () => signIn(page)],
+        // Started again with the member stored: the splash screen's welcome.
+        ['Hola de nuevo, bienvenido/a', () => page.reload()],
+      ] as const) {
+        await start();
+        await see(page, welcome);
+        const shown = Date.now();
+        await see(page, ROUTINES_FAILED);
+        // Both together, and the welcome still there near the end of its 3 s.
+        await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - shown)));
+        await see(page, welcome, 100);
+        await see(page, ROUTINES_FAILED, 100);
+        await t.screenshot(page, welcome.startsWith('Hola') ? 'web-messages-splash' : 'web-messages-login');
+        await page.getByText(welcome).waitFor({ state: 'hidden', timeout: 2000 });
+        await see(page, ROUTINES_FAILED, 100);
+        await page.getByText(ROUTINES_FAILED).waitFor({ state: 'hidden', timeout: 4000 });
+      }
+    },
+  },
+  {
+    name: 'web_refresh: dark theme: blog dates, set-table headers and filter buttons read',
+    run: async (t) => {
+      const { page } = await t.newPage({ colorScheme: 'dark' });
+      await signIn(page);
+      await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+      await pageTab(page, 'Blogs').click();
+      const date = page.getByText(/^(Hoy|Ayer) - \d{1,2}:\d\d$/).filter({ visible: true }).first();
+      await date.waitFor({ state: 'visible', timeout: WAIT.screen });
+      // The pages slide; let them settle.
+      await page.waitForTimeout(800);
+      await assertReads(page, await date.innerText(), 'a blog date on its card');
+      await assertReads(page, 'Blogs', 'the selected page tab');
+      await assertReads(page, 'Inicio', 'the other page tab');
+      await t.screenshot(page, 'web-dark-blogs');
+
+      await barItem(page, 'Entreno').click();
+      await see(page, 'SERIE');
+      await assertReads(page, 'SERIE', 'a set-table header on its card');
+
+      await barItem(page, 'Ejercicios').click();
+      await see(page, 'Tipo');
+      await assertReads(page, 'Tipo', 'a filter button label on the button');
+      await t.screenshot(page, 'web-dark-catalogue');
+    },
+  },
+];
