@@ -129,7 +129,8 @@ async function slowAnswers(page: Page, path: string): Promise<void> {
   );
 }
 
-export const journeys: Journey[] = [
+// `alone`: the runner keeps such a journey apart from the others.
+export const journeys: (Journey & { alone?: boolean })[] = [
   {
     name: 'web_refresh: the blog list and the run list refresh in the browser',
     // It changes the backend's posts and a member's routine: no other journey may look meanwhile.
