@@ -189,6 +189,12 @@ function tourOf(theme: Theme): Journey[] {
         await first.waitFor({ state: 'visible', timeout: WAIT.screen });
         await first.click();
         await page.getByRole('checkbox', { name: 'Serie 2 de Sentadillas' }).click();
+        // A ticked set starts its exercise's rest: the bar at the bottom.
+        await see(page, 'Descanso');
+        await settle(page);
+        await shoot(t, page, theme, 'rest-bar');
+        await button(page, 'Saltar').click();
+        await page.getByText('Descanso', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
         await settle(page);
         await shoot(t, page, theme, 'stopwatch');
         await page.getByRole('button', { name: 'Volver' }).click();
