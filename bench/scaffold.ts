@@ -102,11 +102,10 @@ export function buildScaffold(outDir: string): void {
     CI: '1',
     EXPO_OFFLINE: '1',
     SCAFFOLD_METRO_CACHE: cache,
-    // The app's metro.config.js turns tree shaking (and the graph optimisation
-    // it needs) on unless set otherwise; the scaffold gets the same, or the
-    // comparison would measure the bundler's settings rather than the app.
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '1',
-    EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '1',
+    // The scaffold is what a new Expo project gets: Expo's defaults, so no
+    // tree shaking. What the app's own settings save counts in its favour.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+    EXPO_UNSTABLE_TREE_SHAKING: '0',
   };
   try {
     const result = spawnSync(

@@ -151,7 +151,15 @@ export type JourneyContext = {
   screenshot(page: Page, name: string): Promise<void>;
 };
 
-export type Journey = { name: string; run(t: JourneyContext): Promise<void> };
+export type Journey = {
+  name: string;
+  run(t: JourneyContext): Promise<void>;
+  /**
+   * Runs with no other journey beside it: it stops or holds the backend, or
+   * changes the data every other journey reads.
+   */
+  alone?: boolean;
+};
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashImage from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -13,7 +12,7 @@ import { BottomNavigationScope } from '@/providers/BottomNavigationProvider';
 import { MessageHost } from '@/providers/MessageHost';
 import { AppNavigator, webLinking } from '@/res/routes/AppRoutes';
 import { navigationRef } from '@/res/routes/navigation';
-import { SPLASH_FONT_SOURCES, loadLaterFonts } from '@/res/theme/fonts';
+import { loadFonts } from '@/res/theme/fonts';
 import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme, navigationThemeFor } from '@/res/theme/themes';
 
@@ -26,18 +25,15 @@ function lockPortrait(): void {
 export function MyApp() {
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? darkTheme : lightTheme;
-  const [fontsLoaded, fontError] = useFonts(SPLASH_FONT_SOURCES);
-  const ready = fontsLoaded || fontError !== null;
 
   useEffect(lockPortrait, []);
-  useEffect(() => void loadLaterFonts(), []);
-
+  // The first frame needs no font of ours: draw it at once, fonts follow.
   useEffect(() => {
-    if (ready) SplashImage.hideAsync().catch(() => {});
-  }, [ready]);
+    void loadFonts();
+    SplashImage.hideAsync().catch(() => {});
+  }, []);
 
   if (configError) return <ConfigErrorScreen message={configError} />;
-  if (!ready) return null;
 
   return (
     <SafeAreaProvider>

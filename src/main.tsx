@@ -3,7 +3,7 @@ import * as SplashImage from 'expo-splash-screen';
 
 import { MyApp } from './MyApp';
 
-// Keep the launch image until the fonts are in and the first screen can be drawn.
+// Keep the launch image until the first screen is drawn.
 SplashImage.preventAutoHideAsync().catch(() => {});
 
 // The blog dates' Spanish names come from date-fns' bundled "es" locale, so no

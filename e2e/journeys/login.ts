@@ -37,6 +37,7 @@ async function shootLogin(page: Page, name: string, shoot: (page: Page, name: st
 
 export const journeys: Journey[] = [
   {
+    alone: true,
     name: 'login: backend unreachable → login with the no-connection message',
     run: async (t) => {
       await t.backend.stop();

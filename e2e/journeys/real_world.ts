@@ -57,6 +57,7 @@ export const journeys: Journey[] = [
     },
   },
   {
+    alone: true,
     name: 'real world: a health check that never answers ends in the login screen',
     run: async (t) => {
       const stall = await holdAnswers(t.backend);
@@ -73,6 +74,7 @@ export const journeys: Journey[] = [
     },
   },
   {
+    alone: true,
     name: 'real world: a sign-in that never answers shows the button busy, then the connection message',
     run: async (t) => {
       const { page } = await t.newPage();

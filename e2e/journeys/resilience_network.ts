@@ -134,6 +134,7 @@ async function holdAnswers(page: Page, path: string) {
 
 export const journeys: Journey[] = [
   {
+    alone: true,
     name: 'resilience:net the backend stops mid-session: every tab, the stopwatch and the settings',
     run: async (t) => {
       const { page, errors } = await signedIn(t);

@@ -125,6 +125,7 @@ export const journeys: Journey[] = [
     },
   },
   {
+    alone: true,
     name: 'workout: "Terminar" and a back move before the routine loads keep the saved progress',
     run: async (t) => {
       const { page } = await t.newPage();

@@ -12,23 +12,25 @@ export const FONTS = {
   montserrat: 'Montserrat',
 } as const;
 
-/** What the splash screen draws with: the first frame waits for these alone. */
-export const SPLASH_FONT_SOURCES = {
+/**
+ * Every font the screens use. None is needed for the first frame: the splash
+ * screen draws its logo, picture and version label without them, and its one
+ * text in a font of ours ("Reintentar") comes at the earliest after its 3 s.
+ * So they load behind the first frame; until a font is in, its text is drawn
+ * in the system's.
+ */
+export const FONT_SOURCES = {
   [FONTS.exo]: Exo_400Regular,
-};
-
-/** Used only after the splash screen, which lasts at least 3 s: they load behind it. */
-export const LATER_FONT_SOURCES = {
   [FONTS.exoBold]: Exo_700Bold,
   [FONTS.montserrat]: Montserrat_400Regular,
 };
 
-let later: Promise<void> | null = null;
+let loading: Promise<void> | null = null;
 
-/** Starts loading the later fonts once; a font that fails falls back to the system's. */
-export function loadLaterFonts(): Promise<void> {
-  later ??= loadAsync(LATER_FONT_SOURCES).catch((error: unknown) => {
+/** Starts loading the fonts once; one that fails leaves the system's in its place. */
+export function loadFonts(): Promise<void> {
+  loading ??= loadAsync(FONT_SOURCES).catch((error: unknown) => {
     console.log('Error: ' + (error instanceof Error ? error.message : String(error)));
   });
-  return later;
+  return loading;
 }
