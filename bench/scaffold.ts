@@ -1,5 +1,5 @@
-// A bare Expo web app with the app's libraries, built the way the app is, as a
-// yardstick for the app's own bundle and first frame.
+// A bare Expo web app with the app's libraries and Expo's default build
+// settings, as a yardstick for the app's own bundle and first frame.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,22 +10,52 @@ import { ROOT } from '../e2e/harness';
 /** The text of the scaffold's one button, to know it is on screen. */
 export const SCAFFOLD_LABEL = 'Scaffold';
 
-const APP = `import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// One screen of each kind of navigator the app has (bottom tabs, a stack,
+// swipeable top tabs), a Paper button, an SVG shape and a glyph of each icon
+// set the app draws with: the app's libraries, with nothing of its own.
+const APP = `import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 const Stack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+const TopTabs = createMaterialTopTabNavigator();
 
 function Home() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 }}>
       <Svg width={48} height={48}><Circle cx={24} cy={24} r={20} fill="#12A2B1" /></Svg>
       <MaterialIcons name="timer" size={32} color="#0E1A1C" />
+      <FontAwesome6 name="dumbbell" size={32} color="#0E1A1C" />
       <Button mode="contained" onPress={() => {}}>${SCAFFOLD_LABEL}</Button>
     </View>
+  );
+}
+
+function Page() {
+  return <Text>Page</Text>;
+}
+
+function Pages() {
+  return (
+    <TopTabs.Navigator>
+      <TopTabs.Screen name="One" component={Page} />
+      <TopTabs.Screen name="Two" component={Page} />
+    </TopTabs.Navigator>
+  );
+}
+
+function First() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Home" component={Home} />
+    </Stack.Navigator>
   );
 }
 
@@ -33,9 +63,10 @@ export default function App() {
   return (
     <PaperProvider>
       <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Home} />
-        </Stack.Navigator>
+        <Tabs.Navigator>
+          <Tabs.Screen name="First" component={First} />
+          <Tabs.Screen name="Pages" component={Pages} />
+        </Tabs.Navigator>
       </NavigationContainer>
     </PaperProvider>
   );
@@ -67,16 +98,20 @@ function writeScaffold(): string {
   const used = [
     '@expo/metro-runtime',
     '@expo/vector-icons',
+    '@react-navigation/bottom-tabs',
+    '@react-navigation/material-top-tabs',
     '@react-navigation/native',
     '@react-navigation/native-stack',
     'expo',
     'react',
     'react-dom',
     'react-native',
+    'react-native-pager-view',
     'react-native-paper',
     'react-native-safe-area-context',
     'react-native-screens',
     'react-native-svg',
+    'react-native-tab-view',
     'react-native-web',
   ];
   const dependencies = Object.fromEntries(used.map((name) => [name, appPackage.dependencies[name]]));

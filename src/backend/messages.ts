@@ -1,6 +1,25 @@
 // Decoders for every record the backend sends. Each field is read with one type;
 // any other type fails the whole decode with a BackendError naming the field.
-import * as v from 'valibot';
+// By name, so that only what is used reaches the bundle.
+import {
+  boolean,
+  custom,
+  type GenericSchema,
+  getDotPath,
+  type InferOutput,
+  integer,
+  looseObject,
+  maxValue,
+  minValue,
+  nullish,
+  number,
+  optional,
+  pipe,
+  safeParse,
+  string,
+  union,
+  unknown,
+} from 'valibot';
 
 import { BackendError } from './client';
 import { memberSource } from './jsonText';
@@ -11,16 +30,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function decode<T extends v.GenericSchema>(schema: T, value: unknown, what: string): v.InferOutput<T> {
-  const result = v.safeParse(schema, value);
+function decode<T extends GenericSchema>(schema: T, value: unknown, what: string): InferOutput<T> {
+  const result = safeParse(schema, value);
   if (result.success) return result.output;
   const issue = result.issues[0];
-  const path = v.getDotPath(issue);
+  const path = getDotPath(issue);
   throw new BackendError(`${what}${path ? `.${path}` : ''}: ${issue.message}`);
 }
 
-const jsonObject = v.custom<JsonObject>(isJsonObject, (issue) => `Expected object but received ${describe(issue.input)}`);
-const wholeNumber = v.pipe(v.number(), v.integer());
+const jsonObject = custom<JsonObject>(isJsonObject, (issue) => `Expected object but received ${describe(issue.input)}`);
+const wholeNumber = pipe(number(), integer());
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
@@ -30,7 +49,7 @@ function describe(value: unknown): string {
 
 // --- health check and login -------------------------------------------------
 
-const HealthAnswerSchema = v.looseObject({ success: v.boolean() });
+const HealthAnswerSchema = looseObject({ success: boolean() });
 
 /** The health check's "success" flag; false is a valid answer. */
 export function decodeHealthAnswer(body: unknown): boolean {
@@ -39,10 +58,10 @@ export function decodeHealthAnswer(body: unknown): boolean {
 
 // "user" is read only on success: a refusal that carries "user": null (or
 // anything else there) is still a refusal with its message.
-const LoginAnswerSchema = v.looseObject({
-  success: v.boolean(),
-  message: v.string(),
-  user: v.optional(v.unknown()),
+const LoginAnswerSchema = looseObject({
+  success: boolean(),
+  message: string(),
+  user: optional(unknown()),
 });
 
 export type LoginAnswer =
@@ -111,8 +130,8 @@ export function loginNameOf(user: LoginUser | null | undefined): string | null {
  */
 export type Weight = number | string | null | undefined;
 
-const weight = v.nullish(
-  v.union([v.number(), v.string()], (issue) => `Expected number or string but received ${describe(issue.input)}`),
+const weight = nullish(
+  union([number(), string()], (issue) => `Expected number or string but received ${describe(issue.input)}`),
 );
 
 // The decimal number a weight text starts with: 20 in "20 kg", none in "abc".
@@ -140,22 +159,22 @@ export function weightText(value: Weight): string {
 
 // An image path is taken whatever it holds; a missing one reads as null, as
 // any absent member does, and becomes the text "null" in the URL.
-const anyImagePath = v.optional(v.unknown(), null);
+const anyImagePath = optional(unknown(), null);
 
-const PlanRowSchema = v.looseObject({
-  rut_dia: v.pipe(wholeNumber, v.minValue(1), v.maxValue(7)),
-  ejer_nombre: v.string(),
+const PlanRowSchema = looseObject({
+  rut_dia: pipe(wholeNumber, minValue(1), maxValue(7)),
+  ejer_nombre: string(),
   ejer_imagen: anyImagePath,
   rut_serie: wholeNumber,
   rut_repeticiones: wholeNumber,
   rut_peso: weight,
 });
 
-export type PlanRow = v.InferOutput<typeof PlanRowSchema>;
+export type PlanRow = InferOutput<typeof PlanRowSchema>;
 
 /** One routine row as the weekly plan reads it. */
 export function decodePlanRow(row: unknown, index: number): PlanRow {
-  return decode(v.pipe(jsonObject, PlanRowSchema), row, `rutinas[${index}]`);
+  return decode(pipe(jsonObject, PlanRowSchema), row, `rutinas[${index}]`);
 }
 
 /** "rut_peso" of one row, as the grouped workout views read it. */
@@ -171,46 +190,46 @@ export function decodeList(body: unknown, what: string): unknown[] {
 
 // --- catalogue and blog ---------------------------------------------------------
 
-const ExerciseRecordSchema = v.looseObject({
-  ejer_nombre: v.string(),
-  mus_nombre: v.string(),
+const ExerciseRecordSchema = looseObject({
+  ejer_nombre: string(),
+  mus_nombre: string(),
   ejer_imagen: anyImagePath,
   ejer_nivel: wholeNumber,
 });
 
-export type ExerciseRecord = v.InferOutput<typeof ExerciseRecordSchema>;
+export type ExerciseRecord = InferOutput<typeof ExerciseRecordSchema>;
 
 export function decodeExerciseRecord(record: unknown, index: number): ExerciseRecord {
-  return decode(v.pipe(jsonObject, ExerciseRecordSchema), record, `ejercicios[${index}]`);
+  return decode(pipe(jsonObject, ExerciseRecordSchema), record, `ejercicios[${index}]`);
 }
 
-const BlogRecordSchema = v.looseObject({
-  blog_titulo: v.string(),
-  blog_descripcion: v.string(),
+const BlogRecordSchema = looseObject({
+  blog_titulo: string(),
+  blog_descripcion: string(),
   blog_imagen: anyImagePath,
-  blog_created_at: v.string(),
+  blog_created_at: string(),
 });
 
-export type BlogRecord = v.InferOutput<typeof BlogRecordSchema>;
+export type BlogRecord = InferOutput<typeof BlogRecordSchema>;
 
 export function decodeBlogRecord(record: unknown, index: number): BlogRecord {
-  return decode(v.pipe(jsonObject, BlogRecordSchema), record, `blogs[${index}]`);
+  return decode(pipe(jsonObject, BlogRecordSchema), record, `blogs[${index}]`);
 }
 
 // --- profile --------------------------------------------------------------------
 
-const UserProfileSchema = v.looseObject({
-  usu_login_name: v.nullish(v.string()),
+const UserProfileSchema = looseObject({
+  usu_login_name: nullish(string()),
   // A list is not the form: valibot's object schemas would let one through.
-  formulario: v.nullish(
-    v.pipe(
+  formulario: nullish(
+    pipe(
       jsonObject,
-      v.looseObject({
-        nivel_entrenamiento: v.nullish(v.string()),
+      looseObject({
+        nivel_entrenamiento: nullish(string()),
       }),
     ),
   ),
-  datos: v.nullish(jsonObject),
+  datos: nullish(jsonObject),
 });
 
 export type UserProfile = JsonObject & {
@@ -222,5 +241,5 @@ export type UserProfile = JsonObject & {
 /** The profile answer: a JSON object, or null (no profile). */
 export function decodeUserProfile(body: unknown): UserProfile | null {
   if (body === null) return null;
-  return decode(v.pipe(jsonObject, UserProfileSchema), body, 'profile') as UserProfile;
+  return decode(pipe(jsonObject, UserProfileSchema), body, 'profile') as UserProfile;
 }

@@ -24,7 +24,9 @@ const LABELS = [
 const spies = setupScreenTests();
 
 
-const settle = () => act(() => jest.runOnlyPendingTimersAsync());
+// Lets answers, animations and dialogs finish; well short of the request
+// deadline, which would end a request the test holds on purpose.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
 /**
  * The settings screen on its own, or (`overHome`) pushed on the home shell as

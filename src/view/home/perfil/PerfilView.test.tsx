@@ -28,7 +28,9 @@ const spies = setupScreenTests();
 
 
 /** Lets the store reads, the request and its decoding run to their end. */
-const settle = () => act(() => jest.runOnlyPendingTimersAsync());
+// Lets answers, animations and dialogs finish; well short of the request
+// deadline, which would end a request the test holds on purpose.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
 async function showProfile(answer: FakeAnswer) {
   await writeUser(USER);
