@@ -61,6 +61,7 @@ const PAIRS: Pair[] = [
   ['set-table shaded line', 'text', blackOr, (t) => over(SHADED_BACKGROUND, card(t)), 19.602],
   ['set-table ticked line', 'text', blackOr, (t) => over(TICKED_BACKGROUND, card(t)), 17.392],
   ['tick box', 'graphic', fixed(ACCENT), card, 3.075],
+  ['"Terminar" on its button', 'text', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
   ['duration strip (white in both themes)', 'text', fixed('#000000'), fixed('#FFFFFF'), 21],
   // Weekly routines
   ['weekday tabs', 'text', blackOr, background, 21],
@@ -86,6 +87,7 @@ const PAIRS: Pair[] = [
   ['height line', 'graphic', fixed('#0074E3'), card, 4.558],
   // Splash (its own dark picture, the same in both themes)
   ['"Reintentar" label', 'text', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
+  ['"Iniciar Sesión" label', 'text', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
 ];
 
 const ratio = (pair: Pair, theme: AppTheme) => contrastRatio(pair[2](theme), pair[3](theme));

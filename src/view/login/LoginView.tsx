@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -16,7 +15,7 @@ import { Button } from 'react-native-paper';
 
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { replaceWith } from '@/res/routes/navigation';
-import { ACCENT } from '@/res/theme/colors';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 import { FONTS } from '@/res/theme/fonts';
 import { buildBackgroundImage, buildLogoImage } from '@/view/widgets/branding';
 
@@ -40,6 +39,7 @@ type FieldErrors = { email: string | null; password: string | null };
 const NO_ERRORS: FieldErrors = { email: null, password: null };
 
 export function LoginView() {
+  const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [emailInput, setEmailInput] = useState('');
   const [passwordInput, setPasswordInput] = useState('');
@@ -115,7 +115,8 @@ export function LoginView() {
                   mode="contained"
                   onPress={onSignInPress}
                   loading={busy}
-                  buttonColor={ACCENT}
+                  // The accent in light; in dark a deeper one, on which white text reads.
+                  buttonColor={theme.colors.primary}
                   textColor="#FFFFFF"
                   style={styles.button}
                   contentStyle={styles.buttonContent}

@@ -4,7 +4,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 type Props = { onBack: () => void; onFinish: () => void };
@@ -23,7 +22,8 @@ export function WorkoutTitleBar({ onBack, onFinish }: Props) {
         Entrenamiento en progreso
       </Text>
       <Pressable onPress={onFinish} accessibilityRole="button" accessibilityLabel="Terminar" style={styles.finishTarget}>
-        <View style={styles.finish}>
+        {/* The theme's primary: the accent in light, a deeper one that white text reads on in dark. */}
+        <View style={[styles.finish, { backgroundColor: theme.colors.primary }]}>
           <MaterialIcons name="stop" size={18} color="#FFFFFF" />
           <Text style={styles.finishText}>Terminar</Text>
         </View>
@@ -44,7 +44,6 @@ const styles = StyleSheet.create({
     minHeight: 36,
     paddingHorizontal: 12,
     borderRadius: 18,
-    backgroundColor: ACCENT,
   },
   finishText: { marginLeft: 4, color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
 });
