@@ -2,6 +2,7 @@
 // BackendError that names the field; nothing else escapes.
 import * as fc from 'fast-check';
 
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
 
 import { BackendError, ConnectionError, requestJson } from './client';
@@ -15,7 +16,7 @@ import {
   decodeUserProfile,
 } from './messages';
 
-const RUNS = 300;
+const RUNS = caseCount(300);
 
 // JSON values biased towards the records' own keys, so that wrong types in
 // known fields are tried as well as missing fields.
@@ -63,7 +64,7 @@ describe.each(decoders)('%s decoder on random JSON', (name, decode) => {
       { numRuns: RUNS },
     );
     console.log(`${name}: ${tried} random bodies`);
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });
 
 it('a deeply nested answer decodes or fails cleanly', () => {
@@ -92,5 +93,5 @@ describe('requestJson on random bytes and charsets', () => {
       { numRuns: RUNS },
     );
     console.log(`requestJson: ${tried} random answers`);
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+
 import { jsonText, memberSource, safeString } from './jsonText';
 
 describe('jsonText', () => {
@@ -8,9 +10,9 @@ describe('jsonText', () => {
       fc.property(fc.jsonValue(), (value) => {
         expect(jsonText(value)).toBe(JSON.stringify(value));
       }),
-      { numRuns: 500 },
+      { numRuns: caseCount(500) },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 
   it.each<[string, unknown, string]>([
     ['an object with trap member names', JSON.parse('{"__proto__":1,"toString":null,"constructor":[]}'), '{"__proto__":1,"toString":null,"constructor":[]}'],
@@ -55,9 +57,9 @@ describe('memberSource', () => {
         expect(memberSource(text, key)).toBe(JSON.stringify(value[key]));
         expect(memberSource(text, key + '\u0000')).toBeUndefined();
       }),
-      { numRuns: 300 },
+      { numRuns: caseCount(300) },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 
   it.each<[string, string, string, string | undefined]>([
     ['a number as written', '{"n": 12345678901234567890}', 'n', '12345678901234567890'],

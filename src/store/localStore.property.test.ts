@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 
 import { jsonText } from '@/backend/jsonText';
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import {
   readStore,
   storedChecks,
@@ -17,7 +18,7 @@ import {
 
 import { formatSetChecks, parseSetChecks, readElapsedSeconds, readSetChecks, readUser, StoredValueError } from './localStore';
 
-const RUNS = 300;
+const RUNS = caseCount(300);
 
 async function outcome<T>(read: () => Promise<T>): Promise<{ value: T } | { error: unknown }> {
   try {
@@ -60,7 +61,7 @@ describe.each(cases)('random text under "%s"', (key, arbitrary, storeKey, read, 
       { numRuns: RUNS },
     );
     console.log(`${key}: ${tried} stored texts`);
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });
 
 it('ticks written by the app read back the same, in the same order', () => {
@@ -80,4 +81,4 @@ it('ticks written by the app read back the same, in the same order', () => {
     }),
     { numRuns: RUNS },
   );
-});
+}, PROPERTY_TIMEOUT_MS);

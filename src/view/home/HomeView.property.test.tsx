@@ -4,6 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import {
   answerOf,
   answerValue,
@@ -153,6 +154,6 @@ it('every routine answer and stored text gives the plan, banner and lines it sho
       );
       expect(await readStore()).toEqual(before);
     },
-    120,
+    caseCount(120),
   );
-}, 180_000);
+}, PROPERTY_TIMEOUT_MS);

@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { goBack, openPerfilSettings } from '@/res/routes/navigation';
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
@@ -93,6 +94,6 @@ it('the six first requests, all random at once, and a walk through every tab', a
       expect(log.lines.filter((line) => !DIAGNOSTIC.test(line))).toEqual([]);
       expect(await readStore()).toEqual(before);
     },
-    40,
+    caseCount(40),
   );
-}, 180_000);
+}, PROPERTY_TIMEOUT_MS);

@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { jsonText } from '@/backend/jsonText';
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
@@ -117,6 +118,6 @@ it('every login answer is shown and stored as it should be', async () => {
       }
       for (const line of log.lines) expect(line).not.toContain(PASSWORD);
     },
-    150,
+    caseCount(150),
   );
-}, 120_000);
+}, PROPERTY_TIMEOUT_MS);

@@ -2,6 +2,7 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
@@ -65,6 +66,6 @@ it('every health answer and stored text leads where it should, and the store sta
       expect(backend.sent('GET /api')).toHaveLength(1);
       expect(await readStore()).toEqual(before);
     },
-    150,
+    caseCount(150),
   );
-}, 120_000);
+}, PROPERTY_TIMEOUT_MS);

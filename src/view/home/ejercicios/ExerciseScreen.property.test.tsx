@@ -3,6 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
@@ -97,6 +98,6 @@ it('every exercise answer leaves the catalogue and its rows as they should be', 
       expectRows(expected.names);
       expect(await readStore()).toEqual({ userDataLocal: null, elapsedSeconds: null, checkboxValues: null });
     },
-    120,
+    caseCount(120),
   );
-}, 180_000);
+}, PROPERTY_TIMEOUT_MS);

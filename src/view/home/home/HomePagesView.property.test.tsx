@@ -3,6 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
@@ -113,6 +114,6 @@ it('every blog answer leaves the posts, the featured card and the list as they s
       expect(titles.length).toBeGreaterThanOrEqual(Math.min(expected.titles.length, 5));
       expect(await readStore()).toEqual({ userDataLocal: null, elapsedSeconds: null, checkboxValues: null });
     },
-    120,
+    caseCount(120),
   );
-}, 180_000);
+}, PROPERTY_TIMEOUT_MS);

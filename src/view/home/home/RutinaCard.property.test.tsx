@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import {
   advance,
   answerOf,
@@ -99,6 +100,6 @@ it('every routine answer, loaded or renewed, gives the sentence or the failure i
       expect(errorLines(log).length - lines).toBe(renewedSummary === null ? 1 : 0);
       expect(await readStore()).toEqual(before);
     },
-    100,
+    caseCount(100),
   );
-}, 180_000);
+}, PROPERTY_TIMEOUT_MS);

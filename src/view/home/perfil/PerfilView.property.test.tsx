@@ -4,6 +4,7 @@ import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { jsonText } from '@/backend/jsonText';
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
@@ -116,9 +117,9 @@ it('the profile screen shows the values every answer gives', async () => {
       expect(errorLines(log)).toEqual([]);
       expect(await readStore()).toEqual(setup.before);
     },
-    200,
+    caseCount(200),
   );
-}, 180_000);
+}, PROPERTY_TIMEOUT_MS);
 
 it('the settings screen shows the options every answer gives', async () => {
   await checkCases(
@@ -148,6 +149,6 @@ it('the settings screen shows the options every answer gives', async () => {
       expect(errorLines(log, LINE)).toHaveLength(Number(setup.fails));
       expect(await readStore()).toEqual(setup.before);
     },
-    200,
+    caseCount(200),
   );
-}, 180_000);
+}, PROPERTY_TIMEOUT_MS);

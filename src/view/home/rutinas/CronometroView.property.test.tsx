@@ -7,6 +7,7 @@ import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
 import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import {
   advance,
   answerOf,
@@ -121,6 +122,6 @@ it('every routine answer and saved progress is restored, shown and saved back as
         expect(errorLines(log).length - linesBefore).toBe(Number(saves));
       }
     },
-    120,
+    caseCount(120),
   );
-}, 180_000);
+}, PROPERTY_TIMEOUT_MS);

@@ -4,6 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { RefreshControl } from 'react-native';
 
+import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import {
   answerOf,
   answerValue,
@@ -82,6 +83,6 @@ it('every routine answer, at start and on refresh, lists what it should', async 
       expect(log.messages).toEqual([]);
       expect(await readStore()).toEqual(before);
     },
-    120,
+    caseCount(120),
   );
-}, 180_000);
+}, PROPERTY_TIMEOUT_MS);
