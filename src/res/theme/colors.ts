@@ -8,4 +8,6 @@ export function withAlpha(hex: string, alpha: number): string {
 }
 
 export const GREY_TEXT = '#535353';
+/** Material's grey 500: the one plain grey the screens draw. */
+export const MID_GREY = '#9E9E9E';
 export const LIGHT_GREY = '#EEEEEE';

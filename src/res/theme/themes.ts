@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { ACCENT, GREY_TEXT } from './colors';
+import { ACCENT, GREY_TEXT, MID_GREY } from './colors';
 
 /**
  * Colours the screens draw that are not Paper roles. The light values are the
@@ -21,15 +21,40 @@ export type ScreenColours = {
   pageTabIdle: string;
   /** The fill of the "Descartar entreno" button, under white text. */
   discardFill: string;
+  /**
+   * Texts the screens fix as black (weekday tabs, set tables, dial captions).
+   * Black would not read on the dark theme's backgrounds: there they take its
+   * on-surface colour.
+   */
+  blackText: string;
+  /** A title bar a screen draws itself: the app bar's colour, or the page's where the app bar is transparent. */
+  titleBar: string;
 };
+
+/** The screen colours that follow from the theme's other values. */
+type DerivedColours = 'blackText' | 'titleBar';
 
 export type AppTheme = MD3Theme & {
   appBar: { background: string; foreground: string; elevation: number; titleSize: number };
   screen: ScreenColours;
 };
 
+type ThemeValues = Omit<AppTheme, 'screen'> & { screen: Omit<ScreenColours, DerivedColours> };
+
+function withDerivedColours(theme: ThemeValues): AppTheme {
+  const { dark, colors, appBar } = theme;
+  return {
+    ...theme,
+    screen: {
+      ...theme.screen,
+      blackText: dark ? colors.onSurface : '#000000',
+      titleBar: appBar.background === 'transparent' ? colors.background : appBar.background,
+    },
+  };
+}
+
 // Values the app sets itself; everything else is the toolkit's default for the brightness.
-export const lightTheme: AppTheme = {
+export const lightTheme: AppTheme = withDerivedColours({
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
@@ -59,17 +84,17 @@ export const lightTheme: AppTheme = {
     // CSS "grey".
     secondaryText: '#808080',
     pageTabBar: '#FFFFFF',
-    pageTabIdle: '#9E9E9E',
+    pageTabIdle: MID_GREY,
     discardFill: '#F44336',
   },
-};
+});
 
 // Dark primary: a deep accent. It fills the catalogue's filter buttons and level
 // bars and the routine card's button, so it must stand 3:1 from the dark
 // surfaces and carry white text at 4.5:1 (#212121 vanished into the background).
 export const DARK_PRIMARY = '#0B7F8B';
 
-export const darkTheme: AppTheme = {
+export const darkTheme: AppTheme = withDerivedColours({
   ...MD3DarkTheme,
   colors: {
     ...MD3DarkTheme.colors,
@@ -94,14 +119,14 @@ export const darkTheme: AppTheme = {
   },
   appBar: { background: '#000000', foreground: '#FFFFFF', elevation: 0, titleSize: 20 },
   screen: {
-    mutedText: '#9E9E9E',
-    secondaryText: '#9E9E9E',
+    mutedText: MID_GREY,
+    secondaryText: MID_GREY,
     // The surface: the selected label, the accent on its tint, reads there.
     pageTabBar: '#000000',
-    pageTabIdle: '#9E9E9E',
+    pageTabIdle: MID_GREY,
     discardFill: '#D83434',
   },
-};
+});
 
 /** The navigation container's colours, taken from the same theme. */
 export function navigationThemeFor(theme: AppTheme): NavigationTheme {
