@@ -23,6 +23,7 @@ import {
 
 import { BackendError } from './client';
 import { memberSource } from './jsonText';
+import { valueType } from './valueType';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -38,14 +39,8 @@ function decode<T extends GenericSchema>(schema: T, value: unknown, what: string
   throw new BackendError(`${what}${path ? `.${path}` : ''}: ${issue.message}`);
 }
 
-const jsonObject = custom<JsonObject>(isJsonObject, (issue) => `Expected object but received ${describe(issue.input)}`);
+const jsonObject = custom<JsonObject>(isJsonObject, (issue) => `Expected object but received ${valueType(issue.input)}`);
 const wholeNumber = pipe(number(), integer());
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
 
 // --- health check and login -------------------------------------------------
 
@@ -72,7 +67,7 @@ export function decodeLoginAnswer(body: unknown): LoginAnswer {
   const answer = decode(LoginAnswerSchema, body, 'login');
   if (!answer.success) return { success: false, message: answer.message };
   if (!isJsonObject(answer.user)) {
-    throw new BackendError(`login.user: Expected object but received ${describe(answer.user)}`);
+    throw new BackendError(`login.user: Expected object but received ${valueType(answer.user)}`);
   }
   return { success: true, message: answer.message, user: answer.user };
 }
@@ -112,7 +107,7 @@ export function userIdOf(user: LoginUser): string | number {
   const id = user.usu_id;
   if (typeof id === 'number') return writtenIds.get(user) ?? id;
   if (typeof id === 'string') return id;
-  throw new BackendError(`userDataLocal.usu_id: Expected number or string but received ${describe(id)}`);
+  throw new BackendError(`userDataLocal.usu_id: Expected number or string but received ${valueType(id)}`);
 }
 
 /** "usu_login_name" when it is a text, else null. */
@@ -131,7 +126,7 @@ export function loginNameOf(user: LoginUser | null | undefined): string | null {
 export type Weight = number | string | null | undefined;
 
 const weight = nullish(
-  union([number(), string()], (issue) => `Expected number or string but received ${describe(issue.input)}`),
+  union([number(), string()], (issue) => `Expected number or string but received ${valueType(issue.input)}`),
 );
 
 // The decimal number a weight text starts with: 20 in "20 kg", none in "abc".
@@ -184,7 +179,7 @@ export function decodeWeight(value: unknown, index: number): Weight {
 
 /** The body of the routine list: it must be a JSON array. */
 export function decodeList(body: unknown, what: string): unknown[] {
-  if (!Array.isArray(body)) throw new BackendError(`${what}: Expected array but received ${describe(body)}`);
+  if (!Array.isArray(body)) throw new BackendError(`${what}: Expected array but received ${valueType(body)}`);
   return body;
 }
 

@@ -1,6 +1,7 @@
 // Today's routine as one sentence of exercise names.
 import { BackendError } from '@/backend/client';
 import { isJsonObject } from '@/backend/messages';
+import { valueType } from '@/backend/valueType';
 
 /**
  * Every row's "ejer_nombre" in order, joined with ", ", the last ", " that no
@@ -11,7 +12,7 @@ export function routineSummary(rows: readonly unknown[]): string {
   const names = rows.map((row, index) => {
     const name = isJsonObject(row) ? row.ejer_nombre : undefined;
     if (typeof name !== 'string') {
-      throw new BackendError(`rutinas[${index}].ejer_nombre: Expected string but received ${name === null ? 'null' : typeof name}`);
+      throw new BackendError(`rutinas[${index}].ejer_nombre: Expected string but received ${valueType(name)}`);
     }
     return name;
   });

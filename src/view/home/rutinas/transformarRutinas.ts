@@ -3,6 +3,7 @@
 import { BackendError, imageUrl } from '@/backend/client';
 import { jsonText } from '@/backend/jsonText';
 import { decodeWeight, isJsonObject, weightText } from '@/backend/messages';
+import { valueType } from '@/backend/valueType';
 
 /** One set line of an exercise's table. "serie", "reps" and "rir" keep their JSON value. */
 export type SetEntry = {
@@ -23,12 +24,6 @@ export type ExerciseGroup = {
   rut_series: SetEntry[];
 };
 
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
 function fieldOf(row: unknown, key: string): unknown {
   return isJsonObject(row) ? row[key] : undefined;
 }
@@ -43,13 +38,13 @@ export function transformarRutinas(rows: readonly unknown[]): ExerciseGroup[] {
   rows.forEach((row, index) => {
     const name = fieldOf(row, 'ejer_nombre');
     if (typeof name !== 'string') {
-      throw new BackendError(`rutinas[${index}].ejer_nombre: Expected string but received ${describe(name)}`);
+      throw new BackendError(`rutinas[${index}].ejer_nombre: Expected string but received ${valueType(name)}`);
     }
     let group = groups.get(name);
     if (group === undefined) {
       const seconds = fieldOf(row, 'rut_tiempo');
       if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds)) {
-        throw new BackendError(`rutinas[${index}].rut_tiempo: Expected whole number but received ${describe(seconds)}`);
+        throw new BackendError(`rutinas[${index}].rut_tiempo: Expected whole number but received ${valueType(seconds)}`);
       }
       group = {
         ejer_nombre: name,
