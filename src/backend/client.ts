@@ -1,4 +1,5 @@
 import { backendBaseUrl } from '@/config';
+import { errorText } from '@/log';
 
 import { decodeBody, charsetOf } from './charset';
 import { safeString } from './jsonText';
@@ -32,12 +33,6 @@ type RequestOptions = {
   /** Runs on the status before the body is read; a throw fails the request as it is. */
   checkStatus?: (status: number) => void;
 };
-
-/** The text of an error for the console line that follows "Error: ". */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /** Full URL of a backend path ("/api/..."), joined as plain text. */
 export function backendUrl(path: string): string {

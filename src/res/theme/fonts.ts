@@ -5,6 +5,8 @@ import { Exo_700Bold } from '@expo-google-fonts/exo/700Bold';
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { loadAsync } from 'expo-font';
 
+import { log } from '@/log';
+
 // Each weight is its own family: Android does not synthesise bold for custom fonts.
 export const FONTS = {
   exo: 'Exo',
@@ -30,7 +32,7 @@ let loading: Promise<void> | null = null;
 /** Starts loading the fonts once; one that fails leaves the system's in its place. */
 export function loadFonts(): Promise<void> {
   loading ??= loadAsync(FONT_SOURCES).catch((error: unknown) => {
-    console.log('Error: ' + (error instanceof Error ? error.message : String(error)));
+    log.error(error);
   });
   return loading;
 }

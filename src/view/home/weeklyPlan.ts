@@ -98,3 +98,80 @@ export function refillWeeklyPlan(plan: WeeklyPlan, rows: readonly unknown[]): vo
 export function writeEntryValue(entry: PlanEntry, key: string, value: unknown): void {
   entry[key] = value;
 }
+
+/**
+ * The shell's plan for `useSyncExternalStore`, the shape of the shared lists
+ * and the stopwatch clock. `plan` is the live plan, refilled and edited in
+ * place; screens draw `getSnapshot()`, a copy whose slots, lists and entries
+ * change identity only where the plan changed, so a memoised row redraws
+ * exactly when its entry was written.
+ */
+export type WeeklyPlanStore = {
+  readonly plan: WeeklyPlan;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): WeeklyPlan;
+  /** `refillWeeklyPlan`, then tells the screens, also after a bad row: they show the rows placed before it. */
+  refill(rows: readonly unknown[]): void;
+  /** `writeEntryValue` into the live entry behind `entry` (a drawn copy or the entry itself), then tells the screens. */
+  write(entry: PlanEntry, key: string, value: unknown): void;
+  /** Tells the screens that the plan was changed in place some other way. */
+  changed(): void;
+};
+
+export function createWeeklyPlanStore(plan: WeeklyPlan = createWeeklyPlan()): WeeklyPlanStore {
+  const listeners = new Set<() => void>();
+  // The copy drawn for each live entry, and the live entry behind each copy.
+  let drawn = new WeakMap<PlanEntry, PlanEntry>();
+  const live = new WeakMap<PlanEntry, PlanEntry>();
+
+  const copyOf = (entry: PlanEntry): PlanEntry => {
+    let copy = drawn.get(entry);
+    if (copy === undefined) {
+      copy = { ...entry };
+      drawn.set(entry, copy);
+      live.set(copy, entry);
+    }
+    return copy;
+  };
+
+  const copyOfPlan = (): WeeklyPlan =>
+    plan.map((slot) => {
+      const dayName = slotDayName(slot);
+      const day = slot[dayName];
+      return { [dayName]: { ...day, rutina: day.rutina.map(copyOf) } };
+    });
+
+  let snapshot = copyOfPlan();
+  const publish = () => {
+    snapshot = copyOfPlan();
+    listeners.forEach((listener) => listener());
+  };
+
+  return {
+    plan,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    getSnapshot: () => snapshot,
+    refill(rows) {
+      try {
+        refillWeeklyPlan(plan, rows);
+      } finally {
+        publish();
+      }
+    },
+    write(entry, key, value) {
+      const target = live.get(entry) ?? entry;
+      writeEntryValue(target, key, value);
+      drawn.delete(target);
+      publish();
+    },
+    changed() {
+      drawn = new WeakMap();
+      publish();
+    },
+  };
+}

@@ -11,12 +11,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { useScreenSignal } from '@/data/useScreenSignal';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { replaceWith } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { FONTS } from '@/res/theme/fonts';
+import { AppButton } from '@/view/widgets/AppButton';
 import { buildBackgroundImage, buildLogoImage } from '@/view/widgets/branding';
 
 import { TEXTS, login as sendLogin, validateEmail, validatePassword } from './loginForm';
@@ -50,10 +51,9 @@ export function LoginView() {
   // A press while a sign-in is in flight is ignored: one request at a time.
   const inFlight = useRef(false);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
+  const screenSignal = useScreenSignal();
 
   useEffect(() => {
-    alive.current = true;
     const entrance = Animated.parallel([
       Animated.timing(logoIn, { toValue: 0, duration: 2000, easing: Easing.out(Easing.elastic(1)), useNativeDriver }),
       Animated.timing(fieldsIn, { toValue: 0, duration: 1200, easing: Easing.bounce, useNativeDriver }),
@@ -61,12 +61,12 @@ export function LoginView() {
     ]);
     entrance.start();
     return () => {
-      alive.current = false;
       entrance.stop();
     };
   }, [logoIn, fieldsIn, buttonIn]);
 
   const login = async () => {
+    const signal = screenSignal();
     inFlight.current = true;
     setBusy(true);
     let result;
@@ -74,9 +74,9 @@ export function LoginView() {
       result = await sendLogin(emailInput, passwordInput);
     } finally {
       inFlight.current = false;
-      if (alive.current) setBusy(false);
+      if (!signal.aborted) setBusy(false);
     }
-    if (!alive.current) return;
+    if (signal.aborted) return;
     showMessage(result.message, MESSAGE_SECONDS.standard);
     if (result.outcome === 'signedIn') replaceWith('/home_view');
     else if (result.outcome === 'refused') setPasswordInput('');
@@ -111,7 +111,7 @@ export function LoginView() {
                 </View>
               </Animated.View>
               <Animated.View style={[styles.buttonRow, { transform: [{ translateX: buttonIn }] }]}>
-                <Button
+                <AppButton
                   mode="contained"
                   onPress={onSignInPress}
                   loading={busy}
@@ -123,7 +123,7 @@ export function LoginView() {
                   labelStyle={styles.buttonText}
                 >
                   Iniciar Sesión
-                </Button>
+                </AppButton>
               </Animated.View>
             </View>
             <View style={styles.brands}>

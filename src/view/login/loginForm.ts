@@ -1,6 +1,7 @@
 // The login form's rules and the sign-in request, kept apart from the drawing.
-import { ConnectionError, errorText, requestJson } from '@/backend/client';
-import { decodeLoginAnswer, loginUserSource } from '@/backend/messages';
+import { ConnectionError } from '@/backend/client';
+import { sendLogin } from '@/backend/requests';
+import { log } from '@/log';
 import { writeUserText } from '@/store/localStore';
 
 export const TEXTS = {
@@ -30,18 +31,18 @@ export type LoginResult =
 /**
  * Sends the e-mail and password exactly as typed. On success the "user" object
  * is stored before anything is shown, so a store failure is never shown as a
- * sign-in. Never logs the password: our error texts carry no request or body.
+ * sign-in. It is not aborted when the screen goes: a sign-in the backend took
+ * is stored all the same, and the screen drops only what it would show.
  */
 export async function login(email: string, password: string): Promise<LoginResult> {
   try {
-    const { body, text } = await requestJson('/api/login-app', { method: 'POST', json: { email, password } });
-    const answer = decodeLoginAnswer(body);
+    const answer = await sendLogin(email, password);
     if (!answer.success) return { outcome: 'refused', message: answer.message };
-    await writeUserText(loginUserSource(text));
+    await writeUserText(answer.userSource);
     return { outcome: 'signedIn', message: answer.message };
   } catch (e) {
     if (e instanceof ConnectionError) return { outcome: 'failed', message: TEXTS.connectionFailed };
-    console.log('Error: ' + errorText(e));
+    log.error(e);
     return { outcome: 'failed', message: TEXTS.otherFailure };
   }
 }

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { useScreenSignal } from '@/data/useScreenSignal';
 import { FONTS } from '@/res/theme/fonts';
-import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { AppButton } from '@/view/widgets/AppButton';
 import { buildBackgroundImage, buildVersionText } from '@/view/widgets/branding';
 
 import { SPLASH_DELAY_MS, TEXTS, checkNetwork } from './splashChecks';
@@ -23,11 +23,9 @@ export function SplashScreen() {
   const [logoDrop] = useState(() => new Animated.Value(-height));
   const [labelIn] = useState(() => new Animated.Value(0));
   const [retry, setRetry] = useState<Retry>('hidden');
-  const alive = useRef(true);
+  const screenSignal = useScreenSignal();
 
   useEffect(() => {
-    alive.current = true;
-    const isAlive = () => alive.current;
     const drop = Animated.timing(logoDrop, {
       toValue: 0,
       duration: 3000,
@@ -43,23 +41,19 @@ export function SplashScreen() {
     drop.start();
     rise.start();
     const timer = setTimeout(() => {
-      void checkNetwork(isAlive, () => setRetry('offered'));
+      void checkNetwork(screenSignal(), () => setRetry('offered'));
     }, SPLASH_DELAY_MS);
     return () => {
-      alive.current = false;
       clearTimeout(timer);
       drop.stop();
       rise.stop();
     };
-  }, [alive, logoDrop, labelIn]);
+  }, [screenSignal, logoDrop, labelIn]);
 
   const onRetry = () => {
     if (retry !== 'offered') return;
     setRetry('checking');
-    void checkNetwork(
-      () => alive.current,
-      () => setRetry('offered'),
-    );
+    void checkNetwork(screenSignal(), () => setRetry('offered'));
   };
 
   const _buildContent = () => (
@@ -84,8 +78,7 @@ export function SplashScreen() {
       {_buildContent()}
       {retry !== 'hidden' && (
         <View style={styles.retryRow}>
-          <Button
-            contentStyle={BUTTON_TARGET}
+          <AppButton
             mode="contained"
             // The accent in the light theme; the dark one's deeper accent carries white text.
             buttonColor={theme.colors.primary}
@@ -95,7 +88,7 @@ export function SplashScreen() {
             onPress={onRetry}
           >
             {TEXTS.retry}
-          </Button>
+          </AppButton>
         </View>
       )}
     </View>

@@ -1,7 +1,7 @@
 // What the splash screen does once its delay is over: the health check, then
 // the stored-member check, then the move to the login screen or the home shell.
-import { errorText, requestJson } from '@/backend/client';
-import { decodeHealthAnswer } from '@/backend/messages';
+import { checkHealth } from '@/backend/requests';
+import { log } from '@/log';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { replaceWith } from '@/res/routes/navigation';
 import { readUserText } from '@/store/localStore';
@@ -15,29 +15,26 @@ export const TEXTS = {
   retry: 'Reintentar',
 } as const;
 
-/** False once the screen that started the check has gone: its results are dropped. */
-export type IsAlive = () => boolean;
-
 /**
  * Sends the health check. "success" true goes on to the stored-member check;
  * false means the server answered but is not serving, and `onUnavailable`
  * lets the screen offer a retry; any failure leads to the login screen.
+ * `signal` is the screen's: once it has gone, nothing more happens.
  */
-export async function checkNetwork(alive: IsAlive, onUnavailable: () => void): Promise<void> {
+export async function checkNetwork(signal: AbortSignal, onUnavailable: () => void): Promise<void> {
   let success: boolean;
   try {
-    const { body } = await requestJson('/api');
-    success = decodeHealthAnswer(body);
+    success = await checkHealth(signal);
   } catch (e) {
-    if (!alive()) return;
-    console.log('Error: ' + errorText(e));
+    if (signal.aborted) return;
+    log.error(e);
     showMessage(TEXTS.offline, MESSAGE_SECONDS.standard);
     replaceWith('/login_view');
     return;
   }
-  if (!alive()) return;
+  if (signal.aborted) return;
   if (success) {
-    void checkUserData(alive);
+    void checkUserData(signal);
   } else {
     showMessage(TEXTS.unavailable, MESSAGE_SECONDS.standard);
     onUnavailable();
@@ -45,18 +42,18 @@ export async function checkNetwork(alive: IsAlive, onUnavailable: () => void): P
 }
 
 /** Only the presence of a stored member counts here; its content is not read. */
-export async function checkUserData(alive: IsAlive): Promise<void> {
+export async function checkUserData(signal: AbortSignal): Promise<void> {
   let stored: string | null;
   try {
     stored = await readUserText();
   } catch (e) {
     // A store that cannot be read must not leave the splash screen on for good.
-    if (!alive()) return;
-    console.log('Error: ' + errorText(e));
+    if (signal.aborted) return;
+    log.error(e);
     replaceWith('/login_view');
     return;
   }
-  if (!alive()) return;
+  if (signal.aborted) return;
   if (stored === null) {
     replaceWith('/login_view');
     return;

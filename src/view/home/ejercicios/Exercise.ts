@@ -1,8 +1,8 @@
 // One catalogue entry and the app-wide catalogue `exercises`.
 import { imageUrl } from '@/backend/client';
 import { decodeExerciseRecord } from '@/backend/messages';
-
-import { fetchIntoList, SharedList } from './sharedList';
+import { fetchExerciseRows } from '@/backend/requests';
+import { fetchIntoList, SharedList } from '@/data/sharedList';
 
 let keySeed = 0;
 
@@ -57,6 +57,6 @@ export const exercisesList = new SharedList<Exercise>(
 export const exercises: Exercise[] = exercisesList.items;
 
 /** Loads the catalogue into `exercises` (failures only reach the console). */
-export function getEjercicios(signal?: AbortSignal): Promise<void> {
-  return fetchIntoList('/api/ejercicios-app', 'ejercicios', exercisesList, (row, i) => Exercise.fromJson(row, i), signal);
+export function getEjercicios(signal: AbortSignal): Promise<void> {
+  return fetchIntoList(fetchExerciseRows, exercisesList, (row, i) => Exercise.fromJson(row, i), signal);
 }

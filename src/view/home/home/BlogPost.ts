@@ -1,7 +1,7 @@
 // A blog post, the app-wide `blogPosts` and the reading of publication dates.
 import { BackendError, imageUrl } from '@/backend/client';
 import { decodeBlogRecord } from '@/backend/messages';
-import { SharedList } from '@/view/home/ejercicios/sharedList';
+import { SharedList } from '@/data/sharedList';
 
 /**
  * A publication instant, and whether its text carried a zone: zoned dates are

@@ -14,11 +14,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { type LoginUser, loginNameOf } from '@/backend/messages';
+import { useScreenSignal } from '@/data/useScreenSignal';
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
 import type { ScreenColours } from '@/res/theme/themes';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
+import { TapTarget } from '@/view/widgets/TapTarget';
 
 import { type BlogPost, blogPostsList } from './BlogPost';
 import { BlogPostCard } from './BlogPostCard';
@@ -43,6 +45,8 @@ const ROUTES: PageRoute[] = [
   { key: 'blogs', title: 'Blogs' },
 ];
 
+// The drawn tab is 36 px tall inside the bar; its target reaches 4 px past it
+// above and below (44 px) without moving what is drawn.
 const TAB_OVERHANG = 4;
 
 /** The "Inicio" tab: the greeting page and the blog list, as two swipeable pages. */
@@ -53,21 +57,18 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
   const [page, setPage] = useState(0);
   const [swiping, setSwiping] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const signalRef = useRef<AbortSignal | undefined>(undefined);
+  const screenSignal = useScreenSignal();
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The posts are fetched once when the screen is created, and on each pull.
   useEffect(() => {
-    const controller = new AbortController();
-    signalRef.current = controller.signal;
-    void getBlogs(controller.signal);
+    void getBlogs(screenSignal());
     return () => {
-      controller.abort();
       clearTimeout(refreshTimer.current);
       clearTimeout(settleTimer.current);
     };
-  }, []);
+  }, [screenSignal]);
 
   const _refreshData = useCallback(
     (): Promise<void> =>
@@ -77,11 +78,11 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
         refreshTimer.current = setTimeout(() => {
           // Redraw, start the fetch without waiting for it, and let the indicator go.
           setRefreshing(false);
-          void getBlogs(signalRef.current);
+          void getBlogs(screenSignal());
           resolve();
         }, REFRESH_DELAY_MS);
       }),
-    [],
+    [screenSignal],
   );
 
   const onSwipeStart = useCallback(() => {
@@ -140,19 +141,20 @@ function _buildTabBar(
       {navigationState.routes.map((route, i) => {
         const selected = i === navigationState.index;
         return (
-          <Pressable
+          <TapTarget
             key={route.key}
             // The pager follows the index, so the page comes at once rather
             // than after the slide (the web pager reports the page late).
             onPress={() => onSelect(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            overhang={TAB_OVERHANG}
             style={styles.tabTarget}
           >
             <View style={[styles.tab, selected && styles.tabSelected]}>
               <Text style={[styles.tabLabel, { color: selected ? ACCENT : colours.pageTabIdle }]}>{route.title}</Text>
             </View>
-          </Pressable>
+          </TapTarget>
         );
       })}
     </View>
@@ -263,9 +265,7 @@ const styles = StyleSheet.create({
     elevation: 3,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
   },
-  // The drawn tab is 36 px tall inside the bar; its target reaches 4 px past
-  // it above and below (44 px) without moving what is drawn.
-  tabTarget: { flex: 1, minWidth: 44, minHeight: 44, marginVertical: -TAB_OVERHANG, paddingVertical: TAB_OVERHANG },
+  tabTarget: { flex: 1, paddingVertical: TAB_OVERHANG },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 30 },
   tabSelected: { backgroundColor: withAlpha(ACCENT, 0.2) },
   tabLabel: { fontFamily: FONTS.exoBold, fontSize: 16 },

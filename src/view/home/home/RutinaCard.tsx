@@ -3,14 +3,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, IconButton, Menu, Portal, Text as PaperText } from 'react-native-paper';
+import { ActivityIndicator, Card, IconButton, Menu } from 'react-native-paper';
 
+import { useRoutineLoad } from '@/data/routineLoader';
+import { log } from '@/log';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { openCronometro } from '@/res/routes/navigation';
-import { ACCENT } from '@/res/theme/colors';
-import { BUTTON_TARGET } from '@/res/theme/touch';
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-import { useRoutineLoad } from '@/view/home/rutinas/routineLoader';
+import { AppButton } from '@/view/widgets/AppButton';
+import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 
 import { routineSummary } from './summary';
 
@@ -49,7 +51,7 @@ export function RutinaCard() {
   };
 
   const startWorkout = () =>
-    openCronometro(() => console.log('Actualizando datos tras cerrar el cronómetro desde Inicio'));
+    openCronometro(() => log.line('Actualizando datos tras cerrar el cronómetro desde Inicio'));
 
   const menuButton = (
     <IconButton
@@ -66,8 +68,7 @@ export function RutinaCard() {
         <View style={styles.content}>
           <View style={styles.left}>
             <Text style={[styles.summary, { color: theme.colors.onBackground }]}>{state.summary}</Text>
-            <Button
-              contentStyle={BUTTON_TARGET}
+            <AppButton
               mode="contained"
               icon="play-arrow"
               onPress={startWorkout}
@@ -76,7 +77,7 @@ export function RutinaCard() {
               style={styles.start}
             >
               Comenzar rutina
-            </Button>
+            </AppButton>
           </View>
           {/* A mounted Menu takes the focus on web, so it exists only while open. */}
           {menuOpen ? (
@@ -110,34 +111,23 @@ export function RutinaCard() {
           </View>
         )}
       </Card>
-      {/* Dialog buttons in the accent: Paper's default (the theme's primary) is near-black in the dark theme. */}
-      <Portal>
-        <Dialog visible={dialog === 'confirm'} onDismiss={() => setDialog(null)}>
-          <Dialog.Title>¿Está seguro de actualizar rutinas?</Dialog.Title>
-          <Dialog.Content>
-            <PaperText variant="bodyMedium">Se renovaran solo los ejercicios básicos a otros aleatoriamente, esta acción no se puede deshacer</PaperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={ACCENT} onPress={() => setDialog(null)} contentStyle={BUTTON_TARGET}>
-              Cancelar
-            </Button>
-            <Button textColor={ACCENT} onPress={onActualizar} contentStyle={BUTTON_TARGET}>
-              Actualizar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={dialog === 'success'} onDismiss={() => setDialog(null)}>
-          <Dialog.Title>¡Rutina actualizada!</Dialog.Title>
-          <Dialog.Content>
-            <PaperText variant="bodyMedium">La rutina se actualizó satisfactoriamente.</PaperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={ACCENT} onPress={() => setDialog(null)} contentStyle={BUTTON_TARGET}>
-              Cerrar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={dialog === 'confirm'}
+        onDismiss={() => setDialog(null)}
+        title="¿Está seguro de actualizar rutinas?"
+        text="Se renovaran solo los ejercicios básicos a otros aleatoriamente, esta acción no se puede deshacer"
+        actions={[
+          { label: 'Cancelar', onPress: () => setDialog(null) },
+          { label: 'Actualizar', onPress: onActualizar },
+        ]}
+      />
+      <ConfirmDialog
+        visible={dialog === 'success'}
+        onDismiss={() => setDialog(null)}
+        title="¡Rutina actualizada!"
+        text="La rutina se actualizó satisfactoriamente."
+        actions={[{ label: 'Cerrar', onPress: () => setDialog(null) }]}
+      />
     </>
   );
 }
@@ -149,7 +139,7 @@ const styles = StyleSheet.create({
   left: { flex: 1 },
   summary: { fontSize: 14 },
   start: { alignSelf: 'center', marginTop: 12, borderRadius: 20 },
-  menuButton: { margin: 0, width: 44, height: 44 },
+  menuButton: { margin: 0, width: MIN_TAP_TARGET, height: MIN_TAP_TARGET },
   menuLabel: { flexDirection: 'row', alignItems: 'center' },
   menuText: { marginLeft: 8 },
   cover: {

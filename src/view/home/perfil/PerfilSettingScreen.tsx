@@ -2,15 +2,17 @@
 // that saves nothing, and sign-out.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/backend/client';
 import type { UserProfile } from '@/backend/messages';
+import { log } from '@/log';
 import { ACCENT } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
-import { BUTTON_TARGET } from '@/res/theme/touch';
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { AppButton } from '@/view/widgets/AppButton';
+import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 
 import { editDialogTitle, settingSections, type SettingOption } from './profileValues';
 import { fetchUserProfile } from './profileRequest';
@@ -26,12 +28,10 @@ export function PerfilSettingScreen() {
   const signingOut = useRef(false);
 
   useEffect(() => {
-    let alive = true;
+    const controller = new AbortController();
     // loadUserData: starts the profile request without waiting for it.
-    void fetchUserProfile(() => alive, setUserProfile);
-    return () => {
-      alive = false;
-    };
+    void fetchUserProfile(controller.signal, setUserProfile);
+    return () => controller.abort();
   }, []);
 
   const closeEdit = () => setEditing((e) => (e ? { ...e, visible: false } : e));
@@ -45,7 +45,7 @@ export function PerfilSettingScreen() {
     } catch (e) {
       // The store could not be emptied: the member is still signed in, so say nothing of success.
       signingOut.current = false;
-      console.log('Error: ' + errorText(e));
+      log.error(e);
     }
   };
 
@@ -83,64 +83,50 @@ export function PerfilSettingScreen() {
             {section.options.map(buildOption)}
           </View>
         ))}
-        <Button
-          mode="contained"
-          onPress={() => setConfirming(true)}
-          style={styles.signOut}
-          contentStyle={BUTTON_TARGET}
-        >
+        <AppButton mode="contained" onPress={() => setConfirming(true)} style={styles.signOut}>
           Cerrar sesión
-        </Button>
+        </AppButton>
       </ScrollView>
-      <Portal>
-        <Dialog visible={editing?.visible ?? false} onDismiss={closeEdit}>
-          {editing ? <EditContent key={editing.opening} option={editing.option} onClose={closeEdit} /> : null}
-        </Dialog>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
-          <Dialog.Title>Confirmar</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: theme.colors.onSurface }}>¿Estás seguro de que deseas cerrar sesión?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={ACCENT} onPress={() => setConfirming(false)} contentStyle={BUTTON_TARGET}>
-              Cancelar
-            </Button>
-            <Button textColor={ACCENT} onPress={onAccept} contentStyle={BUTTON_TARGET}>
-              Aceptar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={editing?.visible ?? false}
+        onDismiss={closeEdit}
+        title={editing ? editDialogTitle(editing.option.label) : ''}
+        titleStyle={styles.editTitle}
+        actions={[
+          { label: 'Cancelar', onPress: closeEdit },
+          { label: 'Guardar', onPress: closeEdit },
+        ]}
+      >
+        {editing ? <EditField key={editing.opening} option={editing.option} /> : null}
+      </ConfirmDialog>
+      <ConfirmDialog
+        visible={confirming}
+        onDismiss={() => setConfirming(false)}
+        title="Confirmar"
+        actions={[
+          { label: 'Cancelar', onPress: () => setConfirming(false) },
+          { label: 'Aceptar', onPress: onAccept },
+        ]}
+      >
+        <Text style={{ color: theme.colors.onSurface }}>¿Estás seguro de que deseas cerrar sesión?</Text>
+      </ConfirmDialog>
     </>
   );
 }
 
 // The field starts from the shown value each time; what is typed is never read.
-function EditContent({ option, onClose }: { option: SettingOption; onClose: () => void }) {
+function EditField({ option }: { option: SettingOption }) {
   const [text, setText] = useState(option.value);
   return (
-    <>
-      <Dialog.Title>{editDialogTitle(option.label)}</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          label="Ingrese el nuevo valor"
-          accessibilityLabel="Ingrese el nuevo valor"
-          value={text}
-          onChangeText={setText}
-          style={styles.field}
-          // The label takes this colour while typing: the dark primary would not read as text.
-          activeUnderlineColor={ACCENT}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={ACCENT} onPress={onClose} contentStyle={BUTTON_TARGET}>
-          Cancelar
-        </Button>
-        <Button textColor={ACCENT} onPress={onClose} contentStyle={BUTTON_TARGET}>
-          Guardar
-        </Button>
-      </Dialog.Actions>
-    </>
+    <TextInput
+      label="Ingrese el nuevo valor"
+      accessibilityLabel="Ingrese el nuevo valor"
+      value={text}
+      onChangeText={setText}
+      style={styles.field}
+      // The label takes this colour while typing: the dark primary would not read as text.
+      activeUnderlineColor={ACCENT}
+    />
   );
 }
 
@@ -149,9 +135,11 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, gap: 24 },
   section: { gap: 4 },
   sectionTitle: { fontFamily: FONTS.exoBold, fontSize: 20, marginBottom: 8 },
-  option: { paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  option: { paddingVertical: 10, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
   optionLabel: { fontFamily: FONTS.exoBold, fontSize: 16 },
   optionValue: { fontFamily: FONTS.exo, fontSize: 14, marginTop: 2 },
   signOut: { alignSelf: 'stretch' },
   field: { backgroundColor: 'transparent' },
+  // Paper's own title margin: the dialog's first child would get 24.
+  editTitle: { marginTop: 16 },
 });

@@ -7,8 +7,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/backend/client';
 import type { LoginUser, UserProfile } from '@/backend/messages';
+import { log } from '@/log';
 import { openPerfilSettings } from '@/res/routes/navigation';
 import { FONTS } from '@/res/theme/fonts';
 import { useAppTheme } from '@/res/theme/useAppTheme';
@@ -46,23 +46,22 @@ export function PerfilView() {
   const addDialog = useRef<AddDataDialogHandle>(null);
 
   useEffect(() => {
-    let alive = true;
+    const controller = new AbortController();
+    const signal = controller.signal;
     // loadUserData: the stored member first, then the profile without waiting for it.
     (async () => {
       let user: LoginUser | null;
       try {
         user = await getUserDataLocal();
       } catch (e) {
-        console.log('Error de conexión: ' + errorText(e));
+        log.connectionError(e);
         return;
       }
-      if (!alive) return;
+      if (signal.aborted) return;
       setUserData(user);
-      void fetchUserProfile(() => alive, setUserProfile);
+      void fetchUserProfile(signal, setUserProfile);
     })();
-    return () => {
-      alive = false;
-    };
+    return () => controller.abort();
   }, []);
 
   if (userData === null) {

@@ -1,6 +1,8 @@
-// The profile request shared by the profile tab and the settings screen.
-import { errorText, requestJson, userSegment } from '@/backend/client';
-import { decodeUserProfile, userIdOf, type UserProfile } from '@/backend/messages';
+// The profile load shared by the profile tab and the settings screen.
+import { ConnectionError } from '@/backend/client';
+import type { UserProfile } from '@/backend/messages';
+import { fetchProfile } from '@/backend/requests';
+import { log } from '@/log';
 
 import { getUserDataLocal } from './getUserDataLocal';
 
@@ -12,29 +14,24 @@ export class ScreenGoneError extends Error {
   }
 }
 
-/** GET /api/profile-app/<usu_id>; any status is read, the body must be a JSON object or null. */
-export async function requestUserProfile(usuId: string | number): Promise<UserProfile | null> {
-  const { body } = await requestJson('/api/profile-app/' + userSegment(usuId));
-  return decodeUserProfile(body);
-}
-
 /**
  * `_fetchUserProfile` of both screens: reads the stored member again, asks for
- * the profile and hands it to `apply` while the screen is still there. Every
- * failure ends in one console line; nothing else happens.
+ * the profile and hands it to `apply` unless `signal`, the screen's, has been
+ * aborted. Every failure ends in one console line; nothing else happens.
  */
 export async function fetchUserProfile(
-  isAlive: () => boolean,
+  signal: AbortSignal,
   apply: (profile: UserProfile | null) => void,
 ): Promise<void> {
   try {
     const user = await getUserDataLocal();
     if (user === null) return;
-    if (!isAlive()) throw new ScreenGoneError();
-    const profile = await requestUserProfile(userIdOf(user));
-    if (!isAlive()) throw new ScreenGoneError();
+    if (signal.aborted) throw new ScreenGoneError();
+    const profile = await fetchProfile(user, signal);
+    if (signal.aborted) throw new ScreenGoneError();
     apply(profile);
   } catch (e) {
-    console.log('Error de conexión: ' + errorText(e));
+    // The abort ends the request as a connection failure: the line gives the reason.
+    log.connectionError(signal.aborted && e instanceof ConnectionError ? new ScreenGoneError() : e);
   }
 }

@@ -6,7 +6,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { errorText } from '@/backend/client';
+import { useRoutineLoad } from '@/data/routineLoader';
+import { useScreenSignal } from '@/data/useScreenSignal';
+import { log } from '@/log';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
@@ -18,7 +20,6 @@ import { createElapsedClock } from './elapsedTime';
 import { restAlarm } from './restAlarm';
 import { createBarRoom, RestBar, RestBarRoom } from './RestBar';
 import { createRestTimer } from './restTimer';
-import { useRoutineLoad } from './routineLoader';
 import { createSetChecksStore } from './setChecks';
 import { transformarRutinas, type ExerciseGroup } from './transformarRutinas';
 import { useSaveOnBackground } from './useSaveOnBackground';
@@ -33,7 +34,7 @@ async function readSaved<T>(read: () => Promise<T | null>): Promise<T | null> {
     return await read();
   } catch (error) {
     if (!(error instanceof StoredValueError)) throw error;
-    console.log('Error: ' + errorText(error));
+    log.error(error);
     return null;
   }
 }
@@ -48,8 +49,8 @@ export function CronometroView({ navigation, route }: Props) {
   const [rest] = useState(() => createRestTimer(restAlarm));
   const [room] = useState(createBarRoom);
   const [rutinas, setRutinas] = useState<ExerciseGroup[]>([]);
+  const screenSignal = useScreenSignal();
   const screen = useRef({
-    alive: true,
     // The stored member's text, set once the saved progress has been read
     // back. Until then nothing is saved, so this screen's empty workout never
     // overwrites the stored one; saves go to this member only.
@@ -68,31 +69,32 @@ export function CronometroView({ navigation, route }: Props) {
   });
 
   const _loadState = useCallback(async () => {
+    const signal = screenSignal();
     try {
       const owner = await readUserText();
-      if (!screen.current.alive || owner === null) return;
+      if (signal.aborted || owner === null) return;
       screen.current.opened = await readWorkoutSnapshot();
-      if (!screen.current.alive) return;
+      if (signal.aborted) return;
       const elapsed = await readSaved(readElapsedSeconds);
-      if (!screen.current.alive) return;
+      if (signal.aborted) return;
       if (elapsed !== null) clock.set(elapsed);
       const saved = await readSaved(readSetChecks);
-      if (!screen.current.alive) return;
+      if (signal.aborted) return;
       if (saved !== null) checks.replace(saved);
       screen.current.owner = owner;
-      console.log('Estado cargado');
+      log.line('Estado cargado');
     } catch (error) {
       // The store could not be read: what it holds stays there untouched.
-      console.log('Error: ' + errorText(error));
+      log.error(error);
     }
-  }, [checks, clock]);
+  }, [checks, clock, screenSignal]);
 
   const _startTimer = useCallback(() => {
-    if (screen.current.timer !== null || !screen.current.alive) return;
+    if (screen.current.timer !== null || screenSignal().aborted) return;
     clock.start();
     // The count comes from the clock; this only redraws the strip.
     screen.current.timer = setInterval(clock.refresh, 1000);
-  }, [clock]);
+  }, [clock, screenSignal]);
 
   /** Starts saving; does nothing before the saved progress is back. Returns whether it started. */
   const _saveState = useCallback(() => {
@@ -100,9 +102,9 @@ export function CronometroView({ navigation, route }: Props) {
     if (owner === null) return false;
     screen.current.lastSave = writeWorkoutOf(owner, clock.read(), checks.snapshot()).then(
       (written) => {
-        if (written) console.log('Estado guardado');
+        if (written) log.line('Estado guardado');
       },
-      (error: unknown) => console.log('Error: ' + errorText(error)),
+      (error: unknown) => log.error(error),
     );
     return true;
   }, [checks, clock]);
@@ -134,7 +136,7 @@ export function CronometroView({ navigation, route }: Props) {
   // The system may end a backgrounded app with no back move: save what a back
   // move would, but stay open, keep counting and leave `onClose` alone.
   useSaveOnBackground(() => {
-    if (screen.current.alive && !screen.current.closing && _saveState()) screen.current.savedInBackground = true;
+    if (!screenSignal().aborted && !screen.current.closing && _saveState()) screen.current.savedInBackground = true;
   });
 
   // Back in front, the rest bar reads the clock at once rather than at the next (maybe throttled) tick.
@@ -147,9 +149,7 @@ export function CronometroView({ navigation, route }: Props) {
 
   useEffect(() => {
     const state = screen.current;
-    state.alive = true;
     return () => {
-      state.alive = false;
       if (state.timer !== null) clearInterval(state.timer);
       state.timer = null;
       rest.skip();
@@ -168,7 +168,7 @@ export function CronometroView({ navigation, route }: Props) {
       const opened = state.opened;
       state.lastSave
         .then(() => restoreWorkoutOf(owner, opened))
-        .catch((error: unknown) => console.log('Error: ' + errorText(error)));
+        .catch((error: unknown) => log.error(error));
     }
     navigation.goBack();
   }, [navigation, rest]);

@@ -2,16 +2,16 @@
 // pull-to-refresh that reloads them.
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Button, Card } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Card } from 'react-native-paper';
 
+import { useRoutineLoad } from '@/data/routineLoader';
 import { ACCENT, withAlpha } from '@/res/theme/colors';
-import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { AppButton } from '@/view/widgets/AppButton';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
+import { TitleBar } from '@/view/widgets/TitleBar';
 
 import { ExerciseHeading } from './ExerciseHeading';
-import { useRoutineLoad } from './routineLoader';
 import { SetTable } from './SetTable';
 import { transformarRutinas, type ExerciseGroup } from './transformarRutinas';
 
@@ -38,8 +38,7 @@ function ListHead() {
   const theme = useAppTheme();
   return (
     <View>
-      <Button
-        contentStyle={BUTTON_TARGET}
+      <AppButton
         mode="contained"
         onPress={doNothing}
         buttonColor={withAlpha(ACCENT, 0.2)}
@@ -47,7 +46,7 @@ function ListHead() {
         style={styles.start}
       >
         Comenzar rutina
-      </Button>
+      </AppButton>
       <Text style={[styles.heading, { color: theme.colors.onBackground }]} accessibilityRole="header">
         Ejercicios
       </Text>
@@ -65,7 +64,6 @@ function EmptyText() {
 
 export function RutinasRun() {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const [rutinas, setRutinas] = useState<ExerciseGroup[]>([]);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -81,23 +79,20 @@ export function RutinasRun() {
     }
   }, [fetchRutinas]);
 
-  const barBackground = theme.appBar.background === 'transparent' ? theme.colors.background : theme.appBar.background;
   const listed = rutinas.length > 0;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: barBackground }]}>
-        <Text
-          style={[styles.title, { color: theme.appBar.foreground, fontSize: theme.appBar.titleSize }]}
-          accessibilityRole="header"
-          numberOfLines={1}
-        >
-          Iniciar entrenamiento
-        </Text>
-        <Button mode="text" onPress={doNothing} textColor={ACCENT} contentStyle={BUTTON_TARGET}>
-          Editar rutina
-        </Button>
-      </View>
+      <TitleBar
+        title="Iniciar entrenamiento"
+        style={styles.bar}
+        titleStyle={styles.title}
+        after={
+          <AppButton mode="text" onPress={doNothing} textColor={ACCENT}>
+            Editar rutina
+          </AppButton>
+        }
+      />
       <FlatList
         data={rutinas}
         keyExtractor={keyOf}
@@ -120,8 +115,8 @@ export function RutinasRun() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 8 },
-  title: { flex: 1, fontWeight: '500' },
+  bar: { paddingLeft: 16, paddingRight: 8 },
+  title: { fontWeight: '500' },
   content: { flexGrow: 1, padding: 16 },
   // The cards sit inside a further inset of 16.
   listed: { padding: 32 },

@@ -3,7 +3,14 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
-import { createWeeklyPlan, dayEntries, type DayNumber, type PlanEntry, type WeeklyPlan } from '@/view/home/weeklyPlan';
+import {
+  createWeeklyPlan,
+  createWeeklyPlanStore,
+  dayEntries,
+  type DayNumber,
+  type PlanEntry,
+  type WeeklyPlan,
+} from '@/view/home/weeklyPlan';
 
 import { RutinasView } from './RutinasView';
 
@@ -28,15 +35,15 @@ function planWith(days: Partial<Record<DayNumber, PlanEntry[]>>): WeeklyPlan {
   return plan;
 }
 
-/** Stands in for the shell: holds the plan and bumps the version after a refill. */
+/** Stands in for the shell: holds the plan's store and tells it after a refill in place. */
 function Shell({ plan }: { plan: WeeklyPlan }) {
-  const [version, setVersion] = useState(0);
+  const [store] = useState(() => createWeeklyPlanStore(plan));
   return (
     <View style={{ flex: 1 }}>
-      <Pressable accessibilityRole="button" onPress={() => setVersion((v) => v + 1)}>
+      <Pressable accessibilityRole="button" onPress={() => store.changed()}>
         <Text>Plan rellenado</Text>
       </Pressable>
-      <RutinasView weeklyPlan={plan} version={version} />
+      <RutinasView weeklyPlan={store} />
     </View>
   );
 }

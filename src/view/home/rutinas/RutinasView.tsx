@@ -1,35 +1,37 @@
 // The weekly routines tab: the shell's plan one weekday at a time. Edits go
 // straight into the plan entries (memory only); the shell's next reload brings
-// back the backend's values.
+// back the backend's values. The plan is an external store: the screen draws
+// its snapshot and redraws when the shell refills it or an edit writes to it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Image,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
-import { ACCENT, LIGHT_GREY } from '@/res/theme/colors';
+import { log } from '@/log';
+import { ACCENT, LIGHT_GREY, MID_GREY } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
-import { BUTTON_TARGET } from '@/res/theme/touch';
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import {
   slotDayName,
   slotEntries,
-  writeEntryValue,
   type PlanEntry,
   type PlanEntryFields,
   type PlanSlot,
-  type WeeklyPlan,
+  type WeeklyPlanStore,
 } from '@/view/home/weeklyPlan';
+import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
+import { TapTarget } from '@/view/widgets/TapTarget';
 import { TickBox } from '@/view/widgets/TickBox';
+import { TitleBar } from '@/view/widgets/TitleBar';
 
 import {
   dayTabLabel,
@@ -42,14 +44,9 @@ import {
 } from './ejercicio';
 import { NumberSpinBox } from './NumberSpinBox';
 
-// The plan is mutated in place, so these components opt out of the React
-// Compiler's automatic memoisation: it would keep results derived from a stale
-// read of the same objects.
-
 type Props = {
-  weeklyPlan: WeeklyPlan;
-  /** Bumped by the shell each time it has refilled the plan. */
-  version: number;
+  /** The shell's plan, for the whole life of the shell. */
+  weeklyPlan: WeeklyPlanStore;
 };
 
 type DayRoute = { key: string; title: string };
@@ -62,47 +59,34 @@ type RowActions = {
 };
 
 export const RutinasView = memo(function RutinasView({ weeklyPlan }: Props) {
-  'use no memo';
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
+  const days = useSyncExternalStore(weeklyPlan.subscribe, weeklyPlan.getSnapshot);
   // Today is taken once, when the shell first builds this screen.
-  const [index, setIndex] = useState(() => initialDayTab(new Date(), weeklyPlan.length));
-  const [, setEdits] = useState(0);
+  const [index, setIndex] = useState(() => initialDayTab(new Date(), days.length));
   const [editing, setEditing] = useState<Editing | null>(null);
 
-  const routes = useMemo<DayRoute[]>(
-    () => weeklyPlan.map((_, p) => ({ key: String(p), title: dayTabLabel(p) })),
-    [weeklyPlan],
-  );
-
-  const redraw = useCallback(() => setEdits((n) => n + 1), []);
+  // The plan always has its seven slots: the tabs never change.
+  const [routes] = useState<DayRoute[]>(() => days.map((_, p) => ({ key: String(p), title: dayTabLabel(p) })));
 
   const actions = useMemo<RowActions>(
     () => ({
       onEdit: (entry, field) => setEditing({ entry, field }),
       onToggle: (entry, value) => {
-        console.log(value);
-        writeEntryValue(entry, 'activo', value);
-        redraw();
+        log.line(value);
+        weeklyPlan.write(entry, 'activo', value);
       },
     }),
-    [redraw],
+    [weeklyPlan],
   );
 
   const renderScene = ({ route }: SceneRendererProps & { route: DayRoute }) => (
-    <DayPage slot={weeklyPlan[Number(route.key)]} actions={actions} />
+    <DayPage slot={days[Number(route.key)]} actions={actions} />
   );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <View style={[styles.titleBar, { backgroundColor: theme.appBar.background }]}>
-        <Text
-          style={[styles.title, { color: theme.appBar.foreground, fontSize: theme.appBar.titleSize }]}
-          accessibilityRole="header"
-        >
-          Rutinas de la semana
-        </Text>
-      </View>
+      <TitleBar title="Rutinas de la semana" belowStatusBar={false} style={styles.titleBar} titleStyle={styles.title} />
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={setIndex}
@@ -114,7 +98,7 @@ export const RutinasView = memo(function RutinasView({ weeklyPlan }: Props) {
       {editing && (
         <EditValueDialog
           editing={editing}
-          onChanged={redraw}
+          onWrite={(value) => weeklyPlan.write(editing.entry, editing.field, value)}
           onClose={() => setEditing(null)}
         />
       )}
@@ -122,16 +106,13 @@ export const RutinasView = memo(function RutinasView({ weeklyPlan }: Props) {
   );
 });
 
-// The weekday labels are black; on the dark theme's background black would not
-// read, so they take its on-surface colour there.
 function DayTabBar(props: SceneRendererProps & { navigationState: NavigationState<DayRoute> }) {
   const theme = useAppTheme();
-  const labelColor = theme.dark ? theme.colors.onSurface : '#000000';
   return (
     <TabBar
       {...props}
-      activeColor={labelColor}
-      inactiveColor={labelColor}
+      activeColor={theme.screen.blackText}
+      inactiveColor={theme.screen.blackText}
       indicatorStyle={styles.indicator}
       style={styles.tabBar}
       tabStyle={styles.tab}
@@ -139,12 +120,10 @@ function DayTabBar(props: SceneRendererProps & { navigationState: NavigationStat
   );
 }
 
-/** One weekday's entries. Drawn from the plan on every redraw of the screen. */
+/** One weekday's entries, from a snapshot slot: a new one whenever the day changed. */
 export function DayPage({ slot, actions }: { slot: PlanSlot; actions: RowActions }) {
-  'use no memo';
   const dayName = slotDayName(slot);
-  // A fresh array each redraw, so the list sees entries added or removed in place.
-  const entries = slotEntries(slot).slice();
+  const entries = slotEntries(slot);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<PlanEntry>) => <PlanEntryRow entry={item} actions={actions} />,
@@ -173,7 +152,6 @@ function EmptyDay() {
 
 /** Reads the entry, then draws either its row or a stand-in. */
 function PlanEntryRow({ entry, actions }: { entry: PlanEntry; actions: RowActions }) {
-  'use no memo';
   let ejercicio: Ejercicio;
   try {
     ejercicio = Ejercicio.fromJson(entry);
@@ -238,7 +216,7 @@ function UnreadableRow() {
   return (
     <View style={styles.row}>
       <View style={[styles.image, styles.standIn]}>
-        <MaterialIcons name="error-outline" size={28} color="#9E9E9E" />
+        <MaterialIcons name="error-outline" size={28} color={MID_GREY} />
       </View>
       <View style={styles.details}>
         <Text style={styles.standInText}>Ejercicio no disponible</Text>
@@ -257,77 +235,64 @@ function IconWithText({
   onTap: () => void;
 }) {
   return (
-    <Pressable onPress={onTap} style={styles.chipTarget} accessibilityRole="button">
+    <TapTarget onPress={onTap} overhang={CHIP_OVERHANG}>
       <View style={styles.chip}>
         <MaterialIcons name={icon} size={15} color={CHIP_INK} />
         <Text style={styles.chipText}>{text}</Text>
       </View>
-    </Pressable>
+    </TapTarget>
   );
 }
 
-// The drawn chip is about 23 px tall. Its tap target is a transparent box of
-// 44 px around it whose negative margins give the extra height back, so the
-// row keeps its layout; unlike hitSlop this also works in the browser.
-const CHIP_TARGET = 44;
+// The drawn chip is about 23 px tall.
 const CHIP_OVERHANG = 10;
 // The chip backdrop is light grey in both themes, so its ink stays dark.
 const CHIP_INK = '#212121';
 
 function EditValueDialog({
   editing,
-  onChanged,
+  onWrite,
   onClose,
 }: {
   editing: Editing;
-  onChanged: () => void;
+  onWrite: (value: number) => void;
   onClose: () => void;
 }) {
   const { entry, field } = editing;
   const current = entry[field];
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose}>
-        <Dialog.Title>{`Editar ${field}`}</Dialog.Title>
-        <Dialog.Content>
-          <NumberSpinBox
-            label={field}
-            initialValue={typeof current === 'number' ? current : 0}
-            onChange={(value) => {
-              writeEntryValue(entry, field, Math.trunc(value));
-              onChanged();
-            }}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onClose} textColor={ACCENT} contentStyle={BUTTON_TARGET}>
-            Cancelar
-          </Button>
-          <Button mode="elevated" onPress={onClose} textColor={ACCENT} contentStyle={BUTTON_TARGET}>
-            Guardar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      onDismiss={onClose}
+      title={`Editar ${field}`}
+      actions={[
+        { label: 'Cancelar', mode: 'text', onPress: onClose },
+        { label: 'Guardar', mode: 'elevated', onPress: onClose },
+      ]}
+    >
+      <NumberSpinBox
+        label={field}
+        initialValue={typeof current === 'number' ? current : 0}
+        onChange={(value) => onWrite(Math.trunc(value))}
+      />
+    </ConfirmDialog>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  titleBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  titleBar: { paddingHorizontal: 16 },
   title: { fontFamily: FONTS.exo },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  tab: { minHeight: 44 },
+  tab: { minHeight: MIN_TAP_TARGET },
   tabLabel: { fontFamily: FONTS.exo, fontWeight: 'normal' },
   indicator: { backgroundColor: ACCENT, height: 2 },
   page: { paddingVertical: 8, paddingBottom: 96 },
-  empty: { marginTop: 20, textAlign: 'center', fontSize: 16, color: '#9E9E9E' },
+  empty: { marginTop: 20, textAlign: 'center', fontSize: 16, color: MID_GREY },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   image: { width: 80, height: 80, borderRadius: 8, backgroundColor: LIGHT_GREY, overflow: 'hidden' },
   details: { flex: 1, marginLeft: 12 },
   name: { fontFamily: FONTS.exo, fontSize: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8 },
-  chipTarget: { minWidth: CHIP_TARGET, minHeight: CHIP_TARGET, marginVertical: -CHIP_OVERHANG, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -338,5 +303,5 @@ const styles = StyleSheet.create({
   },
   chipText: { marginLeft: 5, fontSize: 12, color: CHIP_INK },
   standIn: { alignItems: 'center', justifyContent: 'center' },
-  standInText: { fontFamily: FONTS.exo, fontSize: 16, color: '#9E9E9E' },
+  standInText: { fontFamily: FONTS.exo, fontSize: 16, color: MID_GREY },
 });

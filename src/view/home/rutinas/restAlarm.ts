@@ -16,7 +16,7 @@ import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNoti
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
-import { errorText } from '@/backend/client';
+import { log } from '@/log';
 
 import type { RestEffects } from './restTimer';
 
@@ -54,7 +54,7 @@ async function permitted(): Promise<boolean> {
 function enqueue(change: () => Promise<unknown>): void {
   queue = queue.then(change).then(
     () => undefined,
-    (error: unknown) => console.log('Error: ' + errorText(error)),
+    (error: unknown) => log.error(error),
   );
 }
 

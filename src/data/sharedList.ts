@@ -2,8 +2,7 @@
 // Its array is refilled in place; screens read a snapshot of it, so a list view
 // never holds more rows than the array it was drawn from.
 
-import { errorText, requestJson } from '@/backend/client';
-import { decodeList } from '@/backend/messages';
+import { log } from '@/log';
 
 export class SharedList<T> {
   /** The live array: emptied and refilled in place, never replaced. */
@@ -51,18 +50,17 @@ export class SharedList<T> {
  * aborted (the screen has gone) is dropped.
  */
 export async function fetchIntoList<T>(
-  path: string,
-  what: string,
+  request: (signal: AbortSignal) => Promise<readonly unknown[]>,
   list: SharedList<T>,
   read: (row: unknown, index: number) => T,
-  signal?: AbortSignal,
+  signal: AbortSignal,
 ): Promise<void> {
   try {
-    const { body } = await requestJson(path, { signal });
-    if (signal?.aborted) return;
-    list.refill(decodeList(body, what), read);
+    const rows = await request(signal);
+    if (signal.aborted) return;
+    list.refill(rows, read);
   } catch (e) {
-    if (signal?.aborted) return;
-    console.log('Error: ' + errorText(e));
+    if (signal.aborted) return;
+    log.error(e);
   }
 }

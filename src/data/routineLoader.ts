@@ -2,20 +2,12 @@
 // stopwatch and the run list: read the stored member, then ask for the rows.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { BackendError, errorText, requestJson, userSegment } from '@/backend/client';
-import { decodeList, userIdOf, type LoginUser } from '@/backend/messages';
+import type { LoginUser } from '@/backend/messages';
+import { fetchRoutineRows } from '@/backend/requests';
+import { log } from '@/log';
 import { readUser } from '@/store/localStore';
 
-/** The member's routine rows. Only status 200 is a success. */
-export async function fetchRoutineRows(user: LoginUser, signal?: AbortSignal): Promise<unknown[]> {
-  const { body } = await requestJson('/api/rutinas-app/' + userSegment(userIdOf(user)), {
-    signal,
-    checkStatus: (status) => {
-      if (status !== 200) throw new BackendError('Error al obtener las rutinas: ' + status);
-    },
-  });
-  return decodeList(body, 'rutinas');
-}
+import { useScreenSignal } from './useScreenSignal';
 
 /** What one screen does with a load; only the results of a mounted screen are applied. */
 export type RoutineLoad<T> = {
@@ -38,57 +30,52 @@ export function useRoutineLoad<T>(load: RoutineLoad<T>) {
   useLayoutEffect(() => {
     loadRef.current = load;
   });
-  const alive = useRef(false);
-  const aborter = useRef<AbortController | null>(null);
+  const screenSignal = useScreenSignal();
   // An empty record until the store answers, as the screens start.
   const userData = useRef<LoginUser>({});
 
   const report = useCallback((error: unknown) => {
-    console.log('Error: ' + errorText(error));
+    log.error(error);
     loadRef.current.failed?.(error);
   }, []);
 
   const fetchRutinas = useCallback(
     async (onSuccess?: (result: T) => void): Promise<void> => {
-      if (!alive.current) return;
+      const signal = screenSignal();
+      if (signal.aborted) return;
       const handlers = loadRef.current;
       handlers.prepare?.();
       let result: T;
       try {
-        result = handlers.transform(await fetchRoutineRows(userData.current, aborter.current?.signal));
+        result = handlers.transform(await fetchRoutineRows(userData.current, signal));
       } catch (error) {
-        if (alive.current) report(error);
+        if (!signal.aborted) report(error);
         return;
       }
-      if (!alive.current) return;
+      if (signal.aborted) return;
       loadRef.current.succeeded(result);
       onSuccess?.(result);
     },
-    [report],
+    [report, screenSignal],
   );
 
   useEffect(() => {
-    alive.current = true;
-    aborter.current = new AbortController();
+    const signal = screenSignal();
     const _getData = async () => {
       let user: LoginUser | null;
       try {
         user = await readUser();
       } catch (error) {
         // A stored member that is not a JSON object fails the load; the value stays as it is.
-        if (alive.current) report(error);
+        if (!signal.aborted) report(error);
         return;
       }
-      if (!alive.current || user === null) return;
+      if (signal.aborted || user === null) return;
       userData.current = user;
       void fetchRutinas();
     };
     void _getData();
-    return () => {
-      alive.current = false;
-      aborter.current?.abort();
-    };
-  }, [fetchRutinas, report]);
+  }, [fetchRutinas, report, screenSignal]);
 
   return { fetchRutinas };
 }

@@ -1,0 +1,80 @@
+// The backend's six requests, one function each: the only place that writes a
+// path or calls `requestJson`. Each hands back what its answer holds, decoded,
+// or fails with a ConnectionError (no connection, a broken one, the deadline,
+// an abort) or a BackendError (anything else).
+//
+// The lists come back as their rows: each screen reads them one by one into
+// its own records, so that a bad row keeps the rows before it.
+import { BackendError, requestJson, userSegment } from './client';
+import {
+  decodeHealthAnswer,
+  decodeList,
+  decodeLoginAnswer,
+  decodeUserProfile,
+  loginUserSource,
+  userIdOf,
+  type LoginUser,
+  type UserProfile,
+} from './messages';
+
+/** GET /api: the health check's "success"; false means the server answered but is not serving. */
+export async function checkHealth(signal: AbortSignal): Promise<boolean> {
+  const { body } = await requestJson('/api', { signal });
+  return decodeHealthAnswer(body);
+}
+
+export type LoginReply =
+  /** `userSource` is the answer's "user" as the backend wrote it, for the store. */
+  | { success: true; message: string; userSource: string }
+  | { success: false; message: string };
+
+/**
+ * POST /api/login-app with the e-mail and password exactly as typed; any
+ * status is read. The sign-in screen sends it without a signal: once sent, a
+ * sign-in is stored even if that screen has gone.
+ */
+export async function sendLogin(email: string, password: string, signal?: AbortSignal): Promise<LoginReply> {
+  const { body, text } = await requestJson('/api/login-app', { method: 'POST', json: { email, password }, signal });
+  const answer = decodeLoginAnswer(body);
+  if (!answer.success) return answer;
+  return { success: true, message: answer.message, userSource: loginUserSource(text) };
+}
+
+/** The shell reads a routine list whatever its status; the workout screens take only 200. */
+export type RoutineStatus = 'any' | 'only200';
+
+/** GET /api/rutinas-app/<usu_id>: the member's routine rows. */
+export async function fetchRoutineRows(
+  user: LoginUser,
+  signal: AbortSignal,
+  status: RoutineStatus = 'only200',
+): Promise<unknown[]> {
+  const { body } = await requestJson('/api/rutinas-app/' + userSegment(userIdOf(user)), {
+    signal,
+    checkStatus:
+      status === 'any'
+        ? undefined
+        : (code) => {
+            if (code !== 200) throw new BackendError('Error al obtener las rutinas: ' + code);
+          },
+  });
+  return decodeList(body, 'rutinas');
+}
+
+/** GET /api/blogs-app: the blog records; any status is read. */
+export async function fetchBlogRows(signal: AbortSignal): Promise<unknown[]> {
+  const { body } = await requestJson('/api/blogs-app', { signal });
+  return decodeList(body, 'blogs');
+}
+
+/** GET /api/ejercicios-app: the catalogue records; any status is read. */
+export async function fetchExerciseRows(signal: AbortSignal): Promise<unknown[]> {
+  const { body } = await requestJson('/api/ejercicios-app', { signal });
+  return decodeList(body, 'ejercicios');
+}
+
+/** GET /api/profile-app/<usu_id>; any status is read, the body must be a JSON object or null. */
+export async function fetchProfile(user: LoginUser, signal: AbortSignal): Promise<UserProfile | null> {
+  const { body } = await requestJson('/api/profile-app/' + userSegment(userIdOf(user)), { signal });
+  return decodeUserProfile(body);
+}

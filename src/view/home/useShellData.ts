@@ -1,0 +1,79 @@
+// What the home shell holds and loads: the stored member, the saved-workout
+// flag and the weekly plan, refilled from the member's routine rows.
+import { useCallback, useEffect, useState } from 'react';
+
+import type { LoginUser } from '@/backend/messages';
+import { fetchRoutineRows } from '@/backend/requests';
+import { useScreenSignal } from '@/data/useScreenSignal';
+import { log } from '@/log';
+import { parseSetChecks, readCheckboxText, readElapsedSeconds, readUser, removeWorkout } from '@/store/localStore';
+
+import { createWeeklyPlanStore } from './weeklyPlan';
+
+export function useShellData() {
+  // Created once for the shell's whole life and refilled in place.
+  const [weeklyPlan] = useState(() => createWeeklyPlanStore());
+  const [userData, setUserData] = useState<LoginUser>({});
+  const [workoutInProgress, setWorkoutInProgress] = useState(false);
+  const screenSignal = useScreenSignal();
+
+  const _getRutinas = useCallback(
+    async (user: LoginUser, signal: AbortSignal) => {
+      try {
+        // The shell takes the list whatever its status.
+        const rows = await fetchRoutineRows(user, signal, 'any');
+        if (signal.aborted) return;
+        // Reset and placement run in one synchronous step, so two answers never
+        // mix: the plan holds the last one to arrive. A bad row stops the pass
+        // and keeps the rows placed before it, which the store shows at once.
+        weeklyPlan.refill(rows);
+      } catch (e) {
+        if (signal.aborted) return;
+        log.error(e);
+      }
+    },
+    [weeklyPlan],
+  );
+
+  /** Reads the member and the saved-workout keys, and starts the plan's request. */
+  const _getData = useCallback(async () => {
+    const signal = screenSignal();
+    try {
+      const user = await readUser();
+      if (signal.aborted) return;
+      if (user !== null) {
+        setUserData(user);
+        void _getRutinas(user, signal);
+      }
+      const elapsed = await readElapsedSeconds();
+      const checks = await readCheckboxText();
+      log.elapsedSeconds(elapsed);
+      if (signal.aborted) return;
+      if (elapsed === null || checks === null) {
+        setWorkoutInProgress(false);
+      } else {
+        // Only the presence counts, but a malformed value keeps the previous flag.
+        parseSetChecks(checks);
+        setWorkoutInProgress(true);
+      }
+    } catch (e) {
+      log.error(e);
+    }
+  }, [_getRutinas, screenSignal]);
+
+  useEffect(() => {
+    // The state is set after the store's asynchronous reads, not within the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _getData();
+  }, [_getData]);
+
+  /** Removes the saved workout (without waiting) and hides the banner. */
+  const discardWorkout = () => {
+    removeWorkout().catch((e: unknown) => log.error(e));
+    if (screenSignal().aborted) return;
+    setWorkoutInProgress(false);
+    log.line('Entrenamiento cancelado');
+  };
+
+  return { weeklyPlan, userData, workoutInProgress, _getData, discardWorkout };
+}
