@@ -1,5 +1,6 @@
 import {
   createWeeklyPlan,
+  createWeeklyPlanStore,
   dayEntries,
   refillWeeklyPlan,
   resetRutinas,
@@ -156,5 +157,64 @@ describe('resetRutinas', () => {
     resetRutinas(plan);
     expect(plan).toEqual(createWeeklyPlan());
     plan.forEach((slot, p) => expect(slot).toBe(slots[p]));
+  });
+});
+
+describe('createWeeklyPlanStore', () => {
+  const drawnEntries = (store: ReturnType<typeof createWeeklyPlanStore>, d: DayNumber) =>
+    dayEntries(store.getSnapshot(), d);
+
+  it('writes through a drawn copy into the live entry, and gives only that entry a new copy', () => {
+    const store = createWeeklyPlanStore();
+    store.refill([row({ rut_serie: 1 }), row({ rut_serie: 2 }), row({ rut_dia: 2 })]);
+    const listener = jest.fn();
+    store.subscribe(listener);
+    const [first, second] = drawnEntries(store, 1);
+    const tuesday = drawnEntries(store, 2)[0];
+
+    store.write(second, 'peso', 61);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(dayEntries(store.plan, 1)[1].peso).toBe(61);
+    expect(second.peso).toBe(60);
+    const [firstAfter, secondAfter] = drawnEntries(store, 1);
+    expect(firstAfter).toBe(first);
+    expect(drawnEntries(store, 2)[0]).toBe(tuesday);
+    expect(secondAfter).not.toBe(second);
+    expect(secondAfter.peso).toBe(61);
+
+    // A copy drawn before the write still names the same live entry.
+    store.write(second, 'activo', true);
+    expect(dayEntries(store.plan, 1)[1]).toMatchObject({ peso: 61, activo: true });
+    expect(drawnEntries(store, 1)[1]).toMatchObject({ peso: 61, activo: true });
+  });
+
+  it('publishes the rows placed before a bad row, tells its screens, and lets the error go on', () => {
+    const store = createWeeklyPlanStore();
+    store.refill([row({ ejer_nombre: 'Remo' })]);
+    const listener = jest.fn();
+    store.subscribe(listener);
+    expect(() => store.refill([row({ ejer_nombre: 'Hip thrust' }), row({ rut_dia: 8 })])).toThrow(/rut_dia/);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(names(store.getSnapshot(), 1)).toEqual(['Hip thrust 1']);
+  });
+
+  it('redraws from the live plan after an in-place change it is told of; a drawn snapshot never changes', () => {
+    const plan = createWeeklyPlan();
+    const store = createWeeklyPlanStore(plan);
+    const before = store.getSnapshot();
+    dayEntries(plan, 3).push({ nombre: 'Plancha', activo: false });
+    expect(store.getSnapshot()).toBe(before);
+    store.changed();
+    expect(dayEntries(before, 3)).toEqual([]);
+    expect(dayEntries(store.getSnapshot(), 3)).toEqual([{ nombre: 'Plancha', activo: false }]);
+    expect(dayEntries(store.getSnapshot(), 3)[0]).not.toBe(dayEntries(plan, 3)[0]);
+  });
+
+  it('stops telling a listener that left', () => {
+    const store = createWeeklyPlanStore();
+    const listener = jest.fn();
+    store.subscribe(listener)();
+    store.refill([row()]);
+    expect(listener).not.toHaveBeenCalled();
   });
 });
