@@ -2,10 +2,9 @@
 // workout is saved.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { AppButton } from '@/view/widgets/AppButton';
 
 import { DISCARD_RED } from './HomeDialogs';
 
@@ -21,8 +20,7 @@ export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
         Rutina en progreso
       </Text>
       <View style={styles.buttons}>
-        <Button
-          contentStyle={BUTTON_TARGET}
+        <AppButton
           mode="elevated"
           textColor={RESUME_GREEN}
           icon={({ size }) => <MaterialIcons name="play-arrow" size={size} color={RESUME_GREEN} />}
@@ -30,9 +28,8 @@ export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
           accessibilityLabel="Reanudar"
         >
           Reanudar
-        </Button>
-        <Button
-          contentStyle={BUTTON_TARGET}
+        </AppButton>
+        <AppButton
           mode="elevated"
           textColor={DISCARD_RED}
           icon={({ size }) => <MaterialIcons name="cancel" size={size} color={DISCARD_RED} />}
@@ -40,7 +37,7 @@ export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
           accessibilityLabel="Descartar"
         >
           Descartar
-        </Button>
+        </AppButton>
       </View>
     </View>
   );

@@ -3,10 +3,12 @@
 // top of the list holds a refresh button that turns into the same spinner for
 // as long as the refresh runs.
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { ACCENT } from '@/res/theme/colors';
-import { MIN_TAP_TARGET, BUTTON_TARGET } from '@/res/theme/touch';
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
+
+import { AppButton } from './AppButton';
 
 type Props = { refreshing: boolean; onRefresh: () => void };
 
@@ -31,16 +33,9 @@ export function WebRefreshBar({ refreshing, onRefresh }: Props) {
       {refreshing ? (
         <ActivityIndicator size={SPINNER_SIZE} color={ACCENT} accessibilityLabel="Actualizando" />
       ) : (
-        <Button
-          mode="text"
-          icon="refresh"
-          textColor={ACCENT}
-          onPress={onRefresh}
-          contentStyle={BUTTON_TARGET}
-          accessibilityLabel="Actualizar"
-        >
+        <AppButton mode="text" icon="refresh" textColor={ACCENT} onPress={onRefresh} accessibilityLabel="Actualizar">
           Actualizar
-        </Button>
+        </AppButton>
       )}
     </View>
   );

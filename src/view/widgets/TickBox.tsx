@@ -1,6 +1,5 @@
 // A Material check box with a 44 px tap target on phones and on the web.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -19,7 +18,7 @@ const RIPPLE = withAlpha(ACCENT, 0.68);
 
 type Props = { checked: boolean; onPress: () => void; accessibilityLabel: string };
 
-export const TickBox = memo(function TickBox({ checked, onPress, accessibilityLabel }: Props) {
+export function TickBox({ checked, onPress, accessibilityLabel }: Props) {
   const theme = useAppTheme();
   return (
     <TouchableRipple
@@ -45,7 +44,7 @@ export const TickBox = memo(function TickBox({ checked, onPress, accessibilityLa
       </View>
     </TouchableRipple>
   );
-});
+}
 
 const styles = StyleSheet.create({
   target: {

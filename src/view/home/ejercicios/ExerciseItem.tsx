@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { MID_GREY } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import type { Exercise } from './Exercise';
 import { filledBars } from './exerciseFilter';
 
-export const BAR_GREY = '#9E9E9E';
 const BARS = [6, 5, 4, 3, 2, 1];
 
 /** One catalogue row: level bars, picture, name and muscle group. */
@@ -21,7 +21,7 @@ export const ExerciseItem = memo(function ExerciseItem({ exercise }: { exercise:
           <View
             key={k}
             testID="level-bar"
-            style={[styles.bar, { backgroundColor: k <= filled ? theme.colors.primary : BAR_GREY }]}
+            style={[styles.bar, { backgroundColor: k <= filled ? theme.colors.primary : MID_GREY }]}
           />
         ))}
       </View>

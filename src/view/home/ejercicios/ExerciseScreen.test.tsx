@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet } from 'react-native';
 
+import { MID_GREY as BAR_GREY } from '@/res/theme/colors';
 import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
 
 import { type Exercise, exercisesList } from './Exercise';
-import { BAR_GREY } from './ExerciseItem';
 import { ExerciseScreen } from './ExerciseScreen';
 
 const EXERCISES = 'GET /api/ejercicios-app';

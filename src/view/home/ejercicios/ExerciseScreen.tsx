@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -32,14 +32,12 @@ export function ExerciseScreen() {
     return () => controller.abort();
   }, []);
 
-  const onChangeText = useCallback((text: string) => setSearchQuery(text), []);
-
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'left', 'right']}>
       <TextInput
         mode="outlined"
         value={searchQuery}
-        onChangeText={onChangeText}
+        onChangeText={setSearchQuery}
         placeholder="Buscar ejercicios..."
         accessibilityLabel="Buscar ejercicios"
         outlineStyle={styles.searchOutline}

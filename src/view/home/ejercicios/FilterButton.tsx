@@ -1,21 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { AppButton } from '@/view/widgets/AppButton';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
 const doNothing = () => {};
 
 /** A raised filter chip; the catalogue's filters have no effect yet. */
-export const FilterButton = memo(function FilterButton({ icon, label }: { icon: IconName; label: string }) {
+export function FilterButton({ icon, label }: { icon: IconName; label: string }) {
   const theme = useAppTheme();
   return (
-    <Button
-      contentStyle={BUTTON_TARGET}
+    <AppButton
       mode="elevated"
       buttonColor={theme.colors.primary}
       textColor="#FFFFFF"
@@ -24,9 +21,9 @@ export const FilterButton = memo(function FilterButton({ icon, label }: { icon: 
       onPress={doNothing}
     >
       {label}
-    </Button>
+    </AppButton>
   );
-});
+}
 
 const styles = StyleSheet.create({
   button: { borderRadius: 20 },

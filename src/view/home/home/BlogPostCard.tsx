@@ -1,9 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/res/theme/fonts';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { ExpandableText } from '@/view/home/ejercicios/ExpandableText';
+import { TapTarget } from '@/view/widgets/TapTarget';
 
 import type { BlogPost, PublishDate } from './BlogPost';
 import { _formatPublishDate } from './blogDates';
@@ -69,16 +70,17 @@ export function BlogPostCard({ post }: { post: BlogPost }) {
           <ExpandableText text={post.description} isExpanded={isExpanded} fadeColor={theme.colors.surface} />
         </View>
         {expandable ? (
-          <Pressable
+          // Its 44 px target reaches past the text, which stays where it was drawn.
+          <TapTarget
             onPress={() => setIsExpanded((v) => !v)}
-            accessibilityRole="button"
             accessibilityState={{ expanded: isExpanded }}
+            overhang={9}
             style={styles.toggle}
           >
             <Text style={[styles.toggleText, { color: theme.colors.onSurface }]}>
               {isExpanded ? 'Ver menos' : 'Ver más'}
             </Text>
-          </Pressable>
+          </TapTarget>
         ) : null}
       </View>
     </View>
@@ -101,7 +103,6 @@ const styles = StyleSheet.create({
   title: { fontFamily: FONTS.exoBold, fontSize: 20 },
   date: { marginTop: 8, fontSize: 14 },
   description: { marginTop: 8 },
-  // A 44 px target around the text; the negative margins keep it where it was drawn.
-  toggle: { alignSelf: 'flex-start', justifyContent: 'center', minWidth: 44, minHeight: 44, marginVertical: -9 },
+  toggle: { alignSelf: 'flex-start' },
   toggleText: { fontWeight: '700', fontSize: 14 },
 });

@@ -3,11 +3,11 @@
 // profile screen stay as they are. The typed text goes nowhere.
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { FONTS } from '@/res/theme/fonts';
-import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { AppButton } from '@/view/widgets/AppButton';
 
 export type AddDataDialogHandle = { open(): void };
 
@@ -39,15 +39,9 @@ function AddDataContent({ onClose }: { onClose: () => void }) {
         style={styles.field}
       />
       {/* The primary is the accent in the light theme, a deeper one under white text in the dark. */}
-      <Button
-        mode="contained"
-        buttonColor={theme.colors.primary}
-        textColor="#FFFFFF"
-        onPress={onClose}
-        contentStyle={BUTTON_TARGET}
-      >
+      <AppButton mode="contained" buttonColor={theme.colors.primary} textColor="#FFFFFF" onPress={onClose}>
         Agregar
-      </Button>
+      </AppButton>
     </Dialog.Content>
   );
 }

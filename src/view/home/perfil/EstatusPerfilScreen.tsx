@@ -1,7 +1,7 @@
 // The body status panel of the "Mediciones" card: two fixed dials and a height
 // scale whose markers the member drags. The height lives in this panel only,
 // and the panel is memoised so a drag redraws nothing around it.
-import { memo, useCallback, useState } from 'react';
+import { memo, useState } from 'react';
 import {
   Image,
   PanResponder,
@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path, Polygon, Rect } from 'react-native-svg';
 
+import { MID_GREY } from '@/res/theme/colors';
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import {
@@ -53,7 +55,7 @@ const SCALE = {
   scaleTextWidth: 40,
   majorTick: 8,
   minorTick: 4,
-  touch: 44,
+  touch: MIN_TAP_TARGET,
 } as const;
 
 export const TRACK_LENGTH = PANEL_HEIGHT - 2 * SCALE.pad;
@@ -66,7 +68,6 @@ const TRACK_X = TRACK_EDGE + SCALE.track / 2; // its centre line
 const SCALE_WIDTH = TRACK_X + SCALE.touch / 2;
 const HEIGHT_STEP = 1;
 
-const GREY = '#9E9E9E';
 const LINE_BLUE = '#0074E3';
 
 const CAPTIONS = [
@@ -77,12 +78,12 @@ const CAPTIONS = [
 const yOf = (value: number) => SCALE.pad + heightToOffset(value, TRACK_LENGTH);
 
 /** One half-circle dial: six bands and the needle at 50. */
-const RadialDial = memo(function RadialDial({ needleColor, label }: { needleColor: string; label: string }) {
+function RadialDial({ needleColor, label }: { needleColor: string; label: string }) {
   const [box, setBox] = useState({ width: 0, height: 0 });
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
+  const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
-  }, []);
+  };
   const frame = dialFrame(box.width, box.height);
   return (
     <View style={styles.dial} onLayout={onLayout} testID="dial" accessible accessibilityRole="image" accessibilityLabel={label}>
@@ -97,7 +98,7 @@ const RadialDial = memo(function RadialDial({ needleColor, label }: { needleColo
       ) : null}
     </View>
   );
-});
+}
 
 /** One dial; `label` names it for screen readers (the caption below gives its figures). */
 export function _buildRadialTextPointer(needleColor: string, label: string) {
@@ -105,9 +106,7 @@ export function _buildRadialTextPointer(needleColor: string, label: string) {
 }
 
 function Caption({ lines }: { lines: readonly string[] }) {
-  const theme = useAppTheme();
-  // Black captions, except on the dark theme's card, where black would not read.
-  const color = theme.dark ? theme.colors.onSurface : '#000000';
+  const color = useAppTheme().screen.blackText;
   return (
     <View>
       {lines.map((line) => (
@@ -120,11 +119,11 @@ function Caption({ lines }: { lines: readonly string[] }) {
 }
 
 /** Track, ticks and labels: they change with the theme only. */
-const ScaleAxis = memo(function ScaleAxis({ color }: { color: string }) {
+function ScaleAxis({ color }: { color: string }) {
   return (
     <>
       <Svg width={SCALE_WIDTH} height={PANEL_HEIGHT} style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Rect x={TRACK_EDGE} y={SCALE.pad} width={SCALE.track} height={TRACK_LENGTH} fill={GREY} fillOpacity={0.5} />
+        <Rect x={TRACK_EDGE} y={SCALE.pad} width={SCALE.track} height={TRACK_LENGTH} fill={MID_GREY} fillOpacity={0.5} />
         {scaleTicks().map(({ value, major }) => {
           const length = major ? SCALE.majorTick : SCALE.minorTick;
           return <Rect key={value} x={TRACK_X - length / 2} y={yOf(value) - 0.5} width={length} height={1} fill={color} />;
@@ -141,7 +140,7 @@ const ScaleAxis = memo(function ScaleAxis({ color }: { color: string }) {
       ))}
     </>
   );
-});
+}
 
 /** The height scale with its body figure and its three draggable markers. */
 function HeightScale() {
@@ -173,7 +172,7 @@ function HeightScale() {
   const y = yOf(heightCm);
   const figureHeight = SCALE.pad + TRACK_LENGTH - y;
   const label = heightLabel(heightCm);
-  const shadow = theme.dark ? '0px 1px 6px rgba(0, 0, 0, 0.54)' : `0px 1px 6px ${GREY}`;
+  const shadow = theme.dark ? '0px 1px 6px rgba(0, 0, 0, 0.54)' : `0px 1px 6px ${MID_GREY}`;
 
   return (
     <View style={styles.scale} testID="height-scale">
@@ -228,7 +227,10 @@ export function _buildHeightCalculator() {
   return <HeightScale />;
 }
 
-/** The panel; it takes no props, so the profile screen's redraws pass it by. */
+/**
+ * The panel. The profile screen opts out of the compiler (it draws its figures
+ * anew at every redraw), so this memo is what keeps those redraws from it.
+ */
 export const EstatusPerfilScreen = memo(function EstatusPerfilScreen() {
   const theme = useAppTheme();
   return (

@@ -1,11 +1,11 @@
 // The stopwatch's strip. It alone listens to the clock, so a tick redraws only it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { _formatElapsedTime, type ElapsedClock } from './elapsedTime';
 
-export const DurationStrip = memo(function DurationStrip({ clock }: { clock: ElapsedClock }) {
+export function DurationStrip({ clock }: { clock: ElapsedClock }) {
   const elapsed = useSyncExternalStore(clock.subscribe, clock.get);
   return (
     <View style={styles.strip}>
@@ -15,7 +15,7 @@ export const DurationStrip = memo(function DurationStrip({ clock }: { clock: Ela
       </Text>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', padding: 16, backgroundColor: '#FFFFFF' },

@@ -1,11 +1,10 @@
 // The top row of an exercise card: picture, name, optional description and the timer label.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, withAlpha } from '@/res/theme/colors';
-import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { TapTarget } from '@/view/widgets/TapTarget';
 
 import { cellText, type ExerciseGroup } from './transformarRutinas';
 
@@ -25,12 +24,7 @@ type Props = {
 /** "Temporizador: 1 min 30 seg" → "1 min 30 seg". */
 const restLength = (label: string) => label.replace(/^Temporizador: /, '');
 
-export const ExerciseHeading = memo(function ExerciseHeading({
-  group,
-  withDescription,
-  timerFontSize,
-  onTimerPress,
-}: Props) {
+export function ExerciseHeading({ group, withDescription, timerFontSize, onTimerPress }: Props) {
   const theme = useAppTheme();
   const timer = (
     <View style={styles.timer}>
@@ -56,22 +50,23 @@ export const ExerciseHeading = memo(function ExerciseHeading({
           </Text>
         )}
         {onTimerPress !== undefined && group.rut_tiempo > 0 ? (
-          <Pressable
+          // The label is about 20 px tall: its 44 px target keeps the card's layout as it was.
+          <TapTarget
             onPress={onTimerPress}
-            accessibilityRole="button"
             accessibilityLabel={`Iniciar descanso de ${restLength(group.tiempo)}: ${group.ejer_nombre}`}
             android_ripple={{ color: withAlpha(ACCENT, 0.2), borderless: false }}
+            overhang={12}
             style={({ pressed }) => [styles.timerTarget, pressed && styles.pressed]}
           >
             {timer}
-          </Pressable>
+          </TapTarget>
         ) : (
           timer
         )}
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -81,15 +76,6 @@ const styles = StyleSheet.create({
   description: { marginTop: 4, fontSize: 14 },
   timer: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   timerLabel: { marginLeft: 4, fontWeight: 'bold', color: ACCENT },
-  // The label is about 20 px tall: its target is the 44 px box around it,
-  // with negative margins so that the card's layout stays as it was.
-  timerTarget: {
-    alignSelf: 'flex-start',
-    justifyContent: 'center',
-    minHeight: MIN_TAP_TARGET,
-    minWidth: MIN_TAP_TARGET,
-    marginVertical: -12,
-    paddingRight: 8,
-  },
+  timerTarget: { alignSelf: 'flex-start', paddingRight: 8 },
   pressed: { opacity: 0.6 },
 });

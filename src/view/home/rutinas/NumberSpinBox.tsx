@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { ACCENT } from '@/res/theme/colors';
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
 
 export function clampWhole(value: number, min: number, max: number): number {
   if (!Number.isFinite(value)) return min;
@@ -90,7 +91,7 @@ export function NumberSpinBox({ initialValue, onChange, min = 0, max = 999, step
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  button: { width: 44, height: 44 },
+  button: { width: MIN_TAP_TARGET, height: MIN_TAP_TARGET },
   field: { width: 96, marginHorizontal: 8 },
   fieldText: { textAlign: 'center' },
 });

@@ -3,13 +3,13 @@
 // It alone listens to the rest, so a rest tick redraws only the bar.
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import type { AppTheme } from '@/res/theme/themes';
-import { BUTTON_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { AppButton } from '@/view/widgets/AppButton';
 
 import { formatRestTime, STEP_SECONDS, type RestTimer, type RestView } from './restTimer';
 
@@ -62,53 +62,45 @@ export function announcedText(view: RestView): string {
 type Props = { rest: RestTimer; room: BarRoom };
 
 /** The list's last item: room for the bar while it shows. */
-export const RestBarRoom = memo(function RestBarRoom({ rest, room }: Props) {
+export function RestBarRoom({ rest, room }: Props) {
   const showing = useSyncExternalStore(rest.subscribe, () => rest.get().phase !== 'idle');
   const height = useSyncExternalStore(room.subscribe, room.get);
   return <View testID="rest-bar-room" style={{ height: showing ? height : 0 }} />;
-});
+}
 
-// Apart from the bar's count, so that a rest tick does not redraw them.
+// Apart from the bar's count, so that a rest tick does not redraw them. memo: the
+// compiler keeps the bar's running block as one piece, which a tick rebuilds (bench: rest tick).
 const RestButtons = memo(function RestButtons({ rest }: { rest: RestTimer }) {
   const colors = restBarColors(useAppTheme());
   return (
     <>
-      <Button
-        mode="outlined"
-        compact
-        textColor={colors.text}
-        style={[styles.button, { borderColor: colors.accent }]}
-        contentStyle={BUTTON_TARGET}
-        onPress={() => rest.add(-STEP_SECONDS)}
-      >
-        {`-${STEP_SECONDS} s`}
-      </Button>
-      <Button
-        mode="outlined"
-        compact
-        textColor={colors.text}
-        style={[styles.button, { borderColor: colors.accent }]}
-        contentStyle={BUTTON_TARGET}
-        onPress={() => rest.add(STEP_SECONDS)}
-      >
-        {`+${STEP_SECONDS} s`}
-      </Button>
-      <Button
+      {[-STEP_SECONDS, STEP_SECONDS].map((seconds) => (
+        <AppButton
+          key={seconds}
+          mode="outlined"
+          compact
+          textColor={colors.text}
+          style={[styles.button, { borderColor: colors.accent }]}
+          onPress={() => rest.add(seconds)}
+        >
+          {`${seconds < 0 ? '-' : '+'}${STEP_SECONDS} s`}
+        </AppButton>
+      ))}
+      <AppButton
         mode="contained"
         compact
         buttonColor={colors.accent}
         textColor={colors.onAccent}
         style={styles.button}
-        contentStyle={BUTTON_TARGET}
         onPress={rest.skip}
       >
         Saltar
-      </Button>
+      </AppButton>
     </>
   );
 });
 
-export const RestBar = memo(function RestBar({ rest, room }: Props) {
+export function RestBar({ rest, room }: Props) {
   const view = useSyncExternalStore(rest.subscribe, rest.get);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -168,7 +160,7 @@ export const RestBar = memo(function RestBar({ rest, room }: Props) {
       )}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -37,9 +37,7 @@ type RowProps = {
 
 // Memoised so that ticking one box redraws one line of the table.
 const SetRow = memo(function SetRow({ entry, line, exerciseName, ticked, onToggle }: RowProps) {
-  const theme = useAppTheme();
-  // The cells are black; black would not read on the dark theme's cards.
-  const ink = theme.dark ? theme.colors.onSurface : '#000000';
+  const ink = useAppTheme().screen.blackText;
   const background = rowBackground(line, ticked === true);
   return (
     <View testID={`set-row-${line}`} style={[styles.row, background !== undefined && { backgroundColor: background }]}>

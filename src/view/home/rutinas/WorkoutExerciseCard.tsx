@@ -1,7 +1,7 @@
 // One exercise of a running workout. It listens only to its own set keys, so a
 // tick of one box redraws this card alone and a stopwatch or rest tick redraws
 // none. Ticking a box on, or pressing the timer label, starts the exercise's rest.
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -13,19 +13,18 @@ import type { ExerciseGroup } from './transformarRutinas';
 
 type Props = { group: ExerciseGroup; index: number; checks: SetChecksStore; rest: RestTimer };
 
-export const WorkoutExerciseCard = memo(function WorkoutExerciseCard({ group, index, checks, rest }: Props) {
+export function WorkoutExerciseCard({ group, index, checks, rest }: Props) {
   const lines = group.rut_series.length;
-  const subscribe = useCallback((listener: () => void) => checks.subscribe(index, listener), [checks, index]);
-  const checked = useSyncExternalStore(subscribe, () => checks.flagsOf(index, lines));
-  const startRest = useCallback(() => rest.start(group.ejer_nombre, group.rut_tiempo), [rest, group]);
-  const onToggle = useCallback(
-    (line: number) => {
-      const ticked = !checks.flagsOf(index, lines)[line];
-      checks.set(setKey(index, line), ticked);
-      if (ticked) startRest();
-    },
-    [checks, index, lines, startRest],
+  const checked = useSyncExternalStore(
+    (listener) => checks.subscribe(index, listener),
+    () => checks.flagsOf(index, lines),
   );
+  const startRest = () => rest.start(group.ejer_nombre, group.rut_tiempo);
+  const onToggle = (line: number) => {
+    const ticked = !checks.flagsOf(index, lines)[line];
+    checks.set(setKey(index, line), ticked);
+    if (ticked) startRest();
+  };
   return (
     <Card style={styles.card}>
       <View style={styles.content}>
@@ -36,7 +35,7 @@ export const WorkoutExerciseCard = memo(function WorkoutExerciseCard({ group, in
       </View>
     </Card>
   );
-});
+}
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
+
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';
 
 type Props = {
@@ -57,8 +59,6 @@ export function InputPasswordWidget({ text, onChangeText, error }: Props) {
   );
 }
 
-const LOCK_BUTTON_SIZE = 44;
-
 const styles = StyleSheet.create({
-  lockButton: { margin: 0, width: LOCK_BUTTON_SIZE, height: LOCK_BUTTON_SIZE, borderRadius: LOCK_BUTTON_SIZE / 2 },
+  lockButton: { margin: 0, width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, borderRadius: MIN_TAP_TARGET / 2 },
 });
