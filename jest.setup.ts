@@ -5,3 +5,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Tests run against a fixed demo address.
 process.env.EXPO_PUBLIC_BACKEND_URL = 'https://gym.test';
+
+// React's development build reads performance.now() around every component it
+// renders, and React Native's jest setup makes that a jest.fn, which keeps each
+// call and its result until the file ends. Same clock, no record.
+const presetNow: unknown = performance.now;
+if (jest.isMockFunction(presetNow)) {
+  const clock: () => number = presetNow.getMockImplementation() ?? Date.now;
+  performance.now = () => clock();
+}
