@@ -18,11 +18,9 @@ import { RutinasView } from '@/view/home/rutinas/RutinasView';
 
 import { HomeBanner } from './HomeBanner';
 import { DiscardDialog, ExitDialog } from './HomeDialogs';
-import { TAB_ROUTES, useExitGuard, type HomeTabParamList } from './useExitGuard';
+import { useExitGuard, type HomeTabParamList } from './useExitGuard';
 import { useShellData } from './useShellData';
 import { useShellQuestion } from './useShellQuestion';
-
-export { TAB_ROUTES, type HomeTabParamList };
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
