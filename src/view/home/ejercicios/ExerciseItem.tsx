@@ -9,7 +9,10 @@ import { filledBars } from './exerciseFilter';
 
 const BARS = [6, 5, 4, 3, 2, 1];
 
-/** One catalogue row: level bars, picture, name and muscle group. */
+/**
+ * One catalogue row: level bars, picture, name and muscle group. memo: the
+ * list draws a row again, outside the compiler, when a search moves its index.
+ */
 export const ExerciseItem = memo(function ExerciseItem({ exercise }: { exercise: Exercise }) {
   const theme = useAppTheme();
   const filled = filledBars(exercise.level);

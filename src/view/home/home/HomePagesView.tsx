@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -70,36 +70,33 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
     };
   }, [screenSignal]);
 
-  const _refreshData = useCallback(
-    (): Promise<void> =>
-      new Promise((resolve) => {
-        setRefreshing(true);
-        clearTimeout(refreshTimer.current);
-        refreshTimer.current = setTimeout(() => {
-          // Redraw, start the fetch without waiting for it, and let the indicator go.
-          setRefreshing(false);
-          void getBlogs(screenSignal());
-          resolve();
-        }, REFRESH_DELAY_MS);
-      }),
-    [screenSignal],
-  );
+  const _refreshData = (): Promise<void> =>
+    new Promise((resolve) => {
+      setRefreshing(true);
+      clearTimeout(refreshTimer.current);
+      refreshTimer.current = setTimeout(() => {
+        // Redraw, start the fetch without waiting for it, and let the indicator go.
+        setRefreshing(false);
+        void getBlogs(screenSignal());
+        resolve();
+      }, REFRESH_DELAY_MS);
+    });
 
-  const onSwipeStart = useCallback(() => {
+  const onSwipeStart = () => {
     clearTimeout(settleTimer.current);
     setSwiping(true);
-  }, []);
-  const onSwipeEnd = useCallback(() => {
+  };
+  const onSwipeEnd = () => {
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => setSwiping(false), SWIPE_SETTLE_MS);
-  }, []);
+  };
 
   // A tab tap or a settled swipe: from here on only this page exists.
-  const showPage = useCallback((index: number) => {
+  const showPage = (index: number) => {
     clearTimeout(settleTimer.current);
     setSwiping(false);
     setPage(index);
-  }, []);
+  };
 
   const renderScene = ({ route }: { route: PageRoute }) => {
     const position = route.key === 'inicio' ? 0 : 1;
@@ -197,7 +194,7 @@ export function greetingFor(userData: LoginUser): string {
 
 type InicioPageProps = HomePagesViewProps & { featured: BlogPost | undefined };
 
-const InicioPage = memo(function InicioPage({ setIndex, userData, featured }: InicioPageProps) {
+function InicioPage({ setIndex, userData, featured }: InicioPageProps) {
   const theme = useAppTheme();
   const textColor = theme.colors.onBackground;
   return (
@@ -226,7 +223,7 @@ const InicioPage = memo(function InicioPage({ setIndex, userData, featured }: In
       </View>
     </ScrollView>
   );
-});
+}
 
 const keyOf = (post: BlogPost) => post.key;
 const renderPost: ListRenderItem<BlogPost> = ({ item }) => (
@@ -237,7 +234,7 @@ const renderPost: ListRenderItem<BlogPost> = ({ item }) => (
 
 type BlogsPageProps = { posts: readonly BlogPost[]; refreshing: boolean; onRefresh: () => void };
 
-const BlogsPage = memo(function BlogsPage({ posts, refreshing, onRefresh }: BlogsPageProps) {
+function BlogsPage({ posts, refreshing, onRefresh }: BlogsPageProps) {
   return (
     <FlatList
       data={posts}
@@ -248,7 +245,7 @@ const BlogsPage = memo(function BlogsPage({ posts, refreshing, onRefresh }: Blog
       refreshControl={nativeRefreshControl({ refreshing, onRefresh }, 50)}
     />
   );
-});
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

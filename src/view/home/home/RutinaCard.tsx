@@ -1,7 +1,7 @@
 // Today's routine on the home tab: one sentence of exercise names, a menu to
 // renew the routine and the button that starts a workout.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Menu } from 'react-native-paper';
 
@@ -43,10 +43,8 @@ export function RutinaCard() {
     },
   });
 
-  const updateRutinas = useCallback(() => fetchRutinas(() => setDialog('success')), [fetchRutinas]);
-
   const onActualizar = () => {
-    void updateRutinas();
+    void fetchRutinas(() => setDialog('success'));
     setDialog(null);
   };
 

@@ -68,11 +68,13 @@ export function CronometroView({ navigation, route }: Props) {
     lastSave: Promise.resolve() as Promise<unknown>,
   });
 
-  const _loadState = useCallback(async () => {
+  const _loadState = async () => {
     const signal = screenSignal();
     try {
       const owner = await readUserText();
-      if (signal.aborted || owner === null) return;
+      // Two tests, not one: the compiler skips a screen with a condition inside a try.
+      if (signal.aborted) return;
+      if (owner === null) return;
       screen.current.opened = await readWorkoutSnapshot();
       if (signal.aborted) return;
       const elapsed = await readSaved(readElapsedSeconds);
@@ -87,14 +89,14 @@ export function CronometroView({ navigation, route }: Props) {
       // The store could not be read: what it holds stays there untouched.
       log.error(error);
     }
-  }, [checks, clock, screenSignal]);
+  };
 
-  const _startTimer = useCallback(() => {
+  const _startTimer = () => {
     if (screen.current.timer !== null || screenSignal().aborted) return;
     clock.start();
     // The count comes from the clock; this only redraws the strip.
     screen.current.timer = setInterval(clock.refresh, 1000);
-  }, [clock, screenSignal]);
+  };
 
   /** Starts saving; does nothing before the saved progress is back. Returns whether it started. */
   const _saveState = useCallback(() => {
@@ -180,9 +182,8 @@ export function CronometroView({ navigation, route }: Props) {
     });
   }, [navigation, finish]);
 
-  const renderItem = useCallback<ListRenderItem<ExerciseGroup>>(
-    ({ item, index }) => <WorkoutExerciseCard group={item} index={index} checks={checks} rest={rest} />,
-    [checks, rest],
+  const renderItem: ListRenderItem<ExerciseGroup> = ({ item, index }) => (
+    <WorkoutExerciseCard group={item} index={index} checks={checks} rest={rest} />
   );
 
   return (

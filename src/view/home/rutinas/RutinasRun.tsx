@@ -1,6 +1,6 @@
 // The "Entreno" tab: the routine's exercises with their sets, read-only, and a
 // pull-to-refresh that reloads them.
-import { memo, useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -18,7 +18,7 @@ import { transformarRutinas, type ExerciseGroup } from './transformarRutinas';
 // Both buttons are shown enabled and do nothing yet.
 const doNothing = () => {};
 
-const RunExerciseCard = memo(function RunExerciseCard({ group }: { group: ExerciseGroup }) {
+function RunExerciseCard({ group }: { group: ExerciseGroup }) {
   return (
     <Card style={styles.card}>
       <View style={styles.cardContent}>
@@ -29,7 +29,7 @@ const RunExerciseCard = memo(function RunExerciseCard({ group }: { group: Exerci
       </View>
     </Card>
   );
-});
+}
 
 const renderCard: ListRenderItem<ExerciseGroup> = ({ item }) => <RunExerciseCard group={item} />;
 const keyOf = (group: ExerciseGroup) => group.ejer_nombre;
@@ -69,15 +69,12 @@ export function RutinasRun() {
 
   const { fetchRutinas } = useRoutineLoad({ transform: transformarRutinas, succeeded: setRutinas });
 
-  const _onRefresh = useCallback(async () => {
+  // Not try/finally: the compiler would skip the whole screen for it.
+  const _onRefresh = async () => {
     setRutinas([]);
     setRefreshing(true);
-    try {
-      await fetchRutinas();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [fetchRutinas]);
+    await fetchRutinas().finally(() => setRefreshing(false));
+  };
 
   const listed = rutinas.length > 0;
 

@@ -3,7 +3,7 @@
 // back the backend's values. The plan is an external store: the screen draws
 // its snapshot and redraws when the shell refills it or an edit writes to it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Image,
@@ -58,7 +58,7 @@ type RowActions = {
   onToggle: (entry: PlanEntry, value: boolean) => void;
 };
 
-export const RutinasView = memo(function RutinasView({ weeklyPlan }: Props) {
+export function RutinasView({ weeklyPlan }: Props) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const days = useSyncExternalStore(weeklyPlan.subscribe, weeklyPlan.getSnapshot);
@@ -69,16 +69,13 @@ export const RutinasView = memo(function RutinasView({ weeklyPlan }: Props) {
   // The plan always has its seven slots: the tabs never change.
   const [routes] = useState<DayRoute[]>(() => days.map((_, p) => ({ key: String(p), title: dayTabLabel(p) })));
 
-  const actions = useMemo<RowActions>(
-    () => ({
-      onEdit: (entry, field) => setEditing({ entry, field }),
-      onToggle: (entry, value) => {
-        log.line(value);
-        weeklyPlan.write(entry, 'activo', value);
-      },
-    }),
-    [weeklyPlan],
-  );
+  const actions: RowActions = {
+    onEdit: (entry, field) => setEditing({ entry, field }),
+    onToggle: (entry, value) => {
+      log.line(value);
+      weeklyPlan.write(entry, 'activo', value);
+    },
+  };
 
   const renderScene = ({ route }: SceneRendererProps & { route: DayRoute }) => (
     <DayPage slot={days[Number(route.key)]} actions={actions} />
@@ -104,7 +101,7 @@ export const RutinasView = memo(function RutinasView({ weeklyPlan }: Props) {
       )}
     </View>
   );
-});
+}
 
 function DayTabBar(props: SceneRendererProps & { navigationState: NavigationState<DayRoute> }) {
   const theme = useAppTheme();
@@ -125,10 +122,7 @@ export function DayPage({ slot, actions }: { slot: PlanSlot; actions: RowActions
   const dayName = slotDayName(slot);
   const entries = slotEntries(slot);
 
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<PlanEntry>) => <PlanEntryRow entry={item} actions={actions} />,
-    [actions],
-  );
+  const renderItem = ({ item }: ListRenderItemInfo<PlanEntry>) => <PlanEntryRow entry={item} actions={actions} />;
 
   return (
     <FlatList
@@ -177,7 +171,7 @@ type ItemProps = PlanEntryFields & {
   actions: RowActions;
 };
 
-const EjercicioItem = memo(function EjercicioItem({
+function EjercicioItem({
   entry,
   nombre,
   imagenUrl,
@@ -210,7 +204,7 @@ const EjercicioItem = memo(function EjercicioItem({
       />
     </View>
   );
-});
+}
 
 function UnreadableRow() {
   return (

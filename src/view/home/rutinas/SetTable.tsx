@@ -35,7 +35,8 @@ type RowProps = {
   onToggle?: (line: number) => void;
 };
 
-// Memoised so that ticking one box redraws one line of the table.
+// memo: the compiler memoises the table's map of lines as one piece, so without
+// it ticking one box redraws every line (bench: stopwatch box tick).
 const SetRow = memo(function SetRow({ entry, line, exerciseName, ticked, onToggle }: RowProps) {
   const ink = useAppTheme().screen.blackText;
   const background = rowBackground(line, ticked === true);
