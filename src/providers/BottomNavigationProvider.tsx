@@ -19,7 +19,7 @@ const Context = createContext<(() => BottomNavigationProvider) | null>(null);
 /** Offers the provider lazily: it is only created when a screen first asks for it. */
 export function BottomNavigationScope({ children }: { children: ReactNode }) {
   const instance = useRef<BottomNavigationProvider | null>(null);
-  const get = () => (instance.current ??= new BottomNavigationProvider());
+  const get = () => instance.current ?? (instance.current = new BottomNavigationProvider());
   return <Context.Provider value={get}>{children}</Context.Provider>;
 }
 
