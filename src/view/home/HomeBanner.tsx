@@ -14,30 +14,28 @@ type Props = { bottom: number; onResume: () => void; onDiscard: () => void };
 
 export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
   const theme = useAppTheme();
+  const choices = [
+    { label: 'Reanudar', icon: 'play-arrow', color: RESUME_GREEN, onPress: onResume },
+    { label: 'Descartar', icon: 'cancel', color: DISCARD_RED, onPress: onDiscard },
+  ] as const;
   return (
     <View style={[styles.banner, { bottom, backgroundColor: theme.colors.surface }]} accessibilityRole="summary">
       <Text style={[styles.title, { color: theme.screen.mutedText }]} accessibilityRole="header">
         Rutina en progreso
       </Text>
       <View style={styles.buttons}>
-        <AppButton
-          mode="elevated"
-          textColor={RESUME_GREEN}
-          icon={({ size }) => <MaterialIcons name="play-arrow" size={size} color={RESUME_GREEN} />}
-          onPress={onResume}
-          accessibilityLabel="Reanudar"
-        >
-          Reanudar
-        </AppButton>
-        <AppButton
-          mode="elevated"
-          textColor={DISCARD_RED}
-          icon={({ size }) => <MaterialIcons name="cancel" size={size} color={DISCARD_RED} />}
-          onPress={onDiscard}
-          accessibilityLabel="Descartar"
-        >
-          Descartar
-        </AppButton>
+        {choices.map(({ label, icon, color, onPress }) => (
+          <AppButton
+            key={label}
+            mode="elevated"
+            textColor={color}
+            icon={({ size }) => <MaterialIcons name={icon} size={size} color={color} />}
+            onPress={onPress}
+            accessibilityLabel={label}
+          >
+            {label}
+          </AppButton>
+        ))}
       </View>
     </View>
   );
