@@ -11,6 +11,7 @@ import type { LoginUser, UserProfile } from '@/backend/messages';
 import { log } from '@/log';
 import { openPerfilSettings } from '@/res/routes/navigation';
 import { FONTS } from '@/res/theme/fonts';
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { AddDataDialog, type AddDataDialogHandle } from './AddDataDialog';
@@ -207,8 +208,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     right: 4,
-    width: 44,
-    height: 44,
+    width: MIN_TAP_TARGET,
+    height: MIN_TAP_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -221,5 +222,5 @@ const styles = StyleSheet.create({
   lines: { paddingTop: 10, gap: 2 },
   line: { flexDirection: 'row', gap: 16 },
   lineText: { fontFamily: FONTS.exo, fontSize: 14 },
-  addButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  addButton: { width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
 });
