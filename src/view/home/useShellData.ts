@@ -8,7 +8,50 @@ import { useScreenSignal } from '@/data/useScreenSignal';
 import { log } from '@/log';
 import { parseSetChecks, readCheckboxText, readElapsedSeconds, readUser, removeWorkout } from '@/store/localStore';
 
-import { createWeeklyPlanStore } from './weeklyPlan';
+import { createWeeklyPlanStore, type WeeklyPlanStore } from './weeklyPlan';
+
+// The loads are plain functions: the bundles' React Compiler leaves a hook
+// uncompiled for a condition inside a `try`.
+
+/** `_getRutinas`: asks for the member's rows and refills the plan with them. */
+async function refillPlan(weeklyPlan: WeeklyPlanStore, user: LoginUser, signal: AbortSignal): Promise<void> {
+  try {
+    // The shell takes the list whatever its status.
+    const rows = await fetchRoutineRows(user, signal, 'any');
+    if (signal.aborted) return;
+    // Reset and placement run in one synchronous step, so two answers never
+    // mix: the plan holds the last one to arrive. A bad row stops the pass
+    // and keeps the rows placed before it, which the store shows at once.
+    weeklyPlan.refill(rows);
+  } catch (e) {
+    if (signal.aborted) return;
+    log.error(e);
+  }
+}
+
+/**
+ * `_getData`'s reads: the member (handed to `onMember` at once), then the two
+ * saved-workout keys. Gives whether a workout is saved, or null to keep the
+ * flag as it is (a read failed, a value is malformed, the shell has gone).
+ */
+async function readShellState(signal: AbortSignal, onMember: (user: LoginUser) => void): Promise<boolean | null> {
+  try {
+    const user = await readUser();
+    if (signal.aborted) return null;
+    if (user !== null) onMember(user);
+    const elapsed = await readElapsedSeconds();
+    const checks = await readCheckboxText();
+    log.elapsedSeconds(elapsed);
+    if (signal.aborted) return null;
+    if (elapsed === null || checks === null) return false;
+    // Only the presence counts, but a malformed value keeps the previous flag.
+    parseSetChecks(checks);
+    return true;
+  } catch (e) {
+    log.error(e);
+    return null;
+  }
+}
 
 export function useShellData() {
   // Created once for the shell's whole life and refilled in place.
@@ -17,49 +60,15 @@ export function useShellData() {
   const [workoutInProgress, setWorkoutInProgress] = useState(false);
   const screenSignal = useScreenSignal();
 
-  const _getRutinas = useCallback(
-    async (user: LoginUser, signal: AbortSignal) => {
-      try {
-        // The shell takes the list whatever its status.
-        const rows = await fetchRoutineRows(user, signal, 'any');
-        if (signal.aborted) return;
-        // Reset and placement run in one synchronous step, so two answers never
-        // mix: the plan holds the last one to arrive. A bad row stops the pass
-        // and keeps the rows placed before it, which the store shows at once.
-        weeklyPlan.refill(rows);
-      } catch (e) {
-        if (signal.aborted) return;
-        log.error(e);
-      }
-    },
-    [weeklyPlan],
-  );
-
   /** Reads the member and the saved-workout keys, and starts the plan's request. */
   const _getData = useCallback(async () => {
     const signal = screenSignal();
-    try {
-      const user = await readUser();
-      if (signal.aborted) return;
-      if (user !== null) {
-        setUserData(user);
-        void _getRutinas(user, signal);
-      }
-      const elapsed = await readElapsedSeconds();
-      const checks = await readCheckboxText();
-      log.elapsedSeconds(elapsed);
-      if (signal.aborted) return;
-      if (elapsed === null || checks === null) {
-        setWorkoutInProgress(false);
-      } else {
-        // Only the presence counts, but a malformed value keeps the previous flag.
-        parseSetChecks(checks);
-        setWorkoutInProgress(true);
-      }
-    } catch (e) {
-      log.error(e);
-    }
-  }, [_getRutinas, screenSignal]);
+    const saved = await readShellState(signal, (user) => {
+      setUserData(user);
+      void refillPlan(weeklyPlan, user, signal);
+    });
+    if (saved !== null) setWorkoutInProgress(saved);
+  }, [screenSignal, weeklyPlan]);
 
   useEffect(() => {
     // The state is set after the store's asynchronous reads, not within the effect.

@@ -69,13 +69,12 @@ export function LoginView() {
     const signal = screenSignal();
     inFlight.current = true;
     setBusy(true);
-    let result;
-    try {
-      result = await sendLogin(emailInput, passwordInput);
-    } finally {
+    // However it ends, the button takes presses again. (`finally` on the
+    // promise: the bundles' React Compiler skips a `try` without `catch`.)
+    const result = await sendLogin(emailInput, passwordInput).finally(() => {
       inFlight.current = false;
       if (!signal.aborted) setBusy(false);
-    }
+    });
     if (signal.aborted) return;
     showMessage(result.message, MESSAGE_SECONDS.standard);
     if (result.outcome === 'signedIn') replaceWith('/home_view');
