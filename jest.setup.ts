@@ -14,3 +14,28 @@ if (jest.isMockFunction(presetNow)) {
   const clock: () => number = presetNow.getMockImplementation() ?? Date.now;
   performance.now = () => clock();
 }
+
+// Each export of react-native is a getter that calls require(), and in jest a
+// require goes through the module registry and resolver every time: a render
+// reads StyleSheet, View and the like thousands of times. Each getter runs once.
+jest.mock('react-native', () => {
+  const actual: object = jest.requireActual('react-native');
+  const kept = {};
+  for (const [key, property] of Object.entries(Object.getOwnPropertyDescriptors(actual))) {
+    const read = property.get;
+    if (read === undefined) {
+      Object.defineProperty(kept, key, property);
+      continue;
+    }
+    Object.defineProperty(kept, key, {
+      enumerable: property.enumerable,
+      configurable: true,
+      get() {
+        const value: unknown = read.call(actual);
+        Object.defineProperty(kept, key, { value, enumerable: property.enumerable, configurable: true, writable: true });
+        return value;
+      },
+    });
+  }
+  return kept;
+});
