@@ -32,7 +32,12 @@ jest.mock('react-native', () => {
       configurable: true,
       get() {
         const value: unknown = read.call(actual);
-        Object.defineProperty(kept, key, { value, enumerable: property.enumerable, configurable: true, writable: true });
+        Object.defineProperty(kept, key, {
+          value,
+          enumerable: property.enumerable,
+          configurable: true,
+          writable: true,
+        });
         return value;
       },
     });

@@ -19,7 +19,9 @@ const dependency = babelJest.createTransformer({
 
 // babel-jest's cache key leaves out the versions of the presets and plugins
 // (the React Compiler among them): a changed lock file starts a fresh cache.
-const installed = createHash('sha1').update(readFileSync(path.join(__dirname, 'package-lock.json'))).digest('hex');
+const installed = createHash('sha1')
+  .update(readFileSync(path.join(__dirname, 'package-lock.json')))
+  .digest('hex');
 
 const pick = (file) => (/[\\/]node_modules[\\/]/.test(file) ? dependency : appCode);
 const tag = (file) => (pick(file) === appCode ? 'compiler' : 'dependency');

@@ -26,7 +26,15 @@ const row = (ejer_nombre: string, rut_serie: number) => ({
 
 const PROFILE = {
   usu_login_name: 'Carlos Méndez',
-  formulario: { edad: 29, altura: 178, peso: 76, dias_semana: 5, tiempo: 75, nivel_entrenamiento: 'Intermedio', objetivos: 'Fuerza' },
+  formulario: {
+    edad: 29,
+    altura: 178,
+    peso: 76,
+    dias_semana: 5,
+    tiempo: 75,
+    nivel_entrenamiento: 'Intermedio',
+    objetivos: 'Fuerza',
+  },
   datos: { usu_genero: 'Masculino' },
 };
 
