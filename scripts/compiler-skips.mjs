@@ -26,7 +26,12 @@ for (const file of files) {
     babelrc: false,
     configFile: false,
     caller: { name: 'metro', bundler: 'metro', platform: 'ios', isDev: false, supportsReactCompiler: true },
-    presets: [[require.resolve('babel-preset-expo'), { 'react-compiler': { logger: { logEvent: (_f, event) => events.push(event) } } }]],
+    presets: [
+      [
+        require.resolve('babel-preset-expo'),
+        { 'react-compiler': { logger: { logEvent: (_f, event) => events.push(event) } } },
+      ],
+    ],
   });
   for (const event of events) {
     if (event.kind !== 'CompileError') continue;

@@ -12,5 +12,7 @@ export type AppButtonProps = ComponentProps<typeof Button>;
  * makes the target. A `contentStyle` of the caller's adds to it.
  */
 export function AppButton({ contentStyle, ...props }: AppButtonProps) {
-  return <Button {...props} contentStyle={contentStyle === undefined ? BUTTON_TARGET : [BUTTON_TARGET, contentStyle]} />;
+  return (
+    <Button {...props} contentStyle={contentStyle === undefined ? BUTTON_TARGET : [BUTTON_TARGET, contentStyle]} />
+  );
 }

@@ -19,7 +19,9 @@ export function TapTarget({ overhang = 0, style, accessibilityRole = 'button', .
     <Pressable
       accessibilityRole={accessibilityRole}
       {...props}
-      style={typeof style === 'function' ? (state) => [styles.target, reach, style(state)] : [styles.target, reach, style]}
+      style={
+        typeof style === 'function' ? (state) => [styles.target, reach, style(state)] : [styles.target, reach, style]
+      }
     />
   );
 }

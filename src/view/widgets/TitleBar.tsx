@@ -21,7 +21,9 @@ export function TitleBar({ title, titleStyle, before, after, style, belowStatusB
   const theme = useAppTheme();
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { backgroundColor: theme.screen.titleBar }, belowStatusBar && { paddingTop: top }, style]}>
+    <View
+      style={[styles.bar, { backgroundColor: theme.screen.titleBar }, belowStatusBar && { paddingTop: top }, style]}
+    >
       {before}
       <Text
         style={[styles.title, { color: theme.appBar.foreground, fontSize: theme.appBar.titleSize }, titleStyle]}
