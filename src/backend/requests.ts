@@ -25,8 +25,7 @@ export async function checkHealth(signal: AbortSignal): Promise<boolean> {
 
 export type LoginReply =
   /** `userSource` is the answer's "user" as the backend wrote it, for the store. */
-  | { success: true; message: string; userSource: string }
-  | { success: false; message: string };
+  { success: true; message: string; userSource: string } | { success: false; message: string };
 
 /**
  * POST /api/login-app with the e-mail and password exactly as typed; any
