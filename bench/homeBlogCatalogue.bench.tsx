@@ -15,7 +15,7 @@ const MUSCLES = ['Pecho', 'Espalda', 'Piernas', 'Glúteos', 'Tríceps', 'Bíceps
 
 function catalogue(size: number) {
   return Array.from({ length: size }, (_, i) => ({
-    ejer_nombre: `${WORDS[i % WORDS.length]} ${MUSCLES[(i >> 3) % MUSCLES.length].toLowerCase()} variante ${i}`,
+    ejer_nombre: `${WORDS[i % WORDS.length]} ${MUSCLES[(i >> 3) % MUSCLES.length]!.toLowerCase()} variante ${i}`,
     mus_nombre: MUSCLES[i % MUSCLES.length],
     ejer_imagen: `uploads/ejercicios/${i}.png`,
     ejer_nivel: i % 7,

@@ -26,7 +26,7 @@ it('decodes and places a routine list of 10,000 rows', async () => {
   const body = JSON.parse(JSON.stringify(routineRows(10000)));
   const plan = createWeeklyPlan();
   const samples = await timeRuns(9, () => refillWeeklyPlan(plan, decodeList(body, 'rutinas')));
-  expect(plan.reduce((n, slot) => n + Object.values(slot)[0].rutina.length, 0)).toBe(10000);
+  expect(plan.reduce((n, slot) => n + Object.values(slot)[0]!.rutina.length, 0)).toBe(10000);
   recordFigure({ name: 'Weekly plan: decode and place rows', size: '10,000 rows', unit: 'ms', samples });
 });
 
@@ -36,12 +36,12 @@ it('renders a day page of 200 entries', async () => {
   expect(dayEntries(plan, 1)).toHaveLength(200);
   const actions = { onEdit: () => {}, onToggle: () => {} };
   const samples = await timeRuns(9, async () => {
-    const view = renderWithProviders(<DayPage slot={plan[0]} actions={actions} />);
+    const view = renderWithProviders(<DayPage slot={plan[0]!} actions={actions} />);
     await act(async () => {});
     view.unmount();
   });
   // Virtualised: only the first screenfuls are drawn.
-  const view = renderWithProviders(<DayPage slot={plan[0]} actions={actions} />);
+  const view = renderWithProviders(<DayPage slot={plan[0]!} actions={actions} />);
   const drawn = screen.getAllByRole('checkbox').length;
   view.unmount();
   expect(drawn).toBeLessThan(200);

@@ -88,7 +88,7 @@ function imageSize(b: Buffer): [number, number] {
   if (b.readUInt32BE(0) === 0x89504e47) return [b.readUInt32BE(16), b.readUInt32BE(20)];
   let i = 2;
   while (i < b.length) {
-    const marker = b[i + 1];
+    const marker = b.readUInt8(i + 1);
     const len = b.readUInt16BE(i + 2);
     if (marker >= 0xc0 && marker <= 0xc3) return [b.readUInt16BE(i + 7), b.readUInt16BE(i + 5)];
     i += 2 + len;

@@ -28,10 +28,10 @@ export function parseBackendBaseUrl(value: string): string {
 
 /** The host of a checked address, without its port ("[::1]" keeps its brackets). */
 function hostOf(url: string): string {
-  const authority = url.replace(/^https?:\/\//i, '').split('/')[0];
+  const [authority = ''] = url.replace(/^https?:\/\//i, '').split('/');
   const host = authority.includes('@') ? authority.slice(authority.lastIndexOf('@') + 1) : authority;
   const match = /^(\[[^\]]*\]|[^:[\]]*)(:\d*)?$/.exec(host);
-  return match ? match[1] : host;
+  return match?.[1] ?? host;
 }
 
 /** Names that reach only the device itself, so plain http exposes nothing on a network. */

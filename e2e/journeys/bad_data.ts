@@ -80,7 +80,7 @@ export const journeys: Journey[] = [
         const answer = await route.fetch();
         const body = (await answer.json()) as Row[];
         const todays = body.filter((r) => r.rut_dia === today);
-        if (todays.length >= 2) [todays[0].rut_peso, todays[1].rut_peso] = ['20 kg', ''];
+        if (todays.length >= 2) [todays[0]!.rut_peso, todays[1]!.rut_peso] = ['20 kg', ''];
         rows = todays;
         await route.fulfill({ response: answer, json: body });
       });

@@ -24,7 +24,7 @@ async function openHome(t: JourneyContext, colorScheme: 'light' | 'dark' = 'ligh
   await signIn(page);
   await see(page, GREETING);
   // The featured card is the backend's first post once the fetch is in.
-  await see(page, DEMO_POSTS[0]);
+  await see(page, DEMO_POSTS[0]!);
   // Screenshots without the sign-in message over the bottom bar.
   await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
   return page;
@@ -122,7 +122,7 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(500);
       await t.screenshot(page, 'home-dark');
       await pageTab(page, 'Blogs').click();
-      await see(page, DEMO_POSTS[1]);
+      await see(page, DEMO_POSTS[1]!);
       await page.waitForTimeout(500);
       await t.screenshot(page, 'blogs-dark');
       await bottomTab(page, 'Ejercicios').click();

@@ -413,7 +413,7 @@ export const journeys: Journey[] = [
       await see(page, `¡Hola, ${LUCIA.name}!`);
       const stored = await storageOf(page);
       assert.deepEqual(Object.keys(stored), ['userDataLocal']);
-      assert.equal(JSON.parse(stored.userDataLocal).usu_id, 2);
+      assert.equal(JSON.parse(stored.userDataLocal!).usu_id, 2);
       assert.deepEqual(errors, []);
     },
   },

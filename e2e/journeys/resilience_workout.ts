@@ -204,7 +204,7 @@ export const journeys: Journey[] = [
       await dontSee(page, BANNER);
       const hers = await storageOf(page);
       assert.deepEqual(Object.keys(hers), ['userDataLocal']);
-      assert.equal(JSON.parse(hers.userDataLocal).usu_id, 2, 'Lucía is the stored member');
+      assert.equal(JSON.parse(hers.userDataLocal!).usu_id, 2, 'Lucía is the stored member');
 
       await pauseClock(page);
       await startWorkout(page);

@@ -34,7 +34,7 @@ async function signedInShell(t: JourneyContext, colorScheme: 'light' | 'dark') {
 }
 
 async function memberRows(t: JourneyContext, page: Page): Promise<Row[]> {
-  const stored = JSON.parse((await storageOf(page)).userDataLocal) as { usu_id: number | string };
+  const stored = JSON.parse((await storageOf(page)).userDataLocal!) as { usu_id: number | string };
   const answer = await fetch(`${t.backend.url}/api/rutinas-app/${stored.usu_id}`, {
     headers: { 'Content-Type': 'application/json' },
   });
@@ -80,7 +80,7 @@ export const journeys: Journey[] = [
       await t.screenshot(page, 'rutinas-week-light');
 
       // Raise the first row's weight by one with the plus button.
-      const before = kilos(rows[0].rut_peso);
+      const before = kilos(rows[0]!.rut_peso);
       const [atBefore, atAfter] = [await countIn(dayPage, `${before} kg`), await countIn(dayPage, `${before + 1} kg`)];
       await dayPage.getByText(`${before} kg`, { exact: true }).first().click();
       await see(page, 'Editar peso');

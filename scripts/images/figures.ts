@@ -72,8 +72,8 @@ export function bodyPath(cx: number): string {
   }
   // Walk the same segments backwards on the mirrored side.
   for (let i = BODY_HALF.length - 1; i >= 0; i--) {
-    const [c1, c2] = BODY_HALF[i];
-    const start = i === 0 ? BODY_START : BODY_HALF[i - 1][2];
+    const [c1, c2] = BODY_HALF[i]!;
+    const start = i === 0 ? BODY_START : BODY_HALF[i - 1]![2];
     d += ` C${fmt(cx - c2[0], c2[1])} ${fmt(cx - c1[0], c1[1])} ${fmt(cx - start[0], start[1])}`;
   }
   return d + ' Z';

@@ -152,8 +152,8 @@ function facePlate(cx: number, cy: number, rad: number, tone: string): string {
     const a = (-90 + i * 120) * (Math.PI / 180);
     const a1 = a - 0.33;
     const a2 = a + 0.33;
-    const p1 = [cx + slotR * Math.cos(a1), cy + slotR * Math.sin(a1)];
-    const p2 = [cx + slotR * Math.cos(a2), cy + slotR * Math.sin(a2)];
+    const p1 = [cx + slotR * Math.cos(a1), cy + slotR * Math.sin(a1)] as const;
+    const p2 = [cx + slotR * Math.cos(a2), cy + slotR * Math.sin(a2)] as const;
     parts.push(
       `<path d="M${p1[0].toFixed(1)} ${p1[1].toFixed(1)} A${slotR} ${slotR} 0 0 1 ${p2[0].toFixed(1)} ${p2[1].toFixed(1)}" ` +
         `fill="none" stroke="#0E1113" stroke-width="${(rad * 0.12).toFixed(1)}" stroke-linecap="round"/>`,

@@ -29,8 +29,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   const fail = (): never => {
     throw new CharsetError(`Invalid UTF-8 at byte ${i}`);
   };
-  while (i < bytes.length) {
-    const b = bytes[i];
+  for (let b = bytes[i]; b !== undefined; b = bytes[i]) {
     let cp: number;
     let need: number;
     let min: number;
@@ -55,7 +54,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
     for (let k = 1; k <= need; k++) {
       const c = bytes[i + k];
-      if (c === undefined || (c & 0xc0) !== 0x80) fail();
+      if (c === undefined || (c & 0xc0) !== 0x80) return fail();
       cp = (cp << 6) | (c & 0x3f);
     }
     if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) fail();
@@ -79,8 +78,8 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 function decodeAscii(bytes: Uint8Array): string {
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] > 0x7f) throw new CharsetError(`Invalid US-ASCII at byte ${i}`);
+  for (const [i, b] of bytes.entries()) {
+    if (b > 0x7f) throw new CharsetError(`Invalid US-ASCII at byte ${i}`);
   }
   return decodeLatin1(bytes);
 }
@@ -88,7 +87,9 @@ function decodeAscii(bytes: Uint8Array): string {
 /** Strict UTF-16: an odd length or an unpaired surrogate is an error. A leading BOM is dropped. */
 export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
   if (bytes.length % 2 !== 0) throw new CharsetError('Invalid UTF-16: odd number of bytes');
-  const unit = (i: number) => (littleEndian ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // Only read below an even length, so both bytes of a unit are there.
+  const unit = (i: number) => view.getUint16(i, littleEndian);
   const chunks: string[] = [];
   let units: number[] = [];
   let i = bytes.length >= 2 && unit(0) === 0xfeff ? 2 : 0;

@@ -38,15 +38,15 @@ describe('requestJson', () => {
   it('sends Content-Type on a GET and parses the JSON answer with its status', async () => {
     const backend = installFakeBackend({ 'GET /api': { status: 503, json: { success: true } } });
     await expect(requestJson('/api')).resolves.toEqual({ status: 503, body: { success: true }, text: '{"success":true}' });
-    expect(backend.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(backend.requests[0].url).toBe('https://gym.test/api');
+    expect(backend.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(backend.requests[0]!.url).toBe('https://gym.test/api');
   });
 
   it('sends a JSON body as UTF-8 with the charset named', async () => {
     const backend = installFakeBackend({ 'POST /api/login-app': { json: {} } });
     await requestJson('/api/login-app', { method: 'POST', json: { email: 'a@b.es', password: ' ' } });
-    expect(backend.requests[0].headers['Content-Type']).toBe('application/json; charset=utf-8');
-    expect(backend.requests[0].body).toBe('{"email":"a@b.es","password":" "}');
+    expect(backend.requests[0]!.headers['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(backend.requests[0]!.body).toBe('{"email":"a@b.es","password":" "}');
   });
 
   it('tells a connection failure apart from every other failure', async () => {

@@ -53,7 +53,7 @@ describe('memberSource', () => {
       fc.property(record, spacing, fc.nat(), (value, space, pick) => {
         const text = JSON.stringify(value, null, space);
         const keys = Object.keys(value);
-        const key = keys[pick % keys.length];
+        const key = keys[pick % keys.length]!;
         expect(memberSource(text, key)).toBe(JSON.stringify(value[key]));
         expect(memberSource(text, key + '\u0000')).toBeUndefined();
       }),

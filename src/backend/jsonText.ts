@@ -40,8 +40,7 @@ export function jsonText(value: unknown): string {
     }
   };
   open(value);
-  while (stack.length > 0) {
-    const frame = stack[stack.length - 1];
+  for (let frame = stack.at(-1); frame !== undefined; frame = stack.at(-1)) {
     if (frame.kind === 'array') {
       if (frame.next === frame.items.length) {
         out.push(']');
@@ -51,12 +50,12 @@ export function jsonText(value: unknown): string {
       if (frame.next > 0) out.push(',');
       open(frame.items[frame.next++]);
     } else {
-      if (frame.next === frame.keys.length) {
+      const key = frame.keys[frame.next++];
+      if (key === undefined) {
         out.push('}');
         stack.pop();
         continue;
       }
-      const key = frame.keys[frame.next++];
       out.push((frame.next > 1 ? ',' : '') + JSON.stringify(key) + ':');
       open(frame.record[key]);
     }

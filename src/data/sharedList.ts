@@ -34,7 +34,7 @@ export class SharedList<T> {
   refill<R>(rows: readonly R[], read: (row: R, index: number) => T): void {
     this.items.length = 0;
     try {
-      for (let i = 0; i < rows.length; i++) this.items.push(read(rows[i], i));
+      for (const [i, row] of rows.entries()) this.items.push(read(row, i));
     } catch (e) {
       this.snapshot = this.items.slice();
       throw e;

@@ -65,8 +65,8 @@ function settle(list: readonly Message[], now: number): readonly Message[] {
     kept.push(m);
   }
   let shown = kept.filter((m) => m.endsAt !== null && !m.leaving).length;
-  for (let i = 0; i < kept.length && shown < MAX_SHOWN; i++) {
-    const m = kept[i];
+  for (const [i, m] of kept.entries()) {
+    if (shown >= MAX_SHOWN) break;
     if (m.endsAt === null) {
       kept[i] = { ...m, endsAt: now + m.seconds * 1000 };
       shown++;

@@ -572,7 +572,7 @@ export type DrawnNode = { type: unknown; props: Record<string, unknown> };
 export function expectListedGroups(names: string[]): void {
   const list = screen.UNSAFE_getByType(FlatList);
   expect((list.props.data as { ejer_nombre: string }[]).map((group) => group.ejer_nombre)).toEqual(names);
-  if (names.length > 0) expect(screen.getAllByText(names[0], { normalizer: (t) => t }).length).toBeGreaterThan(0);
+  if (names.length > 0) expect(screen.getAllByText(names[0]!, { normalizer: (t) => t }).length).toBeGreaterThan(0);
 }
 
 /**

@@ -11,7 +11,7 @@ export type NamedRoute = (typeof ROUTE_NAMES)[number];
 export function lookupRouteName(name: string): NamedRoute {
   const table = new Set<string>(ROUTE_NAMES);
   if (table.has(name)) return name as NamedRoute;
-  const path = name.split('?')[0];
+  const [path = ''] = name.split('?');
   const segments = path.split('/').filter((s) => s !== '');
   let found: NamedRoute = '/';
   for (let k = 1; k <= segments.length; k++) {

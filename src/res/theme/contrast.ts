@@ -6,7 +6,8 @@ type Rgba = { r: number; g: number; b: number; a: number };
 export function parseColour(colour: string): Rgba {
   const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(colour);
   if (hex) {
-    const n = parseInt(hex[1], 16);
+    // The match starts with "#" and six hex digits.
+    const n = parseInt(colour.slice(1, 7), 16);
     return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255 };
   }
   const rgba = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\s*\)$/i.exec(colour);

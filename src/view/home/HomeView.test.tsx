@@ -140,7 +140,7 @@ describe('HomeView tabs and reloads', () => {
     expect(selectedTab()).toBe('Inicio');
     expect(screen.getByText('Miembro 17')).toBeOnTheScreen();
     expect(backend.requests.map((r) => r.path)).toEqual(['/api/rutinas-app/17']);
-    expect(backend.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(backend.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(log).toHaveBeenCalledWith('elapsedSeconds: null');
 
     await tapBar('Rutinas');
@@ -270,7 +270,7 @@ describe('HomeView saved workout', () => {
       ['checkboxValues', '{"0-1":"sí"}'],
       ['checkboxValues', 'no es JSON'],
       ['elapsedSeconds', 'setenta'],
-    ]) {
+    ] as const) {
       await AsyncStorage.multiSet([
         ['elapsedSeconds', '75'],
         ['checkboxValues', '{"0-1":true}'],

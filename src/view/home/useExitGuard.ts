@@ -27,8 +27,10 @@ export function useExitGuard(askExit: () => Promise<boolean>, isAsking: () => bo
 
   /** Selects a tab without reloading anything. */
   const setIndex = useCallback((index: number) => {
-    if (!Number.isInteger(index) || index < 0 || index >= TAB_ROUTES.length) return;
-    tabNavigation.current?.navigate(TAB_ROUTES[index]);
+    // Out of range (or not a whole number) there is no such tab.
+    const route = TAB_ROUTES[index];
+    if (route === undefined) return;
+    tabNavigation.current?.navigate(route);
   }, []);
 
   /** Keeps the tab navigation; the returned listener records the tab as selected. */

@@ -76,7 +76,7 @@ describe('refillWeeklyPlan', () => {
     const source = row({ rut_peso: peso });
     if (peso === undefined) delete (source as Partial<typeof source>).rut_peso;
     refillWeeklyPlan(plan, [source]);
-    expect(dayEntries(plan, 1)[0].peso).toBe(expected);
+    expect(dayEntries(plan, 1)[0]!.peso).toBe(expected);
   });
 
   it('keeps every row whatever text its weight holds', () => {
@@ -94,7 +94,7 @@ describe('refillWeeklyPlan', () => {
     const source = row({ ejer_imagen: imagen });
     if (imagen === undefined) delete (source as Partial<typeof source>).ejer_imagen;
     refillWeeklyPlan(plan, [source]);
-    expect(dayEntries(plan, 1)[0].imagenUrl).toBe(url);
+    expect(dayEntries(plan, 1)[0]!.imagenUrl).toBe(url);
   });
 
   it('places rows by rut_dia, 7 in Domingo, keeping backend order and one entry per set', () => {
@@ -107,7 +107,7 @@ describe('refillWeeklyPlan', () => {
     ]);
     expect(names(plan, 7)).toEqual(['Flexiones 1', 'Flexiones 2']);
     expect(names(plan, 1)).toEqual(['Sentadillas 1', 'Sentadillas 2']);
-    expect(plan[6].Domingo.rutina).toHaveLength(2);
+    expect(plan[6]!.Domingo!.rutina).toHaveLength(2);
     for (const d of [2, 3, 4, 5, 6] as DayNumber[]) expect(dayEntries(plan, d)).toEqual([]);
   });
 
@@ -172,18 +172,18 @@ describe('createWeeklyPlanStore', () => {
     const [first, second] = drawnEntries(store, 1);
     const tuesday = drawnEntries(store, 2)[0];
 
-    store.write(second, 'peso', 61);
+    store.write(second!, 'peso', 61);
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(dayEntries(store.plan, 1)[1].peso).toBe(61);
-    expect(second.peso).toBe(60);
+    expect(dayEntries(store.plan, 1)[1]!.peso).toBe(61);
+    expect(second!.peso).toBe(60);
     const [firstAfter, secondAfter] = drawnEntries(store, 1);
     expect(firstAfter).toBe(first);
     expect(drawnEntries(store, 2)[0]).toBe(tuesday);
     expect(secondAfter).not.toBe(second);
-    expect(secondAfter.peso).toBe(61);
+    expect(secondAfter!.peso).toBe(61);
 
     // A copy drawn before the write still names the same live entry.
-    store.write(second, 'activo', true);
+    store.write(second!, 'activo', true);
     expect(dayEntries(store.plan, 1)[1]).toMatchObject({ peso: 61, activo: true });
     expect(drawnEntries(store, 1)[1]).toMatchObject({ peso: 61, activo: true });
   });

@@ -51,17 +51,26 @@ export function createWeeklyPlan(): WeeklyPlan {
 
 /** The day's name of a slot (its only key). */
 export function slotDayName(slot: PlanSlot): string {
-  return Object.keys(slot)[0];
+  const [dayName] = Object.keys(slot);
+  if (dayName === undefined) throw new Error('A weekly plan slot holds no day');
+  return dayName;
+}
+
+/** The record of `dayName` in a slot; every slot holds its day, so a missing one is a broken plan. */
+function dayRecord(slot: PlanSlot | undefined, dayName: string): DayRecord {
+  const day = slot?.[dayName];
+  if (day === undefined) throw new Error(`The weekly plan has no day "${dayName}"`);
+  return day;
 }
 
 /** The entries of a slot's day record. */
 export function slotEntries(slot: PlanSlot): PlanEntry[] {
-  return slot[slotDayName(slot)].rutina;
+  return dayRecord(slot, slotDayName(slot)).rutina;
 }
 
 /** The entries of day number d. */
 export function dayEntries(plan: WeeklyPlan, d: DayNumber): PlanEntry[] {
-  return plan[d - 1][dayNames[d]].rutina;
+  return dayRecord(plan[d - 1], dayNames[d]).rutina;
 }
 
 /** Empties the seven lists in place; slots and day records stay. */
@@ -137,7 +146,7 @@ export function createWeeklyPlanStore(plan: WeeklyPlan = createWeeklyPlan()): We
   const copyOfPlan = (): WeeklyPlan =>
     plan.map((slot) => {
       const dayName = slotDayName(slot);
-      const day = slot[dayName];
+      const day = dayRecord(slot, dayName);
       return { [dayName]: { ...day, rutina: day.rutina.map(copyOf) } };
     });
 

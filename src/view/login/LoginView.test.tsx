@@ -85,9 +85,9 @@ describe('login screen: the form', () => {
     await pressSignIn();
     expect(screen.queryByText(PASSWORD_EMPTY)).toBeNull();
     const [sent] = backend.sent('POST /api/login-app');
-    expect(sent.url).toBe('https://gym.test/api/login-app');
-    expect(sent.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
-    expect(sent.body).toBe('{"email":" Ana@Gym.es ","password":" "}');
+    expect(sent!.url).toBe('https://gym.test/api/login-app');
+    expect(sent!.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+    expect(sent!.body).toBe('{"email":" Ana@Gym.es ","password":" "}');
   });
 
   it('shows the typed password when the lock is pressed, and hides it again', () => {

@@ -43,8 +43,8 @@ describe('splash screen', () => {
     await advance(1);
     await settle();
     expect(backend.sent('GET /api')).toHaveLength(1);
-    expect(backend.requests[0].url).toBe('https://gym.test/api');
-    expect(backend.requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(backend.requests[0]!.url).toBe('https://gym.test/api');
+    expect(backend.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   it('goes to the home shell with the welcome message for 3 s when a member is stored', async () => {

@@ -62,7 +62,7 @@ describe('ExerciseScreen catalogue', () => {
   it('shows the 15 built-in exercises, in order, when the backend cannot be reached', async () => {
     const { backend } = await open();
     expect(backend.sent(EXERCISES)).toHaveLength(1);
-    expect(backend.sent(EXERCISES)[0].headers['Content-Type']).toBe('application/json');
+    expect(backend.sent(EXERCISES)[0]!.headers['Content-Type']).toBe('application/json');
     expect(log).toHaveBeenCalledWith('Error: Network request failed');
     expect(listEntries()).toEqual(BUILT_IN_NAMES);
     expect(rowsShown()).toEqual(BUILT_IN_NAMES.slice(0, rowsShown().length));

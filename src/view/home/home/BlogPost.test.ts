@@ -116,10 +116,10 @@ describe('the built-in posts', () => {
         const fresh = jest.requireActual<typeof import('./BlogPost')>('./BlogPost');
         // The bundle sat loaded for five hours before the home tab was first drawn.
         jest.setSystemTime(new Date(2024, 1, 14, 23, 0));
-        expect(fresh.blogPosts[0].publishDate.time).toBe(new Date(2024, 1, 12, 23, 0).getTime());
+        expect(fresh.blogPosts[0]!.publishDate.time).toBe(new Date(2024, 1, 12, 23, 0).getTime());
         jest.setSystemTime(new Date(2024, 1, 15, 9, 0));
-        expect(fresh.blogPosts[0].publishDate.time).toBe(new Date(2024, 1, 12, 23, 0).getTime());
-        expect(fresh.blogPosts[5].publishDate.time).toBe(new Date(2024, 1, 8, 23, 0).getTime());
+        expect(fresh.blogPosts[0]!.publishDate.time).toBe(new Date(2024, 1, 12, 23, 0).getTime());
+        expect(fresh.blogPosts[5]!.publishDate.time).toBe(new Date(2024, 1, 8, 23, 0).getTime());
       });
     } finally {
       jest.useRealTimers();

@@ -77,12 +77,12 @@ it.each<[string, number, string[]]>([
   const post = new BlogPost('Título', 'https://gym.test/a.png', 'Texto.', { time: published, isUtc: false });
   renderWithProviders(<BlogPostCard post={post} />);
   const edges = [HOUR, DAY, 7 * DAY].filter((edge) => edge > age);
-  expect(screen.getByText(labels[0])).toBeTruthy();
+  expect(screen.getByText(labels[0]!)).toBeTruthy();
   labels.slice(1).forEach((label, i) => {
-    const edge = published + edges[i];
+    const edge = published + edges[i]!;
     // Not a moment early.
     advance(edge - 1 - Date.now());
-    expect(screen.getByText(labels[i])).toBeTruthy();
+    expect(screen.getByText(labels[i]!)).toBeTruthy();
     advance(1);
     expect(screen.getByText(label)).toBeTruthy();
   });

@@ -96,7 +96,7 @@ describe('HomePagesView posts', () => {
   it('shows the six built-in posts when the backend cannot be reached', async () => {
     const { backend } = await open({});
     expect(backend.sent(BLOGS)).toHaveLength(1);
-    expect(backend.sent(BLOGS)[0].headers['Content-Type']).toBe('application/json');
+    expect(backend.sent(BLOGS)[0]!.headers['Content-Type']).toBe('application/json');
     expect(log).toHaveBeenCalledWith('Error: Network request failed');
     expect(screen.getByText('5 Consejos para una alimentación saludable')).toBeTruthy();
 

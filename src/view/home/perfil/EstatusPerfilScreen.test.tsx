@@ -97,11 +97,11 @@ describe('body status panel', () => {
       needles: within(dial).UNSAFE_getAllByType(Polygon),
       knobs: within(dial).UNSAFE_getAllByType(Circle),
     }));
-    expect(first.bands.map((p) => p.props.fill)).toEqual(DIAL_BANDS.map((b) => b.color));
-    expect(second.bands.map((p) => p.props.d)).toEqual(first.bands.map((p) => p.props.d));
-    expect(first.needles).toHaveLength(1);
-    expect(second.needles[0].props.points).toBe(first.needles[0].props.points);
-    expect(first.knobs).toHaveLength(1);
-    expect(second.knobs[0].props.r).toBe(first.knobs[0].props.r);
+    expect(first!.bands.map((p) => p.props.fill)).toEqual(DIAL_BANDS.map((b) => b.color));
+    expect(second!.bands.map((p) => p.props.d)).toEqual(first!.bands.map((p) => p.props.d));
+    expect(first!.needles).toHaveLength(1);
+    expect(second!.needles[0]!.props.points).toBe(first!.needles[0]!.props.points);
+    expect(first!.knobs).toHaveLength(1);
+    expect(second!.knobs[0]!.props.r).toBe(first!.knobs[0]!.props.r);
   });
 });

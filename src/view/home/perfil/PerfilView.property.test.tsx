@@ -108,7 +108,7 @@ it('the profile screen shows the values every answer gives', async () => {
           age: value('info-id-card'),
         }).toEqual({
           name: shown(setup.profile, 'usu_login_name'),
-          level: shown(form, 'nivel_entrenamiento', '', (t) => t.split(' ')[0]),
+          level: shown(form, 'nivel_entrenamiento', '', (t) => t.split(' ')[0]!),
           days: shown(form, 'dias_semana', ' x 2 horas'),
           age: shown(form, 'edad', ' años'),
         });

@@ -72,15 +72,15 @@ describe('dial', () => {
     const end = polarPoint(frame.center, 100, dialAngle(20));
     expect(x2).toBeCloseTo(end.x, 2);
     expect(y2).toBeCloseTo(end.y, 2);
-    expect(distance({ x: x3, y: y3 }, frame.center)).toBeCloseTo(55, 2);
+    expect(distance({ x: x3!, y: y3! }, frame.center)).toBeCloseTo(55, 2);
   });
 
   it('shapes the needle: 0.7 of the radius towards 50, 5 wide at the centre and 1 at the tip', () => {
     const frame = { center: { x: 100, y: 100 }, radius: 80 };
     const [b1, t1, t2, b2] = needleCorners(frame);
-    expect(distance(b1, b2)).toBeCloseTo(DIAL.needleBaseWidth, 6);
-    expect(distance(t1, t2)).toBeCloseTo(DIAL.needleTipWidth, 6);
-    const tip = { x: (t1.x + t2.x) / 2, y: (t1.y + t2.y) / 2 };
+    expect(distance(b1!, b2!)).toBeCloseTo(DIAL.needleBaseWidth, 6);
+    expect(distance(t1!, t2!)).toBeCloseTo(DIAL.needleTipWidth, 6);
+    const tip = { x: (t1!.x + t2!.x) / 2, y: (t1!.y + t2!.y) / 2 };
     const expected = polarPoint(frame.center, 56, 255);
     expect(tip.x).toBeCloseTo(expected.x, 6);
     expect(tip.y).toBeCloseTo(expected.y, 6);

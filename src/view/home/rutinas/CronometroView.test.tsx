@@ -66,7 +66,7 @@ describe('the running workout', () => {
     await settle();
 
     expect(kit.backend.sent(ROUTINE_PATH)).toHaveLength(1);
-    expect(kit.backend.sent(ROUTINE_PATH)[0].headers['Content-Type']).toBe('application/json');
+    expect(kit.backend.sent(ROUTINE_PATH)[0]!.headers['Content-Type']).toBe('application/json');
     expect(screen.getAllByText(/^(Sentadillas|Press de banca)$/).map((t) => t.props.children)).toEqual([
       'Sentadillas',
       'Press de banca',

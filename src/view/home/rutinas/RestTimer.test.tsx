@@ -22,9 +22,9 @@ import {
 } from './CronometroTestKit';
 import { restBarColors } from './RestBar';
 
-const scheduler = NotificationScheduler as unknown as Record<string, jest.Mock>;
-const permissions = NotificationPermissionsModule as unknown as Record<string, jest.Mock>;
-const haptics = ExpoHaptics as unknown as Record<string, jest.Mock>;
+const scheduler = NotificationScheduler as unknown as Record<'scheduleNotificationAsync' | 'cancelScheduledNotificationAsync', jest.Mock>;
+const permissions = NotificationPermissionsModule as unknown as Record<'getPermissionsAsync', jest.Mock>;
+const haptics = ExpoHaptics as unknown as Record<'notificationAsync', jest.Mock>;
 
 const kit = setupStopwatchTests();
 
@@ -46,8 +46,8 @@ const liveWords = () =>
 /** The notification the phone holds: replays the scheduler's native calls in order. */
 function pending(): { title: string; body: string; at: number } | null {
   const calls = [
-    ...scheduler.scheduleNotificationAsync.mock.calls.map((call, i) => ({ call, order: scheduler.scheduleNotificationAsync.mock.invocationCallOrder[i] })),
-    ...scheduler.cancelScheduledNotificationAsync.mock.calls.map((call, i) => ({ call: null, order: scheduler.cancelScheduledNotificationAsync.mock.invocationCallOrder[i] })),
+    ...scheduler.scheduleNotificationAsync.mock.calls.map((call, i) => ({ call, order: scheduler.scheduleNotificationAsync.mock.invocationCallOrder[i]! })),
+    ...scheduler.cancelScheduledNotificationAsync.mock.calls.map((call, i) => ({ call: null, order: scheduler.cancelScheduledNotificationAsync.mock.invocationCallOrder[i]! })),
   ].sort((a, b) => a.order - b.order);
   const last = calls.at(-1);
   return last?.call ? { title: last.call[1].title, body: last.call[1].body, at: last.call[2].timestamp } : null;

@@ -166,7 +166,7 @@ describe('RutinasView', () => {
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'Hecho: Sentadillas, 2 series' }));
     expect(console.log).toHaveBeenLastCalledWith(false);
-    expect(dayEntries(plan, 1)[1].activo).toBe(false);
+    expect(dayEntries(plan, 1)[1]!.activo).toBe(false);
   });
 
   it.each<[string, string, string]>([
@@ -188,13 +188,13 @@ describe('RutinasView', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aumentar peso' }));
     fireEvent.press(screen.getByRole('button', { name: 'Aumentar peso' }));
     expect(day('Lunes').getByText('22 kg')).toBeOnTheScreen();
-    expect(dayEntries(plan, 1)[0].peso).toBe(22);
+    expect(dayEntries(plan, 1)[0]!.peso).toBe(22);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     await act(async () => jest.advanceTimersByTime(500));
     expect(screen.queryByText('Editar peso')).toBeNull();
     expect(day('Lunes').getByText('22 kg')).toBeOnTheScreen();
-    expect(dayEntries(plan, 1)[0].peso).toBe(22);
+    expect(dayEntries(plan, 1)[0]!.peso).toBe(22);
   });
 
   it('takes a typed value as it is typed; "Guardar" only closes', async () => {

@@ -77,9 +77,10 @@ export function RutinasView({ weeklyPlan }: Props) {
     },
   };
 
-  const renderScene = ({ route }: SceneRendererProps & { route: DayRoute }) => (
-    <DayPage slot={days[Number(route.key)]} actions={actions} />
-  );
+  const renderScene = ({ route }: SceneRendererProps & { route: DayRoute }) => {
+    const slot = days[Number(route.key)];
+    return slot === undefined ? null : <DayPage slot={slot} actions={actions} />;
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

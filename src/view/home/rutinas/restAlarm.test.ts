@@ -4,7 +4,14 @@
 // app run starts without having asked for the permission.
 import type { RestEffects } from './restTimer';
 
-type Mocked = Record<string, jest.Mock>;
+type Mocked = Record<
+  | 'scheduleNotificationAsync'
+  | 'cancelScheduledNotificationAsync'
+  | 'getPermissionsAsync'
+  | 'requestPermissionsAsync'
+  | 'notificationAsync',
+  jest.Mock
+>;
 
 const GRANTED = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
 const UNDECIDED = { granted: false, status: 'undetermined', canAskAgain: true, expires: 'never' };
@@ -36,8 +43,8 @@ async function settle() {
 function scheduled(): Record<string, { title: unknown; body: unknown; at: unknown }> {
   const held: Record<string, { title: unknown; body: unknown; at: unknown }> = {};
   const calls = [
-    ...scheduler.scheduleNotificationAsync.mock.calls.map((call, i) => ({ order: scheduler.scheduleNotificationAsync.mock.invocationCallOrder[i], call, kind: 'set' })),
-    ...scheduler.cancelScheduledNotificationAsync.mock.calls.map((call, i) => ({ order: scheduler.cancelScheduledNotificationAsync.mock.invocationCallOrder[i], call, kind: 'cancel' })),
+    ...scheduler.scheduleNotificationAsync.mock.calls.map((call, i) => ({ order: scheduler.scheduleNotificationAsync.mock.invocationCallOrder[i]!, call, kind: 'set' })),
+    ...scheduler.cancelScheduledNotificationAsync.mock.calls.map((call, i) => ({ order: scheduler.cancelScheduledNotificationAsync.mock.invocationCallOrder[i]!, call, kind: 'cancel' })),
   ].sort((a, b) => a.order - b.order);
   for (const { call, kind } of calls) {
     if (kind === 'set') held[call[0]] = { title: call[1].title, body: call[1].body, at: call[2].timestamp };
@@ -53,7 +60,7 @@ describe('the end notification', () => {
     restAlarm.schedule(at, 'Sentadillas');
     await settle();
     expect(Object.values(scheduled())).toEqual([{ title: 'Descanso terminado', body: 'Sentadillas', at }]);
-    expect(scheduler.scheduleNotificationAsync.mock.calls[0][2]).toMatchObject({ type: 'date' });
+    expect(scheduler.scheduleNotificationAsync.mock.calls[0]![2]).toMatchObject({ type: 'date' });
 
     restAlarm.schedule(at + 15_000, 'Sentadillas');
     await settle();

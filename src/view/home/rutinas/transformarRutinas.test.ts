@@ -78,7 +78,7 @@ describe('transformarRutinas', () => {
       },
     ]);
     // Keys in the documented order.
-    expect(Object.keys(groups[0])).toEqual([
+    expect(Object.keys(groups[0]!)).toEqual([
       'ejer_nombre',
       'ejer_imagen',
       'ejer_descripcion',
@@ -87,7 +87,7 @@ describe('transformarRutinas', () => {
       'tiempo',
       'rut_series',
     ]);
-    expect(Object.keys(groups[0].rut_series[0])).toEqual(['serie', 'peso', 'reps', 'rir']);
+    expect(Object.keys(groups[0]!.rut_series[0]!)).toEqual(['serie', 'peso', 'reps', 'rir']);
   });
 
   it('matches names exactly: case, accents and spaces make new groups', () => {
@@ -112,7 +112,7 @@ describe('transformarRutinas', () => {
     const input = row('A');
     if (weight === undefined) delete (input as Partial<typeof input>).rut_peso;
     else (input as Record<string, unknown>).rut_peso = weight;
-    expect(transformarRutinas([input])[0].rut_series[0].peso).toBe(shown);
+    expect(transformarRutinas([input])[0]!.rut_series[0]!.peso).toBe(shown);
   });
 
   it.each<[string, unknown, string]>([
@@ -123,7 +123,7 @@ describe('transformarRutinas', () => {
     const input: Record<string, unknown> = row('A');
     if (imagen === undefined) delete input.ejer_imagen;
     else input.ejer_imagen = imagen;
-    expect(transformarRutinas([input])[0].ejer_imagen).toBe(url);
+    expect(transformarRutinas([input])[0]!.ejer_imagen).toBe(url);
   });
 
   it.each<[string, unknown[]]>([
