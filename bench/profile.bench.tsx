@@ -7,7 +7,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
-import { pressAndDrag } from '@/view/home/perfil/dragTestkit';
+import { pressAndDrag } from '@/test/drag';
 import { PerfilView } from '@/view/home/perfil/PerfilView';
 
 import { now, recordFigure, timeRuns } from './figures';

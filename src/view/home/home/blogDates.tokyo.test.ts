@@ -1,7 +1,7 @@
 /**
- * @jest-environment ./src/view/home/home/timeZoneTestEnvironment.js
+ * @jest-environment ./src/test/timeZoneTestEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Tokyo"}
  */
-import { describeBlogDateLabels } from './blogDates.cases';
+import { describeBlogDateLabels } from '@/test/blogDates.cases';
 
 describe('blog date labels in Tokyo', () => describeBlogDateLabels('Asia/Tokyo', -540));

@@ -4,7 +4,7 @@ import { Circle, Path, Polygon } from 'react-native-svg';
 
 import { darkTheme, lightTheme } from '@/res/theme/themes';
 
-import { pressAndDrag } from './dragTestkit';
+import { pressAndDrag } from '@/test/drag';
 import { EstatusPerfilScreen, TRACK_LENGTH } from './EstatusPerfilScreen';
 import { DIAL_BANDS } from './gaugeGeometry';
 

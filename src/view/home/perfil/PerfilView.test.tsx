@@ -12,7 +12,7 @@ import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBacken
 import { currentRouteName, renderWithProviders } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
 
-import { pressAndDrag } from './dragTestkit';
+import { pressAndDrag } from '@/test/drag';
 import { PerfilView } from './PerfilView';
 
 const USER = { usu_id: 7, usu_login_name: 'carlos', usu_email: 'c@tarvik.es' };

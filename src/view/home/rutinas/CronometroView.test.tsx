@@ -23,7 +23,7 @@ import {
   stored,
   strip,
   tick,
-} from './CronometroTestKit';
+} from '@/test/stopwatchKit';
 
 // Counts how often each exercise card draws its table: the table has no state
 // of its own, so it is drawn exactly when its card is.

@@ -19,7 +19,7 @@ import {
   stored,
   strip,
   tick,
-} from './CronometroTestKit';
+} from '@/test/stopwatchKit';
 import { restBarColors } from './RestBar';
 
 const scheduler = NotificationScheduler as unknown as Record<'scheduleNotificationAsync' | 'cancelScheduledNotificationAsync', jest.Mock>;

@@ -12,7 +12,7 @@ import { navigationRef, openCronometro, type RootStackParamList } from '@/res/ro
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
 
-import { CronometroView } from './CronometroView';
+import { CronometroView } from '@/view/home/rutinas/CronometroView';
 
 export const ROUTINE_PATH = 'GET /api/rutinas-app/17';
 export const USER = JSON.stringify({ usu_id: 17, usu_login_name: 'Carlos' });
