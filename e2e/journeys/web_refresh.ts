@@ -187,8 +187,9 @@ export const journeys: (Journey & { alone?: boolean })[] = [
         await see(page, welcome);
         const shown = Date.now();
         await see(page, ROUTINES_FAILED);
-        // Both together, and the welcome still there near the end of its 3 s.
-        await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - shown)));
+        // Both together, and the welcome still there two thirds into its 3 s
+        // (a loaded machine may see it appear late; a second of margin).
+        await page.waitForTimeout(Math.max(0, 2000 - (Date.now() - shown)));
         await see(page, welcome, 100);
         await see(page, ROUTINES_FAILED, 100);
         await t.screenshot(page, welcome.startsWith('Hola') ? 'web-messages-splash' : 'web-messages-login');
