@@ -15,6 +15,7 @@ import { CronometroView } from '@/view/home/rutinas/CronometroView';
 import { transformarRutinas } from '@/view/home/rutinas/transformarRutinas';
 
 import { now, recordFigure, timeRuns } from './figures';
+import { settle } from '@/test/clock';
 
 function routineRows(exercises: number, sets: number) {
   const rows = [];
@@ -48,12 +49,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Base() {
   return <Text>Inicio</Text>;
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
 }
 
 describe('stopwatch', () => {

@@ -2,12 +2,13 @@
 // target tests: a signed-in member whose routine and profile come from the fake
 // backend, the platform's back button in hand, and the moves every walk uses.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import type { ReactTestInstance } from './accessibility';
 import { installFakeBackend } from './fakeBackend';
 import { renderApp } from './render';
+import { settle } from '@/test/clock';
 
 const MEMBER = { usu_id: 17, usu_login_name: 'Carlos' };
 
@@ -69,13 +70,9 @@ export function setupJourneys() {
   });
 }
 
-export const settle = async () => {
-  for (let i = 0; i < 5; i++) await act(() => jest.advanceTimersByTimeAsync(200));
-};
-
 export async function press(element: ReactTestInstance) {
   fireEvent.press(element);
-  await settle();
+  await settle({ steps: 5, ms: 200 });
 }
 
 // The bottom bar comes after the tab screens, whose buttons may share its names.
@@ -88,6 +85,6 @@ export async function home({ workoutSaved = false } = {}) {
     await AsyncStorage.setItem('checkboxValues', '{"0-1":true}');
   }
   renderApp('/home_view');
-  await settle();
+  await settle({ steps: 5, ms: 200 });
   await screen.findByText(/^Sentadillas, Sentadillas y Press de banca\.$/, {}, { timeout: 10000 });
 }

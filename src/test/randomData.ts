@@ -2,7 +2,7 @@
 // tests, each with what the app should make of it, plus the per-case harness:
 // a clean store, captured console lines and recorded messages.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { FlatList } from 'react-native';
 
@@ -503,13 +503,6 @@ export async function checkCases<T>(
   }
 }
 
-/** Moves the fake clock by `ms` inside act. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 /** fc.assert, with the long texts of a counterexample cut short in the report. */
 async function assertReadably<T>(property: fc.IAsyncProperty<[T]>, params: fc.Parameters<[T]>): Promise<void> {
   try {
@@ -520,11 +513,6 @@ async function assertReadably<T>(property: fc.IAsyncProperty<[T]>, params: fc.Pa
     }
     throw error;
   }
-}
-
-/** Lets the store, the fake backend and the decoding run, without moving the clock. */
-export async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) await advance(0);
 }
 
 /** The console lines that report a failure. */

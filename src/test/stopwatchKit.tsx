@@ -13,6 +13,7 @@ import { installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
 
 import { CronometroView } from '@/view/home/rutinas/CronometroView';
+import { moveClock } from '@/test/clock';
 
 export const ROUTINE_PATH = 'GET /api/rutinas-app/17';
 export const USER = JSON.stringify({ usu_id: 17, usu_login_name: 'Carlos' });
@@ -75,13 +76,7 @@ export function renderStopwatch(onClose = jest.fn()) {
 }
 
 /** Lets the store and the fake backend answer, without moving the clock. */
-export async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
-
-export const tick = (seconds = 1) => act(() => jest.advanceTimersByTime(seconds * 1000));
+export const tick = (seconds = 1) => moveClock(seconds * 1000);
 export const strip = () => screen.getByText(/^Duración: /).props.children;
 export const box = (line: number, name = 'Sentadillas') => screen.getByLabelText(`Serie ${line} de ${name}`);
 export const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(['elapsedSeconds', 'checkboxValues']));

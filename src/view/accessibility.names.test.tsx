@@ -4,8 +4,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { unnamedControls } from '@/test/accessibility';
-import { bar, home, journey, press, settle, setupJourneys } from '@/test/memberJourneys';
+import { bar, home, journey, press, setupJourneys } from '@/test/memberJourneys';
 import { renderApp } from '@/test/render';
+import { settle } from '@/test/clock';
 
 setupJourneys();
 
@@ -92,7 +93,7 @@ const PLACES: [string, () => Promise<void>][] = [
       await home();
       // The newest live listener first, as the platform runs them.
       await act(async () => void [...journey.backHandlers].reverse().find((handler) => handler() === true));
-      await settle();
+      await settle({ steps: 5, ms: 200 });
       screen.getByText('¿Salir de la aplicación?');
     },
   ],
@@ -102,7 +103,7 @@ const PLACES: [string, () => Promise<void>][] = [
       await home();
       await press(bar('Ejercicios'));
       fireEvent.changeText(screen.getByLabelText('Buscar ejercicios'), 'flex');
-      await settle();
+      await settle({ steps: 5, ms: 200 });
       screen.getByText('Flexiones');
     },
   ],

@@ -5,8 +5,9 @@ import { Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { tapTargetSize } from '@/test/accessibility';
-import { bar, home, journey, press, settle, setupJourneys } from '@/test/memberJourneys';
+import { bar, home, journey, press, setupJourneys } from '@/test/memberJourneys';
 import { renderApp, renderWithProviders } from '@/test/render';
+import { settle } from '@/test/clock';
 
 setupJourneys();
 
@@ -37,7 +38,7 @@ const splashRetry = async () => {
   journey.backend.route('GET /api', { json: { success: false } });
   renderApp('/');
   await act(() => jest.advanceTimersByTimeAsync(3000));
-  await settle();
+  await settle({ steps: 5, ms: 200 });
 };
 const runList = async () => {
   await home();
@@ -51,7 +52,7 @@ const discardQuestion = async () => {
 const exitQuestion = async () => {
   await home();
   await act(async () => void [...journey.backHandlers].reverse().find((handler) => handler() === true));
-  await settle();
+  await settle({ steps: 5, ms: 200 });
 };
 const renewalQuestion = async () => {
   await home();

@@ -5,24 +5,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
-import {
-  answerOf,
-  answerValue,
-  arrangeMemberRequest,
-  checkCases,
-  errorLines,
-  isObject,
-  listOf,
-  readStore,
-  routineRow,
-  settle,
-  storedCount,
-  storedTexts,
-  storedTicks,
-  type DrawnNode,
-  type Parsed,
-} from '@/test/randomData';
+import { answerOf, answerValue, arrangeMemberRequest, checkCases, errorLines, isObject, listOf, readStore, routineRow, storedCount, storedTexts, storedTicks, type DrawnNode, type Parsed } from '@/test/randomData';
 import { renderApp } from '@/test/render';
+import { settle } from '@/test/clock';
 
 // The other tabs stand in, so that every request seen is the shell's own.
 jest.mock('@/view/home/rutinas/RutinasRun', () => ({ RutinasRun: () => null }));
@@ -105,7 +90,7 @@ function expectMonday(expected: string[]) {
 
 const tapBar = async (label: string) => {
   fireEvent.press(screen.getByRole('button', { name: label }));
-  await settle();
+  await settle({ rounds: 8 });
 };
 
 beforeEach(() => {
@@ -124,7 +109,7 @@ it('every routine answer and stored text gives the plan, banner and lines it sho
     async ({ routine, store }, log) => {
       const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, { json: BASE });
       renderApp('/home_view');
-      await settle();
+      await settle({ rounds: 8 });
       await tapBar('Rutinas');
       if (path !== null) backend.route('GET ' + path, routine.answer);
       await tapBar('Rutinas');

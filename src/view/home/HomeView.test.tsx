@@ -7,6 +7,7 @@ import { BackHandler, Platform } from 'react-native';
 import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { goBack, navigationRef } from '@/res/routes/navigation';
+import { settle } from '@/test/clock';
 
 // The other tabs and the stopwatch are stand-ins here, so that every request
 // and every tab switch seen below is the shell's own.
@@ -77,10 +78,6 @@ let backend: ReturnType<typeof installFakeBackend>;
 let log: jest.SpyInstance;
 let backHandlers: { handler: () => boolean | null | undefined; live: boolean }[];
 
-async function settle() {
-  for (let i = 0; i < 4; i++) await act(() => jest.advanceTimersByTimeAsync(100));
-}
-
 async function openShell({
   user = { usu_id: 17, usu_login_name: 'Carlos' } as object | null,
   elapsed = null as string | null,
@@ -92,7 +89,7 @@ async function openShell({
   if (checks !== null) await AsyncStorage.setItem('checkboxValues', checks);
   backend = installFakeBackend({ [ROUTINE]: answer });
   renderApp('/home_view');
-  await settle();
+  await settle({ steps: 4, ms: 100 });
 }
 
 /** The bottom-bar item of a tab. */
@@ -100,7 +97,7 @@ const barItem = (label: string) => screen.getByRole('button', { name: label });
 
 async function tapBar(label: string) {
   fireEvent.press(barItem(label));
-  await settle();
+  await settle({ steps: 4, ms: 100 });
 }
 
 const isSelected = (label: string) => barItem(label).props.accessibilityState?.selected === true;
@@ -113,7 +110,7 @@ async function pressBack() {
   await act(async () => {
     for (const entry of [...backHandlers].reverse()) if (entry.live && entry.handler()) break;
   });
-  await settle();
+  await settle({ steps: 4, ms: 100 });
 }
 
 beforeEach(async () => {
@@ -171,7 +168,7 @@ describe('HomeView tabs and reloads', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Aumentar peso' }));
     expect(monday().getByText('61 kg')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    await settle();
+    await settle({ steps: 4, ms: 100 });
 
     await tapBar('Rutinas');
     expect(routineRequests()).toBe(4);
@@ -188,7 +185,7 @@ describe('HomeView tabs and reloads', () => {
   ])('setIndex(%d) selects "%s" and reloads nothing', async (index, label) => {
     await openShell();
     fireEvent.press(screen.getByText(`Acceso ${index}`));
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     expect(selectedTab()).toBe(label);
     expect(routineRequests()).toBe(1);
   });
@@ -240,11 +237,11 @@ describe('HomeView weekly plan loading', () => {
     expect(routineRequests()).toBe(3);
 
     second.resolve({ json: [row('Remo', { rut_peso: 30 }), row('Remo', { rut_peso: 32 })] });
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     expect(monday().getByText('32 kg')).toBeOnTheScreen();
 
     first.resolve({ json: [row('Hip thrust', { rut_peso: 85 })] });
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     expect(monday().getByText('85 kg')).toBeOnTheScreen();
     expect(monday().queryByText('30 kg')).toBeNull();
     expect(monday().queryByText('32 kg')).toBeNull();
@@ -298,12 +295,12 @@ describe('HomeView saved workout', () => {
     await openShell({ elapsed: '75', checks: '{"0-1":true}' });
     for (const close of ['Cancelar', 'Close modal']) {
       fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
-      await settle();
+      await settle({ steps: 4, ms: 100 });
       expect(
         screen.getByText('¿Estás seguro de que deseas descartar el entrenamiento en progreso?'),
       ).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: close }));
-      await settle();
+      await settle({ steps: 4, ms: 100 });
       expect(screen.queryByText('¿Estás seguro de que deseas descartar el entrenamiento en progreso?')).toBeNull();
       expect(screen.getByText('Rutina en progreso')).toBeOnTheScreen();
     }
@@ -315,9 +312,9 @@ describe('HomeView saved workout', () => {
   it('"Descartar entreno" removes both keys, keeps the member and hides the banner', async () => {
     await openShell({ elapsed: '75', checks: '{"0-1":true}' });
     fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     fireEvent.press(screen.getByRole('button', { name: 'Descartar entreno' }));
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     expect(screen.queryByText('Rutina en progreso')).toBeNull();
     expect(log).toHaveBeenCalledWith('Entrenamiento cancelado');
     expect(await AsyncStorage.getAllKeys()).toEqual(['userDataLocal']);
@@ -326,12 +323,12 @@ describe('HomeView saved workout', () => {
   it('"Reanudar" opens the stopwatch, whose close logs the line and reloads nothing', async () => {
     await openShell({ elapsed: '75', checks: '{"0-1":true}' });
     fireEvent.press(screen.getByRole('button', { name: 'Reanudar' }));
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     expect(currentRouteName()).toBe('CronometroView');
     expect(stackRouteNames()).toEqual(['/home_view', 'CronometroView']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar cronómetro' }));
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     expect(log).toHaveBeenCalledWith('Actualizando datos tras cerrar el cronómetro desde home');
     expect(currentRouteName()).toBe('Inicio');
     expect(routineRequests()).toBe(1);
@@ -360,7 +357,7 @@ describe('HomeView back action', () => {
     expect(screen.getByText('¿Salir de la aplicación?')).toBeOnTheScreen();
     expect(screen.getByText('¿Estás seguro de que deseas salir?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     expect(screen.queryByText('¿Salir de la aplicación?')).toBeNull();
 
     await pressBack();
@@ -379,14 +376,14 @@ describe('HomeView back action', () => {
     expect(dialog).toBeOnTheScreen();
     expect(screen.getAllByText('Rutina en progreso')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('is not the shell’s while the stopwatch is on top', async () => {
     await openShell({ elapsed: '75', checks: '{"0-1":true}' });
     fireEvent.press(screen.getByRole('button', { name: 'Reanudar' }));
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     await pressBack();
     expect(screen.queryByText('Si sales perderás el progreso de la rutina. ¿Seguro que deseas salir?')).toBeNull();
   });
@@ -395,19 +392,19 @@ describe('HomeView back action', () => {
     await AsyncStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 17 }));
     backend = installFakeBackend({ [ROUTINE]: { json: WEEK } });
     renderApp('/login_view');
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     act(() => navigationRef.dispatch(StackActions.push('/home_view')));
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     await tapBar('Perfil');
 
     act(() => goBack());
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     expect(selectedTab()).toBe('Inicio');
     act(() => goBack());
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     expect(stackRouteNames()).toEqual(['/login_view', '/home_view']);
     fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
-    await settle();
+    await settle({ steps: 4, ms: 100 });
     expect(stackRouteNames()).toEqual(['/login_view']);
   });
 });

@@ -8,25 +8,11 @@ import * as fc from 'fast-check';
 import { goBack, openPerfilSettings } from '@/res/routes/navigation';
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
-import {
-  answerOf,
-  answerValue,
-  blogRecord,
-  checkCases,
-  exerciseRecord,
-  listOf,
-  memberPath,
-  profileRecord,
-  readStore,
-  routineRow,
-  settle,
-  storedMember,
-  storedTexts,
-  writeStore,
-} from '@/test/randomData';
+import { answerOf, answerValue, blogRecord, checkCases, exerciseRecord, listOf, memberPath, profileRecord, readStore, routineRow, storedMember, storedTexts, writeStore } from '@/test/randomData';
 import { renderApp, stackRouteNames } from '@/test/render';
 import { blogPostsList } from '@/view/home/home/BlogPost';
 import { exercisesList } from '@/view/home/ejercicios/Exercise';
+import { settle } from '@/test/clock';
 
 const BUILT_IN_POSTS = blogPostsList.items.slice();
 const BUILT_IN_EXERCISES = exercisesList.items.slice();
@@ -68,7 +54,7 @@ it('the six first requests, all random at once, and a walk through every tab', a
         ...(profilePath === null ? {} : { ['GET ' + profilePath]: profile.answer }),
       });
       renderApp('/home_view');
-      await settle();
+      await settle({ rounds: 8 });
 
       // The shell, today's routine card and the run list each ask for the routine.
       const sent = backend.requests.map((r) => r.path).sort();
@@ -80,14 +66,14 @@ it('the six first requests, all random at once, and a walk through every tab', a
       for (const tab of ['Rutinas', 'Entreno', 'Ejercicios', 'Perfil', 'Inicio']) {
         // The bottom bar comes after the tab screens, whose quick-access buttons share two of its names.
         fireEvent.press(screen.getAllByRole('button', { name: tab }).at(-1)!);
-        await settle(3);
+        await settle({ rounds: 3 });
       }
       act(() => openPerfilSettings());
-      await settle(3);
+      await settle({ rounds: 3 });
       expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);
       expect(screen.getByText('Cerrar sesión')).toBeTruthy();
       act(() => goBack());
-      await settle(3);
+      await settle({ rounds: 3 });
       expect(stackRouteNames()).toEqual(['/home_view']);
       expect(screen.getByText('Rutina del día')).toBeTruthy();
 

@@ -6,23 +6,11 @@ import * as fc from 'fast-check';
 import { jsonText } from '@/backend/jsonText';
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
-import {
-  answerOf,
-  answerValue,
-  checkCases,
-  errorLines,
-  isObject,
-  loginAnswerRecord,
-  readStore,
-  settle,
-  storedChecks,
-  storedElapsed,
-  writeStore,
-  type Parsed,
-} from '@/test/randomData';
+import { answerOf, answerValue, checkCases, errorLines, isObject, loginAnswerRecord, readStore, storedChecks, storedElapsed, writeStore, type Parsed } from '@/test/randomData';
 import { currentRouteName, renderApp } from '@/test/render';
 
 import { TEXTS } from './loginForm';
+import { settle } from '@/test/clock';
 
 jest.mock('@/view/home/HomeView', () => ({ HomeView: () => null }));
 
@@ -82,7 +70,7 @@ it('every login answer is shown and stored as it should be', async () => {
       fireEvent.changeText(screen.getByLabelText('Email'), EMAIL);
       fireEvent.changeText(screen.getByLabelText('Password'), PASSWORD);
       fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
-      await settle();
+      await settle({ rounds: 8 });
 
       expect(backend.sent('POST /api/login-app')).toHaveLength(1);
       const outcome = expectedOutcome(login.parsed);

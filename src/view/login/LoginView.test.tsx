@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { type FakeAnswer, deferred, installFakeBackend } from '@/test/fakeBackend';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
+import { advance, settle } from '@/test/clock';
 
 const INVALID = 'Por favor, completa todos los campos correctamente.';
 const EMAIL_EMPTY = 'Este campo no puede estar vacío';
@@ -21,16 +22,6 @@ const homeRoutes = {
   'GET /api/profile-app/7': { json: { usu_login_name: 'Ana Pérez', formulario: null, datos: {} } },
 };
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await advance(0);
-}
-
 function typeLogin(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email'), email);
   fireEvent.changeText(screen.getByLabelText('Password'), password);
@@ -38,7 +29,7 @@ function typeLogin(email: string, password: string) {
 
 async function pressSignIn() {
   fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
-  await settle();
+  await settle({ rounds: 5 });
 }
 
 /** The message is in view just before `seconds` are over and gone just after. */
@@ -115,7 +106,7 @@ describe('login screen: the form', () => {
     for (const name of ['Facebook', 'WhatsApp', 'Instagram', 'TikTok']) {
       fireEvent.press(screen.getByRole('button', { name }));
     }
-    await settle();
+    await settle({ rounds: 5 });
     expect(backend.requests).toHaveLength(0);
     expect(currentRouteName()).toBe('/login_view');
   });
@@ -150,7 +141,7 @@ describe('login screen: the answer', () => {
     first.unmount();
     renderApp('/');
     await advance(3000);
-    await settle();
+    await settle({ rounds: 5 });
     expect(stackRouteNames()).toEqual(['/home_view']);
     expect(screen.getByText('Hola de nuevo, bienvenido/a')).toBeTruthy();
   });
@@ -224,7 +215,7 @@ describe('login screen: the answer', () => {
     expect(backend.sent('POST /api/login-app')).toHaveLength(1);
 
     answer.resolve({ json: { success: false, message: REFUSED } });
-    await settle();
+    await settle({ rounds: 5 });
     expect(screen.getByText(REFUSED)).toBeTruthy();
     backend.route('POST /api/login-app', { json: { success: false, message: REFUSED } });
     fireEvent.changeText(screen.getByLabelText('Password'), 'otra');
@@ -243,7 +234,7 @@ describe('login screen: the answer', () => {
     expect(backend.sent('POST /api/login-app')).toHaveLength(1);
 
     await advance(15_000);
-    await settle();
+    await settle({ rounds: 5 });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText(CONNECTION)).toBeTruthy();
     expect(currentRouteName()).toBe('/login_view');

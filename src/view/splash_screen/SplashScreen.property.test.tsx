@@ -4,22 +4,11 @@ import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
-import {
-  answerOf,
-  advance,
-  answerValue,
-  checkCases,
-  errorLines,
-  healthRecord,
-  isObject,
-  readStore,
-  settle,
-  storedUser,
-  writeStore,
-} from '@/test/randomData';
+import { answerOf, answerValue, checkCases, errorLines, healthRecord, isObject, readStore, storedUser, writeStore } from '@/test/randomData';
 import { currentRouteName, renderApp } from '@/test/render';
 
 import { TEXTS } from './splashChecks';
+import { advance, settle } from '@/test/clock';
 
 // The next screens stand in, so that every request seen is the splash screen's.
 jest.mock('@/view/login/LoginView', () => ({ LoginView: () => null }));
@@ -44,7 +33,7 @@ it('every health answer and stored text leads where it should, and the store sta
       const backend = installFakeBackend({ 'GET /api': health.answer });
       renderApp('/');
       await advance(3000);
-      await settle();
+      await settle({ rounds: 8 });
 
       const body = health.parsed.ok ? health.parsed.value : undefined;
       const success = isObject(body) && typeof body.success === 'boolean' ? body.success : null;

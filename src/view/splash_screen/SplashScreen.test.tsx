@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { type FakeAnswer, deferred, installFakeBackend } from '@/test/fakeBackend';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
+import { advance, settle } from '@/test/clock';
 
 const OFFLINE = 'No hay conexión, intente de nuevo mas tarde.';
 const UNAVAILABLE = 'El servidor no está disponible en este momento.';
@@ -19,17 +20,6 @@ const homeRoutes = {
 
 const STORED_USER = '{"usu_id":7,"usu_login_name":"Ana Pérez"}';
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-/** Lets pending promises (fetch, store) settle without moving the clock much. */
-async function settle() {
-  for (let i = 0; i < 5; i++) await advance(0);
-}
-
 const spies = setupScreenTests({ flushMessages: true });
 
 
@@ -41,7 +31,7 @@ describe('splash screen', () => {
     await advance(2999);
     expect(backend.requests).toHaveLength(0);
     await advance(1);
-    await settle();
+    await settle({ rounds: 5 });
     expect(backend.sent('GET /api')).toHaveLength(1);
     expect(backend.requests[0]!.url).toBe('https://gym.test/api');
     expect(backend.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
@@ -52,7 +42,7 @@ describe('splash screen', () => {
     installFakeBackend({ 'GET /api': { json: { success: true } }, ...homeRoutes });
     renderApp('/');
     await advance(3000);
-    await settle();
+    await settle({ rounds: 5 });
     expect(stackRouteNames()).toEqual(['/home_view']);
     expect(screen.getByText(WELCOME)).toBeTruthy();
     await advance(2900);
@@ -67,7 +57,7 @@ describe('splash screen', () => {
     installFakeBackend({ 'GET /api': { json: { success: true } }, ...homeRoutes });
     renderApp('/');
     await advance(3000);
-    await settle();
+    await settle({ rounds: 5 });
     expect(stackRouteNames()).toEqual(['/home_view']);
     expect(await AsyncStorage.getItem('userDataLocal')).toBe(stored);
   });
@@ -76,7 +66,7 @@ describe('splash screen', () => {
     installFakeBackend({ 'GET /api': { json: { success: true } } });
     renderApp('/');
     await advance(3000);
-    await settle();
+    await settle({ rounds: 5 });
     expect(stackRouteNames()).toEqual(['/login_view']);
     expect(screen.queryByText(WELCOME)).toBeNull();
     expect(screen.queryByText(OFFLINE)).toBeNull();
@@ -94,7 +84,7 @@ describe('splash screen', () => {
     installFakeBackend({ 'GET /api': answer });
     renderApp('/');
     await advance(3000);
-    await settle();
+    await settle({ rounds: 5 });
     expect(stackRouteNames()).toEqual(['/login_view']);
     expect(screen.getByText(OFFLINE)).toBeTruthy();
     expect(spies.log).toHaveBeenCalledTimes(1);
@@ -114,7 +104,7 @@ describe('splash screen', () => {
     await advance(14_999);
     expect(stackRouteNames()).toEqual(['/']);
     await advance(1);
-    await settle();
+    await settle({ rounds: 5 });
     expect(stackRouteNames()).toEqual(['/login_view']);
     expect(screen.getByText(OFFLINE)).toBeTruthy();
   });
@@ -123,7 +113,7 @@ describe('splash screen', () => {
     installFakeBackend({ 'GET /api': { status: 503, json: { success: true } } });
     renderApp('/');
     await advance(3000);
-    await settle();
+    await settle({ rounds: 5 });
     expect(currentRouteName()).toBe('/login_view');
     expect(screen.queryByText(OFFLINE)).toBeNull();
   });
@@ -133,7 +123,7 @@ describe('splash screen', () => {
     const backend = installFakeBackend({ 'GET /api': { json: { success: false } }, ...homeRoutes });
     renderApp('/');
     await advance(3000);
-    await settle();
+    await settle({ rounds: 5 });
     expect(currentRouteName()).toBe('/');
     expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
     await advance(2900);
@@ -148,13 +138,13 @@ describe('splash screen', () => {
 
     // Still unavailable: the button comes back for another try.
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    await settle();
+    await settle({ rounds: 5 });
     expect(backend.sent('GET /api')).toHaveLength(2);
     expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
 
     backend.route('GET /api', { json: { success: true } });
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    await settle();
+    await settle({ rounds: 5 });
     expect(backend.sent('GET /api')).toHaveLength(3);
     expect(stackRouteNames()).toEqual(['/home_view']);
     expect(screen.getByText(WELCOME)).toBeTruthy();
@@ -164,15 +154,15 @@ describe('splash screen', () => {
     const backend = installFakeBackend({ 'GET /api': { json: { success: false } } });
     renderApp('/');
     await advance(3000);
-    await settle();
+    await settle({ rounds: 5 });
     const answer = deferred<FakeAnswer>();
     backend.route('GET /api', () => answer.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    await settle();
+    await settle({ rounds: 5 });
     expect(backend.sent('GET /api')).toHaveLength(2);
     answer.resolve({ networkError: 'Network request failed' });
-    await settle();
+    await settle({ rounds: 5 });
     expect(stackRouteNames()).toEqual(['/login_view']);
     expect(screen.getByText(OFFLINE)).toBeTruthy();
   });
@@ -182,7 +172,7 @@ describe('splash screen', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('store locked'));
     renderApp('/');
     await advance(3000);
-    await settle();
+    await settle({ rounds: 5 });
     expect(stackRouteNames()).toEqual(['/login_view']);
     expect(spies.log).toHaveBeenCalledWith('Error: store locked');
   });
@@ -203,7 +193,7 @@ describe('splash screen', () => {
     await advance(3000);
     view.unmount();
     answer.resolve({ networkError: 'Network request failed' });
-    await settle();
+    await settle({ rounds: 5 });
     expect(spies.log).not.toHaveBeenCalled();
   });
 });

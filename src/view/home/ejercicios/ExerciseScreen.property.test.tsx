@@ -5,23 +5,12 @@ import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
-import {
-  answerOf,
-  answerValue,
-  checkCases,
-  errorLines,
-  exerciseRecord,
-  isObject,
-  listOf,
-  readStore,
-  settle,
-  writeStore,
-  type Parsed,
-} from '@/test/randomData';
+import { answerOf, answerValue, checkCases, errorLines, exerciseRecord, isObject, listOf, readStore, writeStore, type Parsed } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { exercises, exercisesList } from './Exercise';
 import { ExerciseScreen } from './ExerciseScreen';
+import { settle } from '@/test/clock';
 
 const BUILT_IN = exercisesList.items.slice();
 const BUILT_IN_NAMES = BUILT_IN.map((e) => e.name);
@@ -82,7 +71,7 @@ it('every exercise answer leaves the catalogue and its rows as they should be', 
       await writeStore({});
       const backend = installFakeBackend({ 'GET /api/ejercicios-app': exercisesAnswer.answer });
       renderWithProviders(<ExerciseScreen />);
-      await settle();
+      await settle({ rounds: 8 });
 
       expect(backend.requests.map((r) => r.path)).toEqual(['/api/ejercicios-app']);
       const expected = namesAfter(exercisesAnswer.parsed);

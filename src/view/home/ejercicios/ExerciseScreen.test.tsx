@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet } from 'react-native';
 
 import { MID_GREY as BAR_GREY } from '@/res/theme/colors';
@@ -7,6 +7,7 @@ import { renderWithProviders } from '@/test/render';
 
 import { type Exercise, exercisesList } from './Exercise';
 import { ExerciseScreen } from './ExerciseScreen';
+import { settle } from '@/test/clock';
 
 const EXERCISES = 'GET /api/ejercicios-app';
 const BUILT_IN = exercisesList.items.slice();
@@ -34,15 +35,10 @@ afterEach(() => {
   exercisesList.refill(BUILT_IN, (e) => e);
 });
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-
 async function open(routes: Record<string, FakeAnswer | (() => Promise<FakeAnswer>)> = {}, dark = false) {
   const backend = installFakeBackend(routes);
   const view = renderWithProviders(<ExerciseScreen />, { dark });
-  await settle();
+  await settle({ turns: 20 });
   return { backend, view };
 }
 
@@ -116,7 +112,7 @@ describe('ExerciseScreen catalogue', () => {
     const { view } = await open({ [EXERCISES]: () => late.promise });
     view.unmount();
     late.resolve({ json: [record('Press de banca')] });
-    await settle();
+    await settle({ turns: 20 });
     expect(exercisesList.items).toEqual(BUILT_IN);
   });
 });

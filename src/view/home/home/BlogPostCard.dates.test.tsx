@@ -9,6 +9,7 @@ import { renderWithProviders } from '@/test/render';
 import { BlogPost, blogPostsList } from './BlogPost';
 import { BlogPostCard } from './BlogPostCard';
 import { HomePagesView } from './HomePagesView';
+import { moveClock, settle } from '@/test/clock';
 
 jest.mock('./RutinaCard', () => ({ RutinaCard: () => null }));
 
@@ -27,16 +28,6 @@ afterEach(() => {
   jest.useRealTimers();
   blogPostsList.refill(BUILT_IN, (p) => p);
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-
-const advance = (ms: number) =>
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
 
 let setShellUser: (user: Record<string, unknown>) => void = () => {};
 
@@ -57,10 +48,10 @@ it('the featured card reads "Ayer" two hours later, after the shell has redrawn'
     },
   });
   renderWithProviders(<Shell />);
-  await settle();
+  await settle({ turns: 20 });
   expect(screen.getByText('Hoy - 7:50')).toBeTruthy();
 
-  await advance(2 * HOUR);
+  await moveClock(2 * HOUR);
   act(() => setShellUser({ usu_login_name: 'Ana' }));
   act(() => setShellUser({ usu_login_name: 'Ana' }));
   expect(screen.getByText('¡Hola, Ana!')).toBeTruthy();
@@ -81,9 +72,9 @@ it.each<[string, number, string[]]>([
   labels.slice(1).forEach((label, i) => {
     const edge = published + edges[i]!;
     // Not a moment early.
-    advance(edge - 1 - Date.now());
+    moveClock(edge - 1 - Date.now());
     expect(screen.getByText(labels[i]!)).toBeTruthy();
-    advance(1);
+    moveClock(1);
     expect(screen.getByText(label)).toBeTruthy();
   });
 });

@@ -5,25 +5,12 @@ import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
-import {
-  answerOf,
-  answerValue,
-  blogRecord,
-  checkCases,
-  errorLines,
-  isObject,
-  listOf,
-  loginUserRecord,
-  readStore,
-  settle,
-  writeStore,
-  type DrawnNode,
-  type Parsed,
-} from '@/test/randomData';
+import { answerOf, answerValue, blogRecord, checkCases, errorLines, isObject, listOf, loginUserRecord, readStore, writeStore, type DrawnNode, type Parsed } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { blogPosts, blogPostsList } from './BlogPost';
 import { HomePagesView } from './HomePagesView';
+import { settle } from '@/test/clock';
 
 const BUILT_IN = blogPostsList.items.slice();
 const BUILT_IN_TITLES = BUILT_IN.map((p) => p.title);
@@ -88,7 +75,7 @@ it('every blog answer leaves the posts, the featured card and the list as they s
       await writeStore({});
       const backend = installFakeBackend({ 'GET /api/blogs-app': blogs.answer });
       renderWithProviders(<HomePagesView setIndex={() => {}} userData={member} />);
-      await settle();
+      await settle({ rounds: 8 });
 
       expect(backend.requests.map((r) => r.path)).toEqual(['/api/blogs-app']);
       const name = member.usu_login_name;
@@ -108,7 +95,7 @@ it('every blog answer leaves the posts, the featured card and the list as they s
 
       // The "Blogs" page is built anew, from what the list holds now.
       fireEvent.press(screen.getByRole('tab', { name: 'Blogs' }));
-      await settle(2);
+      await settle({ rounds: 2 });
       const titles = cardTitles();
       expect(titles).toEqual(expected.titles.slice(0, titles.length));
       expect(titles.length).toBeGreaterThanOrEqual(Math.min(expected.titles.length, 5));

@@ -7,6 +7,7 @@ import { renderWithProviders } from '@/test/render';
 
 import { blogPostsList } from './BlogPost';
 import { HomePagesView } from './HomePagesView';
+import { settle } from '@/test/clock';
 
 let mockRutinaCardsCreated = 0;
 jest.mock('./RutinaCard', () => {
@@ -49,11 +50,6 @@ afterEach(() => {
 });
 
 /** Lets pending answers and their promise chains run. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-
 type LoginUser = Record<string, unknown>;
 let setShellUser: (user: LoginUser) => void = () => {};
 
@@ -70,13 +66,13 @@ async function open(routes: Record<string, FakeAnswer | (() => Promise<FakeAnswe
   const backend = installFakeBackend(routes);
   const setIndex = jest.fn();
   const view = renderWithProviders(<Shell setIndex={setIndex} initialUser={userData} />);
-  await settle();
+  await settle({ turns: 20 });
   return { backend, setIndex, view };
 }
 
 const showPage = async (name: 'Inicio' | 'Blogs') => {
   fireEvent.press(screen.getByRole('tab', { name }));
-  await settle();
+  await settle({ turns: 20 });
 };
 
 /** Card titles in the order they are drawn. */
@@ -142,7 +138,7 @@ describe('HomePagesView posts', () => {
     backend.route(BLOGS, { networkError: 'Network request failed' });
     await pull();
     act(() => jest.advanceTimersByTime(2000));
-    await settle();
+    await settle({ turns: 20 });
     expect(backend.sent(BLOGS)).toHaveLength(2);
     expect(log).toHaveBeenCalledWith('Error: Network request failed');
     expect(titlesShown()).toEqual(['Uno', 'Dos', 'Tres']);
@@ -154,7 +150,7 @@ describe('HomePagesView posts', () => {
     backend.route(BLOGS, { json: [post('Uno'), post('Dos'), { ...post('Mala'), blog_created_at: 'ayer' }, post('Cuatro')] });
     await pull();
     act(() => jest.advanceTimersByTime(2000));
-    await settle();
+    await settle({ turns: 20 });
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Error: blog_created_at'));
     expect(blogPostsList.items.map((p) => p.title)).toEqual(['Uno', 'Dos']);
     // No redraw was asked for: the six cards stay until something redraws.
@@ -171,7 +167,7 @@ describe('HomePagesView posts', () => {
     const { view } = await open({ [BLOGS]: () => late.promise });
     view.unmount();
     late.resolve({ json: THREE });
-    await settle();
+    await settle({ turns: 20 });
     expect(blogPostsList.items).toEqual(BUILT_IN);
     expect(log).not.toHaveBeenCalled();
   });
@@ -193,7 +189,7 @@ const BY_BUTTON: RefreshWay = {
   platform: 'web',
   pull: async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
-    await settle();
+    await settle({ turns: 20 });
   },
   isRefreshing: () => {
     const spinning = screen.queryByLabelText('Actualizando') !== null;
@@ -227,7 +223,7 @@ describe.each([
     expect(titlesShown()).toEqual(['Uno', 'Dos', 'Tres']);
 
     late.resolve({ json: [post('Cuatro')] });
-    await settle();
+    await settle({ turns: 20 });
     expect(titlesShown()).toEqual(['Cuatro']);
   });
 

@@ -4,25 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
-import {
-  advance,
-  answerOf,
-  answerValue,
-  arrangeMemberRequest,
-  checkCases,
-  errorLines,
-  isObject,
-  listOf,
-  readStore,
-  routineRow,
-  routineRows,
-  settle,
-  storedTexts,
-  type RandomAnswer,
-} from '@/test/randomData';
+import { answerOf, answerValue, arrangeMemberRequest, checkCases, errorLines, isObject, listOf, readStore, routineRow, routineRows, storedTexts, type RandomAnswer } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { RutinaCard } from './RutinaCard';
+import { advance, settle } from '@/test/clock';
 
 const PREFIX = '/api/rutinas-app/';
 const FAILED = 'Error al obtener las rutinas';
@@ -63,7 +49,7 @@ it('every routine answer, loaded or renewed, gives the sentence or the failure i
     async ({ first, renewed, store }, log) => {
       const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, first.answer);
       renderWithProviders(<RutinaCard />);
-      await settle();
+      await settle({ rounds: 8 });
 
       expect(backend.requests.map((r) => r.path)).toEqual(path === null ? [] : [path]);
       if (member.kind === 'absent') {
@@ -83,13 +69,13 @@ it('every routine answer, loaded or renewed, gives the sentence or the failure i
       log.messages.length = 0;
       const lines = errorLines(log).length;
       fireEvent.press(screen.getByLabelText('Más opciones'));
-      await settle(2);
+      await settle({ rounds: 2 });
       fireEvent.press(screen.getByText('Actualizar rutina'));
       await advance(500);
       await act(async () => {
         fireEvent.press(screen.getByText('Actualizar'));
       });
-      await settle();
+      await settle({ rounds: 8 });
       await advance(500);
       const renewedSummary = path === null ? null : summaryOf(renewed);
       expect(backend.requests).toHaveLength(path === null ? 0 : 2);

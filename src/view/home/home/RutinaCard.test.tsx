@@ -9,6 +9,7 @@ import { renderWithProviders } from '@/test/render';
 import { CronometroView } from '@/view/home/rutinas/CronometroView';
 
 import { RutinaCard } from './RutinaCard';
+import { moveClock, settle } from '@/test/clock';
 
 const ROUTINE_PATH = 'GET /api/rutinas-app/17';
 const row = (ejer_nombre: string) => ({ ejer_nombre, rut_tiempo: 60, rut_peso: null, ejer_imagen: 'x.png' });
@@ -17,13 +18,6 @@ const ERROR_MESSAGE = 'Error al obtener las rutinas';
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
-
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const loading = () => screen.queryByLabelText('Cargando rutina') !== null;
 const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => call[0]);
 
@@ -32,7 +26,7 @@ async function openMenuEntry(entry: 'Actualizar rutina' | 'Editar rutina') {
   await settle();
   fireEvent.press(screen.getByText(entry));
   await settle();
-  wait(500);
+  moveClock(500);
 }
 
 beforeEach(async () => {
@@ -78,11 +72,11 @@ describe('loading the routine', () => {
     expect(screen.getByText('...')).toBeTruthy();
     expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
     expect(logLines()).toContain(line);
-    wait(3900);
+    moveClock(3900);
     expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
-    wait(1200);
+    moveClock(1200);
     await settle();
-    wait(1000);
+    moveClock(1000);
     expect(screen.queryByText(ERROR_MESSAGE)).toBeNull();
   });
 
@@ -136,7 +130,7 @@ describe('the menu', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Cancelar'));
     await settle();
-    wait(500);
+    moveClock(500);
     expect(screen.queryByText('¿Está seguro de actualizar rutinas?')).toBeNull();
     expect(backend.sent(ROUTINE_PATH)).toHaveLength(1);
     expect(screen.getByText('Sentadillas, Sentadillas y Press de banca.')).toBeTruthy();
@@ -151,7 +145,7 @@ describe('the menu', () => {
     fireEvent.press(screen.getByText('Actualizar'));
     expect(loading()).toBe(true);
     await settle();
-    wait(500);
+    moveClock(500);
     expect(screen.queryByText('¿Está seguro de actualizar rutinas?')).toBeNull();
     expect(screen.queryByText('¡Rutina actualizada!')).toBeNull();
 
@@ -164,7 +158,7 @@ describe('the menu', () => {
     expect(backend.sent(ROUTINE_PATH)).toHaveLength(2);
     fireEvent.press(screen.getByText('Cerrar'));
     await settle();
-    wait(500);
+    moveClock(500);
     expect(screen.queryByText('¡Rutina actualizada!')).toBeNull();
   });
 
@@ -175,7 +169,7 @@ describe('the menu', () => {
     await openMenuEntry('Actualizar rutina');
     fireEvent.press(screen.getByText('Actualizar'));
     await settle();
-    wait(500);
+    moveClock(500);
     expect(screen.getByText('...')).toBeTruthy();
     expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('¡Rutina actualizada!')).toBeNull();

@@ -6,6 +6,7 @@ import { writeUser, writeWorkout } from '@/store/localStore';
 import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
+import { settle } from '@/test/clock';
 
 const USER = { usu_id: 'm-7', usu_login_name: 'carlos' };
 const PROFILE = 'GET /api/profile-app/m-7';
@@ -26,8 +27,6 @@ const spies = setupScreenTests();
 
 // Lets answers, animations and dialogs finish; well short of the request
 // deadline, which would end a request the test holds on purpose.
-const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
-
 /**
  * The settings screen on its own, or (`overHome`) pushed on the home shell as
  * the profile tab opens it.
@@ -43,7 +42,7 @@ async function openSettings(answer: FakeAnswer | (() => Promise<FakeAnswer>), { 
     renderApp('PerfilSettingScreen');
   }
   await screen.findByText('Cuenta');
-  await settle();
+  await settle({ steps: 1, ms: 1000 });
   // The message bar's first fade-out runs once at mount; let it end so it cannot swallow a message.
   await act(() => jest.advanceTimersByTimeAsync(500));
   return backend;
@@ -196,7 +195,7 @@ describe('sign-out', () => {
     (AsyncStorage.clear as jest.Mock).mockImplementationOnce(() => Promise.reject(new Error('disk full')));
     fireEvent.press(screen.getByText('Cerrar sesión'));
     fireEvent.press(screen.getByText('Aceptar'));
-    await settle();
+    await settle({ steps: 1, ms: 1000 });
     expect(spies.log).toHaveBeenCalledWith('Error: disk full');
     expect(screen.queryByText('Sesión cerrada con éxito')).toBeNull();
     expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);

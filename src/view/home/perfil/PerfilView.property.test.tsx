@@ -6,26 +6,12 @@ import * as fc from 'fast-check';
 import { jsonText } from '@/backend/jsonText';
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
-import {
-  answerOf,
-  answerValue,
-  checkCases,
-  errorLines,
-  isObject,
-  memberPath,
-  profileRecord,
-  readStore,
-  settle,
-  storedMember,
-  storedTexts,
-  writeStore,
-  type RandomAnswer,
-  type StoredTexts,
-} from '@/test/randomData';
+import { answerOf, answerValue, checkCases, errorLines, isObject, memberPath, profileRecord, readStore, storedMember, storedTexts, writeStore, type RandomAnswer, type StoredTexts } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { PerfilSettingScreen } from './PerfilSettingScreen';
 import { PerfilView } from './PerfilView';
+import { settle } from '@/test/clock';
 
 const PREFIX = '/api/profile-app/';
 const LINE = 'Error de conexión: ';
@@ -93,7 +79,7 @@ it('the profile screen shows the values every answer gives', async () => {
     async ({ profile, store }, log) => {
       const setup = await prepare(store, profile);
       renderWithProviders(<PerfilView />);
-      await settle();
+      await settle({ rounds: 8 });
 
       expect(setup.backend.requests.map((r) => r.path)).toEqual(setup.path === null ? [] : [setup.path]);
       // Without a readable member only the progress indicator shows.
@@ -128,7 +114,7 @@ it('the settings screen shows the options every answer gives', async () => {
     async ({ profile, store }, log) => {
       const setup = await prepare(store, profile);
       renderWithProviders(<PerfilSettingScreen />);
-      await settle();
+      await settle({ rounds: 8 });
 
       expect(setup.backend.requests.map((r) => r.path)).toEqual(setup.path === null ? [] : [setup.path]);
       const p = setup.profile;

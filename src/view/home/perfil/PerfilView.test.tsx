@@ -14,6 +14,7 @@ import { setupScreenTests } from '@/test/screenSetup';
 
 import { pressAndDrag } from '@/test/drag';
 import { PerfilView } from './PerfilView';
+import { settle } from '@/test/clock';
 
 const USER = { usu_id: 7, usu_login_name: 'carlos', usu_email: 'c@tarvik.es' };
 const PROFILE = 'GET /api/profile-app/7';
@@ -30,14 +31,12 @@ const spies = setupScreenTests();
 /** Lets the store reads, the request and its decoding run to their end. */
 // Lets answers, animations and dialogs finish; well short of the request
 // deadline, which would end a request the test holds on purpose.
-const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
-
 async function showProfile(answer: FakeAnswer) {
   await writeUser(USER);
   const backend = installFakeBackend({ [PROFILE]: answer });
   renderWithProviders(<PerfilView />);
   await screen.findByText('Mediciones');
-  await settle();
+  await settle({ steps: 1, ms: 1000 });
   return backend;
 }
 
@@ -96,7 +95,7 @@ describe('profile header', () => {
   it('shows only the progress indicator, and asks nothing, while no member is stored', async () => {
     const backend = installFakeBackend({ [PROFILE]: { json: COMPLETE } });
     renderWithProviders(<PerfilView />);
-    await settle();
+    await settle({ steps: 1, ms: 1000 });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(screen.queryByText('Mediciones')).toBeNull();
     expect(backend.requests).toHaveLength(0);
@@ -106,7 +105,7 @@ describe('profile header', () => {
     await AsyncStorage.setItem('userDataLocal', '{broken');
     const backend = installFakeBackend({ [PROFILE]: { json: COMPLETE } });
     renderWithProviders(<PerfilView />);
-    await settle();
+    await settle({ steps: 1, ms: 1000 });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
     expect(spies.log).toHaveBeenCalledWith('Error de conexión: userDataLocal: not JSON');
@@ -120,7 +119,7 @@ describe('profile header', () => {
     await screen.findByText('Mediciones');
     view.unmount();
     late.resolve({ json: COMPLETE });
-    await settle();
+    await settle({ steps: 1, ms: 1000 });
     expect(spies.log).toHaveBeenCalledWith('Error de conexión: the screen closed before the profile arrived');
   });
 });
@@ -217,7 +216,7 @@ describe('settings button', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ajustes del perfil' }));
     expect(currentRouteName()).toBe('PerfilSettingScreen');
     act(() => navigationRef.goBack());
-    await settle();
+    await settle({ steps: 1, ms: 1000 });
     expect(currentRouteName()).toBe('Perfil');
     expect(figures()).toEqual(shown);
     expect(backend.requests).toHaveLength(1);

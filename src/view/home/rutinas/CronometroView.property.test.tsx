@@ -8,27 +8,11 @@ import { Text } from 'react-native';
 
 import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
-import {
-  advance,
-  answerOf,
-  answerValue,
-  arrangeMemberRequest,
-  checkCases,
-  errorLines,
-  expectListedGroups,
-  groupsOf,
-  listOf,
-  readStore,
-  routineRow,
-  routineRows,
-  settle,
-  storedCount,
-  storedTexts,
-  storedTicks,
-} from '@/test/randomData';
+import { answerOf, answerValue, arrangeMemberRequest, checkCases, errorLines, expectListedGroups, groupsOf, listOf, readStore, routineRow, routineRows, storedCount, storedTexts, storedTicks } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { CronometroView } from './CronometroView';
+import { advance, settle } from '@/test/clock';
 
 const PREFIX = '/api/rutinas-app/';
 const FAILED = 'Error al obtener las rutinas';
@@ -74,7 +58,7 @@ it('every routine answer and saved progress is restored, shown and saved back as
       const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, routine.answer);
       const onClose = jest.fn();
       renderStopwatch(onClose);
-      await settle();
+      await settle({ rounds: 8 });
 
       const rows = path === null ? null : routineRows(routine);
       const groups = rows === null ? null : groupsOf(rows);
@@ -105,7 +89,7 @@ it('every routine answer and saved progress is restored, shown and saved back as
       const linesBefore = errorLines(log).length;
       if (leave === 'back') act(() => navigationRef.goBack());
       else fireEvent.press(screen.getByRole('button', { name: 'Terminar' }));
-      await settle();
+      await settle({ rounds: 8 });
       expect(screen.getByText('Inicio')).toBeTruthy();
       expect(onClose).toHaveBeenCalledTimes(leave === 'back' ? 1 : 0);
 

@@ -8,22 +8,8 @@ import { deferred, type FakeAnswer } from '@/test/fakeBackend';
 import { stackRouteNames } from '@/test/render';
 import { signOut } from '@/view/home/perfil/signOut';
 
-import {
-  box,
-  goBack,
-  logLines,
-  mountedNavigation,
-  renderStopwatch,
-  ROUTINE_PATH,
-  row,
-  ROWS,
-  saves,
-  settle,
-  setupStopwatchTests,
-  stored,
-  strip,
-  tick,
-} from '@/test/stopwatchKit';
+import { box, goBack, logLines, mountedNavigation, renderStopwatch, ROUTINE_PATH, row, ROWS, saves, setupStopwatchTests, stored, strip, tick } from '@/test/stopwatchKit';
+import { settle } from '@/test/clock';
 
 // Counts how often each exercise card draws its table: the table has no state
 // of its own, so it is drawn exactly when its card is.

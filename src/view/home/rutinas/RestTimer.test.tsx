@@ -10,17 +10,9 @@ import { StyleSheet } from 'react-native';
 import { contrastRatio as contrast } from '@/res/theme/contrast';
 import { darkTheme, lightTheme } from '@/res/theme/themes';
 
-import {
-  box,
-  goBack,
-  renderStopwatch,
-  settle,
-  setupStopwatchTests,
-  stored,
-  strip,
-  tick,
-} from '@/test/stopwatchKit';
+import { box, goBack, renderStopwatch, setupStopwatchTests, stored, strip, tick } from '@/test/stopwatchKit';
 import { restBarColors } from './RestBar';
+import { settle } from '@/test/clock';
 
 const scheduler = NotificationScheduler as unknown as Record<'scheduleNotificationAsync' | 'cancelScheduledNotificationAsync', jest.Mock>;
 const permissions = NotificationPermissionsModule as unknown as Record<'getPermissionsAsync', jest.Mock>;

@@ -5,25 +5,11 @@ import * as fc from 'fast-check';
 import { RefreshControl } from 'react-native';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
-import {
-  answerOf,
-  answerValue,
-  arrangeMemberRequest,
-  checkCases,
-  errorLines,
-  expectListedGroups,
-  groupsOf,
-  listOf,
-  readStore,
-  routineRow,
-  routineRows,
-  settle,
-  storedTexts,
-  type RandomAnswer,
-} from '@/test/randomData';
+import { answerOf, answerValue, arrangeMemberRequest, checkCases, errorLines, expectListedGroups, groupsOf, listOf, readStore, routineRow, routineRows, storedTexts, type RandomAnswer } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { RutinasRun } from './RutinasRun';
+import { settle } from '@/test/clock';
 
 const PREFIX = '/api/rutinas-app/';
 const EMPTY = 'No hay rutinas para hoy';
@@ -57,7 +43,7 @@ it('every routine answer, at start and on refresh, lists what it should', async 
     async ({ first, refresh, store }, log) => {
       const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, first.answer);
       renderWithProviders(<RutinasRun />);
-      await settle();
+      await settle({ rounds: 8 });
 
       // A member that cannot be read, or whose "usu_id" is unusable, fails the load: one line.
       const asked = path !== null;
@@ -73,7 +59,7 @@ it('every routine answer, at start and on refresh, lists what it should', async 
       await act(async () => {
         void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       });
-      await settle();
+      await settle({ rounds: 8 });
       const refreshed = asked ? groupsFor(refresh) : null;
       expectCards(refreshed?.map((g) => g.name) ?? []);
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);

@@ -6,6 +6,7 @@ import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBacken
 import { renderWithProviders } from '@/test/render';
 
 import { RutinasRun } from './RutinasRun';
+import { settle } from '@/test/clock';
 
 const ROUTINE_PATH = 'GET /api/rutinas-app/abc%2F1';
 const row = (name: string, serie: number, extra: Record<string, unknown> = {}) => ({
@@ -24,12 +25,6 @@ const ROWS = [row('A', 1), row('A', 2, { rut_peso: null }), row('B', 1, { rut_ti
 const EMPTY = 'No hay rutinas para hoy';
 
 let backend: ReturnType<typeof installFakeBackend>;
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
 
 const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => call[0]);
 const refresh = () => screen.UNSAFE_getByType(RefreshControl);

@@ -3,6 +3,7 @@
 // modules that jest-expo mocks; a fresh copy of the modules per test, as each
 // app run starts without having asked for the permission.
 import type { RestEffects } from './restTimer';
+import { settle } from '@/test/clock';
 
 type Mocked = Record<
   | 'scheduleNotificationAsync'
@@ -35,10 +36,6 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function settle() {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
 /** What the phone holds scheduled, replaying the native calls in order. */
 function scheduled(): Record<string, { title: unknown; body: unknown; at: unknown }> {
   const held: Record<string, { title: unknown; body: unknown; at: unknown }> = {};
@@ -58,16 +55,16 @@ const at = new Date('2026-03-02T10:01:30Z').getTime();
 describe('the end notification', () => {
   it('is a local notification at the end time, "Descanso terminado" with the exercise, and moves rather than doubles', async () => {
     restAlarm.schedule(at, 'Sentadillas');
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     expect(Object.values(scheduled())).toEqual([{ title: 'Descanso terminado', body: 'Sentadillas', at }]);
     expect(scheduler.scheduleNotificationAsync.mock.calls[0]![2]).toMatchObject({ type: 'date' });
 
     restAlarm.schedule(at + 15_000, 'Sentadillas');
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     expect(Object.values(scheduled())).toEqual([{ title: 'Descanso terminado', body: 'Sentadillas', at: at + 15_000 }]);
 
     restAlarm.cancel();
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     expect(scheduled()).toEqual({});
   });
 
@@ -78,11 +75,11 @@ describe('the end notification', () => {
     restAlarm.schedule(at, 'Sentadillas');
     restAlarm.cancel();
     restAlarm.schedule(at + 5000, 'Press de banca');
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     // The member says yes; from then on the system reports it.
     permissions.getPermissionsAsync.mockResolvedValue(GRANTED);
     answer(GRANTED);
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     // Only the newest lands.
     expect(scheduler.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
     expect(Object.values(scheduled())).toEqual([{ title: 'Descanso terminado', body: 'Press de banca', at: at + 5000 }]);
@@ -92,9 +89,9 @@ describe('the end notification', () => {
     permissions.getPermissionsAsync.mockResolvedValue(UNDECIDED);
     permissions.requestPermissionsAsync.mockResolvedValue(DENIED);
     restAlarm.schedule(at, 'Sentadillas');
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     restAlarm.schedule(at + 90_000, 'Sentadillas');
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     expect(permissions.requestPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(scheduler.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
@@ -103,27 +100,27 @@ describe('the end notification', () => {
     permissions.getPermissionsAsync.mockResolvedValueOnce(DENIED).mockResolvedValue(GRANTED);
     permissions.requestPermissionsAsync.mockResolvedValue(DENIED);
     restAlarm.schedule(at, 'Sentadillas');
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     expect(scheduler.scheduleNotificationAsync).not.toHaveBeenCalled();
     restAlarm.schedule(at, 'Sentadillas');
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     expect(scheduler.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
   });
 
   it('a failing system call is logged and the next one still goes through', async () => {
     scheduler.scheduleNotificationAsync.mockRejectedValueOnce(new Error('no alarms'));
     restAlarm.schedule(at, 'Sentadillas');
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     expect(console.log).toHaveBeenCalledWith('Error: no alarms');
     restAlarm.cancel();
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     expect(scheduler.cancelScheduledNotificationAsync).toHaveBeenCalledTimes(1);
   });
 
   it('a rest too long for a date schedules nothing and takes back the one before', async () => {
     restAlarm.schedule(at, 'Sentadillas');
     restAlarm.schedule(at + Number.MAX_SAFE_INTEGER * 1000, 'Plancha');
-    await settle();
+    await settle({ turns: 30, outsideAct: true });
     expect(scheduled()).toEqual({});
   });
 });
@@ -133,6 +130,6 @@ it('the buzz is a haptic notification; a phone without a motor goes on quietly',
   expect(haptics.notificationAsync).toHaveBeenCalledWith('success');
   haptics.notificationAsync.mockRejectedValueOnce(new Error('no motor'));
   restAlarm.buzz();
-  await settle();
+  await settle({ turns: 30, outsideAct: true });
   expect(haptics.notificationAsync).toHaveBeenCalledTimes(2);
 });
