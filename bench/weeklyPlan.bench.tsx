@@ -6,20 +6,19 @@ import { DayPage } from '@/view/home/rutinas/RutinasView';
 import { createWeeklyPlan, dayEntries, refillWeeklyPlan } from '@/view/home/weeklyPlan';
 
 import { recordFigure, timeRuns } from './figures';
+import { routineRow } from '@/test/routineRows';
 
 function routineRows(count: number): unknown[] {
-  return Array.from({ length: count }, (_, i) => ({
-    rut_dia: (i % 7) + 1,
-    ejer_nombre: `Ejercicio ${i % 40}`,
-    ejer_imagen: `uploads/ejercicios/ejercicio-${i % 40}.png`,
-    ejer_descripcion: 'Baja controlando la cadera y sube empujando con los talones.',
-    mus_nombre: 'Piernas',
-    rut_serie: (i % 4) + 1,
-    rut_repeticiones: 8 + (i % 5),
-    rut_peso: i % 3 === 0 ? null : 20 + (i % 50) + 0.5,
-    rut_tiempo: 90,
-    rut_rid: 2,
-  }));
+  return Array.from({ length: count }, (_, i) =>
+    routineRow(`Ejercicio ${i % 40}`, {
+      rut_dia: (i % 7) + 1,
+      ejer_imagen: `uploads/ejercicios/ejercicio-${i % 40}.png`,
+      ejer_descripcion: 'Baja controlando la cadera y sube empujando con los talones.',
+      rut_serie: (i % 4) + 1,
+      rut_repeticiones: 8 + (i % 5),
+      rut_peso: i % 3 === 0 ? null : 20 + (i % 50) + 0.5,
+    }),
+  );
 }
 
 it('decodes and places a routine list of 10,000 rows', async () => {

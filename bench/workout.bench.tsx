@@ -16,23 +16,21 @@ import { transformarRutinas } from '@/view/home/rutinas/transformarRutinas';
 
 import { now, recordFigure, timeRuns } from './figures';
 import { settle } from '@/test/clock';
+import { routineRow } from '@/test/routineRows';
 
 function routineRows(exercises: number, sets: number) {
   const rows = [];
   for (let s = 0; s < sets; s++) {
     for (let e = 0; e < exercises; e++) {
-      rows.push({
-        rut_dia: (e % 7) + 1,
-        ejer_nombre: `Ejercicio ${e}`,
-        ejer_imagen: `uploads/ejercicios/${e}.png`,
-        ejer_descripcion: 'Descripción',
-        mus_nombre: 'Piernas',
-        rut_serie: s + 1,
-        rut_repeticiones: 10,
-        rut_peso: s % 3 === 0 ? null : 20 + s * 2.5,
-        rut_tiempo: 90,
-        rut_rid: 2,
-      });
+      rows.push(
+        routineRow(`Ejercicio ${e}`, {
+          rut_dia: (e % 7) + 1,
+          ejer_imagen: `uploads/ejercicios/${e}.png`,
+          ejer_descripcion: 'Descripción',
+          rut_serie: s + 1,
+          rut_peso: s % 3 === 0 ? null : 20 + s * 2.5,
+        }),
+      );
     }
   }
   return rows;

@@ -9,21 +9,12 @@ import type { ReactTestInstance } from './accessibility';
 import { installFakeBackend } from './fakeBackend';
 import { renderApp } from './render';
 import { settle } from '@/test/clock';
+import { routineRow } from '@/test/routineRows';
 
 const MEMBER = { usu_id: 17, usu_login_name: 'Carlos' };
 
-const row = (ejer_nombre: string, rut_serie: number) => ({
-  rut_dia: 1,
-  ejer_nombre,
-  ejer_imagen: `img/${ejer_nombre}.png`,
-  ejer_descripcion: 'Despacio y con la espalda recta.',
-  mus_nombre: 'Piernas',
-  rut_serie,
-  rut_repeticiones: 10,
-  rut_peso: '20',
-  rut_tiempo: 90,
-  rut_rid: 2,
-});
+const row = (ejer_nombre: string, rut_serie: number) =>
+  routineRow(ejer_nombre, { ejer_descripcion: 'Despacio y con la espalda recta.', rut_serie });
 
 const PROFILE = {
   usu_login_name: 'Carlos Méndez',

@@ -14,23 +14,13 @@ import { renderWithProviders } from '@/test/render';
 
 import { CronometroView } from '@/view/home/rutinas/CronometroView';
 import { moveClock } from '@/test/clock';
+import { routineRow } from '@/test/routineRows';
 
 export const ROUTINE_PATH = 'GET /api/rutinas-app/17';
 export const USER = JSON.stringify({ usu_id: 17, usu_login_name: 'Carlos' });
 
-export const row = (name: string, serie: number, extra: Record<string, unknown> = {}) => ({
-  rut_dia: 1,
-  ejer_nombre: name,
-  ejer_imagen: `img/${name}.png`,
-  ejer_descripcion: 'd',
-  mus_nombre: 'm',
-  rut_serie: serie,
-  rut_repeticiones: 10,
-  rut_peso: '20',
-  rut_tiempo: 90,
-  rut_rid: 2,
-  ...extra,
-});
+export const row = (name: string, serie: number, extra: Record<string, unknown> = {}) =>
+  routineRow(name, { ejer_descripcion: 'd', mus_nombre: 'm', rut_serie: serie, ...extra });
 
 /** Two exercises: Sentadillas with three sets and a 90-second rest, Press de banca with two and its timer off. */
 export const ROWS = [

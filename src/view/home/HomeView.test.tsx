@@ -8,6 +8,7 @@ import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBacken
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { goBack, navigationRef } from '@/res/routes/navigation';
 import { settle } from '@/test/clock';
+import { routineRow } from '@/test/routineRows';
 
 // The other tabs and the stopwatch are stand-ins here, so that every request
 // and every tab switch seen below is the shell's own.
@@ -52,21 +53,8 @@ jest.mock('@/view/home/rutinas/CronometroView', () => {
 const MONDAY = new Date(2026, 2, 2, 10, 0);
 const ROUTINE = 'GET /api/rutinas-app/17';
 
-function row(ejer_nombre: string, fields: Record<string, unknown> = {}) {
-  return {
-    rut_dia: 1,
-    ejer_nombre,
-    ejer_imagen: `uploads/${ejer_nombre}.png`,
-    ejer_descripcion: '',
-    mus_nombre: 'Piernas',
-    rut_serie: 1,
-    rut_repeticiones: 10,
-    rut_peso: 60,
-    rut_tiempo: 90,
-    rut_rid: 2,
-    ...fields,
-  };
-}
+const row = (ejer_nombre: string, fields: Record<string, unknown> = {}) =>
+  routineRow(ejer_nombre, { ejer_imagen: `uploads/${ejer_nombre}.png`, ejer_descripcion: '', rut_peso: 60, ...fields });
 
 const WEEK = [
   row('Sentadillas', { rut_serie: 1, rut_peso: 60 }),

@@ -6,24 +6,18 @@ import {
   resetRutinas,
   type DayNumber,
 } from './weeklyPlan';
+import { routineRow } from '@/test/routineRows';
 
 type RowFields = { rut_dia?: unknown; ejer_nombre?: unknown; ejer_imagen?: unknown; rut_serie?: unknown; rut_peso?: unknown };
 
-function row(fields: RowFields = {}) {
-  return {
-    rut_dia: 1,
-    ejer_nombre: 'Sentadillas',
+const row = (fields: RowFields = {}) =>
+  routineRow('Sentadillas', {
     ejer_imagen: 'uploads/ejercicios/sentadillas.png',
     ejer_descripcion: 'Baja controlando la cadera.',
-    mus_nombre: 'Piernas',
-    rut_serie: 1,
     rut_repeticiones: 12,
     rut_peso: 60,
-    rut_tiempo: 90,
-    rut_rid: 2,
     ...fields,
-  };
-}
+  });
 
 const names = (plan: ReturnType<typeof createWeeklyPlan>, d: DayNumber) =>
   dayEntries(plan, d).map((e) => `${e.nombre} ${e.series}`);

@@ -7,20 +7,22 @@ import { renderWithProviders } from '@/test/render';
 
 import { RutinasRun } from './RutinasRun';
 import { settle } from '@/test/clock';
+import { routineRow } from '@/test/routineRows';
 
 const ROUTINE_PATH = 'GET /api/rutinas-app/abc%2F1';
-const row = (name: string, serie: number, extra: Record<string, unknown> = {}) => ({
-  ejer_nombre: name,
-  ejer_imagen: `img/${name}.png`,
-  ejer_descripcion: `Cómo hacer ${name}`,
-  mus_nombre: 'm',
-  rut_serie: serie,
-  rut_repeticiones: 12,
-  rut_peso: 20,
-  rut_tiempo: 0,
-  rut_rid: 1,
-  ...extra,
-});
+// The day's rows come without their day.
+const row = (name: string, serie: number, extra: Record<string, unknown> = {}) =>
+  routineRow(name, {
+    rut_dia: undefined,
+    ejer_descripcion: `Cómo hacer ${name}`,
+    mus_nombre: 'm',
+    rut_serie: serie,
+    rut_repeticiones: 12,
+    rut_peso: 20,
+    rut_tiempo: 0,
+    rut_rid: 1,
+    ...extra,
+  });
 const ROWS = [row('A', 1), row('A', 2, { rut_peso: null }), row('B', 1, { rut_tiempo: 45 }), row('A', 3)];
 const EMPTY = 'No hay rutinas para hoy';
 

@@ -1,20 +1,9 @@
 import { BackendError } from '@/backend/client';
 
 import { cellText, formatearTiempo, transformarRutinas } from './transformarRutinas';
+import { routineRow } from '@/test/routineRows';
 
-const row = (name: string, extra: Record<string, unknown> = {}) => ({
-  rut_dia: 1,
-  ejer_nombre: name,
-  ejer_imagen: `img/${name}.png`,
-  ejer_descripcion: `Descripción de ${name}`,
-  mus_nombre: 'Piernas',
-  rut_serie: 1,
-  rut_repeticiones: 10,
-  rut_peso: '20',
-  rut_tiempo: 90,
-  rut_rid: 2,
-  ...extra,
-});
+const row = routineRow;
 
 describe('formatearTiempo', () => {
   it.each<[number, string]>([
