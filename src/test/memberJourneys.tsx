@@ -10,6 +10,7 @@ import { installFakeBackend } from './fakeBackend';
 import { renderApp } from './render';
 import { settle } from '@/test/clock';
 import { routineRow } from '@/test/routineRows';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const MEMBER = { usu_id: 17, usu_login_name: 'Carlos' };
 
@@ -38,11 +39,10 @@ export const journey = {
 
 /** Registers each test's ground: fake timers on a Monday, an empty store, a silent console, the backend. */
 export function setupJourneys() {
-  beforeEach(async () => {
-    // 2 March 2026 is a Monday, the day the rows above belong to.
-    jest.useFakeTimers({ now: new Date(2026, 2, 2, 10, 0) });
-    await AsyncStorage.clear();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+  // 2 March 2026 is a Monday, the day the rows above belong to.
+  setupScreenTests({ now: new Date(2026, 2, 2, 10, 0) });
+
+  beforeEach(() => {
     journey.backHandlers = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       journey.backHandlers.push(handler);
@@ -53,11 +53,6 @@ export function setupJourneys() {
       'GET /api/rutinas-app/17': { json: [row('Sentadillas', 1), row('Sentadillas', 2), row('Press de banca', 1)] },
       'GET /api/profile-app/17': { json: PROFILE },
     });
-  });
-
-  afterEach(() => {
-    jest.restoreAllMocks();
-    jest.useRealTimers();
   });
 }
 

@@ -4,17 +4,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 type Options = {
+  /** Where the fake clock starts; the real time by default. */
+  now?: Date | number;
   /** Lets any message run out after each test: the message host outlives a screen, and a test. */
   flushMessages?: boolean;
   /** A text that must never reach the console, whatever the test did. */
   neverLogged?: string;
 };
 
-export function setupScreenTests({ flushMessages = false, neverLogged }: Options = {}) {
+export function setupScreenTests({ now, flushMessages = false, neverLogged }: Options = {}) {
   const spies = { log: undefined as unknown as jest.SpyInstance };
 
   beforeEach(async () => {
-    jest.useFakeTimers();
+    jest.useFakeTimers(now === undefined ? undefined : { now });
     await AsyncStorage.clear();
     spies.log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });

@@ -15,6 +15,7 @@ import { renderWithProviders } from '@/test/render';
 import { CronometroView } from '@/view/home/rutinas/CronometroView';
 import { moveClock } from '@/test/clock';
 import { routineRow } from '@/test/routineRows';
+import { setupScreenTests } from '@/test/screenSetup';
 
 export const ROUTINE_PATH = 'GET /api/rutinas-app/17';
 export const USER = JSON.stringify({ usu_id: 17, usu_login_name: 'Carlos' });
@@ -85,25 +86,19 @@ export function setupStopwatchTests() {
     appGoes: (state: AppStateStatus) => act(() => kit.appStateListeners.forEach((listener) => listener(state))),
   };
 
+  setupScreenTests();
+
   beforeEach(async () => {
-    jest.useFakeTimers();
     jest.spyOn(global, 'setInterval');
     jest.spyOn(global, 'clearInterval');
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     kit.appStateListeners = new Set();
     jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
       const onChange = listener as (state: AppStateStatus) => void;
       if (type === 'change') kit.appStateListeners.add(onChange);
       return { remove: () => kit.appStateListeners.delete(onChange) } as unknown as NativeEventSubscription;
     });
-    await AsyncStorage.clear();
     await AsyncStorage.setItem('userDataLocal', USER);
     kit.backend = installFakeBackend({ [ROUTINE_PATH]: { json: ROWS } });
-  });
-
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
   });
 
   return kit;

@@ -9,6 +9,7 @@ import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { goBack, navigationRef } from '@/res/routes/navigation';
 import { settle } from '@/test/clock';
 import { routineRow } from '@/test/routineRows';
+import { setupScreenTests } from '@/test/screenSetup';
 
 // The other tabs and the stopwatch are stand-ins here, so that every request
 // and every tab switch seen below is the shell's own.
@@ -101,10 +102,10 @@ async function pressBack() {
   await settle({ steps: 4, ms: 100 });
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers({ now: MONDAY });
-  await AsyncStorage.clear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+const spies = setupScreenTests({ now: MONDAY });
+
+beforeEach(() => {
+  log = spies.log;
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     const entry = { handler, live: true };
@@ -113,10 +114,6 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 describe('HomeView tabs and reloads', () => {
   it('opens on "Inicio" with the five tabs, and loads the member and the plan once', async () => {

@@ -10,6 +10,7 @@ import { CronometroView } from '@/view/home/rutinas/CronometroView';
 
 import { RutinaCard } from './RutinaCard';
 import { moveClock, settle } from '@/test/clock';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const ROUTINE_PATH = 'GET /api/rutinas-app/17';
 const row = (ejer_nombre: string) => ({ ejer_nombre, rut_tiempo: 60, rut_peso: null, ejer_imagen: 'x.png' });
@@ -29,17 +30,11 @@ async function openMenuEntry(entry: 'Actualizar rutina' | 'Editar rutina') {
   moveClock(500);
 }
 
+setupScreenTests();
+
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await AsyncStorage.clear();
   await AsyncStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 17 }));
   backend = installFakeBackend({ [ROUTINE_PATH]: { json: ROWS } });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('loading the routine', () => {

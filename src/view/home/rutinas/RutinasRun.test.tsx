@@ -8,6 +8,7 @@ import { renderWithProviders } from '@/test/render';
 import { RutinasRun } from './RutinasRun';
 import { settle } from '@/test/clock';
 import { routineRow } from '@/test/routineRows';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const ROUTINE_PATH = 'GET /api/rutinas-app/abc%2F1';
 // The day's rows come without their day.
@@ -32,18 +33,12 @@ const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => call[
 const refresh = () => screen.UNSAFE_getByType(RefreshControl);
 const cardNames = () => screen.queryAllByText(/^[AB]$/).map((t) => t.props.children);
 
+setupScreenTests();
+
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await AsyncStorage.clear();
   // A text id goes into the path by its text form.
   await AsyncStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 'abc/1' }));
   backend = installFakeBackend({ [ROUTINE_PATH]: { json: ROWS } });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 it('lists one read-only card per exercise with its set table and shading', async () => {

@@ -13,6 +13,7 @@ import {
 } from '@/view/home/weeklyPlan';
 
 import { RutinasView } from './RutinasView';
+import { setupScreenTests } from '@/test/screenSetup';
 
 // 2 March 2026 is a Monday.
 const MONDAY = new Date(2026, 2, 2, 10, 0);
@@ -60,15 +61,7 @@ async function renderRutinas(plan: WeeklyPlan, now: Date = MONDAY) {
 const day = (name: string) => within(screen.getByTestId(`dia-${name}`));
 const selectedTab = () => screen.getByRole('tab', { selected: true });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setupScreenTests();
 
 describe('RutinasView', () => {
   it('shows the title and the seven weekday tabs', async () => {
