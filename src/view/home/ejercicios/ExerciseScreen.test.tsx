@@ -8,6 +8,7 @@ import { renderWithProviders } from '@/test/render';
 import { type Exercise, exercisesList } from './Exercise';
 import { ExerciseScreen } from './ExerciseScreen';
 import { settle } from '@/test/clock';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const EXERCISES = 'GET /api/ejercicios-app';
 const BUILT_IN = exercisesList.items.slice();
@@ -20,20 +21,13 @@ const record = (nombre: string, nivel = 3, musculo = 'Pecho') => ({
   ejer_nivel: nivel,
 });
 
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  // The search field's placeholder runs on a timer.
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
 afterEach(() => {
   cleanup();
-  jest.useRealTimers();
-  log.mockRestore();
   exercisesList.refill(BUILT_IN, (e) => e);
 });
+
+// The search field's placeholder runs on a timer.
+const spies = setupScreenTests();
 
 async function open(routes: Record<string, FakeAnswer | (() => Promise<FakeAnswer>)> = {}, dark = false) {
   const backend = installFakeBackend(routes);
@@ -59,7 +53,7 @@ describe('ExerciseScreen catalogue', () => {
     const { backend } = await open();
     expect(backend.sent(EXERCISES)).toHaveLength(1);
     expect(backend.sent(EXERCISES)[0]!.headers['Content-Type']).toBe('application/json');
-    expect(log).toHaveBeenCalledWith('Error: Network request failed');
+    expect(spies.log).toHaveBeenCalledWith('Error: Network request failed');
     expect(listEntries()).toEqual(BUILT_IN_NAMES);
     expect(rowsShown()).toEqual(BUILT_IN_NAMES.slice(0, rowsShown().length));
     expect(rowsShown().length).toBeGreaterThanOrEqual(6);
@@ -72,7 +66,7 @@ describe('ExerciseScreen catalogue', () => {
   ])('keeps the built-in exercises on %s', async (_what, answer) => {
     await open({ [EXERCISES]: answer });
     expect(listEntries()).toEqual(BUILT_IN_NAMES);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+    expect(spies.log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
   });
 
   it("replaces them by the backend's list, in its order", async () => {
@@ -98,7 +92,7 @@ describe('ExerciseScreen catalogue', () => {
     ['a muscle that is missing', { mus_nombre: undefined }],
   ])('keeps the rows before %s, and shows them at the next redraw', async (_what, bad) => {
     await open({ [EXERCISES]: { json: [record('Press de banca'), { ...record('Mala'), ...bad }, record('Dominadas')] } });
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: ejercicios\[1\]/));
+    expect(spies.log).toHaveBeenCalledWith(expect.stringMatching(/^Error: ejercicios\[1\]/));
     // No redraw was asked for: the earlier rows stay until the search text changes.
     expect(listEntries()).toEqual(BUILT_IN_NAMES);
     search('p');

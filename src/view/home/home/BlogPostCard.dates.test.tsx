@@ -10,6 +10,7 @@ import { BlogPost, blogPostsList } from './BlogPost';
 import { BlogPostCard } from './BlogPostCard';
 import { HomePagesView } from './HomePagesView';
 import { moveClock, settle } from '@/test/clock';
+import { setupScreenTests } from '@/test/screenSetup';
 
 jest.mock('./RutinaCard', () => ({ RutinaCard: () => null }));
 
@@ -18,16 +19,13 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-beforeEach(() => {
-  // Wednesday 14 February 2024, 8:00 on the device's clock.
-  jest.useFakeTimers({ now: new Date(2024, 1, 14, 8, 0) });
-});
-
 afterEach(() => {
   cleanup();
-  jest.useRealTimers();
   blogPostsList.refill(BUILT_IN, (p) => p);
 });
+
+// Wednesday 14 February 2024, 8:00 on the device's clock.
+setupScreenTests({ now: new Date(2024, 1, 14, 8, 0) });
 
 let setShellUser: (user: Record<string, unknown>) => void = () => {};
 

@@ -8,6 +8,7 @@ import { renderWithProviders } from '@/test/render';
 import { blogPostsList } from './BlogPost';
 import { HomePagesView } from './HomePagesView';
 import { settle } from '@/test/clock';
+import { setupScreenTests } from '@/test/screenSetup';
 
 let mockRutinaCardsCreated = 0;
 jest.mock('./RutinaCard', () => {
@@ -34,20 +35,16 @@ const post = (titulo: string) => ({
 });
 const THREE = [post('Uno'), post('Dos'), post('Tres')];
 
-let log: jest.SpyInstance;
-
 beforeEach(() => {
-  jest.useFakeTimers();
   mockRutinaCardsCreated = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   cleanup();
-  jest.useRealTimers();
-  log.mockRestore();
   blogPostsList.refill(BUILT_IN, (p) => p);
 });
+
+const spies = setupScreenTests();
 
 /** Lets pending answers and their promise chains run. */
 type LoginUser = Record<string, unknown>;
@@ -93,7 +90,7 @@ describe('HomePagesView posts', () => {
     const { backend } = await open({});
     expect(backend.sent(BLOGS)).toHaveLength(1);
     expect(backend.sent(BLOGS)[0]!.headers['Content-Type']).toBe('application/json');
-    expect(log).toHaveBeenCalledWith('Error: Network request failed');
+    expect(spies.log).toHaveBeenCalledWith('Error: Network request failed');
     expect(screen.getByText('5 Consejos para una alimentación saludable')).toBeTruthy();
 
     await showPage('Blogs');
@@ -114,7 +111,7 @@ describe('HomePagesView posts', () => {
     await open({ [BLOGS]: answer });
     await showPage('Blogs');
     expect(titlesShown()).toHaveLength(6);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+    expect(spies.log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
   });
 
   it("replaces them by the backend's posts, in its order, and features the first", async () => {
@@ -140,7 +137,7 @@ describe('HomePagesView posts', () => {
     act(() => jest.advanceTimersByTime(2000));
     await settle({ turns: 20 });
     expect(backend.sent(BLOGS)).toHaveLength(2);
-    expect(log).toHaveBeenCalledWith('Error: Network request failed');
+    expect(spies.log).toHaveBeenCalledWith('Error: Network request failed');
     expect(titlesShown()).toEqual(['Uno', 'Dos', 'Tres']);
   });
 
@@ -151,7 +148,7 @@ describe('HomePagesView posts', () => {
     await pull();
     act(() => jest.advanceTimersByTime(2000));
     await settle({ turns: 20 });
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error: blog_created_at'));
+    expect(spies.log).toHaveBeenCalledWith(expect.stringContaining('Error: blog_created_at'));
     expect(blogPostsList.items.map((p) => p.title)).toEqual(['Uno', 'Dos']);
     // No redraw was asked for: the six cards stay until something redraws.
     expect(titlesShown()).toHaveLength(6);
@@ -169,7 +166,7 @@ describe('HomePagesView posts', () => {
     late.resolve({ json: THREE });
     await settle({ turns: 20 });
     expect(blogPostsList.items).toEqual(BUILT_IN);
-    expect(log).not.toHaveBeenCalled();
+    expect(spies.log).not.toHaveBeenCalled();
   });
 
   it('starts no fetch when the screen goes during the refresh delay', async () => {
