@@ -10,7 +10,18 @@ import { BlogPost } from '@/view/home/home/BlogPost';
 
 import { recordFigure, timeRuns } from './figures';
 
-const WORDS = ['Press', 'Curl', 'Elevación', 'Remo', 'Sentadilla', 'Zancada', 'Jalón', 'Extensión', 'Plancha', 'Fondos'];
+const WORDS = [
+  'Press',
+  'Curl',
+  'Elevación',
+  'Remo',
+  'Sentadilla',
+  'Zancada',
+  'Jalón',
+  'Extensión',
+  'Plancha',
+  'Fondos',
+];
 const MUSCLES = ['Pecho', 'Espalda', 'Piernas', 'Glúteos', 'Tríceps', 'Bíceps', 'Hombros', 'Abdominales'];
 
 function catalogue(size: number) {
@@ -27,7 +38,10 @@ function blogs(size: number) {
     blog_titulo: `Entrada número ${i}: cómo mejorar tu técnica`,
     blog_descripcion: 'Un texto de ejemplo con acentos y eñes para el cuerpo de la entrada del blog. '.repeat(4),
     blog_imagen: `uploads/blogs/${i}.png`,
-    blog_created_at: i % 2 ? `2024-02-${String((i % 28) + 1).padStart(2, '0')}T10:${String(i % 60).padStart(2, '0')}:00.123+01:00` : `2024-01-${String((i % 28) + 1).padStart(2, '0')} 09:30:00`,
+    blog_created_at:
+      i % 2
+        ? `2024-02-${String((i % 28) + 1).padStart(2, '0')}T10:${String(i % 60).padStart(2, '0')}:00.123+01:00`
+        : `2024-01-${String((i % 28) + 1).padStart(2, '0')} 09:30:00`,
   }));
 }
 
@@ -48,12 +62,20 @@ it('filters a catalogue of 5,000 exercises and redraws per keystroke', async () 
   const field = screen.getByLabelText('Buscar ejercicios');
   // Typing "sentadilla gl" letter by letter, then deleting it again.
   const word = 'sentadilla gl';
-  const texts = [...Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1)), ...Array.from({ length: word.length }, (_, i) => word.slice(0, word.length - 1 - i))];
+  const texts = [
+    ...Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1)),
+    ...Array.from({ length: word.length }, (_, i) => word.slice(0, word.length - 1 - i)),
+  ];
   let next = 0;
   const samples = await timeRuns(52, () => {
     fireEvent.changeText(field, texts[next++ % texts.length]);
   });
-  recordFigure({ name: 'Catalogue search: filter and redraw per keystroke', size: `${size.toLocaleString('en')} exercises`, unit: 'ms', samples });
+  recordFigure({
+    name: 'Catalogue search: filter and redraw per keystroke',
+    size: `${size.toLocaleString('en')} exercises`,
+    unit: 'ms',
+    samples,
+  });
 });
 
 it('decodes 1,000 blog posts', async () => {
@@ -63,5 +85,10 @@ it('decodes 1,000 blog posts', async () => {
     const posts = decodeList(JSON.parse(body), 'blogs').map((row, i) => BlogPost.fromJson(row, i));
     if (posts.length !== size) throw new Error('lost posts');
   });
-  recordFigure({ name: 'Blog list: JSON text to BlogPost', size: `${size.toLocaleString('en')} posts`, unit: 'ms', samples });
+  recordFigure({
+    name: 'Blog list: JSON text to BlogPost',
+    size: `${size.toLocaleString('en')} posts`,
+    unit: 'ms',
+    samples,
+  });
 });

@@ -14,7 +14,15 @@ import { now, recordFigure, timeRuns } from './figures';
 
 const PROFILE = {
   usu_login_name: 'Carlos Méndez',
-  formulario: { edad: 29, altura: 178, peso: 76.5, dias_semana: 5, tiempo: 75, nivel_entrenamiento: 'Intermedio avanzado', objetivos: 'Ganar masa muscular' },
+  formulario: {
+    edad: 29,
+    altura: 178,
+    peso: 76.5,
+    dias_semana: 5,
+    tiempo: 75,
+    nivel_entrenamiento: 'Intermedio avanzado',
+    objetivos: 'Ganar masa muscular',
+  },
   datos: { usu_genero: 'Masculino' },
 };
 
@@ -51,7 +59,12 @@ describe('height scale drag', () => {
     expect(seen.has('PerfilView')).toBe(false);
     expect(seen.has('HeightScale')).toBe(true);
     console.info(`components rendered on a drag step: ${[...seen].join(', ')}`);
-    recordFigure({ name: 'height drag step: components rendered', size: 'whole profile tab', unit: 'components', samples: counts });
+    recordFigure({
+      name: 'height drag step: components rendered',
+      size: 'whole profile tab',
+      unit: 'components',
+      samples: counts,
+    });
 
     recordFigure({
       name: 'height drag step: render time',

@@ -24,7 +24,12 @@ function printTable(file: string): void {
         .map((line) => JSON.parse(line) as Figure)
     : [];
   const format = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
-  const rows = figures.map((f) => [f.name, f.size, `${format(median(f.samples))} ${f.unit}`, `${f.runs ?? f.samples.length}`]);
+  const rows = figures.map((f) => [
+    f.name,
+    f.size,
+    `${format(median(f.samples))} ${f.unit}`,
+    `${f.runs ?? f.samples.length}`,
+  ]);
   const header = ['benchmark', 'size', 'median', 'runs'];
   const table = [header, header.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
   console.log(`\n${table}\n`);

@@ -94,7 +94,9 @@ module.exports = config;
 /** Writes the scaffold into a fresh directory, its node_modules a link to the repo's, and returns the directory. */
 function writeScaffold(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tarvik-scaffold-'));
-  const appPackage = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const appPackage = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
   const used = [
     '@expo/metro-runtime',
     '@expo/vector-icons',
@@ -115,11 +117,18 @@ function writeScaffold(): string {
     'react-native-web',
   ];
   const dependencies = Object.fromEntries(used.map((name) => [name, appPackage.dependencies[name]]));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'scaffold', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'scaffold', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2),
+  );
   // The React Compiler is a build setting of the app's too, so the scaffold gets it.
   writeFileSync(
     join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Scaffold', slug: 'scaffold', web: { bundler: 'metro' }, experiments: { reactCompiler: true } } }, null, 2),
+    JSON.stringify(
+      { expo: { name: 'Scaffold', slug: 'scaffold', web: { bundler: 'metro' }, experiments: { reactCompiler: true } } },
+      null,
+      2,
+    ),
   );
   writeFileSync(join(dir, 'index.js'), INDEX);
   writeFileSync(join(dir, 'App.js'), APP);

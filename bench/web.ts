@@ -40,8 +40,15 @@ function jsSize(dist: string): JsSize {
 
 function recordSize(name: string, size: JsSize): void {
   recordFigure({ name, size: `${size.files} file(s)`, unit: 'bytes', samples: [size.bytes] });
-  recordFigure({ name: `${name}, gzip`, size: `${size.files} file(s), level 6`, unit: 'bytes', samples: [size.gzipBytes] });
-  console.log(`${name}: ${size.bytes} bytes (${(size.bytes / 1024).toFixed(1)} KiB), gzip ${size.gzipBytes} bytes (${(size.gzipBytes / 1024).toFixed(1)} KiB)`);
+  recordFigure({
+    name: `${name}, gzip`,
+    size: `${size.files} file(s), level 6`,
+    unit: 'bytes',
+    samples: [size.gzipBytes],
+  });
+  console.log(
+    `${name}: ${size.bytes} bytes (${(size.bytes / 1024).toFixed(1)} KiB), gzip ${size.gzipBytes} bytes (${(size.gzipBytes / 1024).toFixed(1)} KiB)`,
+  );
 }
 
 /**
@@ -52,8 +59,16 @@ function recordSize(name: string, size: JsSize): void {
  * for the app (its splash) and the scaffold (its screen), read from the
  * browser's own clock rather than from our side of the wire.
  */
-async function firstDrawnFrame(browser: Browser, url: string, label: { text?: string; ariaLabel?: string }): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'es-ES' });
+async function firstDrawnFrame(
+  browser: Browser,
+  url: string,
+  label: { text?: string; ariaLabel?: string },
+): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'es-ES',
+  });
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`    page error at ${url}: ${error.message}`));
@@ -89,8 +104,18 @@ export async function benchWeb(): Promise<void> {
   const scaffold = jsSize(scaffoldDist);
   recordSize('web bundle (JavaScript)', app);
   recordSize('scaffold web bundle (JavaScript)', scaffold);
-  recordFigure({ name: 'web bundle, app / scaffold', size: 'JavaScript bytes', unit: '×', samples: [app.bytes / scaffold.bytes] });
-  recordFigure({ name: 'web bundle, app / scaffold', size: 'JavaScript gzip bytes', unit: '×', samples: [app.gzipBytes / scaffold.gzipBytes] });
+  recordFigure({
+    name: 'web bundle, app / scaffold',
+    size: 'JavaScript bytes',
+    unit: '×',
+    samples: [app.bytes / scaffold.bytes],
+  });
+  recordFigure({
+    name: 'web bundle, app / scaffold',
+    size: 'JavaScript gzip bytes',
+    unit: '×',
+    samples: [app.gzipBytes / scaffold.gzipBytes],
+  });
 
   const port = await freePort();
   const server = await serveStatic(dist, port);
@@ -110,14 +135,21 @@ export async function benchWeb(): Promise<void> {
     }
     const m = median(samples);
     console.log(`first splash drawn after ${m.toFixed(0)} ms (median)`);
-    recordFigure({ name: 'page load to first drawn splash (Chromium)', size: 'cold context, cached files', unit: 'ms', samples });
+    recordFigure({
+      name: 'page load to first drawn splash (Chromium)',
+      size: 'cold context, cached files',
+      unit: 'ms',
+      samples,
+    });
 
     // Interleaved, so a slower stretch of the machine weighs on both alike.
     const appFrames: number[] = [];
     const scaffoldFrames: number[] = [];
     for (let run = 0; run <= FRAME_RUNS; run++) {
       const appFrame = await firstDrawnFrame(browser, `http://127.0.0.1:${port}/`, { ariaLabel: 'Tarvik' });
-      const scaffoldFrame = await firstDrawnFrame(browser, `http://127.0.0.1:${scaffoldPort}/`, { text: SCAFFOLD_LABEL });
+      const scaffoldFrame = await firstDrawnFrame(browser, `http://127.0.0.1:${scaffoldPort}/`, {
+        text: SCAFFOLD_LABEL,
+      });
       if (run === 0) continue;
       appFrames.push(appFrame);
       scaffoldFrames.push(scaffoldFrame);
@@ -126,7 +158,9 @@ export async function benchWeb(): Promise<void> {
     recordFigure({ name: 'first drawn frame, app', size, unit: 'ms', samples: appFrames });
     recordFigure({ name: 'first drawn frame, scaffold', size, unit: 'ms', samples: scaffoldFrames });
     const ratio = median(appFrames) / median(scaffoldFrames);
-    console.log(`first drawn frame: app ${median(appFrames).toFixed(1)} ms, scaffold ${median(scaffoldFrames).toFixed(1)} ms (medians), ${ratio.toFixed(2)}×`);
+    console.log(
+      `first drawn frame: app ${median(appFrames).toFixed(1)} ms, scaffold ${median(scaffoldFrames).toFixed(1)} ms (medians), ${ratio.toFixed(2)}×`,
+    );
     recordFigure({
       name: 'first drawn frame, app / scaffold',
       size: `median ÷ median, interleaved`,

@@ -44,5 +44,10 @@ it('renders a day page of 200 entries', async () => {
   const drawn = screen.getAllByRole('checkbox').length;
   view.unmount();
   expect(drawn).toBeLessThan(200);
-  recordFigure({ name: 'Weekly routines: first render of a day page', size: `200 entries (${drawn} rows drawn)`, unit: 'ms', samples });
+  recordFigure({
+    name: 'Weekly routines: first render of a day page',
+    size: `200 entries (${drawn} rows drawn)`,
+    unit: 'ms',
+    samples,
+  });
 });

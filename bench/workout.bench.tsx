@@ -84,7 +84,12 @@ describe('stopwatch', () => {
     }
     expect(screen.getByText('Duración: 31s')).toBeTruthy();
     console.info(`components rendered on a tick: ${[...seen].join(', ')}`);
-    recordFigure({ name: 'stopwatch tick: components rendered', size: '40 exercises × 5 sets', unit: 'components', samples: counts });
+    recordFigure({
+      name: 'stopwatch tick: components rendered',
+      size: '40 exercises × 5 sets',
+      unit: 'components',
+      samples: counts,
+    });
 
     recordFigure({
       name: 'stopwatch tick: render time',
@@ -99,7 +104,12 @@ describe('stopwatch', () => {
       fireEvent.press(screen.getByLabelText(`Serie ${line} de Ejercicio 3`));
       boxCounts.push(renderedSince().length);
     }
-    recordFigure({ name: 'stopwatch box tick: components rendered', size: '40 exercises × 5 sets', unit: 'components', samples: boxCounts });
+    recordFigure({
+      name: 'stopwatch box tick: components rendered',
+      size: '40 exercises × 5 sets',
+      unit: 'components',
+      samples: boxCounts,
+    });
 
     // A rest half a second out of step with the stopwatch, so that each advance fires one of the two.
     fireEvent.press(screen.getByRole('button', { name: 'Saltar' }));
@@ -124,7 +134,12 @@ describe('stopwatch', () => {
     expect(screen.getByText('1:00')).toBeTruthy();
     console.info(`components rendered on a rest tick: ${[...restSeen].join(', ')}`);
     console.info(`components rendered on a stopwatch tick with a rest running: ${[...stopwatchSeen].join(', ')}`);
-    recordFigure({ name: 'rest tick: components rendered', size: '40 exercises × 5 sets', unit: 'components', samples: restCounts });
+    recordFigure({
+      name: 'rest tick: components rendered',
+      size: '40 exercises × 5 sets',
+      unit: 'components',
+      samples: restCounts,
+    });
     recordFigure({
       name: 'stopwatch tick with a rest running: components rendered',
       size: '40 exercises × 5 sets',

@@ -109,7 +109,13 @@ export function buildWeb(backendUrl: string, outDir: string): void {
     [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl, TARVIK_METRO_CACHE: cache },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_BACKEND_URL: backendUrl,
+        TARVIK_METRO_CACHE: cache,
+      },
       encoding: 'utf8',
     },
   );

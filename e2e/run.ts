@@ -8,9 +8,22 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { Backend, OUT_DIR, buildWeb, freePort, launch, newPageFactory, screenshotTo, serveStatic, type Journey } from './harness';
+import {
+  Backend,
+  OUT_DIR,
+  buildWeb,
+  freePort,
+  launch,
+  newPageFactory,
+  screenshotTo,
+  serveStatic,
+  type Journey,
+} from './harness';
 
-const WORKERS = Math.max(1, Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(availableParallelism() / 3) || 1));
+const WORKERS = Math.max(
+  1,
+  Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(availableParallelism() / 3) || 1),
+);
 
 type Outcome = { name: string; ok: boolean; seconds: number; report: string };
 
@@ -41,7 +54,11 @@ async function runOne(journey: Journey, browser: Browser, backend: Backend, appU
       await page.screenshot({ path: join(OUT_DIR, 'failures', `${safe}-${i}.png`) }).catch(() => {});
     }
   } finally {
-    for (const page of pages) await page.context().close().catch(() => {});
+    for (const page of pages)
+      await page
+        .context()
+        .close()
+        .catch(() => {});
   }
   const outcome = { name: journey.name, ok, seconds: (Date.now() - started) / 1000, report };
   console.log(
@@ -53,7 +70,11 @@ async function runOne(journey: Journey, browser: Browser, backend: Backend, appU
 }
 
 /** Runs `journeys` with at most `width` of them at once. */
-async function runPool(width: number, journeys: Journey[], run: (journey: Journey) => Promise<Outcome>): Promise<Outcome[]> {
+async function runPool(
+  width: number,
+  journeys: Journey[],
+  run: (journey: Journey) => Promise<Outcome>,
+): Promise<Outcome[]> {
   const queue = [...journeys];
   const outcomes: Outcome[] = [];
   const worker = async () => {

@@ -9,12 +9,18 @@ export const WAIT = { screen: 15000 } as const;
 
 /** Waits until `text` is visible (exact match unless a RegExp is given). */
 export async function see(page: Page, text: string | RegExp, timeout: number = WAIT.screen): Promise<void> {
-  await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'visible', timeout });
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor({ state: 'visible', timeout });
 }
 
 /** Fails if `text` is visible now. */
 export async function dontSee(page: Page, text: string | RegExp): Promise<void> {
-  const visible = await page.getByText(text, { exact: typeof text === 'string' }).first().isVisible();
+  const visible = await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .isVisible();
   assert.equal(visible, false, `"${text}" should not be visible`);
 }
 

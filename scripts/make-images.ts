@@ -146,7 +146,13 @@ function densities(base: string, svg: string, viewBox: [number, number], size: [
 const JOBS: Job[] = [
   { out: 'assets/images/fondo.png', svg: fondoSvg(), viewBox: [1080, 1920], size: [1080, 1920] },
   ...densities('assets/images/logo.png', logoSvg(), [600, 600], [200, 200]),
-  { out: 'assets/images/assets/avatar_default.jpg', svg: avatarSvg(), viewBox: [240, 240], size: [240, 240], jpeg: true },
+  {
+    out: 'assets/images/assets/avatar_default.jpg',
+    svg: avatarSvg(),
+    viewBox: [240, 240],
+    size: [240, 240],
+    jpeg: true,
+  },
   ...densities('assets/images/rectangle_pointer.png', pointerSvg('#0074E3'), [24, 16], [24, 16]),
   { out: 'assets/images/bmi_light.png', svg: bodySvg('#9E9E9E'), viewBox: [400, 1040], size: [400, 1040] },
   { out: 'assets/images/bmi_dark.png', svg: bodySvg('#E0E0E0'), viewBox: [400, 1040], size: [400, 1040] },

@@ -13,9 +13,7 @@ export class ConfigError extends Error {}
 export function parseBackendBaseUrl(value: string): string {
   const text = value.trim();
   if (!/^https?:\/\//i.test(text)) {
-    throw new ConfigError(
-      `EXPO_PUBLIC_BACKEND_URL must start with http:// or https:// (got "${value}")`,
-    );
+    throw new ConfigError(`EXPO_PUBLIC_BACKEND_URL must start with http:// or https:// (got "${value}")`);
   }
   if (text.endsWith('/')) {
     throw new ConfigError(`EXPO_PUBLIC_BACKEND_URL must not end with "/" (got "${value}")`);
@@ -60,11 +58,7 @@ export function parseReleaseBackendBaseUrl(value: string): string {
  * the demo backend on the machine that serves the bundle, so a phone in Expo Go
  * reaches it as well as a browser. Development takes plain http from anywhere.
  */
-export function resolveBackendBaseUrl(
-  setting: string | undefined,
-  devHost: string | null,
-  isDev: boolean,
-): string {
+export function resolveBackendBaseUrl(setting: string | undefined, devHost: string | null, isDev: boolean): string {
   if (setting !== undefined && setting !== '') {
     return isDev ? parseBackendBaseUrl(setting) : parseReleaseBackendBaseUrl(setting);
   }

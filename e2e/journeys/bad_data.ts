@@ -40,7 +40,9 @@ export const journeys: Journey[] = [
       const db = new Database(t.backend.dbFile);
       db.pragma('busy_timeout = 5000');
       const seeded = db
-        .prepare<[], { blog_titulo: string }>('SELECT blog_titulo FROM blogs ORDER BY blog_publicado_ms DESC, blog_id DESC')
+        .prepare<[], { blog_titulo: string }>(
+          'SELECT blog_titulo FROM blogs ORDER BY blog_publicado_ms DESC, blog_id DESC',
+        )
         .all()
         .map((r) => r.blog_titulo);
       const added = db
@@ -48,7 +50,13 @@ export const journeys: Journey[] = [
           `INSERT INTO blogs (blog_titulo, blog_descripcion, blog_imagen, blog_created_at, blog_publicado_ms)
            VALUES (?, ?, ?, ?, ?)`,
         )
-        .run(ZONED_POST, 'El sábado abrimos de 9:00 a 14:00.', 'uploads/blogs/horario-e2e.png', ZONED_DATE, Date.now() + 3_600_000);
+        .run(
+          ZONED_POST,
+          'El sábado abrimos de 9:00 a 14:00.',
+          'uploads/blogs/horario-e2e.png',
+          ZONED_DATE,
+          Date.now() + 3_600_000,
+        );
       try {
         const { page } = await t.newPage();
         await signIn(page);

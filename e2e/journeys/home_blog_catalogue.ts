@@ -37,11 +37,13 @@ const search = (page: Page) => page.getByLabel('Buscar ejercicios');
 
 /** Names of the catalogue rows on screen, top first. */
 function rowNames(page: Page): Promise<string[]> {
-  return page.getByText(/^Ejercita: /).evaluateAll((muscles) =>
-    muscles
-      .filter((m) => (m as HTMLElement).offsetParent !== null)
-      .map((m) => (m.previousElementSibling as HTMLElement | null)?.innerText ?? ''),
-  );
+  return page
+    .getByText(/^Ejercita: /)
+    .evaluateAll((muscles) =>
+      muscles
+        .filter((m) => (m as HTMLElement).offsetParent !== null)
+        .map((m) => (m.previousElementSibling as HTMLElement | null)?.innerText ?? ''),
+    );
 }
 
 /** Waits until the catalogue shows exactly `expected`, top first. */

@@ -15,7 +15,12 @@ const heightSlider = (page: Page) => page.getByRole('slider', { name: 'Altura' }
 async function strengthFigures(page: Page): Promise<string[]> {
   const figures: string[] = [];
   for (const card of ['medidas-1rm', 'medidas-rmax']) {
-    figures.push(...(await page.getByTestId(card).getByText(/^(\d+\/Mar|\d+ kg)$/).allInnerTexts()));
+    figures.push(
+      ...(await page
+        .getByTestId(card)
+        .getByText(/^(\d+\/Mar|\d+ kg)$/)
+        .allInnerTexts()),
+    );
   }
   return figures;
 }
@@ -59,8 +64,13 @@ const settle = (page: Page) => page.waitForTimeout(500);
 /** True while any screen of the signed-in member is in view. */
 async function homeShellVisible(page: Page): Promise<boolean> {
   if (page.url().startsWith('about:')) return false;
-  const tab = await bottomTab(page, 'Perfil').isVisible().catch(() => false);
-  const settings = await page.getByText('Cerrar sesión', { exact: true }).isVisible().catch(() => false);
+  const tab = await bottomTab(page, 'Perfil')
+    .isVisible()
+    .catch(() => false);
+  const settings = await page
+    .getByText('Cerrar sesión', { exact: true })
+    .isVisible()
+    .catch(() => false);
   return tab || settings;
 }
 
@@ -78,7 +88,15 @@ export const journeys: Journey[] = [
     name: 'profile: values, height drag, settings and sign-out with no way back',
     run: async (t) => {
       const page = await openProfile(t, 'light');
-      for (const text of ['Intermedio', '5 x 2 horas', '60 Kg.', '1.75 mts', 'Mediciones', "Medidas de 1RM's", 'Medidas de repeticiones máximas']) {
+      for (const text of [
+        'Intermedio',
+        '5 x 2 horas',
+        '60 Kg.',
+        '1.75 mts',
+        'Mediciones',
+        "Medidas de 1RM's",
+        'Medidas de repeticiones máximas',
+      ]) {
         await see(page, text);
       }
       const figures = await strengthFigures(page);

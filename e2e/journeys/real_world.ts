@@ -20,11 +20,18 @@ const PAST_DEADLINE = 15_000 + 6_000;
 
 const buttonName = (name: string) => new RegExp('^[\\uE000-\\uF8FF\\s]*' + name + '$');
 const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name: buttonName(name) }).filter({ visible: true }).first();
+  page
+    .getByRole('button', { name: buttonName(name) })
+    .filter({ visible: true })
+    .first();
 const barItem = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).last();
 
 async function stripSeconds(page: Page): Promise<number> {
-  const text = (await page.getByText(/^Duración: /).first().textContent()) ?? '';
+  const text =
+    (await page
+      .getByText(/^Duración: /)
+      .first()
+      .textContent()) ?? '';
   const match = /^Duración: (?:(\d+)min )?(\d+)s$/.exec(text);
   assert.ok(match, `strip text "${text}"`);
   return Number(match[1] ?? 0) * 60 + Number(match[2]);
@@ -34,7 +41,9 @@ async function openWorkout(page: Page): Promise<void> {
   await signIn(page);
   await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
   await visibleButton(page, 'Comenzar rutina').click();
-  await page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await page
+    .getByRole('checkbox', { name: 'Serie 1 de Sentadillas' })
+    .waitFor({ state: 'visible', timeout: WAIT.screen });
 }
 
 export const journeys: Journey[] = [
@@ -65,7 +74,11 @@ export const journeys: Journey[] = [
         const { page } = await t.newPage();
         // 3 s of splash, then the check runs into its deadline.
         await page.waitForTimeout(3_000 + 12_000);
-        assert.equal(await page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible(), false, 'still on the splash');
+        assert.equal(
+          await page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible(),
+          false,
+          'still on the splash',
+        );
         await see(page, OFFLINE, PAST_DEADLINE);
         await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
       } finally {

@@ -21,7 +21,10 @@ const DAY_NAMES = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábad
 // A button's name may start with its icon's glyph (a private-use character).
 const buttonName = (name: string) => new RegExp('^[\\uE000-\\uF8FF\\s]*' + name + '$');
 const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name: buttonName(name) }).filter({ visible: true }).first();
+  page
+    .getByRole('button', { name: buttonName(name) })
+    .filter({ visible: true })
+    .first();
 // The home tab has tabs of its own; the bottom bar comes last.
 const barItem = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).last();
 const pageTab = (page: Page, name: 'Inicio' | 'Blogs') => page.getByRole('tab', { name, exact: true }).first();
@@ -52,7 +55,9 @@ async function leaveAWorkout(page: Page): Promise<Record<string, string>> {
   await box(page, 1, 'Sentadillas').click();
   await page.waitForTimeout(1200);
   await page.getByRole('button', { name: 'Volver' }).click();
-  await page.waitForFunction(() => localStorage.getItem('checkboxValues') === '{"0-0":true}', null, { timeout: WAIT.screen });
+  await page.waitForFunction(() => localStorage.getItem('checkboxValues') === '{"0-0":true}', null, {
+    timeout: WAIT.screen,
+  });
   await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
   const saved = await storageOf(page);
   assert.ok(Number(saved.elapsedSeconds) >= 1, 'the count was saved');
@@ -80,11 +85,13 @@ async function todayPage(page: Page) {
 
 /** Names of the catalogue rows on screen, top first. */
 function catalogueRows(page: Page): Promise<string[]> {
-  return page.getByText(/^Ejercita: /).evaluateAll((muscles) =>
-    muscles
-      .filter((m) => (m as HTMLElement).offsetParent !== null)
-      .map((m) => (m.previousElementSibling as HTMLElement | null)?.innerText ?? ''),
-  );
+  return page
+    .getByText(/^Ejercita: /)
+    .evaluateAll((muscles) =>
+      muscles
+        .filter((m) => (m as HTMLElement).offsetParent !== null)
+        .map((m) => (m.previousElementSibling as HTMLElement | null)?.innerText ?? ''),
+    );
 }
 
 /** Waits until the settings option `label` shows `value`. */
@@ -147,7 +154,10 @@ export const journeys: Journey[] = [
       await day.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
       const plan = await day.innerText();
       await barItem(page, 'Ejercicios').click();
-      await page.getByText(/^Ejercita: /).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      await page
+        .getByText(/^Ejercita: /)
+        .first()
+        .waitFor({ state: 'visible', timeout: WAIT.screen });
       const catalogue = await catalogueRows(page);
       await barItem(page, 'Perfil').click();
       await see(page, CARLOS);
@@ -162,7 +172,11 @@ export const journeys: Journey[] = [
 
         await barItem(page, 'Entreno').click();
         await see(page, 'Iniciar entrenamiento');
-        await page.getByText('Sentadillas', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: WAIT.screen });
+        await page
+          .getByText('Sentadillas', { exact: true })
+          .filter({ visible: true })
+          .first()
+          .waitFor({ timeout: WAIT.screen });
 
         await barItem(page, 'Ejercicios').click();
         await page.waitForTimeout(500);
@@ -361,7 +375,11 @@ export const journeys: Journey[] = [
         await page.waitForTimeout(1200);
         await see(page, 'Duración: 0s');
         await page.getByRole('button', { name: 'Volver' }).click();
-        await workoutKept(page, saved, `a stopwatch that got ${fault === 'page' ? 'an error page' : 'no answer'} keeps the saved workout`);
+        await workoutKept(
+          page,
+          saved,
+          `a stopwatch that got ${fault === 'page' ? 'an error page' : 'no answer'} keeps the saved workout`,
+        );
         await barItem(page, 'Perfil').click();
         await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
         await see(page, 'Información de entrenamiento');
@@ -396,7 +414,10 @@ export const journeys: Journey[] = [
       assert.deepEqual(await storageOf(page), {});
 
       await signIn(page, LUCIA.email, LUCIA.password);
-      await page.getByText(/^Sentadillas, Sentadillas, Sentadillas, Jalón al pecho/).first().waitFor({ timeout: WAIT.screen });
+      await page
+        .getByText(/^Sentadillas, Sentadillas, Sentadillas, Jalón al pecho/)
+        .first()
+        .waitFor({ timeout: WAIT.screen });
       await barItem(page, 'Perfil').click();
       await see(page, LUCIA.name);
 
@@ -408,7 +429,10 @@ export const journeys: Journey[] = [
       await see(page, LUCIA.name);
       await dontSee(page, CARLOS);
       await barItem(page, 'Inicio').click();
-      await page.getByText(/^Sentadillas, Sentadillas, Sentadillas, Jalón al pecho/).first().waitFor({ timeout: WAIT.screen });
+      await page
+        .getByText(/^Sentadillas, Sentadillas, Sentadillas, Jalón al pecho/)
+        .first()
+        .waitFor({ timeout: WAIT.screen });
       await dontSee(page, '¡Hola, Carlos Méndez!');
       await see(page, `¡Hola, ${LUCIA.name}!`);
       const stored = await storageOf(page);

@@ -15,7 +15,10 @@ const LUCIA = { email: 'lucia@tarvik.es', password: 'lucia2026' } as const;
 // A button's name may start with its icon's glyph (a private-use character).
 const buttonName = (name: string) => new RegExp('^[\\uE000-\\uF8FF\\s]*' + name + '$');
 const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name: buttonName(name) }).filter({ visible: true }).first();
+  page
+    .getByRole('button', { name: buttonName(name) })
+    .filter({ visible: true })
+    .first();
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) }).first();
 const box = (page: Page, line: number, exercise: string) =>
   page.getByRole('checkbox', { name: `Serie ${line} de ${exercise}` });
@@ -23,7 +26,12 @@ const checked = async (page: Page, line: number, exercise: string) =>
   (await box(page, line, exercise).getAttribute('aria-checked')) === 'true';
 
 async function stripText(page: Page): Promise<string> {
-  return (await page.getByText(/^Duración: /).first().textContent()) ?? '';
+  return (
+    (await page
+      .getByText(/^Duración: /)
+      .first()
+      .textContent()) ?? ''
+  );
 }
 
 /** The seconds the strip shows ("Duración: 1min 5s" → 65). */

@@ -115,7 +115,10 @@ export const journeys: Journey[] = [
       await t.screenshot(page, 'rest-bar');
 
       for (const name of ['-15 s', '+15 s', 'Saltar']) await assertTarget(button(page, name), `"${name}"`);
-      await assertTarget(page.getByRole('button', { name: `Iniciar descanso de 1 min 30 seg: ${RESTED}` }), 'the timer label');
+      await assertTarget(
+        page.getByRole('button', { name: `Iniciar descanso de 1 min 30 seg: ${RESTED}` }),
+        'the timer label',
+      );
 
       await button(page, '+15 s').click();
       await expectTimeLeft(page, '1:40');
@@ -129,7 +132,10 @@ export const journeys: Journey[] = [
       const lastBox = await box(page, 3, LAST).boundingBox();
       const barBox = await bar(page).boundingBox();
       assert.ok(lastBox && barBox, 'the last tick box and the bar have boxes');
-      assert.ok(lastBox.y + lastBox.height <= barBox.y, `the last tick box (bottom ${lastBox.y + lastBox.height}) is under the bar (top ${barBox.y})`);
+      assert.ok(
+        lastBox.y + lastBox.height <= barBox.y,
+        `the last tick box (bottom ${lastBox.y + lastBox.height}) is under the bar (top ${barBox.y})`,
+      );
       assert.ok(Math.abs(barBox.y + barBox.height - 844) < 1, 'the bar sits at the bottom of the page');
 
       await button(page, 'Saltar').click();

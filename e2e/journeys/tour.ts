@@ -157,7 +157,11 @@ function tourOf(theme: Theme): Journey[] {
         const page = await signedIn(t, theme);
         await barItem(page, 'Rutinas').click();
         await see(page, 'Rutinas de la semana');
-        await page.getByRole('checkbox').filter({ visible: true }).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+        await page
+          .getByRole('checkbox')
+          .filter({ visible: true })
+          .first()
+          .waitFor({ state: 'visible', timeout: WAIT.screen });
         await settle(page);
         await shoot(t, page, theme, 'rutinas');
         await page.getByRole('button', { name: / kg$/ }).filter({ visible: true }).first().click();

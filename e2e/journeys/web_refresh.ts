@@ -17,7 +17,8 @@ const ROUTINES_FAILED = 'Error al obtener las rutinas';
 
 const barItem = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).last();
 const pageTab = (page: Page, name: 'Inicio' | 'Blogs') => page.getByRole('tab', { name, exact: true }).first();
-const refreshButton = (page: Page) => page.getByRole('button', { name: 'Actualizar', exact: true }).filter({ visible: true });
+const refreshButton = (page: Page) =>
+  page.getByRole('button', { name: 'Actualizar', exact: true }).filter({ visible: true });
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Actualizando' }).filter({ visible: true });
 
 /** Counts the page's GET requests whose path starts with `path`. */
@@ -51,12 +52,20 @@ function addPost(db: Database.Database): () => void {
       `INSERT INTO blogs (blog_titulo, blog_descripcion, blog_imagen, blog_created_at, blog_publicado_ms)
        VALUES (?, ?, ?, ?, ?)`,
     )
-    .run(NEW_POST, 'Desde el lunes, clases de 45 minutos por la mañana y por la tarde.', 'uploads/blogs/spinning-e2e.png', new Date().toISOString(), Date.now() + 60_000);
+    .run(
+      NEW_POST,
+      'Desde el lunes, clases de 45 minutos por la mañana y por la tarde.',
+      'uploads/blogs/spinning-e2e.png',
+      new Date().toISOString(),
+      Date.now() + 60_000,
+    );
   return () => db.prepare('DELETE FROM blogs WHERE blog_id = ?').run(info.lastInsertRowid);
 }
 
 function addSet(db: Database.Database, memberId: number): () => void {
-  const exercise = db.prepare<[string], { ejer_id: number }>('SELECT ejer_id FROM ejercicios WHERE ejer_nombre = ?').get(NEW_EXERCISE);
+  const exercise = db
+    .prepare<[string], { ejer_id: number }>('SELECT ejer_id FROM ejercicios WHERE ejer_nombre = ?')
+    .get(NEW_EXERCISE);
   assert.ok(exercise, `the demo catalogue has "${NEW_EXERCISE}"`);
   const info = db
     .prepare(
@@ -111,7 +120,10 @@ type Contrast = { ratio: number; colour: string; background: string };
 /** Fails unless the first visible `text` reads at 4.5:1 on what it is drawn on. */
 async function assertReads(page: Page, text: string, what: string): Promise<void> {
   const found = page.getByText(text, { exact: true }).filter({ visible: true }).first();
-  const measured = await found.evaluate((el, source) => new Function(`return ${source}`)()(el) as Contrast, TEXT_CONTRAST);
+  const measured = await found.evaluate(
+    (el, source) => new Function(`return ${source}`)()(el) as Contrast,
+    TEXT_CONTRAST,
+  );
   const { ratio, colour, background } = measured;
   assert.ok(ratio >= 4.5, `${what}: ${colour} on ${background} is ${ratio.toFixed(2)}:1`);
 }
@@ -206,7 +218,10 @@ export const journeys: (Journey & { alone?: boolean })[] = [
       await signIn(page);
       await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
       await pageTab(page, 'Blogs').click();
-      const date = page.getByText(/^(Hoy|Ayer) - \d{1,2}:\d\d$/).filter({ visible: true }).first();
+      const date = page
+        .getByText(/^(Hoy|Ayer) - \d{1,2}:\d\d$/)
+        .filter({ visible: true })
+        .first();
       await date.waitFor({ state: 'visible', timeout: WAIT.screen });
       // The pages slide; let them settle.
       await page.waitForTimeout(800);

@@ -14,12 +14,20 @@ const BANNER = 'Rutina en progreso';
 // A button's name may start with its icon's glyph (a private-use character).
 const buttonName = (name: string) => new RegExp('^[\\uE000-\\uF8FF\\s]*' + name + '$');
 const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name: buttonName(name) }).filter({ visible: true }).first();
+  page
+    .getByRole('button', { name: buttonName(name) })
+    .filter({ visible: true })
+    .first();
 const box = (page: Page, line: number, exercise: string) =>
   page.getByRole('checkbox', { name: `Serie ${line} de ${exercise}` });
 
 async function stripSeconds(page: Page): Promise<string> {
-  return (await page.getByText(/^Duración: /).first().textContent()) ?? '';
+  return (
+    (await page
+      .getByText(/^Duración: /)
+      .first()
+      .textContent()) ?? ''
+  );
 }
 
 /** Stops the page's clock where it is, so the stopwatch only moves when told to. */

@@ -21,12 +21,18 @@ function ceiling(): string {
   // Beams running into the distance.
   for (let x = -1620; x <= 2700; x += 360) {
     const xb = along(x, 0, WALL_TOP);
-    parts.push(`<line x1="${x}" y1="0" x2="${xb.toFixed(1)}" y2="${WALL_TOP}" stroke="#FFFFFF" stroke-opacity="0.05" stroke-width="3"/>`);
+    parts.push(
+      `<line x1="${x}" y1="0" x2="${xb.toFixed(1)}" y2="${WALL_TOP}" stroke="#FFFFFF" stroke-opacity="0.05" stroke-width="3"/>`,
+    );
   }
   // Two rows of linear lights, each a strip that narrows towards the wall.
   const lights: string[] = [];
   for (const x of [130, 950]) {
-    for (const [ya, yb] of [[20, 150], [190, 280], [305, 355]] as const) {
+    for (const [ya, yb] of [
+      [20, 150],
+      [190, 280],
+      [305, 355],
+    ] as const) {
       const w = 70;
       const a1 = along(x - w / 2, 0, ya);
       const a2 = along(x + w / 2, 0, ya);
@@ -63,7 +69,9 @@ function floor(): string {
   // Rubber tiles: joints towards the vanishing point and across.
   for (let x = -2400; x <= 3480; x += 300) {
     const xt = along(x, H, FLOOR_Y);
-    parts.push(`<line x1="${xt.toFixed(1)}" y1="${FLOOR_Y}" x2="${x}" y2="${H}" stroke="#FFFFFF" stroke-opacity="0.045" stroke-width="2"/>`);
+    parts.push(
+      `<line x1="${xt.toFixed(1)}" y1="${FLOOR_Y}" x2="${x}" y2="${H}" stroke="#FFFFFF" stroke-opacity="0.045" stroke-width="2"/>`,
+    );
   }
   for (const y of [1372, 1420, 1490, 1590, 1740, 1960]) {
     parts.push(`<line x1="0" y1="${y}" x2="${W}" y2="${y}" stroke="#FFFFFF" stroke-opacity="0.04" stroke-width="2"/>`);
@@ -122,7 +130,9 @@ function powerRack(): string {
   // J-hooks holding the bar.
   const barY = 872;
   for (const x of [284, 750]) {
-    parts.push(`<path d="M${x} ${barY - 4} h46 v22 h-46 z M${x + (x < 540 ? 46 : 0)} ${barY - 4} v-18 h${x < 540 ? 10 : -10} v18 z" fill="#363D44"/>`);
+    parts.push(
+      `<path d="M${x} ${barY - 4} h46 v22 h-46 z M${x + (x < 540 ? 46 : 0)} ${barY - 4} v-18 h${x < 540 ? 10 : -10} v18 z" fill="#363D44"/>`,
+    );
   }
   // Barbell: shaft, sleeves and plates.
   parts.push(r(60, barY - 7, 960, 14, 'url(#barGrad)', 7));
@@ -159,7 +169,9 @@ function facePlate(cx: number, cy: number, rad: number, tone: string): string {
         `fill="none" stroke="#0E1113" stroke-width="${(rad * 0.12).toFixed(1)}" stroke-linecap="round"/>`,
     );
   }
-  parts.push(`<ellipse cx="${cx - rad * 0.35}" cy="${cy - rad * 0.45}" rx="${rad * 0.35}" ry="${rad * 0.16}" transform="rotate(-35 ${cx - rad * 0.35} ${cy - rad * 0.45})" fill="#FFFFFF" fill-opacity="0.05"/>`);
+  parts.push(
+    `<ellipse cx="${cx - rad * 0.35}" cy="${cy - rad * 0.45}" rx="${rad * 0.35}" ry="${rad * 0.16}" transform="rotate(-35 ${cx - rad * 0.35} ${cy - rad * 0.45})" fill="#FFFFFF" fill-opacity="0.05"/>`,
+  );
   return parts.join('');
 }
 

@@ -149,7 +149,9 @@ async function loginsPerSecond(url: string, clients: number, seconds: number) {
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvik-measure-'));
   try {
-    console.log(`Node ${process.version}, ${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'}), UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE ?? '4 (default)'}`);
+    console.log(
+      `Node ${process.version}, ${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'}), UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE ?? '4 (default)'}`,
+    );
 
     // Default settings throughout: N=2^17, 20 s request and 15 s connection timeouts.
     const fresh = await startBackend({ TARVIK_DB: join(work, 'fresh.db') });
@@ -161,11 +163,15 @@ async function main(): Promise<void> {
       );
 
       const t = await loginTimes(fresh.url, 15);
-      console.log(`login at N=2^17 (median of 15): unknown e-mail ${ms(t.unknown)}, wrong password ${ms(t.wrong)}, right password ${ms(t.right)}`);
+      console.log(
+        `login at N=2^17 (median of 15): unknown e-mail ${ms(t.unknown)}, wrong password ${ms(t.wrong)}, right password ${ms(t.right)}`,
+      );
 
       for (const clients of [1, 4, 16]) {
         const rate = await loginsPerSecond(fresh.url, clients, 8);
-        console.log(`logins per second at N=2^17, ${clients} client(s): ${rate.perSecond.toFixed(1)} (refused: ${rate.refused})`);
+        console.log(
+          `logins per second at N=2^17, ${clients} client(s): ${rate.perSecond.toFixed(1)} (refused: ${rate.refused})`,
+        );
       }
     } finally {
       await fresh.stop();

@@ -1,6 +1,12 @@
 import { STATUS_CODES } from 'node:http';
 import { isIP, type Socket } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { openStore } from './db.ts';
@@ -84,24 +90,42 @@ export function isTrustedProxyEntry(entry: string): boolean {
 
 function trustedProxies(setting: AppOptions['trustProxy']): string[] | false {
   if (setting === undefined || setting === false) return false;
-  const entries = [setting].flat().flatMap((s) => s.split(',')).map((s) => s.trim()).filter(Boolean);
+  const entries = [setting]
+    .flat()
+    .flatMap((s) => s.split(','))
+    .map((s) => s.trim())
+    .filter(Boolean);
   if (entries.length === 0) return false;
   const bad = entries.find((e) => !isTrustedProxyEntry(e));
-  if (bad !== undefined) throw new Error(`trustProxy: "${bad}" is not an IP address, a subnet or loopback/linklocal/uniquelocal`);
+  if (bad !== undefined)
+    throw new Error(`trustProxy: "${bad}" is not an IP address, a subnet or loopback/linklocal/uniquelocal`);
   return entries;
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const loginRateLimit = positiveWhole('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
-  const accountFailureLimit = positiveWhole('accountFailureLimit', options.accountFailureLimit ?? DEFAULT_ACCOUNT_FAILURE_LIMIT);
+  const accountFailureLimit = positiveWhole(
+    'accountFailureLimit',
+    options.accountFailureLimit ?? DEFAULT_ACCOUNT_FAILURE_LIMIT,
+  );
   const requestTimeout = positiveWhole('requestTimeoutMs', options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
-  const connectionTimeout = positiveWhole('connectionTimeoutMs', options.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS);
-  const keepAliveTimeout = positiveWhole('keepAliveTimeoutMs', options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS);
+  const connectionTimeout = positiveWhole(
+    'connectionTimeoutMs',
+    options.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS,
+  );
+  const keepAliveTimeout = positiveWhole(
+    'keepAliveTimeoutMs',
+    options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+  );
   const maxConnections = positiveWhole('maxConnections', options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
   const trustProxy = trustedProxies(options.trustProxy);
   const hasher = options.hasher ?? createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST);
   const store = openStore(options.dbFile ?? ':memory:');
-  const accounts = createFailureLimiter({ limit: accountFailureLimit, windowMs: ACCOUNT_FAILURE_WINDOW_MS, clock: options.clock });
+  const accounts = createFailureLimiter({
+    limit: accountFailureLimit,
+    windowMs: ACCOUNT_FAILURE_WINDOW_MS,
+    clock: options.clock,
+  });
   const decoys = createDecoyParams(() => store.passwordHashes(), hasher.params);
 
   // A list makes the CORS plugin answer with the caller's origin only when it is
@@ -175,7 +199,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => {
-      const err = new Error('Demasiados intentos. Inténtalo de nuevo en un minuto.') as Error & { statusCode: number; code: string };
+      const err = new Error('Demasiados intentos. Inténtalo de nuevo en un minuto.') as Error & {
+        statusCode: number;
+        code: string;
+      };
       err.statusCode = 429;
       err.code = 'TARVIK_RATE_LIMITED';
       return err;
@@ -203,7 +230,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
 /** The app's answer to an error: a short Spanish message, never a piece of the request. */
 function refuse(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  const status =
+    typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ success: false, message: 'Error interno del servidor.' });

@@ -122,7 +122,10 @@ export function openStore(dbFile: string) {
       'SELECT usu_id, usu_login_name, usu_email, usu_fecha_alta, usu_password_hash FROM usuarios WHERE usu_email = ?',
     ),
     memberExists: db.prepare<[number], { usu_id: number }>('SELECT usu_id FROM usuarios WHERE usu_id = ?'),
-    profile: db.prepare<[number], { usu_login_name: string; usu_genero: string | null; usu_fecha_alta: string; form_respuestas: string | null }>(
+    profile: db.prepare<
+      [number],
+      { usu_login_name: string; usu_genero: string | null; usu_fecha_alta: string; form_respuestas: string | null }
+    >(
       `SELECT u.usu_login_name, u.usu_genero, u.usu_fecha_alta, f.form_respuestas
          FROM usuarios u LEFT JOIN formularios f ON f.usu_id = u.usu_id
         WHERE u.usu_id = ?`,
@@ -146,7 +149,9 @@ export function openStore(dbFile: string) {
          FROM blogs ORDER BY blog_publicado_ms DESC, blog_id DESC`,
     ),
     passwordHashes: db.prepare<[], { h: string }>('SELECT usu_password_hash AS h FROM usuarios'),
-    replaceHash: db.prepare<[string, number, string]>('UPDATE usuarios SET usu_password_hash = ? WHERE usu_id = ? AND usu_password_hash = ?'),
+    replaceHash: db.prepare<[string, number, string]>(
+      'UPDATE usuarios SET usu_password_hash = ? WHERE usu_id = ? AND usu_password_hash = ?',
+    ),
     // One row from each table the answers read, and the seeding mark: a cheap
     // read that fails when the file is damaged, replaced or emptied.
     health: db.prepare<[], { sembrado: string | null }>(
@@ -227,7 +232,9 @@ export function openStore(dbFile: string) {
     const insertExercise = db.prepare<[string, string, string, number, number]>(
       'INSERT INTO ejercicios (ejer_nombre, ejer_descripcion, ejer_imagen, ejer_nivel, mus_id) VALUES (?, ?, ?, ?, ?)',
     );
-    const exerciseId = db.prepare<[string], { ejer_id: number }>('SELECT ejer_id FROM ejercicios WHERE ejer_nombre = ?');
+    const exerciseId = db.prepare<[string], { ejer_id: number }>(
+      'SELECT ejer_id FROM ejercicios WHERE ejer_nombre = ?',
+    );
     const insertMember = db.prepare<[number, string, string, string, string | null, string]>(
       'INSERT INTO usuarios (usu_id, usu_login_name, usu_email, usu_password_hash, usu_genero, usu_fecha_alta) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -245,7 +252,13 @@ export function openStore(dbFile: string) {
       if (q.seededAt.get()) return false;
       for (const name of new Set(EXERCISES.map((e) => e.musculo))) insertMuscle.run(name);
       for (const e of EXERCISES) {
-        insertExercise.run(e.nombre, e.descripcion, exerciseImagePath(e.nombre), e.nivel, mustGet(muscleId.get(e.musculo), e.musculo).mus_id);
+        insertExercise.run(
+          e.nombre,
+          e.descripcion,
+          exerciseImagePath(e.nombre),
+          e.nivel,
+          mustGet(muscleId.get(e.musculo), e.musculo).mus_id,
+        );
       }
       MEMBERS.forEach((m, i) => {
         insertMember.run(m.id, m.nombre, m.email, hashes[i] ?? '', m.genero, m.fechaAlta);

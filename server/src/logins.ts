@@ -26,7 +26,12 @@ export interface FailureLimiterOptions {
   maxKeys?: number;
 }
 
-export function createFailureLimiter({ limit, windowMs, clock = Date.now, maxKeys = 50_000 }: FailureLimiterOptions): FailureLimiter {
+export function createFailureLimiter({
+  limit,
+  windowMs,
+  clock = Date.now,
+  maxKeys = 50_000,
+}: FailureLimiterOptions): FailureLimiter {
   // Per key, the times of its recent failures, oldest first. A Map iterates in
   // insertion order, and a key is re-inserted on every use: the first key is the
   // least recently used.
@@ -86,7 +91,9 @@ export function hashCensus(hashes: Iterable<string>): CensusEntry[] {
     if (entry) entry.count++;
     else byParams.set(id, { params: { N, r, p }, count: 1 });
   }
-  return [...byParams.values()].sort((a, b) => a.params.N - b.params.N || a.params.r - b.params.r || a.params.p - b.params.p);
+  return [...byParams.values()].sort(
+    (a, b) => a.params.N - b.params.N || a.params.r - b.params.r || a.params.p - b.params.p,
+  );
 }
 
 export interface DecoyParams {

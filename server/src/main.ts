@@ -26,10 +26,14 @@ const positive = (n: number) => Number.isInteger(n) && n >= 1;
 /** A comma-separated list of proxy addresses or subnets; unset or empty trusts none. */
 function proxyList(name: string): string[] | false {
   const raw = process.env[name];
-  const entries = (raw ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+  const entries = (raw ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
   if (entries.length === 0) return false;
   const bad = entries.find((e) => !isTrustedProxyEntry(e));
-  if (bad !== undefined) throw new Error(`${name} has an invalid entry: "${bad}" (IP addresses, subnets such as 10.0.0.0/8, or loopback)`);
+  if (bad !== undefined)
+    throw new Error(`${name} has an invalid entry: "${bad}" (IP addresses, subnets such as 10.0.0.0/8, or loopback)`);
   return entries;
 }
 
@@ -44,7 +48,9 @@ async function main(): Promise<void> {
   const connectionTimeoutMs = wholeNumber('TARVIK_CONNECTION_TIMEOUT_MS', DEFAULT_CONNECTION_TIMEOUT_MS, positive);
   const maxConnections = wholeNumber('TARVIK_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, positive);
   const trustProxy = proxyList('TARVIK_TRUST_PROXY');
-  const corsOrigin = process.env.TARVIK_CORS_ORIGIN?.split(',').map((o) => o.trim()).filter(Boolean);
+  const corsOrigin = process.env.TARVIK_CORS_ORIGIN?.split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   const logLevel = process.env.TARVIK_LOG_LEVEL?.trim() || 'warn';
 
   const server = await startServer({

@@ -43,7 +43,8 @@ export function parseStoredHash(stored: string): StoredHash | undefined {
   if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [N, r, p] = parts.slice(1, 4).map((part) => (/^[0-9]{1,8}$/.test(part) ? Number(part) : Number.NaN));
   if (N === undefined || r === undefined || p === undefined) return undefined;
-  if (!isValidScryptCost(N) || !Number.isInteger(r) || r < 1 || r > 32 || !Number.isInteger(p) || p < 1 || p > 16) return undefined;
+  if (!isValidScryptCost(N) || !Number.isInteger(r) || r < 1 || r > 32 || !Number.isInteger(p) || p < 1 || p > 16)
+    return undefined;
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const key = Buffer.from(parts[5] ?? '', 'base64');
   if (salt.length === 0 || key.length === 0 || key.length > 64) return undefined;
@@ -83,7 +84,9 @@ export function createPasswordHasher(cost: number, options: HasherOptions = {}):
   function deriveKey(password: string, salt: Buffer, params: ScryptParams, length: number): Promise<Buffer> {
     options.onDerive?.({ ...params });
     return new Promise((resolve, reject) => {
-      scrypt(password.normalize('NFC'), salt, length, scryptOptions(params), (err, key) => (err ? reject(err) : resolve(key)));
+      scrypt(password.normalize('NFC'), salt, length, scryptOptions(params), (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
     });
   }
 

@@ -38,33 +38,190 @@ export interface SeedBlog {
 }
 
 export const EXERCISES: SeedExercise[] = [
-  { nombre: 'Sentadillas', musculo: 'Piernas', nivel: 3, descripcion: 'Con la barra apoyada en los trapecios, baja controlando la cadera hasta que los muslos queden paralelos al suelo y sube empujando con los talones.' },
-  { nombre: 'Zancadas con mancuernas', musculo: 'Piernas', nivel: 3, descripcion: 'Da un paso largo al frente y baja hasta que ambas rodillas formen un ángulo recto. Alterna las piernas manteniendo el torso erguido.' },
-  { nombre: 'Peso muerto rumano', musculo: 'Isquiotibiales', nivel: 5, descripcion: 'Con las rodillas ligeramente flexionadas, lleva la cadera atrás y baja la barra pegada a las piernas hasta notar el estiramiento posterior.' },
-  { nombre: 'Elevación de talones', musculo: 'Pantorrillas', nivel: 1, descripcion: 'De pie sobre un escalón, sube sobre la punta de los pies, aguanta un segundo arriba y baja despacio hasta estirar el gemelo.' },
-  { nombre: 'Hip thrust', musculo: 'Glúteos', nivel: 3, descripcion: 'Con la espalda alta apoyada en un banco y la barra sobre la cadera, eleva la pelvis apretando los glúteos hasta alinear rodillas, cadera y hombros.' },
-  { nombre: 'Press de banca', musculo: 'Pecho', nivel: 4, descripcion: 'Tumbado en el banco con los omóplatos juntos, baja la barra hasta rozar el pecho y empuja hacia arriba sin despegar los glúteos.' },
-  { nombre: 'Press inclinado con mancuernas', musculo: 'Pecho', nivel: 3, descripcion: 'En un banco a 30 grados, empuja las mancuernas hacia arriba juntándolas al final del recorrido y bájalas hasta la altura del pecho.' },
-  { nombre: 'Flexiones', musculo: 'Pecho', nivel: 2, descripcion: 'Manos a la anchura de los hombros y cuerpo recto como una tabla: baja hasta casi tocar el suelo con el pecho y vuelve a subir.' },
-  { nombre: 'Fondos en paralelas', musculo: 'Tríceps', nivel: 4, descripcion: 'Sujeto a las paralelas con los brazos estirados, baja flexionando los codos hasta unos 90 grados y sube sin balancear las piernas.' },
-  { nombre: 'Extensión de tríceps en polea', musculo: 'Tríceps', nivel: 2, descripcion: 'Con los codos pegados al cuerpo, estira los brazos hacia abajo llevando la cuerda hasta los muslos y vuelve despacio.' },
-  { nombre: 'Press militar', musculo: 'Hombros', nivel: 4, descripcion: 'De pie y con el abdomen firme, empuja la barra desde la clavícula hasta estirar los brazos por encima de la cabeza.' },
-  { nombre: 'Elevaciones laterales', musculo: 'Hombros', nivel: 2, descripcion: 'Con una mancuerna en cada mano, sube los brazos hacia los lados hasta la altura de los hombros con los codos un poco flexionados.' },
-  { nombre: 'Dominadas', musculo: 'Espalda', nivel: 5, descripcion: 'Colgado de la barra con agarre prono, tira de los codos hacia abajo hasta pasar la barbilla por encima de la barra.' },
-  { nombre: 'Jalón al pecho', musculo: 'Espalda', nivel: 2, descripcion: 'Sentado en la máquina, lleva la barra hasta la parte alta del pecho sacando pecho y juntando las escápulas.' },
-  { nombre: 'Remo con mancuerna', musculo: 'Espalda', nivel: 3, descripcion: 'Con una rodilla y una mano en el banco, tira de la mancuerna hacia la cadera manteniendo la espalda neutra.' },
-  { nombre: 'Curl de bíceps con barra', musculo: 'Bíceps', nivel: 2, descripcion: 'De pie, con los codos fijos junto al torso, sube la barra hasta los hombros y bájala sin dejar caer el peso.' },
-  { nombre: 'Curl de muñeca inverso', musculo: 'Antebrazos', nivel: 1, descripcion: 'Con los antebrazos apoyados en los muslos y agarre prono, sube el dorso de la mano y baja despacio.' },
-  { nombre: 'Plancha abdominal', musculo: 'Abdominales', nivel: 1, descripcion: 'Apoyado en antebrazos y puntas de los pies, mantén el cuerpo alineado sin hundir la cadera durante el tiempo indicado.' },
-  { nombre: 'Giros rusos', musculo: 'Abdominales', nivel: 2, descripcion: 'Sentado con los pies elevados, gira el tronco de un lado a otro llevando el disco junto a la cadera.' },
-  { nombre: 'Burpees', musculo: 'Cuerpo completo', nivel: 4, descripcion: 'Desde de pie, baja a plancha, haz una flexión, recoge las piernas y salta con los brazos arriba. Sin pausas entre repeticiones.' },
-  { nombre: 'Bicicleta estática', musculo: 'Cardio', nivel: 1, descripcion: 'Pedalea a ritmo constante con una resistencia que te permita hablar con frases cortas.' },
-  { nombre: 'Estiramiento de isquiotibiales', musculo: 'Isquiotibiales', nivel: 0, descripcion: 'Sentado con una pierna estirada, inclínate hacia el pie desde la cadera sin redondear la espalda y respira hondo.' },
-  { nombre: 'Movilidad de cadera 90/90', musculo: 'Cadera', nivel: 0, descripcion: 'Sentado con ambas rodillas a 90 grados, gira las piernas de un lado a otro sin apoyar las manos.' },
-  { nombre: 'Sentadilla búlgara', musculo: 'Glúteos', nivel: 4, descripcion: 'Con el empeine trasero apoyado en un banco, baja sobre la pierna delantera manteniendo la rodilla alineada con el pie.' },
-  { nombre: 'Muscle-up', musculo: 'Espalda', nivel: 6, descripcion: 'Dominada explosiva que termina con una transición por encima de la barra y un fondo hasta bloquear los codos.' },
-  { nombre: 'Arrancada olímpica', musculo: 'Cuerpo completo', nivel: 6, descripcion: 'Lleva la barra del suelo a la vertical de la cabeza en un solo movimiento, recibiéndola en sentadilla profunda.' },
-  { nombre: 'Pino contra la pared', musculo: 'Hombros', nivel: 5, descripcion: 'Con las manos en el suelo y los talones en la pared, mantén el cuerpo vertical y el abdomen activo.' },
+  {
+    nombre: 'Sentadillas',
+    musculo: 'Piernas',
+    nivel: 3,
+    descripcion:
+      'Con la barra apoyada en los trapecios, baja controlando la cadera hasta que los muslos queden paralelos al suelo y sube empujando con los talones.',
+  },
+  {
+    nombre: 'Zancadas con mancuernas',
+    musculo: 'Piernas',
+    nivel: 3,
+    descripcion:
+      'Da un paso largo al frente y baja hasta que ambas rodillas formen un ángulo recto. Alterna las piernas manteniendo el torso erguido.',
+  },
+  {
+    nombre: 'Peso muerto rumano',
+    musculo: 'Isquiotibiales',
+    nivel: 5,
+    descripcion:
+      'Con las rodillas ligeramente flexionadas, lleva la cadera atrás y baja la barra pegada a las piernas hasta notar el estiramiento posterior.',
+  },
+  {
+    nombre: 'Elevación de talones',
+    musculo: 'Pantorrillas',
+    nivel: 1,
+    descripcion:
+      'De pie sobre un escalón, sube sobre la punta de los pies, aguanta un segundo arriba y baja despacio hasta estirar el gemelo.',
+  },
+  {
+    nombre: 'Hip thrust',
+    musculo: 'Glúteos',
+    nivel: 3,
+    descripcion:
+      'Con la espalda alta apoyada en un banco y la barra sobre la cadera, eleva la pelvis apretando los glúteos hasta alinear rodillas, cadera y hombros.',
+  },
+  {
+    nombre: 'Press de banca',
+    musculo: 'Pecho',
+    nivel: 4,
+    descripcion:
+      'Tumbado en el banco con los omóplatos juntos, baja la barra hasta rozar el pecho y empuja hacia arriba sin despegar los glúteos.',
+  },
+  {
+    nombre: 'Press inclinado con mancuernas',
+    musculo: 'Pecho',
+    nivel: 3,
+    descripcion:
+      'En un banco a 30 grados, empuja las mancuernas hacia arriba juntándolas al final del recorrido y bájalas hasta la altura del pecho.',
+  },
+  {
+    nombre: 'Flexiones',
+    musculo: 'Pecho',
+    nivel: 2,
+    descripcion:
+      'Manos a la anchura de los hombros y cuerpo recto como una tabla: baja hasta casi tocar el suelo con el pecho y vuelve a subir.',
+  },
+  {
+    nombre: 'Fondos en paralelas',
+    musculo: 'Tríceps',
+    nivel: 4,
+    descripcion:
+      'Sujeto a las paralelas con los brazos estirados, baja flexionando los codos hasta unos 90 grados y sube sin balancear las piernas.',
+  },
+  {
+    nombre: 'Extensión de tríceps en polea',
+    musculo: 'Tríceps',
+    nivel: 2,
+    descripcion:
+      'Con los codos pegados al cuerpo, estira los brazos hacia abajo llevando la cuerda hasta los muslos y vuelve despacio.',
+  },
+  {
+    nombre: 'Press militar',
+    musculo: 'Hombros',
+    nivel: 4,
+    descripcion:
+      'De pie y con el abdomen firme, empuja la barra desde la clavícula hasta estirar los brazos por encima de la cabeza.',
+  },
+  {
+    nombre: 'Elevaciones laterales',
+    musculo: 'Hombros',
+    nivel: 2,
+    descripcion:
+      'Con una mancuerna en cada mano, sube los brazos hacia los lados hasta la altura de los hombros con los codos un poco flexionados.',
+  },
+  {
+    nombre: 'Dominadas',
+    musculo: 'Espalda',
+    nivel: 5,
+    descripcion:
+      'Colgado de la barra con agarre prono, tira de los codos hacia abajo hasta pasar la barbilla por encima de la barra.',
+  },
+  {
+    nombre: 'Jalón al pecho',
+    musculo: 'Espalda',
+    nivel: 2,
+    descripcion:
+      'Sentado en la máquina, lleva la barra hasta la parte alta del pecho sacando pecho y juntando las escápulas.',
+  },
+  {
+    nombre: 'Remo con mancuerna',
+    musculo: 'Espalda',
+    nivel: 3,
+    descripcion:
+      'Con una rodilla y una mano en el banco, tira de la mancuerna hacia la cadera manteniendo la espalda neutra.',
+  },
+  {
+    nombre: 'Curl de bíceps con barra',
+    musculo: 'Bíceps',
+    nivel: 2,
+    descripcion:
+      'De pie, con los codos fijos junto al torso, sube la barra hasta los hombros y bájala sin dejar caer el peso.',
+  },
+  {
+    nombre: 'Curl de muñeca inverso',
+    musculo: 'Antebrazos',
+    nivel: 1,
+    descripcion: 'Con los antebrazos apoyados en los muslos y agarre prono, sube el dorso de la mano y baja despacio.',
+  },
+  {
+    nombre: 'Plancha abdominal',
+    musculo: 'Abdominales',
+    nivel: 1,
+    descripcion:
+      'Apoyado en antebrazos y puntas de los pies, mantén el cuerpo alineado sin hundir la cadera durante el tiempo indicado.',
+  },
+  {
+    nombre: 'Giros rusos',
+    musculo: 'Abdominales',
+    nivel: 2,
+    descripcion: 'Sentado con los pies elevados, gira el tronco de un lado a otro llevando el disco junto a la cadera.',
+  },
+  {
+    nombre: 'Burpees',
+    musculo: 'Cuerpo completo',
+    nivel: 4,
+    descripcion:
+      'Desde de pie, baja a plancha, haz una flexión, recoge las piernas y salta con los brazos arriba. Sin pausas entre repeticiones.',
+  },
+  {
+    nombre: 'Bicicleta estática',
+    musculo: 'Cardio',
+    nivel: 1,
+    descripcion: 'Pedalea a ritmo constante con una resistencia que te permita hablar con frases cortas.',
+  },
+  {
+    nombre: 'Estiramiento de isquiotibiales',
+    musculo: 'Isquiotibiales',
+    nivel: 0,
+    descripcion:
+      'Sentado con una pierna estirada, inclínate hacia el pie desde la cadera sin redondear la espalda y respira hondo.',
+  },
+  {
+    nombre: 'Movilidad de cadera 90/90',
+    musculo: 'Cadera',
+    nivel: 0,
+    descripcion: 'Sentado con ambas rodillas a 90 grados, gira las piernas de un lado a otro sin apoyar las manos.',
+  },
+  {
+    nombre: 'Sentadilla búlgara',
+    musculo: 'Glúteos',
+    nivel: 4,
+    descripcion:
+      'Con el empeine trasero apoyado en un banco, baja sobre la pierna delantera manteniendo la rodilla alineada con el pie.',
+  },
+  {
+    nombre: 'Muscle-up',
+    musculo: 'Espalda',
+    nivel: 6,
+    descripcion:
+      'Dominada explosiva que termina con una transición por encima de la barra y un fondo hasta bloquear los codos.',
+  },
+  {
+    nombre: 'Arrancada olímpica',
+    musculo: 'Cuerpo completo',
+    nivel: 6,
+    descripcion:
+      'Lleva la barra del suelo a la vertical de la cabeza en un solo movimiento, recibiéndola en sentadilla profunda.',
+  },
+  {
+    nombre: 'Pino contra la pared',
+    musculo: 'Hombros',
+    nivel: 5,
+    descripcion: 'Con las manos en el suelo y los talones en la pared, mantén el cuerpo vertical y el abdomen activo.',
+  },
 ];
 
 export function exerciseImagePath(nombre: string): string {
@@ -81,8 +238,21 @@ export function slug(text: string): string {
 }
 
 // One exercise's sets on one day: weights and reps per set, same rest and RIR pattern.
-function sets(dia: number, ejercicio: string, tiempo: number, lines: [reps: number, peso: number | null, rid: number][]): SeedSet[] {
-  return lines.map(([repeticiones, peso, rid], i) => ({ dia, ejercicio, serie: i + 1, repeticiones, peso, tiempo, rid }));
+function sets(
+  dia: number,
+  ejercicio: string,
+  tiempo: number,
+  lines: [reps: number, peso: number | null, rid: number][],
+): SeedSet[] {
+  return lines.map(([repeticiones, peso, rid], i) => ({
+    dia,
+    ejercicio,
+    serie: i + 1,
+    repeticiones,
+    peso,
+    tiempo,
+    rid,
+  }));
 }
 
 // Alternates the sets of two exercises, as a superset is done on the floor.
@@ -99,45 +269,163 @@ function superset(a: SeedSet[], b: SeedSet[]): SeedSet[] {
 
 const DEMO_ROUTINE: SeedSet[] = [
   // Lunes: pierna
-  ...sets(1, 'Sentadillas', 120, [[12, 60, 3], [10, 70, 2], [8, 80, 2], [8, 82.5, 1]]),
-  ...sets(1, 'Zancadas con mancuernas', 90, [[10, 12.5, 2], [10, 12.5, 2], [10, 12.5, 1]]),
-  ...sets(1, 'Elevación de talones', 45, [[15, 40, 2], [15, 40, 2], [15, 40, 1]]),
+  ...sets(1, 'Sentadillas', 120, [
+    [12, 60, 3],
+    [10, 70, 2],
+    [8, 80, 2],
+    [8, 82.5, 1],
+  ]),
+  ...sets(1, 'Zancadas con mancuernas', 90, [
+    [10, 12.5, 2],
+    [10, 12.5, 2],
+    [10, 12.5, 1],
+  ]),
+  ...sets(1, 'Elevación de talones', 45, [
+    [15, 40, 2],
+    [15, 40, 2],
+    [15, 40, 1],
+  ]),
   // Martes: empuje, con un superset de hombro y tríceps sin descanso
-  ...sets(2, 'Press de banca', 120, [[10, 50, 3], [8, 60, 2], [8, 65, 2], [6, 67.5, 1]]),
+  ...sets(2, 'Press de banca', 120, [
+    [10, 50, 3],
+    [8, 60, 2],
+    [8, 65, 2],
+    [6, 67.5, 1],
+  ]),
   ...superset(
-    sets(2, 'Elevaciones laterales', 0, [[15, 7.5, 2], [12, 7.5, 2], [12, 7.5, 1]]),
-    sets(2, 'Extensión de tríceps en polea', 0, [[12, 22.5, 2], [12, 22.5, 2], [10, 25, 1]]),
+    sets(2, 'Elevaciones laterales', 0, [
+      [15, 7.5, 2],
+      [12, 7.5, 2],
+      [12, 7.5, 1],
+    ]),
+    sets(2, 'Extensión de tríceps en polea', 0, [
+      [12, 22.5, 2],
+      [12, 22.5, 2],
+      [10, 25, 1],
+    ]),
   ),
-  ...sets(2, 'Flexiones', 45, [[15, null, 2], [12, null, 1], [10, null, 0]]),
+  ...sets(2, 'Flexiones', 45, [
+    [15, null, 2],
+    [12, null, 1],
+    [10, null, 0],
+  ]),
   // Miércoles: tirón
-  ...sets(3, 'Dominadas', 120, [[8, null, 2], [7, null, 1], [6, null, 1], [5, null, 0]]),
-  ...sets(3, 'Remo con mancuerna', 90, [[10, 27.5, 2], [10, 27.5, 2], [8, 30, 1]]),
-  ...sets(3, 'Curl de bíceps con barra', 60, [[12, 25, 2], [10, 27.5, 1], [8, 27.5, 0]]),
+  ...sets(3, 'Dominadas', 120, [
+    [8, null, 2],
+    [7, null, 1],
+    [6, null, 1],
+    [5, null, 0],
+  ]),
+  ...sets(3, 'Remo con mancuerna', 90, [
+    [10, 27.5, 2],
+    [10, 27.5, 2],
+    [8, 30, 1],
+  ]),
+  ...sets(3, 'Curl de bíceps con barra', 60, [
+    [12, 25, 2],
+    [10, 27.5, 1],
+    [8, 27.5, 0],
+  ]),
   // Jueves: metabólico y core
-  ...sets(4, 'Burpees', 45, [[15, null, 3], [15, null, 2], [12, null, 1]]),
-  ...sets(4, 'Giros rusos', 30, [[20, 8, 3], [20, 8, 2], [20, 10, 2]]),
-  ...sets(4, 'Hip thrust', 90, [[12, 60, 3], [10, 70, 2], [10, 80, 2], [8, 85, 1]]),
+  ...sets(4, 'Burpees', 45, [
+    [15, null, 3],
+    [15, null, 2],
+    [12, null, 1],
+  ]),
+  ...sets(4, 'Giros rusos', 30, [
+    [20, 8, 3],
+    [20, 8, 2],
+    [20, 10, 2],
+  ]),
+  ...sets(4, 'Hip thrust', 90, [
+    [12, 60, 3],
+    [10, 70, 2],
+    [10, 80, 2],
+    [8, 85, 1],
+  ]),
   // Viernes: cadena posterior y hombro
-  ...sets(5, 'Peso muerto rumano', 120, [[10, 60, 3], [8, 70, 2], [8, 77.5, 2], [6, 77.5, 1]]),
-  ...sets(5, 'Press militar', 90, [[10, 30, 2], [8, 32.5, 2], [8, 35, 1], [6, 35, 1]]),
-  ...sets(5, 'Jalón al pecho', 90, [[12, 45, 2], [10, 50, 2], [10, 50, 1]]),
+  ...sets(5, 'Peso muerto rumano', 120, [
+    [10, 60, 3],
+    [8, 70, 2],
+    [8, 77.5, 2],
+    [6, 77.5, 1],
+  ]),
+  ...sets(5, 'Press militar', 90, [
+    [10, 30, 2],
+    [8, 32.5, 2],
+    [8, 35, 1],
+    [6, 35, 1],
+  ]),
+  ...sets(5, 'Jalón al pecho', 90, [
+    [12, 45, 2],
+    [10, 50, 2],
+    [10, 50, 1],
+  ]),
   // Sábado: sesión corta
-  ...sets(6, 'Sentadilla búlgara', 90, [[10, 10, 2], [10, 10, 2], [8, 12.5, 1]]),
-  ...sets(6, 'Fondos en paralelas', 90, [[10, null, 2], [8, null, 1], [8, null, 1]]),
-  ...sets(6, 'Curl de muñeca inverso', 45, [[15, 10, 2], [15, 10, 2], [12, 12.5, 1]]),
+  ...sets(6, 'Sentadilla búlgara', 90, [
+    [10, 10, 2],
+    [10, 10, 2],
+    [8, 12.5, 1],
+  ]),
+  ...sets(6, 'Fondos en paralelas', 90, [
+    [10, null, 2],
+    [8, null, 1],
+    [8, null, 1],
+  ]),
+  ...sets(6, 'Curl de muñeca inverso', 45, [
+    [15, 10, 2],
+    [15, 10, 2],
+    [12, 12.5, 1],
+  ]),
   // Domingo: movilidad
-  ...sets(7, 'Movilidad de cadera 90/90', 0, [[8, null, 3], [8, null, 3], [8, null, 3]]),
-  ...sets(7, 'Estiramiento de isquiotibiales', 0, [[3, null, 3], [3, null, 3], [3, null, 3]]),
-  ...sets(7, 'Flexiones', 45, [[10, null, 3], [10, null, 3], [10, null, 3]]),
+  ...sets(7, 'Movilidad de cadera 90/90', 0, [
+    [8, null, 3],
+    [8, null, 3],
+    [8, null, 3],
+  ]),
+  ...sets(7, 'Estiramiento de isquiotibiales', 0, [
+    [3, null, 3],
+    [3, null, 3],
+    [3, null, 3],
+  ]),
+  ...sets(7, 'Flexiones', 45, [
+    [10, null, 3],
+    [10, null, 3],
+    [10, null, 3],
+  ]),
 ];
 
 const BEGINNER_ROUTINE: SeedSet[] = [
-  ...sets(1, 'Sentadillas', 90, [[12, 20, 3], [12, 20, 3], [10, 25, 2]]),
-  ...sets(1, 'Jalón al pecho', 60, [[12, 25, 3], [12, 25, 3], [12, 27.5, 2]]),
-  ...sets(3, 'Press inclinado con mancuernas', 90, [[10, 8, 3], [10, 8, 3], [8, 10, 2]]),
-  ...sets(3, 'Flexiones', 45, [[8, null, 3], [8, null, 3], [6, null, 2]]),
-  ...sets(5, 'Hip thrust', 90, [[12, 30, 3], [12, 35, 2], [10, 40, 2]]),
-  ...sets(5, 'Elevación de talones', 45, [[15, 20, 3], [15, 20, 3], [15, 20, 2]]),
+  ...sets(1, 'Sentadillas', 90, [
+    [12, 20, 3],
+    [12, 20, 3],
+    [10, 25, 2],
+  ]),
+  ...sets(1, 'Jalón al pecho', 60, [
+    [12, 25, 3],
+    [12, 25, 3],
+    [12, 27.5, 2],
+  ]),
+  ...sets(3, 'Press inclinado con mancuernas', 90, [
+    [10, 8, 3],
+    [10, 8, 3],
+    [8, 10, 2],
+  ]),
+  ...sets(3, 'Flexiones', 45, [
+    [8, null, 3],
+    [8, null, 3],
+    [6, null, 2],
+  ]),
+  ...sets(5, 'Hip thrust', 90, [
+    [12, 30, 3],
+    [12, 35, 2],
+    [10, 40, 2],
+  ]),
+  ...sets(5, 'Elevación de talones', 45, [
+    [15, 20, 3],
+    [15, 20, 3],
+    [15, 20, 2],
+  ]),
 ];
 
 export const MEMBERS: SeedMember[] = [
@@ -258,6 +546,12 @@ export function blogPosts(now: number): SeedBlog[] {
   ];
   return posts.map(([ageMs, format, titulo, descripcion]) => {
     const d = at(ageMs);
-    return { titulo, descripcion, imagen: `uploads/blogs/${slug(titulo)}.png`, createdAt: format(d), publishedMs: d.getTime() };
+    return {
+      titulo,
+      descripcion,
+      imagen: `uploads/blogs/${slug(titulo)}.png`,
+      createdAt: format(d),
+      publishedMs: d.getTime(),
+    };
   });
 }

@@ -49,7 +49,7 @@ describe('health check and plain GETs', () => {
 });
 
 describe('exercise list', () => {
-  it('holds at least 20 records with the app\'s field types', async () => {
+  it("holds at least 20 records with the app's field types", async () => {
     const list = await getList('/api/ejercicios-app');
     assert.ok(list.length >= 20);
     for (const e of list) {
@@ -89,19 +89,41 @@ describe('blog list', () => {
   it('mixes date forms, ages and description lengths, newest first', async () => {
     const list = await getList('/api/blogs-app');
     const dates = list.map((b) => String(b.blog_created_at));
-    assert.ok(dates.some((d) => /[+-]\d{2}:\d{2}$/.test(d)), 'an offset');
-    assert.ok(dates.some((d) => d.endsWith('Z')), 'a Z');
-    assert.ok(dates.some((d) => !/(Z|[+-]\d{2}:\d{2})$/.test(d)), 'no zone');
-    assert.ok(dates.some((d) => d.includes(' ')), 'a space separator');
-    assert.ok(dates.some((d) => /\.\d+/.test(d)), 'fractions of a second');
+    assert.ok(
+      dates.some((d) => /[+-]\d{2}:\d{2}$/.test(d)),
+      'an offset',
+    );
+    assert.ok(
+      dates.some((d) => d.endsWith('Z')),
+      'a Z',
+    );
+    assert.ok(
+      dates.some((d) => !/(Z|[+-]\d{2}:\d{2})$/.test(d)),
+      'no zone',
+    );
+    assert.ok(
+      dates.some((d) => d.includes(' ')),
+      'a space separator',
+    );
+    assert.ok(
+      dates.some((d) => /\.\d+/.test(d)),
+      'fractions of a second',
+    );
 
     const now = Date.now();
     const ages = dates.map((d) => (now - parse(d)) / 3_600_000);
-    assert.ok(ages.every((h) => h > 0), 'all published in the past');
+    assert.ok(
+      ages.every((h) => h > 0),
+      'all published in the past',
+    );
     assert.ok(ages.some((h) => h < 1 * 24));
     assert.ok(ages.some((h) => h >= 24 && h < 7 * 24));
     assert.ok(ages.some((h) => h >= 7 * 24));
-    assert.deepEqual(ages, [...ages].sort((a, b) => a - b), 'newest first');
+    assert.deepEqual(
+      ages,
+      [...ages].sort((a, b) => a - b),
+      'newest first',
+    );
 
     const lengths = list.map((b) => String(b.blog_descripcion).length);
     assert.ok(lengths.some((n) => n > 130));
@@ -113,7 +135,7 @@ describe('blog list', () => {
 function assertValidPng(bytes: Buffer): { width: number; height: number } {
   assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   const chunks: { type: string; data: Buffer }[] = [];
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
     const type = bytes.toString('latin1', at + 4, at + 8);
     const data = bytes.subarray(at + 8, at + 8 + length);
@@ -187,7 +209,9 @@ describe('CORS', () => {
   }
 
   it('a JSON answer carries the allow-origin header', async () => {
-    const res = await fetch(`${server.url}/api/blogs-app`, { headers: { Origin: 'http://localhost:8081', 'Content-Type': 'application/json' } });
+    const res = await fetch(`${server.url}/api/blogs-app`, {
+      headers: { Origin: 'http://localhost:8081', 'Content-Type': 'application/json' },
+    });
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
   });
 
@@ -215,7 +239,9 @@ describe('errors raised by the router', () => {
   ];
   for (const [label, path, echo] of paths) {
     it(`${label} gets the app's own JSON error with the usual headers`, async () => {
-      const res = await request(server.url + path, { headers: { Origin: 'http://localhost:8081', 'Content-Type': 'application/json' } });
+      const res = await request(server.url + path, {
+        headers: { Origin: 'http://localhost:8081', 'Content-Type': 'application/json' },
+      });
       assert.ok(res.status >= 400 && res.status < 500, String(res.status));
       assert.equal(res.headers.get('content-type'), JSON_TYPE);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
@@ -232,9 +258,13 @@ describe('errors raised by the router', () => {
   it('with a list of origins, only a listed caller is named', async () => {
     const restricted = await startTestServer({ corsOrigin: ['http://localhost:8081'] });
     try {
-      const allowed = await fetch(`${restricted.url}/api/rutinas-app/%zz`, { headers: { Origin: 'http://localhost:8081' } });
+      const allowed = await fetch(`${restricted.url}/api/rutinas-app/%zz`, {
+        headers: { Origin: 'http://localhost:8081' },
+      });
       assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-      const other = await fetch(`${restricted.url}/api/rutinas-app/%zz`, { headers: { Origin: 'http://evil.example' } });
+      const other = await fetch(`${restricted.url}/api/rutinas-app/%zz`, {
+        headers: { Origin: 'http://evil.example' },
+      });
       assert.equal(other.headers.get('access-control-allow-origin'), null);
       assert.equal(other.headers.get('x-content-type-options'), 'nosniff');
     } finally {

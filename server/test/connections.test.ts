@@ -40,7 +40,9 @@ const HALF_A_LOGIN =
 /** Waits until the server counts this many open connections. */
 async function serverConnections(server: TestServer, wanted: number): Promise<void> {
   for (;;) {
-    const count = await new Promise<number>((resolve, reject) => server.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))));
+    const count = await new Promise<number>((resolve, reject) =>
+      server.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+    );
     if (count === wanted) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -80,27 +82,35 @@ describe('stalled clients', () => {
     }
   });
 
-  it('a client that stalls in its second request on a kept-alive connection is cut too', { timeout: 15_000 }, async () => {
-    const server = await startTestServer({ connectionTimeoutMs: 60_000, requestTimeoutMs: 1000, keepAliveTimeoutMs: 60_000 });
-    try {
-      const client = await open(server);
-      client.socket.write('GET /api HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-      await new Promise<void>((resolve) => {
-        const onData = (chunk: Buffer) => {
-          if (!chunk.toString().includes('{"success":true}')) return;
-          client.socket.off('data', onData);
-          resolve();
-        };
-        client.socket.on('data', onData);
+  it(
+    'a client that stalls in its second request on a kept-alive connection is cut too',
+    { timeout: 15_000 },
+    async () => {
+      const server = await startTestServer({
+        connectionTimeoutMs: 60_000,
+        requestTimeoutMs: 1000,
+        keepAliveTimeoutMs: 60_000,
       });
-      client.socket.write(HALF_A_LOGIN);
-      const { byServer, received } = await client.closed;
-      assert.ok(byServer);
-      assert.match(received, /HTTP\/1\.1 408 /);
-    } finally {
-      await server.stop();
-    }
-  });
+      try {
+        const client = await open(server);
+        client.socket.write('GET /api HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        await new Promise<void>((resolve) => {
+          const onData = (chunk: Buffer) => {
+            if (!chunk.toString().includes('{"success":true}')) return;
+            client.socket.off('data', onData);
+            resolve();
+          };
+          client.socket.on('data', onData);
+        });
+        client.socket.write(HALF_A_LOGIN);
+        const { byServer, received } = await client.closed;
+        assert.ok(byServer);
+        assert.match(received, /HTTP\/1\.1 408 /);
+      } finally {
+        await server.stop();
+      }
+    },
+  );
 
   it('many stalled clients are all cut', { timeout: 15_000 }, async () => {
     const server = await startTestServer({ connectionTimeoutMs: 1000, requestTimeoutMs: 1000 });
@@ -155,17 +165,32 @@ describe('connection defaults', () => {
       // The request timeout is checked every connectionsCheckingInterval: the sum stays within 30 s.
       assert.ok(raw.requestTimeout > 0 && raw.headersTimeout > 0 && raw.headersTimeout <= raw.requestTimeout);
       const interval = (raw as unknown as { connectionsCheckingInterval: number }).connectionsCheckingInterval;
-      assert.ok(raw.requestTimeout + interval <= 30_000, `request timeout ${raw.requestTimeout} ms, checked every ${interval} ms`);
+      assert.ok(
+        raw.requestTimeout + interval <= 30_000,
+        `request timeout ${raw.requestTimeout} ms, checked every ${interval} ms`,
+      );
       assert.equal(raw.timeout, connectionTimeout);
-      assert.ok(Number.isInteger(raw.maxConnections) && raw.maxConnections > 0, `maxConnections = ${raw.maxConnections}`);
+      assert.ok(
+        Number.isInteger(raw.maxConnections) && raw.maxConnections > 0,
+        `maxConnections = ${raw.maxConnections}`,
+      );
     } finally {
       await app.close();
     }
   });
 
   it('refuses settings that would switch a timeout or the cap off', () => {
-    for (const bad of [{ requestTimeoutMs: 0 }, { connectionTimeoutMs: -1 }, { maxConnections: 0 }, { keepAliveTimeoutMs: 1.5 }]) {
-      assert.throws(() => buildApp({ scryptCost: TEST_SCRYPT_COST, ...bad }), /positive whole number/, JSON.stringify(bad));
+    for (const bad of [
+      { requestTimeoutMs: 0 },
+      { connectionTimeoutMs: -1 },
+      { maxConnections: 0 },
+      { keepAliveTimeoutMs: 1.5 },
+    ]) {
+      assert.throws(
+        () => buildApp({ scryptCost: TEST_SCRYPT_COST, ...bad }),
+        /positive whole number/,
+        JSON.stringify(bad),
+      );
     }
   });
 });

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { DEMO, MEMBERS, TEST_SCRYPT_COST, isRecord, login, request, startTestServer, type TestServer } from './helpers.ts';
+import {
+  DEMO,
+  MEMBERS,
+  TEST_SCRYPT_COST,
+  isRecord,
+  login,
+  request,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -79,10 +88,21 @@ describe('bad login bodies', () => {
     ['an empty body with a JSON type', { headers: json, body: '' }, 400],
     ['no body and no type', {}, 400],
     ['plain text', { headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(DEMO) }, 415],
-    ['a form', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'email=demo%40tarvik.es&password=tarvik123' }, 415],
+    [
+      'a form',
+      {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'email=demo%40tarvik.es&password=tarvik123',
+      },
+      415,
+    ],
     ['a malformed content type', { headers: { 'Content-Type': 'json' }, body: JSON.stringify(DEMO) }, 415],
     ['a huge body', { headers: json, body: JSON.stringify({ email: DEMO.email, password: 'x'.repeat(100_000) }) }, 413],
-    ['a very long password', { headers: json, body: JSON.stringify({ email: DEMO.email, password: 'x'.repeat(5000) }) }, 400],
+    [
+      'a very long password',
+      { headers: json, body: JSON.stringify({ email: DEMO.email, password: 'x'.repeat(5000) }) },
+      400,
+    ],
   ];
   for (const [label, init, status] of cases) {
     it(`${label} gives ${status} with a JSON error`, async () => {
@@ -100,7 +120,9 @@ describe('bad login bodies', () => {
 describe('logging', () => {
   it('never writes a password, even from a broken body', async () => {
     const lines: string[] = [];
-    const logged = await startTestServer({ logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } });
+    const logged = await startTestServer({
+      logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+    });
     const secret = 'Secreto-Ω-2026';
     try {
       await login(logged.url, DEMO.email, DEMO.password);
@@ -136,7 +158,10 @@ describe('login rate limit', () => {
     assert.equal(blocked.status, 429);
     assert.equal(blocked.headers.get('content-type'), JSON_TYPE);
     assert.ok(Number(blocked.headers.get('retry-after')) > 0);
-    assert.deepEqual(blocked.body, { success: false, message: 'Demasiados intentos. Inténtalo de nuevo en un minuto.' });
+    assert.deepEqual(blocked.body, {
+      success: false,
+      message: 'Demasiados intentos. Inténtalo de nuevo en un minuto.',
+    });
 
     // The data requests of the same client stay open.
     assert.equal((await request(`${limited.url}/api/ejercicios-app`)).status, 200);
@@ -180,7 +205,10 @@ describe('failed logins per account', () => {
       };
       const known = await answers(LUCIA.email);
       const unknown = await answers('nadie@tarvik.es');
-      assert.deepEqual(known.map(([status]) => status), [401, 401, 429]);
+      assert.deepEqual(
+        known.map(([status]) => status),
+        [401, 401, 429],
+      );
       assert.deepEqual(unknown, known);
     } finally {
       await limited.stop();
@@ -227,7 +255,7 @@ describe('failed logins per account', () => {
 });
 
 describe('one address shared by many members', () => {
-  it('with the default limits, others\' failures do not lock out a member behind the same address', async () => {
+  it("with the default limits, others' failures do not lock out a member behind the same address", async () => {
     // The per-address budget and the per-account limit at their defaults.
     const gym = await startTestServer({ loginRateLimit: undefined, accountFailureLimit: undefined });
     try {
@@ -290,7 +318,8 @@ describe('client address behind a reverse proxy', () => {
     const proxied = await startTestServer({ loginRateLimit: 2, trustProxy: '127.0.0.1' });
     try {
       const a = [];
-      for (let i = 0; i < 3; i++) a.push((await loginFrom(proxied.url, '203.0.113.1', `socio${i}@tarvik.es`, 'mal')).status);
+      for (let i = 0; i < 3; i++)
+        a.push((await loginFrom(proxied.url, '203.0.113.1', `socio${i}@tarvik.es`, 'mal')).status);
       assert.deepEqual(a, [401, 401, 429]);
       const b = await loginFrom(proxied.url, '203.0.113.2', DEMO.email, DEMO.password);
       assert.equal(b.status, 200);
@@ -303,7 +332,8 @@ describe('client address behind a reverse proxy', () => {
     const proxied = await startTestServer({ loginRateLimit: 2, accountFailureLimit: 3, trustProxy: ['127.0.0.1'] });
     try {
       const statuses = [];
-      for (let i = 1; i <= 6; i++) statuses.push((await loginFrom(proxied.url, `198.51.100.${i}`, DEMO.email, `clave${i}`)).status);
+      for (let i = 1; i <= 6; i++)
+        statuses.push((await loginFrom(proxied.url, `198.51.100.${i}`, DEMO.email, `clave${i}`)).status);
       assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429]);
       assert.equal((await loginFrom(proxied.url, '198.51.100.99', DEMO.email, DEMO.password)).status, 429);
     } finally {

@@ -43,8 +43,12 @@ describe('routine list', () => {
   it('every row of every member has the fields and JSON types the app reads', async () => {
     for (const m of MEMBERS) {
       for (const row of await routineOf(id(m.variant))) {
-        assert.deepEqual(Object.keys(row), ROW_FIELDS.map(([f]) => f));
-        for (const [field, check] of ROW_FIELDS) assert.ok(check(row[field]), `${m.variant}: ${field} = ${JSON.stringify(row[field])}`);
+        assert.deepEqual(
+          Object.keys(row),
+          ROW_FIELDS.map(([f]) => f),
+        );
+        for (const [field, check] of ROW_FIELDS)
+          assert.ok(check(row[field]), `${m.variant}: ${field} = ${JSON.stringify(row[field])}`);
       }
     }
   });
@@ -53,7 +57,10 @@ describe('routine list', () => {
     const rows = await routineOf(id('full form'));
     const days = rows.map((r) => r.rut_dia as number);
     assert.deepEqual([...new Set(days)], [1, 2, 3, 4, 5, 6, 7]);
-    assert.deepEqual(days, [...days].sort((a, b) => a - b));
+    assert.deepEqual(
+      days,
+      [...days].sort((a, b) => a - b),
+    );
   });
 
   it('the demo routine has the variety the workout screens need', async () => {
@@ -63,7 +70,10 @@ describe('routine list', () => {
       const key = `${r.rut_dia}|${r.ejer_nombre}`;
       setsPerExerciseDay.set(key, (setsPerExerciseDay.get(key) ?? 0) + 1);
     }
-    assert.ok([...setsPerExerciseDay.values()].every((n) => n === 3 || n === 4), 'three or four sets per exercise and day');
+    assert.ok(
+      [...setsPerExerciseDay.values()].every((n) => n === 3 || n === 4),
+      'three or four sets per exercise and day',
+    );
     assert.ok(new Set(rows.map((r) => r.ejer_nombre)).size >= 6);
 
     const weights = rows.map((r) => r.rut_peso);
@@ -120,9 +130,18 @@ describe('profile', () => {
     const { formulario } = await profileOf(id('partial form'));
     assert.ok(isRecord(formulario));
     const keys = ['edad', 'altura', 'peso', 'dias_semana', 'tiempo', 'nivel_entrenamiento', 'objetivos'];
-    assert.ok(keys.some((k) => !(k in formulario)), 'a missing answer');
-    assert.ok(keys.some((k) => k in formulario && formulario[k] === null), 'a null answer');
-    assert.ok(keys.some((k) => formulario[k] !== undefined && formulario[k] !== null), 'an answered question');
+    assert.ok(
+      keys.some((k) => !(k in formulario)),
+      'a missing answer',
+    );
+    assert.ok(
+      keys.some((k) => k in formulario && formulario[k] === null),
+      'a null answer',
+    );
+    assert.ok(
+      keys.some((k) => formulario[k] !== undefined && formulario[k] !== null),
+      'an answered question',
+    );
   });
 
   it('the third member has no form but still has data', async () => {
@@ -139,7 +158,21 @@ describe('profile', () => {
 
 describe('unknown member ids', () => {
   // Only the canonical decimal form names a member: leading zeros do not.
-  const unknown = ['999999', '0', 'abc', '1abc', '1.5', '-1', encodeEvery(' 1'), '01', '0001', '00', '+1', '1e0', encodeEvery('01')];
+  const unknown = [
+    '999999',
+    '0',
+    'abc',
+    '1abc',
+    '1.5',
+    '-1',
+    encodeEvery(' 1'),
+    '01',
+    '0001',
+    '00',
+    '+1',
+    '1e0',
+    encodeEvery('01'),
+  ];
   for (const raw of unknown) {
     it(`"${raw}" gives 404 with a JSON object for the routine and the profile`, async () => {
       for (const path of ['rutinas-app', 'profile-app']) {

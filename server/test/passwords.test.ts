@@ -16,7 +16,9 @@ import { MEMBERS, TEST_SCRYPT_COST, isRecord, login, startTestServer, tempDir } 
 function storedParams(dbFile: string): Map<string, ScryptParams> {
   const db = new Database(dbFile, { readonly: true });
   try {
-    const rows = db.prepare<[], { e: string; h: string }>('SELECT usu_email AS e, usu_password_hash AS h FROM usuarios').all();
+    const rows = db
+      .prepare<[], { e: string; h: string }>('SELECT usu_email AS e, usu_password_hash AS h FROM usuarios')
+      .all();
     return new Map(rows.map((r) => [r.e, parseStoredHash(r.h)!.params]));
   } finally {
     db.close();
@@ -52,7 +54,10 @@ describe('hash parameters', () => {
     const hasher = createPasswordHasher(TEST_SCRYPT_COST);
     const stored = await hasher.hash('tarvik123');
     assert.match(stored, /^scrypt\$16\$8\$1\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/);
-    assert.ok(await createPasswordHasher(1024).verify('tarvik123', stored), 'a hash made with another cost still verifies');
+    assert.ok(
+      await createPasswordHasher(1024).verify('tarvik123', stored),
+      'a hash made with another cost still verifies',
+    );
     assert.equal(hasher.needsRehash(stored), false);
     assert.equal(createPasswordHasher(32).needsRehash(stored), true);
     assert.equal(createPasswordHasher(8).needsRehash(stored), false, 'a stronger hash is kept');
@@ -138,7 +143,11 @@ describe('unknown e-mails after a cost change', () => {
         assert.deepEqual(await during(() => login(server.url, email, 'otra')), first, email);
         seen.set(first[0]!.N, (seen.get(first[0]!.N) ?? 0) + 1);
       }
-      assert.deepEqual([...seen.keys()].sort((a, b) => a - b), [16, 64], 'both stored parameter sets are used');
+      assert.deepEqual(
+        [...seen.keys()].sort((a, b) => a - b),
+        [16, 64],
+        'both stored parameter sets are used',
+      );
 
       // Once every member is rehashed, unknown e-mails cost the new setting.
       for (const m of MEMBERS.slice(1)) {

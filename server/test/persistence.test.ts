@@ -44,7 +44,10 @@ describe('database file', () => {
   it('stores passwords only as salted scrypt hashes', () => {
     const db = new Database(dbFile, { readonly: true });
     try {
-      const hashes = db.prepare<[], { h: string }>('SELECT usu_password_hash AS h FROM usuarios').all().map((r) => r.h);
+      const hashes = db
+        .prepare<[], { h: string }>('SELECT usu_password_hash AS h FROM usuarios')
+        .all()
+        .map((r) => r.h);
       assert.equal(hashes.length, MEMBERS.length);
       const salts = hashes.map((h) => {
         const match = /^scrypt\$(\d+)\$8\$1\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/.exec(h);
@@ -55,7 +58,9 @@ describe('database file', () => {
       assert.equal(new Set(salts).size, salts.length, 'one salt per member');
 
       const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table'").all();
-      const everything = tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all())).join('\n');
+      const everything = tables
+        .map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all()))
+        .join('\n');
       for (const m of MEMBERS) assert.ok(!everything.includes(m.password), `${m.email}'s password is not stored`);
     } finally {
       db.close();
@@ -72,7 +77,9 @@ describe('health check', () => {
     const db = new Database(dbFile);
     const pageSize = db.pragma('page_size', { simple: true }) as number;
     const roots = db
-      .prepare<[], { rootpage: number }>("SELECT rootpage FROM sqlite_schema WHERE type = 'table' AND name NOT IN ('tarvik_meta')")
+      .prepare<[], { rootpage: number }>(
+        "SELECT rootpage FROM sqlite_schema WHERE type = 'table' AND name NOT IN ('tarvik_meta')",
+      )
       .all()
       .map((r) => r.rootpage);
     db.close(); // the last connection checkpoints the WAL into the file
@@ -189,7 +196,13 @@ describe('command-line entry', () => {
   describe('bad settings', { concurrency: true }, () => {
     for (const [name, value] of badSettings) {
       it(`refuses to start with ${name}=${value}`, async () => {
-        const proc = run({ PORT: '0', HOST: '127.0.0.1', TARVIK_DB: join(temp.dir, 'bad.db'), TARVIK_SCRYPT_N: '16', [name]: value });
+        const proc = run({
+          PORT: '0',
+          HOST: '127.0.0.1',
+          TARVIK_DB: join(temp.dir, 'bad.db'),
+          TARVIK_SCRYPT_N: '16',
+          [name]: value,
+        });
         assert.equal(await proc.exited, 1);
         assert.match(proc.output().stderr, new RegExp(name));
       });

@@ -37,7 +37,11 @@ describe('body decoding by charset', () => {
 describe('requestJson', () => {
   it('sends Content-Type on a GET and parses the JSON answer with its status', async () => {
     const backend = installFakeBackend({ 'GET /api': { status: 503, json: { success: true } } });
-    await expect(requestJson('/api')).resolves.toEqual({ status: 503, body: { success: true }, text: '{"success":true}' });
+    await expect(requestJson('/api')).resolves.toEqual({
+      status: 503,
+      body: { success: true },
+      text: '{"success":true}',
+    });
     expect(backend.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(backend.requests[0]!.url).toBe('https://gym.test/api');
   });

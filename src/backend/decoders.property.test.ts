@@ -21,9 +21,25 @@ const RUNS = caseCount(300);
 // JSON values biased towards the records' own keys, so that wrong types in
 // known fields are tried as well as missing fields.
 const KEYS = [
-  'success', 'message', 'user', 'rut_dia', 'ejer_nombre', 'ejer_imagen', 'rut_serie', 'rut_repeticiones',
-  'rut_peso', 'mus_nombre', 'ejer_nivel', 'blog_titulo', 'blog_descripcion', 'blog_imagen', 'blog_created_at',
-  'usu_login_name', 'formulario', 'datos', 'nivel_entrenamiento',
+  'success',
+  'message',
+  'user',
+  'rut_dia',
+  'ejer_nombre',
+  'ejer_imagen',
+  'rut_serie',
+  'rut_repeticiones',
+  'rut_peso',
+  'mus_nombre',
+  'ejer_nivel',
+  'blog_titulo',
+  'blog_descripcion',
+  'blog_imagen',
+  'blog_created_at',
+  'usu_login_name',
+  'formulario',
+  'datos',
+  'nivel_entrenamiento',
 ];
 const jsonish = fc.letrec((tie) => ({
   value: fc.oneof(
@@ -49,22 +65,26 @@ const decoders: [string, (body: unknown) => unknown][] = [
 ];
 
 describe.each(decoders)('%s decoder on random JSON', (name, decode) => {
-  it('decodes or fails with a BackendError', () => {
-    let tried = 0;
-    fc.assert(
-      fc.property(jsonish, (body) => {
-        tried++;
-        try {
-          decode(body);
-        } catch (e) {
-          return e instanceof BackendError;
-        }
-        return true;
-      }),
-      { numRuns: RUNS },
-    );
-    console.log(`${name}: ${tried} random bodies`);
-  }, PROPERTY_TIMEOUT_MS);
+  it(
+    'decodes or fails with a BackendError',
+    () => {
+      let tried = 0;
+      fc.assert(
+        fc.property(jsonish, (body) => {
+          tried++;
+          try {
+            decode(body);
+          } catch (e) {
+            return e instanceof BackendError;
+          }
+          return true;
+        }),
+        { numRuns: RUNS },
+      );
+      console.log(`${name}: ${tried} random bodies`);
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });
 
 it('a deeply nested answer decodes or fails cleanly', () => {
@@ -74,24 +94,31 @@ it('a deeply nested answer decodes or fails cleanly', () => {
 });
 
 describe('requestJson on random bytes and charsets', () => {
-  it('resolves or fails with a BackendError, never anything else', async () => {
-    const charsets = fc.constantFrom(undefined, 'utf-8', 'UTF-8', 'iso-8859-1', 'us-ascii', 'utf-16le', 'x-nope', '');
-    let tried = 0;
-    await fc.assert(
-      fc.asyncProperty(fc.uint8Array({ maxLength: 64 }), charsets, async (bytes, charset) => {
-        tried++;
-        installFakeBackend({
-          'GET /x': { bytes, contentType: charset === undefined ? 'application/json' : `application/json; charset=${charset}` },
-        });
-        try {
-          await requestJson('/x');
-        } catch (e) {
-          return e instanceof BackendError && !(e instanceof ConnectionError);
-        }
-        return true;
-      }),
-      { numRuns: RUNS },
-    );
-    console.log(`requestJson: ${tried} random answers`);
-  }, PROPERTY_TIMEOUT_MS);
+  it(
+    'resolves or fails with a BackendError, never anything else',
+    async () => {
+      const charsets = fc.constantFrom(undefined, 'utf-8', 'UTF-8', 'iso-8859-1', 'us-ascii', 'utf-16le', 'x-nope', '');
+      let tried = 0;
+      await fc.assert(
+        fc.asyncProperty(fc.uint8Array({ maxLength: 64 }), charsets, async (bytes, charset) => {
+          tried++;
+          installFakeBackend({
+            'GET /x': {
+              bytes,
+              contentType: charset === undefined ? 'application/json' : `application/json; charset=${charset}`,
+            },
+          });
+          try {
+            await requestJson('/x');
+          } catch (e) {
+            return e instanceof BackendError && !(e instanceof ConnectionError);
+          }
+          return true;
+        }),
+        { numRuns: RUNS },
+      );
+      console.log(`requestJson: ${tried} random answers`);
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

@@ -5,17 +5,25 @@ import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { jsonText, memberSource, safeString } from './jsonText';
 
 describe('jsonText', () => {
-  it('writes what JSON.stringify writes, for any JSON value', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        expect(jsonText(value)).toBe(JSON.stringify(value));
-      }),
-      { numRuns: caseCount(500) },
-    );
-  }, PROPERTY_TIMEOUT_MS);
+  it(
+    'writes what JSON.stringify writes, for any JSON value',
+    () => {
+      fc.assert(
+        fc.property(fc.jsonValue(), (value) => {
+          expect(jsonText(value)).toBe(JSON.stringify(value));
+        }),
+        { numRuns: caseCount(500) },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 
   it.each<[string, unknown, string]>([
-    ['an object with trap member names', JSON.parse('{"__proto__":1,"toString":null,"constructor":[]}'), '{"__proto__":1,"toString":null,"constructor":[]}'],
+    [
+      'an object with trap member names',
+      JSON.parse('{"__proto__":1,"toString":null,"constructor":[]}'),
+      '{"__proto__":1,"toString":null,"constructor":[]}',
+    ],
     ['numbers JSON cannot hold', [Infinity, -0, 1e21], '[null,0,1e+21]'],
     ['a text with quotes and a lone surrogate', 'a"\\\ud800', '"a\\"\\\\\\ud800"'],
   ])('writes %s as JSON.stringify does', (_, value, expected) => {
@@ -46,20 +54,24 @@ describe('safeString', () => {
 });
 
 describe('memberSource', () => {
-  it('cuts any member out of any object text, compact, whatever the spacing', () => {
-    const record = fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue(), { minKeys: 1, maxKeys: 5 });
-    const spacing = fc.constantFrom<string | number>(0, 1, 4, '\t', ' \r');
-    fc.assert(
-      fc.property(record, spacing, fc.nat(), (value, space, pick) => {
-        const text = JSON.stringify(value, null, space);
-        const keys = Object.keys(value);
-        const key = keys[pick % keys.length]!;
-        expect(memberSource(text, key)).toBe(JSON.stringify(value[key]));
-        expect(memberSource(text, key + '\u0000')).toBeUndefined();
-      }),
-      { numRuns: caseCount(300) },
-    );
-  }, PROPERTY_TIMEOUT_MS);
+  it(
+    'cuts any member out of any object text, compact, whatever the spacing',
+    () => {
+      const record = fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue(), { minKeys: 1, maxKeys: 5 });
+      const spacing = fc.constantFrom<string | number>(0, 1, 4, '\t', ' \r');
+      fc.assert(
+        fc.property(record, spacing, fc.nat(), (value, space, pick) => {
+          const text = JSON.stringify(value, null, space);
+          const keys = Object.keys(value);
+          const key = keys[pick % keys.length]!;
+          expect(memberSource(text, key)).toBe(JSON.stringify(value[key]));
+          expect(memberSource(text, key + '\u0000')).toBeUndefined();
+        }),
+        { numRuns: caseCount(300) },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 
   it.each<[string, string, string, string | undefined]>([
     ['a number as written', '{"n": 12345678901234567890}', 'n', '12345678901234567890'],

@@ -31,7 +31,11 @@ describe('login answer', () => {
       '{"usu_id":12345678901234567890,"peso":1.50,"2":"b","1":"a","nota":"a , b \\" }"}',
     ],
     ['escapes as sent', '{"success":true,"message":"","user":{"n":"\\u00e9\\n"}}', '{"n":"\\u00e9\\n"}'],
-    ['the last "user", as JSON.parse keeps', '{"user":{"a":1},"success":true,"message":"","user":{"b":[1, 2]}}', '{"b":[1,2]}'],
+    [
+      'the last "user", as JSON.parse keeps',
+      '{"user":{"a":1},"success":true,"message":"","user":{"b":[1, 2]}}',
+      '{"b":[1,2]}',
+    ],
     ['a key written with escapes', '{"success":true,"message":"","\\u0075ser":{}}', '{}'],
   ])('keeps the user text: %s', (_, answer, stored) => {
     expect(loginUserSource(answer)).toBe(stored);
@@ -134,7 +138,10 @@ describe('member and profile', () => {
 
   it('takes a profile object or null, and refuses other shapes', () => {
     expect(decodeUserProfile(null)).toBeNull();
-    expect(decodeUserProfile({ usu_login_name: 'Ana', formulario: null })).toEqual({ usu_login_name: 'Ana', formulario: null });
+    expect(decodeUserProfile({ usu_login_name: 'Ana', formulario: null })).toEqual({
+      usu_login_name: 'Ana',
+      formulario: null,
+    });
     expect(() => decodeUserProfile([])).toThrow();
     expect(() => decodeUserProfile({ formulario: { nivel_entrenamiento: 3 } })).toThrow(/nivel_entrenamiento/);
     expect(() => decodeUserProfile({ usu_login_name: 'Ana', formulario: [] })).toThrow(/formulario/);
@@ -147,6 +154,8 @@ describe('image paths of catalogue and blog records', () => {
   it('are taken whatever they hold, and read as null when missing', () => {
     expect(decodeExerciseRecord(exercise, 0).ejer_imagen).toBeNull();
     expect(decodeBlogRecord(post, 0).blog_imagen).toBeNull();
-    expect(decodeExerciseRecord({ ...exercise, ejer_imagen: { toString: null } }, 0).ejer_imagen).toEqual({ toString: null });
+    expect(decodeExerciseRecord({ ...exercise, ejer_imagen: { toString: null } }, 0).ejer_imagen).toEqual({
+      toString: null,
+    });
   });
 });

@@ -39,7 +39,10 @@ function decode<T extends GenericSchema>(schema: T, value: unknown, what: string
   throw new BackendError(`${what}${path ? `.${path}` : ''}: ${issue.message}`);
 }
 
-const jsonObject = custom<JsonObject>(isJsonObject, (issue) => `Expected object but received ${valueType(issue.input)}`);
+const jsonObject = custom<JsonObject>(
+  isJsonObject,
+  (issue) => `Expected object but received ${valueType(issue.input)}`,
+);
 const wholeNumber = pipe(number(), integer());
 
 // --- health check and login -------------------------------------------------
@@ -59,9 +62,7 @@ const LoginAnswerSchema = looseObject({
   user: optional(unknown()),
 });
 
-export type LoginAnswer =
-  | { success: true; message: string; user: JsonObject }
-  | { success: false; message: string };
+export type LoginAnswer = { success: true; message: string; user: JsonObject } | { success: false; message: string };
 
 export function decodeLoginAnswer(body: unknown): LoginAnswer {
   const answer = decode(LoginAnswerSchema, body, 'login');

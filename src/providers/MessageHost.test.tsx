@@ -28,7 +28,9 @@ describe('message host', () => {
     expect(inView('Hola de nuevo, bienvenido/a', 'Error al obtener las rutinas')).toHaveLength(2);
     // Each goes at the end of its own time, counted from when it came.
     after(400);
-    expect(inView('Hola de nuevo, bienvenido/a', 'Error al obtener las rutinas')).toEqual(['Error al obtener las rutinas']);
+    expect(inView('Hola de nuevo, bienvenido/a', 'Error al obtener las rutinas')).toEqual([
+      'Error al obtener las rutinas',
+    ]);
     after(1000);
     expect(inView('Error al obtener las rutinas')).toEqual(['Error al obtener las rutinas']);
     after(500);

@@ -40,13 +40,20 @@ describe('saved workout', () => {
     expect(formatSetChecks(new Map())).toBe('{}');
   });
 
-  it.each(['-1', '1.5', '1e3', ' 7', '007', 'abc', '99999999999999999999', '9007199254740991', String(ELAPSED_SECONDS_LIMIT)])(
-    'reads %j under elapsedSeconds as a bad value',
-    async (text) => {
-      await AsyncStorage.setItem(KEYS.elapsedSeconds, text);
-      await expect(readElapsedSeconds()).rejects.toBeInstanceOf(StoredValueError);
-    },
-  );
+  it.each([
+    '-1',
+    '1.5',
+    '1e3',
+    ' 7',
+    '007',
+    'abc',
+    '99999999999999999999',
+    '9007199254740991',
+    String(ELAPSED_SECONDS_LIMIT),
+  ])('reads %j under elapsedSeconds as a bad value', async (text) => {
+    await AsyncStorage.setItem(KEYS.elapsedSeconds, text);
+    await expect(readElapsedSeconds()).rejects.toBeInstanceOf(StoredValueError);
+  });
 
   it.each(['[]', '{"0-0":1}', 'null', '{"0-0":true', '"x"'])('refuses %j as ticks', (text) => {
     expect(() => parseSetChecks(text)).toThrow(StoredValueError);

@@ -148,10 +148,9 @@ export async function writeWorkoutOf(memberText: string, elapsed: number, checks
 
 /** Starts removing both workout keys (the member discarded the workout). */
 export function removeWorkout(): Promise<void> {
-  return Promise.all([
-    AsyncStorage.removeItem(KEYS.elapsedSeconds),
-    AsyncStorage.removeItem(KEYS.checkboxValues),
-  ]).then(() => undefined);
+  return Promise.all([AsyncStorage.removeItem(KEYS.elapsedSeconds), AsyncStorage.removeItem(KEYS.checkboxValues)]).then(
+    () => undefined,
+  );
 }
 
 /** Removes every key: sign-out. */

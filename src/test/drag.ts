@@ -23,8 +23,21 @@ function touchEvent(pageY: number, previousPageY: number, active: boolean) {
   return {
     preventDefault() {},
     stopPropagation() {},
-    nativeEvent: { touches: active ? [{ pageX: 0, pageY }] : [], changedTouches: [{ pageX: 0, pageY }], pageX: 0, pageY, locationX: 0, locationY: 0, timestamp },
-    touchHistory: { numberActiveTouches: active ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: timestamp, touchBank: [touch] },
+    nativeEvent: {
+      touches: active ? [{ pageX: 0, pageY }] : [],
+      changedTouches: [{ pageX: 0, pageY }],
+      pageX: 0,
+      pageY,
+      locationX: 0,
+      locationY: 0,
+      timestamp,
+    },
+    touchHistory: {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: timestamp,
+      touchBank: [touch],
+    },
   };
 }
 

@@ -73,7 +73,12 @@ export function installFakeBackend(routes: Routes = {}) {
     };
     requests.push(request);
     const handler = table[`${method} ${path}`];
-    const answer = handler === undefined ? { networkError: 'Network request failed' } : typeof handler === 'function' ? await handler(request) : handler;
+    const answer =
+      handler === undefined
+        ? { networkError: 'Network request failed' }
+        : typeof handler === 'function'
+          ? await handler(request)
+          : handler;
     if ('networkError' in answer) throw new TypeError(answer.networkError);
     if ('hang' in answer) {
       if (answer.hang === 'answer') return stalled(init.signal);

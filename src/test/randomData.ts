@@ -57,7 +57,21 @@ const text = fc.oneof(
   { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 12 }) },
   {
     weight: 2,
-    arbitrary: fc.constantFrom('', ' ', 'null', '0', '-', 'Músculo', 'añadir ñu', '日本語', '😀👍', 'a,b', ', ', '$1', '<b>x</b>'),
+    arbitrary: fc.constantFrom(
+      '',
+      ' ',
+      'null',
+      '0',
+      '-',
+      'Músculo',
+      'añadir ñu',
+      '日本語',
+      '😀👍',
+      'a,b',
+      ', ',
+      '$1',
+      '<b>x</b>',
+    ),
   },
 );
 
@@ -106,7 +120,9 @@ export function recordOf(fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbi
     .map(([pairs, extra]) => {
       const record: Record<string, unknown> = {};
       for (const [key, value] of pairs) if (value !== MISSING) record[key] = value;
-      for (const [key, value] of Object.entries(extra)) if (!(key in fields)) Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+      for (const [key, value] of Object.entries(extra))
+        if (!(key in fields))
+          Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
       return record;
     });
 }
@@ -115,7 +131,12 @@ export function recordOf(fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbi
 export function listOf(record: fc.Arbitrary<unknown>): fc.Arbitrary<unknown[]> {
   return fc.oneof(
     { weight: 8, arbitrary: fc.array(record, { maxLength: 6 }) },
-    { weight: 2, arbitrary: fc.array(fc.oneof({ weight: 6, arbitrary: record }, { weight: 1, arbitrary: anyJson }), { maxLength: 6 }) },
+    {
+      weight: 2,
+      arbitrary: fc.array(fc.oneof({ weight: 6, arbitrary: record }, { weight: 1, arbitrary: anyJson }), {
+        maxLength: 6,
+      }),
+    },
     {
       weight: 1,
       arbitrary: fc
@@ -159,14 +180,21 @@ const ISO_DATE = fc
   });
 
 export const routineRow = recordOf({
-  rut_dia: fc.oneof({ weight: 6, arbitrary: fc.integer({ min: 1, max: 7 }) }, { weight: 1, arbitrary: fc.constantFrom(0, 8, 1.5, '1') }),
+  rut_dia: fc.oneof(
+    { weight: 6, arbitrary: fc.integer({ min: 1, max: 7 }) },
+    { weight: 1, arbitrary: fc.constantFrom(0, 8, 1.5, '1') },
+  ),
   ejer_nombre: EXERCISE_NAMES,
   ejer_imagen: fc.oneof(fc.constantFrom('uploads/a.png', '/abs.png', ''), text),
   ejer_descripcion: text,
   mus_nombre: text,
   rut_serie: fc.integer({ min: 0, max: 6 }),
   rut_repeticiones: fc.integer({ min: 0, max: 30 }),
-  rut_peso: fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 200 }), fc.constantFrom('20', '12.5', ' 7 ', '-', 'abc', '1e3', '20 kg', '')),
+  rut_peso: fc.oneof(
+    fc.constant(null),
+    fc.integer({ min: 0, max: 200 }),
+    fc.constantFrom('20', '12.5', ' 7 ', '-', 'abc', '1e3', '20 kg', ''),
+  ),
   rut_tiempo: fc.oneof(fc.constantFrom(0, 45, 59, 60, 61, 3600), fc.nat()),
   rut_rid: anyJson,
 });
@@ -182,7 +210,10 @@ export const blogRecord = recordOf({
   blog_titulo: text,
   blog_descripcion: fc.oneof(text, fc.constant('x'.repeat(131))),
   blog_imagen: fc.oneof(fc.constantFrom('uploads/b.png'), anyJson),
-  blog_created_at: fc.oneof({ weight: 4, arbitrary: ISO_DATE }, { weight: 1, arbitrary: fc.constantFrom('2024-02-30T10:00:00', '2024-01-01T25:00', 'ayer', '') }),
+  blog_created_at: fc.oneof(
+    { weight: 4, arbitrary: ISO_DATE },
+    { weight: 1, arbitrary: fc.constantFrom('2024-02-30T10:00:00', '2024-01-01T25:00', 'ayer', '') },
+  ),
 });
 
 export const profileRecord = recordOf({
@@ -230,7 +261,10 @@ function tryJson(source: string): Parsed {
 const utf8 = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'));
 const isLatin1 = (s: string) => [...s].every((c) => c.codePointAt(0)! <= 0xff);
 
-const STATUS = fc.oneof({ weight: 8, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.constantFrom(201, 204, 304, 400, 404, 500, 503) });
+const STATUS = fc.oneof(
+  { weight: 8, arbitrary: fc.constant(200) },
+  { weight: 1, arbitrary: fc.constantFrom(201, 204, 304, 400, 404, 500, 503) },
+);
 
 /**
  * An answer built from `value`: its JSON in one of several encodings, or
@@ -263,7 +297,11 @@ export function answerOf(value: fc.Arbitrary<unknown>): fc.Arbitrary<RandomAnswe
         }
         case 'utf-16le':
           return {
-            answer: { status, bytes: new Uint8Array(Buffer.from(source, 'utf16le')), contentType: 'application/json; charset="UTF-16LE"' },
+            answer: {
+              status,
+              bytes: new Uint8Array(Buffer.from(source, 'utf16le')),
+              contentType: 'application/json; charset="UTF-16LE"',
+            },
             parsed: tryJson(source),
             label,
           };
@@ -288,7 +326,14 @@ export function answerOf(value: fc.Arbitrary<unknown>): fc.Arbitrary<RandomAnswe
   const notJson = fc
     .tuple(
       fc.oneof(
-        fc.constantFrom('', '<!doctype html><html><body>502 Bad Gateway</body></html>', 'undefined', "{'a':1}", '[1,]', 'NaN'),
+        fc.constantFrom(
+          '',
+          '<!doctype html><html><body>502 Bad Gateway</body></html>',
+          'undefined',
+          "{'a':1}",
+          '[1,]',
+          'NaN',
+        ),
         fc.string({ maxLength: 20 }),
         value.map((v) => serialize(v)).map((s) => s.slice(0, Math.max(0, s.length - 1))),
       ),
@@ -299,9 +344,11 @@ export function answerOf(value: fc.Arbitrary<unknown>): fc.Arbitrary<RandomAnswe
       parsed: tryJson(source),
       label: `text/${status}`,
     }));
-  const dropped = fc.constantFrom<RandomAnswer>(
-    { answer: { networkError: 'Network request failed' }, parsed: { ok: false, connection: true }, label: 'network' },
-  );
+  const dropped = fc.constantFrom<RandomAnswer>({
+    answer: { networkError: 'Network request failed' },
+    parsed: { ok: false, connection: true },
+    label: 'network',
+  });
   return fc.oneof(
     { weight: 14, arbitrary: json('utf-8') },
     { weight: 2, arbitrary: json('none') },
@@ -341,8 +388,16 @@ export const storedUser: fc.Arbitrary<StoredText> = fc.oneof(
 
 export const storedElapsed: fc.Arbitrary<StoredText> = fc.oneof(
   { weight: 3, arbitrary: fc.constant(null) },
-  { weight: 4, arbitrary: fc.oneof(fc.nat({ max: 100_000 }), fc.constantFrom(0, 59, 125, 315_359_999, 315_360_000, 2 ** 53 - 1)).map(String) },
-  { weight: 2, arbitrary: fc.constantFrom('-1', '1.5', '1e3', ' 7', '007', '', 'abc', '9007199254740993', '0x10', '+5', '٣') },
+  {
+    weight: 4,
+    arbitrary: fc
+      .oneof(fc.nat({ max: 100_000 }), fc.constantFrom(0, 59, 125, 315_359_999, 315_360_000, 2 ** 53 - 1))
+      .map(String),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom('-1', '1.5', '1e3', ' 7', '007', '', 'abc', '9007199254740993', '0x10', '+5', '٣'),
+  },
   { weight: 1, arbitrary: anyText },
 );
 
@@ -353,10 +408,16 @@ export const storedChecks: fc.Arbitrary<StoredText> = fc.oneof(
   {
     weight: 4,
     arbitrary: fc
-      .uniqueArray(fc.tuple(fc.oneof({ weight: 5, arbitrary: setKey }, { weight: 1, arbitrary: fc.string({ maxLength: 4 }) }), fc.boolean()), {
-        maxLength: 6,
-        selector: ([key]) => key,
-      })
+      .uniqueArray(
+        fc.tuple(
+          fc.oneof({ weight: 5, arbitrary: setKey }, { weight: 1, arbitrary: fc.string({ maxLength: 4 }) }),
+          fc.boolean(),
+        ),
+        {
+          maxLength: 6,
+          selector: ([key]) => key,
+        },
+      )
       .map((pairs) => `{${pairs.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
   },
   { weight: 2, arbitrary: fc.dictionary(setKey, anyJson, { maxKeys: 3 }).map(serialize) },
@@ -381,7 +442,9 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 const memberTexts = new WeakMap<object, string>();
 
 /** The stored member as the screens decode it: absent, a JSON object, or unreadable. */
-export function storedMember(textValue: StoredText): { kind: 'absent' } | { kind: 'bad' } | { kind: 'member'; user: Record<string, unknown> } {
+export function storedMember(
+  textValue: StoredText,
+): { kind: 'absent' } | { kind: 'bad' } | { kind: 'member'; user: Record<string, unknown> } {
   if (textValue === null) return { kind: 'absent' };
   const parsed = tryJson(textValue);
   if (!parsed.ok || !isObject(parsed.value)) return { kind: 'bad' };
@@ -397,7 +460,8 @@ export function storedMember(textValue: StoredText): { kind: 'absent' } | { kind
 export function memberPath(user: Record<string, unknown>, prefix: string): string | null {
   const id = user.usu_id;
   if (typeof id !== 'number' && typeof id !== 'string') return null;
-  const written = typeof id === 'number' ? /"usu_id":(-?\d[\d.eE+-]*)/.exec(memberTexts.get(user) ?? '')?.[1] : undefined;
+  const written =
+    typeof id === 'number' ? /"usu_id":(-?\d[\d.eE+-]*)/.exec(memberTexts.get(user) ?? '')?.[1] : undefined;
   try {
     return prefix + encodeURIComponent(written ?? String(id));
   } catch {
@@ -479,9 +543,15 @@ export async function checkCases<T>(
         tried++;
         const log: CaseLog = { lines: [], messages: [], problems: [] };
         const spies = [
-          jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void log.lines.push(args.map(String).join(' '))),
-          jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void log.problems.push(args.map(String).join(' '))),
-          jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void log.problems.push(args.map(String).join(' '))),
+          jest
+            .spyOn(console, 'log')
+            .mockImplementation((...args: unknown[]) => void log.lines.push(args.map(String).join(' '))),
+          jest
+            .spyOn(console, 'error')
+            .mockImplementation((...args: unknown[]) => void log.problems.push(args.map(String).join(' '))),
+          jest
+            .spyOn(console, 'warn')
+            .mockImplementation((...args: unknown[]) => void log.problems.push(args.map(String).join(' '))),
           jest.spyOn(MessageHost, 'showMessage').mockImplementation(() => {}),
         ];
         (MessageHost.showMessage as jest.Mock).mockImplementation((textValue: string, seconds = 3) => {
@@ -509,7 +579,10 @@ async function assertReadably<T>(property: fc.IAsyncProperty<[T]>, params: fc.Pa
     await fc.assert(property, params);
   } catch (error) {
     if (error instanceof Error) {
-      error.message = error.message.replace(/"(?:[^"\\]|\\.){300,}?"/g, (m) => `${m.slice(0, 120)}…" (${m.length} chars)`);
+      error.message = error.message.replace(
+        /"(?:[^"\\]|\\.){300,}?"/g,
+        (m) => `${m.slice(0, 120)}…" (${m.length} chars)`,
+      );
     }
     throw error;
   }

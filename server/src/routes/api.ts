@@ -33,7 +33,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function registerApiRoutes(app: FastifyInstance, { store, hasher, loginRateLimit, accounts, decoys }: ApiDeps): void {
+export function registerApiRoutes(
+  app: FastifyInstance,
+  { store, hasher, loginRateLimit, accounts, decoys }: ApiDeps,
+): void {
   // The health check reads the data, so it says no when the data routes would fail.
   app.get('/api', async (request, reply) => {
     try {
@@ -56,7 +59,9 @@ export function registerApiRoutes(app: FastifyInstance, { store, hasher, loginRa
       }
       const { email, password } = body;
       if (typeof email !== 'string' || typeof password !== 'string') {
-        return reply.code(400).send({ success: false, message: 'Los campos "email" y "password" son obligatorios y deben ser texto.' });
+        return reply
+          .code(400)
+          .send({ success: false, message: 'Los campos "email" y "password" son obligatorios y deben ser texto.' });
       }
       if (email.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
         return reply.code(400).send({ success: false, message: 'El correo o la contraseña son demasiado largos.' });
@@ -79,7 +84,9 @@ export function registerApiRoutes(app: FastifyInstance, { store, hasher, loginRa
       // unknown e-mail is checked against a dummy hash with the parameters of the
       // stored hashes, not those of the current setting.
       const member = store.findMemberByEmail(email.trim());
-      const ok = member ? await hasher.verify(password, member.usu_password_hash) : await hasher.verifyDummy(password, decoys.pick(key));
+      const ok = member
+        ? await hasher.verify(password, member.usu_password_hash)
+        : await hasher.verifyDummy(password, decoys.pick(key));
       if (!member || !ok) {
         return reply.code(401).send({ success: false, message: REFUSED });
       }

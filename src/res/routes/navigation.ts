@@ -1,9 +1,5 @@
 // Moves between screens. Screens call these instead of building actions themselves.
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-} from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { lookupRouteName, type NamedRoute } from './routeLookup';
 

@@ -13,14 +13,20 @@ type Colour = (t: AppTheme) => string;
 /** Where it is drawn, text or graphic, its colour, what it is drawn on, and the light theme's ratio as designed. */
 type Pair = [where: string, kind: keyof typeof MIN, fg: Colour, bg: Colour, light: number];
 
-const fixed = (colour: string): Colour => () => colour;
+const fixed =
+  (colour: string): Colour =>
+  () =>
+    colour;
 const background: Colour = (t) => t.colors.background;
 const surface: Colour = (t) => t.colors.surface;
 // Paper's cards (level 1, or 3 for the routine card), elevated buttons (1) and dialogs (3).
 const card: Colour = (t) => t.colors.elevation.level1;
 const raisedCard: Colour = (t) => t.colors.elevation.level3;
 const dialog = raisedCard;
-const accentTint = (under: Colour): Colour => (t) => over(withAlpha(ACCENT, 0.2), under(t));
+const accentTint =
+  (under: Colour): Colour =>
+  (t) =>
+    over(withAlpha(ACCENT, 0.2), under(t));
 // The screens that fix a text as black give it the on-surface colour in the dark theme.
 const blackOr: Colour = (t) => (t.dark ? t.colors.onSurface : '#000000');
 const appBar: Colour = (t) => (t.appBar.background === 'transparent' ? t.colors.background : t.appBar.background);

@@ -8,11 +8,21 @@ export function parseColour(colour: string): Rgba {
   if (hex) {
     // The match starts with "#" and six hex digits.
     const n = parseInt(colour.slice(1, 7), 16);
-    return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255 };
+    return {
+      r: (n >> 16) & 255,
+      g: (n >> 8) & 255,
+      b: n & 255,
+      a: hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255,
+    };
   }
   const rgba = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\s*\)$/i.exec(colour);
   if (rgba) {
-    return { r: Number(rgba[1]), g: Number(rgba[2]), b: Number(rgba[3]), a: rgba[4] === undefined ? 1 : Number(rgba[4]) };
+    return {
+      r: Number(rgba[1]),
+      g: Number(rgba[2]),
+      b: Number(rgba[3]),
+      a: rgba[4] === undefined ? 1 : Number(rgba[4]),
+    };
   }
   throw new Error(`not a colour: ${colour}`);
 }

@@ -5,7 +5,22 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
-import { answerOf, answerValue, arrangeMemberRequest, checkCases, errorLines, isObject, listOf, readStore, routineRow, storedCount, storedTexts, storedTicks, type DrawnNode, type Parsed } from '@/test/randomData';
+import {
+  answerOf,
+  answerValue,
+  arrangeMemberRequest,
+  checkCases,
+  errorLines,
+  isObject,
+  listOf,
+  readStore,
+  routineRow,
+  storedCount,
+  storedTexts,
+  storedTicks,
+  type DrawnNode,
+  type Parsed,
+} from '@/test/randomData';
 import { renderApp } from '@/test/render';
 import { settle } from '@/test/clock';
 
@@ -33,7 +48,8 @@ const BASE_ROWS = ['Hecho: Base A, 1 serie', 'Hecho: Base B, 1 serie'];
 const UNREADABLE = 'Ejercicio no disponible';
 
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-const isWeight = (value: unknown) => value === null || value === undefined || typeof value === 'number' || typeof value === 'string';
+const isWeight = (value: unknown) =>
+  value === null || value === undefined || typeof value === 'number' || typeof value === 'string';
 
 /** The whole kilograms of a weight: of the number a text starts with, 0 for none. */
 function kilogramsOf(weight: unknown): number {
@@ -76,9 +92,12 @@ function mondayShown(): string[] {
     .findAll(
       (node: DrawnNode) =>
         typeof node.type === 'string' &&
-        (String(node.props.accessibilityLabel).startsWith('Hecho: ') || (node.type === 'Text' && node.props.children === UNREADABLE)),
+        (String(node.props.accessibilityLabel).startsWith('Hecho: ') ||
+          (node.type === 'Text' && node.props.children === UNREADABLE)),
     )
-    .map((node: DrawnNode) => (node.props.children === UNREADABLE ? UNREADABLE : String(node.props.accessibilityLabel)));
+    .map((node: DrawnNode) =>
+      node.props.children === UNREADABLE ? UNREADABLE : String(node.props.accessibilityLabel),
+    );
 }
 
 /** The rows drawn of `expected`: FlatList draws the first ones, and all of a short list. */
@@ -101,44 +120,51 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('every routine answer and stored text gives the plan, banner and lines it should', async () => {
-  const cases = fc.record({ routine: answerOf(answerValue(listOf(routineRow))), store: storedTexts });
-  await checkCases(
-    'routine list, home shell',
-    cases,
-    async ({ routine, store }, log) => {
-      const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, { json: BASE });
-      renderApp('/home_view');
-      await settle({ rounds: 8 });
-      await tapBar('Rutinas');
-      if (path !== null) backend.route('GET ' + path, routine.answer);
-      await tapBar('Rutinas');
+it(
+  'every routine answer and stored text gives the plan, banner and lines it should',
+  async () => {
+    const cases = fc.record({ routine: answerOf(answerValue(listOf(routineRow))), store: storedTexts });
+    await checkCases(
+      'routine list, home shell',
+      cases,
+      async ({ routine, store }, log) => {
+        const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, { json: BASE });
+        renderApp('/home_view');
+        await settle({ rounds: 8 });
+        await tapBar('Rutinas');
+        if (path !== null) backend.route('GET ' + path, routine.answer);
+        await tapBar('Rutinas');
 
-      // Only a readable member with a usable "usu_id" is asked for.
-      expect(backend.requests.map((r) => r.path)).toEqual(path === null ? [] : [path, path, path]);
-      const expected = path === null ? { failed: false, now: [], later: [] } : mondayAfter(routine.parsed);
-      expectMonday(expected.now);
-      // Another weekday and back redraws the page from what the plan holds now.
-      fireEvent.press(screen.getByRole('tab', { name: 'Ma' }));
-      fireEvent.press(screen.getByRole('tab', { name: 'Lu' }));
-      expectMonday(expected.later);
+        // Only a readable member with a usable "usu_id" is asked for.
+        expect(backend.requests.map((r) => r.path)).toEqual(path === null ? [] : [path, path, path]);
+        const expected = path === null ? { failed: false, now: [], later: [] } : mondayAfter(routine.parsed);
+        expectMonday(expected.now);
+        // Another weekday and back redraws the page from what the plan holds now.
+        fireEvent.press(screen.getByRole('tab', { name: 'Ma' }));
+        fireEvent.press(screen.getByRole('tab', { name: 'Lu' }));
+        expectMonday(expected.later);
 
-      const count = storedCount(store.elapsedSeconds);
-      const ticks = storedTicks(store.checkboxValues);
-      const readable = member.kind !== 'bad';
-      const banner = readable && count !== null && ticks !== null;
-      expect(screen.queryByText('Rutina en progreso') !== null).toBe(banner);
+        const count = storedCount(store.elapsedSeconds);
+        const ticks = storedTicks(store.checkboxValues);
+        const readable = member.kind !== 'bad';
+        const banner = readable && count !== null && ticks !== null;
+        expect(screen.queryByText('Rutina en progreso') !== null).toBe(banner);
 
-      // Per reload: an unreadable member, or one without a usable id, or a bad saved value, is one line each.
-      const elapsedBad = store.elapsedSeconds !== null && count === null;
-      const checksBad = !elapsedBad && store.elapsedSeconds !== null && store.checkboxValues !== null && ticks === null;
-      const perReload = readable ? Number(path === null && member.kind === 'member') + Number(elapsedBad) + Number(checksBad) : 1;
-      expect(errorLines(log)).toHaveLength(3 * perReload + Number(expected.failed));
-      expect(log.lines.filter((line) => line.startsWith('elapsedSeconds: '))).toEqual(
-        readable && !elapsedBad ? Array(3).fill(`elapsedSeconds: ${count}`) : [],
-      );
-      expect(await readStore()).toEqual(before);
-    },
-    caseCount(120),
-  );
-}, PROPERTY_TIMEOUT_MS);
+        // Per reload: an unreadable member, or one without a usable id, or a bad saved value, is one line each.
+        const elapsedBad = store.elapsedSeconds !== null && count === null;
+        const checksBad =
+          !elapsedBad && store.elapsedSeconds !== null && store.checkboxValues !== null && ticks === null;
+        const perReload = readable
+          ? Number(path === null && member.kind === 'member') + Number(elapsedBad) + Number(checksBad)
+          : 1;
+        expect(errorLines(log)).toHaveLength(3 * perReload + Number(expected.failed));
+        expect(log.lines.filter((line) => line.startsWith('elapsedSeconds: '))).toEqual(
+          readable && !elapsedBad ? Array(3).fill(`elapsedSeconds: ${count}`) : [],
+        );
+        expect(await readStore()).toEqual(before);
+      },
+      caseCount(120),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

@@ -114,7 +114,6 @@ beforeEach(() => {
   });
 });
 
-
 describe('HomeView tabs and reloads', () => {
   it('opens on "Inicio" with the five tabs, and loads the member and the plan once', async () => {
     await openShell();
@@ -281,9 +280,7 @@ describe('HomeView saved workout', () => {
     for (const close of ['Cancelar', 'Close modal']) {
       fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
       await settle({ steps: 4, ms: 100 });
-      expect(
-        screen.getByText('¿Estás seguro de que deseas descartar el entrenamiento en progreso?'),
-      ).toBeOnTheScreen();
+      expect(screen.getByText('¿Estás seguro de que deseas descartar el entrenamiento en progreso?')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: close }));
       await settle({ steps: 4, ms: 100 });
       expect(screen.queryByText('¿Estás seguro de que deseas descartar el entrenamiento en progreso?')).toBeNull();

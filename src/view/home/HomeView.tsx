@@ -77,7 +77,9 @@ export function HomeView() {
         <Tab.Screen
           name="Rutinas"
           options={{
-            tabBarIcon: ({ color, size }) => <FontAwesome6 name="calendar-check" regular size={size - 2} color={color} />,
+            tabBarIcon: ({ color, size }) => (
+              <FontAwesome6 name="calendar-check" regular size={size - 2} color={color} />
+            ),
           }}
         >
           {() => <RutinasView weeklyPlan={weeklyPlan} />}
@@ -89,7 +91,9 @@ export function HomeView() {
         />
         <Tab.Screen
           name="Inicio"
-          options={{ tabBarIcon: ({ color, size }) => <FontAwesome6 name="house" solid size={size - 2} color={color} /> }}
+          options={{
+            tabBarIcon: ({ color, size }) => <FontAwesome6 name="house" solid size={size - 2} color={color} />,
+          }}
         >
           {() => <HomePagesView setIndex={setIndex} userData={userData} />}
         </Tab.Screen>
@@ -103,7 +107,9 @@ export function HomeView() {
         <Tab.Screen
           name="Perfil"
           component={PerfilView}
-          options={{ tabBarIcon: ({ color, size }) => <FontAwesome6 name="user" regular size={size - 2} color={color} /> }}
+          options={{
+            tabBarIcon: ({ color, size }) => <FontAwesome6 name="user" regular size={size - 2} color={color} />,
+          }}
         />
       </Tab.Navigator>
       {workoutInProgress && <HomeBanner bottom={barHeight} onResume={_resumeWorkout} onDiscard={_cancelWorkout} />}

@@ -8,7 +8,21 @@ import * as fc from 'fast-check';
 import { goBack, openPerfilSettings } from '@/res/routes/navigation';
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
-import { answerOf, answerValue, blogRecord, checkCases, exerciseRecord, listOf, memberPath, profileRecord, readStore, routineRow, storedMember, storedTexts, writeStore } from '@/test/randomData';
+import {
+  answerOf,
+  answerValue,
+  blogRecord,
+  checkCases,
+  exerciseRecord,
+  listOf,
+  memberPath,
+  profileRecord,
+  readStore,
+  routineRow,
+  storedMember,
+  storedTexts,
+  writeStore,
+} from '@/test/randomData';
 import { renderApp, stackRouteNames } from '@/test/render';
 import { blogPostsList } from '@/view/home/home/BlogPost';
 import { exercisesList } from '@/view/home/ejercicios/Exercise';
@@ -28,58 +42,62 @@ afterEach(() => {
   exercisesList.refill(BUILT_IN_EXERCISES, (e) => e);
 });
 
-it('the six first requests, all random at once, and a walk through every tab', async () => {
-  const cases = fc.record({
-    routine: answerOf(answerValue(listOf(routineRow))),
-    blogs: answerOf(answerValue(listOf(blogRecord))),
-    exercises: answerOf(answerValue(listOf(exerciseRecord))),
-    profile: answerOf(answerValue(profileRecord)),
-    store: storedTexts,
-  });
-  await checkCases(
-    'all six requests at once, home shell and its tabs',
-    cases,
-    async ({ routine, blogs, exercises, profile, store }, log) => {
-      blogPostsList.refill(BUILT_IN_POSTS, (p) => p);
-      exercisesList.refill(BUILT_IN_EXERCISES, (e) => e);
-      await writeStore(store);
-      const before = await readStore();
-      const member = storedMember(store.userDataLocal);
-      const routinePath = member.kind === 'member' ? memberPath(member.user, '/api/rutinas-app/') : null;
-      const profilePath = member.kind === 'member' ? memberPath(member.user, '/api/profile-app/') : null;
-      const backend = installFakeBackend({
-        'GET /api/blogs-app': blogs.answer,
-        'GET /api/ejercicios-app': exercises.answer,
-        ...(routinePath === null ? {} : { ['GET ' + routinePath]: routine.answer }),
-        ...(profilePath === null ? {} : { ['GET ' + profilePath]: profile.answer }),
-      });
-      renderApp('/home_view');
-      await settle({ rounds: 8 });
+it(
+  'the six first requests, all random at once, and a walk through every tab',
+  async () => {
+    const cases = fc.record({
+      routine: answerOf(answerValue(listOf(routineRow))),
+      blogs: answerOf(answerValue(listOf(blogRecord))),
+      exercises: answerOf(answerValue(listOf(exerciseRecord))),
+      profile: answerOf(answerValue(profileRecord)),
+      store: storedTexts,
+    });
+    await checkCases(
+      'all six requests at once, home shell and its tabs',
+      cases,
+      async ({ routine, blogs, exercises, profile, store }, log) => {
+        blogPostsList.refill(BUILT_IN_POSTS, (p) => p);
+        exercisesList.refill(BUILT_IN_EXERCISES, (e) => e);
+        await writeStore(store);
+        const before = await readStore();
+        const member = storedMember(store.userDataLocal);
+        const routinePath = member.kind === 'member' ? memberPath(member.user, '/api/rutinas-app/') : null;
+        const profilePath = member.kind === 'member' ? memberPath(member.user, '/api/profile-app/') : null;
+        const backend = installFakeBackend({
+          'GET /api/blogs-app': blogs.answer,
+          'GET /api/ejercicios-app': exercises.answer,
+          ...(routinePath === null ? {} : { ['GET ' + routinePath]: routine.answer }),
+          ...(profilePath === null ? {} : { ['GET ' + profilePath]: profile.answer }),
+        });
+        renderApp('/home_view');
+        await settle({ rounds: 8 });
 
-      // The shell, today's routine card and the run list each ask for the routine.
-      const sent = backend.requests.map((r) => r.path).sort();
-      const expected = ['/api/blogs-app', '/api/ejercicios-app'];
-      if (routinePath !== null) expected.push(routinePath, routinePath, routinePath);
-      if (profilePath !== null) expected.push(profilePath);
-      expect(sent).toEqual(expected.sort());
+        // The shell, today's routine card and the run list each ask for the routine.
+        const sent = backend.requests.map((r) => r.path).sort();
+        const expected = ['/api/blogs-app', '/api/ejercicios-app'];
+        if (routinePath !== null) expected.push(routinePath, routinePath, routinePath);
+        if (profilePath !== null) expected.push(profilePath);
+        expect(sent).toEqual(expected.sort());
 
-      for (const tab of ['Rutinas', 'Entreno', 'Ejercicios', 'Perfil', 'Inicio']) {
-        // The bottom bar comes after the tab screens, whose quick-access buttons share two of its names.
-        fireEvent.press(screen.getAllByRole('button', { name: tab }).at(-1)!);
+        for (const tab of ['Rutinas', 'Entreno', 'Ejercicios', 'Perfil', 'Inicio']) {
+          // The bottom bar comes after the tab screens, whose quick-access buttons share two of its names.
+          fireEvent.press(screen.getAllByRole('button', { name: tab }).at(-1)!);
+          await settle({ rounds: 3 });
+        }
+        act(() => openPerfilSettings());
         await settle({ rounds: 3 });
-      }
-      act(() => openPerfilSettings());
-      await settle({ rounds: 3 });
-      expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);
-      expect(screen.getByText('Cerrar sesión')).toBeTruthy();
-      act(() => goBack());
-      await settle({ rounds: 3 });
-      expect(stackRouteNames()).toEqual(['/home_view']);
-      expect(screen.getByText('Rutina del día')).toBeTruthy();
+        expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);
+        expect(screen.getByText('Cerrar sesión')).toBeTruthy();
+        act(() => goBack());
+        await settle({ rounds: 3 });
+        expect(stackRouteNames()).toEqual(['/home_view']);
+        expect(screen.getByText('Rutina del día')).toBeTruthy();
 
-      expect(log.lines.filter((line) => !DIAGNOSTIC.test(line))).toEqual([]);
-      expect(await readStore()).toEqual(before);
-    },
-    caseCount(40),
-  );
-}, PROPERTY_TIMEOUT_MS);
+        expect(log.lines.filter((line) => !DIAGNOSTIC.test(line))).toEqual([]);
+        expect(await readStore()).toEqual(before);
+      },
+      caseCount(40),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

@@ -8,7 +8,13 @@ import {
 } from './weeklyPlan';
 import { routineRow } from '@/test/routineRows';
 
-type RowFields = { rut_dia?: unknown; ejer_nombre?: unknown; ejer_imagen?: unknown; rut_serie?: unknown; rut_peso?: unknown };
+type RowFields = {
+  rut_dia?: unknown;
+  ejer_nombre?: unknown;
+  ejer_imagen?: unknown;
+  rut_serie?: unknown;
+  rut_peso?: unknown;
+};
 
 const row = (fields: RowFields = {}) =>
   routineRow('Sentadillas', {
@@ -75,8 +81,16 @@ describe('refillWeeklyPlan', () => {
 
   it('keeps every row whatever text its weight holds', () => {
     const plan = createWeeklyPlan();
-    refillWeeklyPlan(plan, ['20 kg', '', 'abc', 15].map((peso, i) => row({ rut_serie: i + 1, rut_peso: peso })));
-    expect(dayEntries(plan, 1).map((e) => [e.series, e.peso])).toEqual([[1, 20], [2, 0], [3, 0], [4, 15]]);
+    refillWeeklyPlan(
+      plan,
+      ['20 kg', '', 'abc', 15].map((peso, i) => row({ rut_serie: i + 1, rut_peso: peso })),
+    );
+    expect(dayEntries(plan, 1).map((e) => [e.series, e.peso])).toEqual([
+      [1, 20],
+      [2, 0],
+      [3, 0],
+      [4, 15],
+    ]);
   });
 
   it.each<[string, unknown, string]>([
@@ -147,7 +161,10 @@ describe('resetRutinas', () => {
   it('empties only the lists; slots and day flags stay', () => {
     const plan = createWeeklyPlan();
     const slots = [...plan];
-    refillWeeklyPlan(plan, [1, 2, 3, 4, 5, 6, 7].map((d) => row({ rut_dia: d })));
+    refillWeeklyPlan(
+      plan,
+      [1, 2, 3, 4, 5, 6, 7].map((d) => row({ rut_dia: d })),
+    );
     resetRutinas(plan);
     expect(plan).toEqual(createWeeklyPlan());
     plan.forEach((slot, p) => expect(slot).toBe(slots[p]));

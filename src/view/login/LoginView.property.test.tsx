@@ -6,7 +6,19 @@ import * as fc from 'fast-check';
 import { jsonText } from '@/backend/jsonText';
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
-import { answerOf, answerValue, checkCases, errorLines, isObject, loginAnswerRecord, readStore, storedChecks, storedElapsed, writeStore, type Parsed } from '@/test/randomData';
+import {
+  answerOf,
+  answerValue,
+  checkCases,
+  errorLines,
+  isObject,
+  loginAnswerRecord,
+  readStore,
+  storedChecks,
+  storedElapsed,
+  writeStore,
+  type Parsed,
+} from '@/test/randomData';
 import { currentRouteName, renderApp } from '@/test/render';
 
 import { TEXTS } from './loginForm';
@@ -35,7 +47,8 @@ type Outcome =
 function expectedOutcome(parsed: Parsed): Outcome {
   if (!parsed.ok) return parsed.connection ? { kind: 'connection' } : { kind: 'other' };
   const body = parsed.value;
-  if (!isObject(body) || typeof body.success !== 'boolean' || typeof body.message !== 'string') return { kind: 'other' };
+  if (!isObject(body) || typeof body.success !== 'boolean' || typeof body.message !== 'string')
+    return { kind: 'other' };
   // A refusal does not read "user".
   if (!body.success) return { kind: 'refused', message: body.message };
   if (!isObject(body.user)) return { kind: 'other' };
@@ -53,59 +66,63 @@ function expectStoredAsSent(stored: string | null, outcome: Extract<Outcome, { k
   expect(jsonText(JSON.parse(stored!))).toBe(jsonText(outcome.user));
 }
 
-it('every login answer is shown and stored as it should be', async () => {
-  const cases = fc.record({
-    login: answerOf(answerValue(loginAnswerRecord)),
-    elapsedSeconds: storedElapsed,
-    checkboxValues: storedChecks,
-  });
-  await checkCases(
-    'login answer, login screen',
-    cases,
-    async ({ login, elapsedSeconds, checkboxValues }, log) => {
-      await writeStore({ userDataLocal: null, elapsedSeconds, checkboxValues });
-      const before = await readStore();
-      const backend = installFakeBackend({ 'POST /api/login-app': login.answer });
-      renderApp('/login_view');
-      fireEvent.changeText(screen.getByLabelText('Email'), EMAIL);
-      fireEvent.changeText(screen.getByLabelText('Password'), PASSWORD);
-      fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
-      await settle({ rounds: 8 });
+it(
+  'every login answer is shown and stored as it should be',
+  async () => {
+    const cases = fc.record({
+      login: answerOf(answerValue(loginAnswerRecord)),
+      elapsedSeconds: storedElapsed,
+      checkboxValues: storedChecks,
+    });
+    await checkCases(
+      'login answer, login screen',
+      cases,
+      async ({ login, elapsedSeconds, checkboxValues }, log) => {
+        await writeStore({ userDataLocal: null, elapsedSeconds, checkboxValues });
+        const before = await readStore();
+        const backend = installFakeBackend({ 'POST /api/login-app': login.answer });
+        renderApp('/login_view');
+        fireEvent.changeText(screen.getByLabelText('Email'), EMAIL);
+        fireEvent.changeText(screen.getByLabelText('Password'), PASSWORD);
+        fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+        await settle({ rounds: 8 });
 
-      expect(backend.sent('POST /api/login-app')).toHaveLength(1);
-      const outcome = expectedOutcome(login.parsed);
-      const after = await readStore();
-      switch (outcome.kind) {
-        case 'signedIn':
-          expect(currentRouteName()).toBe('/home_view');
-          expect(log.messages).toEqual([[outcome.message, 3]]);
-          expect({ ...after, userDataLocal: null }).toEqual(before);
-          expectStoredAsSent(after.userDataLocal, outcome);
-          expect(errorLines(log)).toEqual([]);
-          break;
-        case 'refused':
-          expect(currentRouteName()).toBe('/login_view');
-          expect(log.messages).toEqual([[outcome.message, 3]]);
-          expect(screen.getByLabelText('Password').props.value).toBe('');
-          expect(screen.getByLabelText('Email').props.value).toBe(EMAIL);
-          expect(after).toEqual(before);
-          expect(errorLines(log)).toEqual([]);
-          break;
-        case 'connection':
-          expect(currentRouteName()).toBe('/login_view');
-          expect(log.messages).toEqual([[TEXTS.connectionFailed, 3]]);
-          expect(after).toEqual(before);
-          break;
-        case 'other':
-          expect(currentRouteName()).toBe('/login_view');
-          expect(log.messages).toEqual([[TEXTS.otherFailure, 3]]);
-          expect(errorLines(log)).toHaveLength(1);
-          expect(screen.getByLabelText('Password').props.value).toBe(PASSWORD);
-          expect(after).toEqual(before);
-          break;
-      }
-      for (const line of log.lines) expect(line).not.toContain(PASSWORD);
-    },
-    caseCount(150),
-  );
-}, PROPERTY_TIMEOUT_MS);
+        expect(backend.sent('POST /api/login-app')).toHaveLength(1);
+        const outcome = expectedOutcome(login.parsed);
+        const after = await readStore();
+        switch (outcome.kind) {
+          case 'signedIn':
+            expect(currentRouteName()).toBe('/home_view');
+            expect(log.messages).toEqual([[outcome.message, 3]]);
+            expect({ ...after, userDataLocal: null }).toEqual(before);
+            expectStoredAsSent(after.userDataLocal, outcome);
+            expect(errorLines(log)).toEqual([]);
+            break;
+          case 'refused':
+            expect(currentRouteName()).toBe('/login_view');
+            expect(log.messages).toEqual([[outcome.message, 3]]);
+            expect(screen.getByLabelText('Password').props.value).toBe('');
+            expect(screen.getByLabelText('Email').props.value).toBe(EMAIL);
+            expect(after).toEqual(before);
+            expect(errorLines(log)).toEqual([]);
+            break;
+          case 'connection':
+            expect(currentRouteName()).toBe('/login_view');
+            expect(log.messages).toEqual([[TEXTS.connectionFailed, 3]]);
+            expect(after).toEqual(before);
+            break;
+          case 'other':
+            expect(currentRouteName()).toBe('/login_view');
+            expect(log.messages).toEqual([[TEXTS.otherFailure, 3]]);
+            expect(errorLines(log)).toHaveLength(1);
+            expect(screen.getByLabelText('Password').props.value).toBe(PASSWORD);
+            expect(after).toEqual(before);
+            break;
+        }
+        for (const line of log.lines) expect(line).not.toContain(PASSWORD);
+      },
+      caseCount(150),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

@@ -44,7 +44,6 @@ async function expectMessageFor(text: string, seconds: number) {
 
 const spies = setupScreenTests({ flushMessages: true, neverLogged: PASSWORD });
 
-
 describe('login screen: the form', () => {
   it('with both fields empty shows both field errors and the 4 s message, and sends nothing', async () => {
     const backend = installFakeBackend();
@@ -160,24 +159,30 @@ describe('login screen: the answer', () => {
   });
 
   it.each<[string, FakeAnswer]>([
-    ['a web page instead of JSON', { status: 502, text: '<!DOCTYPE html><html><body>Bad gateway</body></html>', contentType: 'text/html' }],
+    [
+      'a web page instead of JSON',
+      { status: 502, text: '<!DOCTYPE html><html><body>Bad gateway</body></html>', contentType: 'text/html' },
+    ],
     ['"success" true without a message', { json: { success: true, user: { usu_id: 7 } } }],
     ['"success" true without a user', { json: { success: true, message: 'Hola' } }],
     ['"success" as a text', { json: { success: 'true', message: 'Hola', user: { usu_id: 7 } } }],
     ['a refusal without a message', { json: { success: false } }],
     ['a user that is not an object', { json: { success: true, message: 'Hola', user: 'usu_7' } }],
-  ])('with %s says "Ocurrió un error en la conexión." for 3 s, logs the error and stores nothing', async (_what, answer) => {
-    installFakeBackend({ 'POST /api/login-app': answer });
-    renderApp('/login_view');
-    typeLogin('ana@gym.es', PASSWORD);
-    await pressSignIn();
-    expect(currentRouteName()).toBe('/login_view');
-    expect(screen.getByLabelText('Password').props.value).toBe(PASSWORD);
-    expect(await AsyncStorage.getItem('userDataLocal')).toBeNull();
-    expect(spies.log).toHaveBeenCalledTimes(1);
-    expect(spies.log.mock.calls[0][0]).toMatch(/^Error: .+/);
-    await expectMessageFor(OTHER, 3);
-  });
+  ])(
+    'with %s says "Ocurrió un error en la conexión." for 3 s, logs the error and stores nothing',
+    async (_what, answer) => {
+      installFakeBackend({ 'POST /api/login-app': answer });
+      renderApp('/login_view');
+      typeLogin('ana@gym.es', PASSWORD);
+      await pressSignIn();
+      expect(currentRouteName()).toBe('/login_view');
+      expect(screen.getByLabelText('Password').props.value).toBe(PASSWORD);
+      expect(await AsyncStorage.getItem('userDataLocal')).toBeNull();
+      expect(spies.log).toHaveBeenCalledTimes(1);
+      expect(spies.log.mock.calls[0][0]).toMatch(/^Error: .+/);
+      await expectMessageFor(OTHER, 3);
+    },
+  );
 
   it('with the backend unreachable says so for 3 s and stays', async () => {
     installFakeBackend({ 'POST /api/login-app': { networkError: 'Network request failed' } });

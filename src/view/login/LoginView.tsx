@@ -163,7 +163,14 @@ const styles = StyleSheet.create({
   button: { borderRadius: 10 },
   buttonContent: { paddingHorizontal: 50, paddingVertical: 15 },
   // Paper's own label margins would add to the inner space above.
-  buttonText: { color: '#FFFFFF', fontFamily: FONTS.exo, fontSize: 18, lineHeight: 24, marginHorizontal: 0, marginVertical: 0 },
+  buttonText: {
+    color: '#FFFFFF',
+    fontFamily: FONTS.exo,
+    fontSize: 18,
+    lineHeight: 24,
+    marginHorizontal: 0,
+    marginVertical: 0,
+  },
   brands: { flexDirection: 'row', justifyContent: 'center' },
   brandButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -22,7 +22,6 @@ const STORED_USER = '{"usu_id":7,"usu_login_name":"Ana Pérez"}';
 
 const spies = setupScreenTests({ flushMessages: true });
 
-
 describe('splash screen', () => {
   it('shows the version label and waits 3 s before the health check', async () => {
     const backend = installFakeBackend({ 'GET /api': { json: { success: true } } });
@@ -79,22 +78,25 @@ describe('splash screen', () => {
     ['no "success"', { json: { ok: true } }],
     ['a list instead of an object', { json: [true] }],
     ['a web page instead of JSON', { text: '<html><body>502</body></html>', contentType: 'text/html' }],
-  ])('with %s: the no-connection message for 3 s and the login screen, even with a member stored', async (_what, answer) => {
-    await AsyncStorage.setItem('userDataLocal', STORED_USER);
-    installFakeBackend({ 'GET /api': answer });
-    renderApp('/');
-    await advance(3000);
-    await settle({ rounds: 5 });
-    expect(stackRouteNames()).toEqual(['/login_view']);
-    expect(screen.getByText(OFFLINE)).toBeTruthy();
-    expect(spies.log).toHaveBeenCalledTimes(1);
-    expect(spies.log.mock.calls[0][0]).toMatch(/^Error: .+/);
-    await advance(2900);
-    expect(screen.getByText(OFFLINE)).toBeTruthy();
-    await advance(100);
-    await advance(1000);
-    expect(screen.queryByText(OFFLINE)).toBeNull();
-  });
+  ])(
+    'with %s: the no-connection message for 3 s and the login screen, even with a member stored',
+    async (_what, answer) => {
+      await AsyncStorage.setItem('userDataLocal', STORED_USER);
+      installFakeBackend({ 'GET /api': answer });
+      renderApp('/');
+      await advance(3000);
+      await settle({ rounds: 5 });
+      expect(stackRouteNames()).toEqual(['/login_view']);
+      expect(screen.getByText(OFFLINE)).toBeTruthy();
+      expect(spies.log).toHaveBeenCalledTimes(1);
+      expect(spies.log.mock.calls[0][0]).toMatch(/^Error: .+/);
+      await advance(2900);
+      expect(screen.getByText(OFFLINE)).toBeTruthy();
+      await advance(100);
+      await advance(1000);
+      expect(screen.queryByText(OFFLINE)).toBeNull();
+    },
+  );
 
   it('on a stalled health check waits 15 s, then says there is no connection and goes to the login screen', async () => {
     await AsyncStorage.setItem('userDataLocal', STORED_USER);

@@ -10,13 +10,7 @@ const BACKGROUND = require('../../../assets/images/fondo.png');
 /** The logo, scaled to cover the box it is given. */
 export function buildLogoImage() {
   return (
-    <Image
-      source={LOGO}
-      resizeMode="cover"
-      style={styles.logo}
-      accessibilityRole="image"
-      accessibilityLabel="Tarvik"
-    />
+    <Image source={LOGO} resizeMode="cover" style={styles.logo} accessibilityRole="image" accessibilityLabel="Tarvik" />
   );
 }
 

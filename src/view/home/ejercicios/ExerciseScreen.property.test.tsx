@@ -5,7 +5,18 @@ import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
-import { answerOf, answerValue, checkCases, errorLines, exerciseRecord, isObject, listOf, readStore, writeStore, type Parsed } from '@/test/randomData';
+import {
+  answerOf,
+  answerValue,
+  checkCases,
+  errorLines,
+  exerciseRecord,
+  isObject,
+  listOf,
+  readStore,
+  writeStore,
+  type Parsed,
+} from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { exercises, exercisesList } from './Exercise';
@@ -58,35 +69,39 @@ afterEach(() => {
   exercisesList.refill(BUILT_IN, (e) => e);
 });
 
-it('every exercise answer leaves the catalogue and its rows as they should be', async () => {
-  const cases = fc.record({
-    exercisesAnswer: answerOf(answerValue(listOf(exerciseRecord))),
-    query: fc.oneof(fc.constantFrom('a', 'SENT', 'ñ', ' ', 'press de'), fc.string({ minLength: 1, maxLength: 3 })),
-  });
-  await checkCases(
-    'exercise list, catalogue',
-    cases,
-    async ({ exercisesAnswer, query }, log) => {
-      exercisesList.refill(BUILT_IN, (e) => e);
-      await writeStore({});
-      const backend = installFakeBackend({ 'GET /api/ejercicios-app': exercisesAnswer.answer });
-      renderWithProviders(<ExerciseScreen />);
-      await settle({ rounds: 8 });
+it(
+  'every exercise answer leaves the catalogue and its rows as they should be',
+  async () => {
+    const cases = fc.record({
+      exercisesAnswer: answerOf(answerValue(listOf(exerciseRecord))),
+      query: fc.oneof(fc.constantFrom('a', 'SENT', 'ñ', ' ', 'press de'), fc.string({ minLength: 1, maxLength: 3 })),
+    });
+    await checkCases(
+      'exercise list, catalogue',
+      cases,
+      async ({ exercisesAnswer, query }, log) => {
+        exercisesList.refill(BUILT_IN, (e) => e);
+        await writeStore({});
+        const backend = installFakeBackend({ 'GET /api/ejercicios-app': exercisesAnswer.answer });
+        renderWithProviders(<ExerciseScreen />);
+        await settle({ rounds: 8 });
 
-      expect(backend.requests.map((r) => r.path)).toEqual(['/api/ejercicios-app']);
-      const expected = namesAfter(exercisesAnswer.parsed);
-      expect(exercises.map((e) => e.name)).toEqual(expected.names);
-      expect(errorLines(log)).toHaveLength(expected.refilled ? 0 : 1);
-      // A load that stopped part-way shows what it kept at the next redraw only.
-      expectRows(expected.refilled ? expected.names : BUILT_IN_NAMES);
+        expect(backend.requests.map((r) => r.path)).toEqual(['/api/ejercicios-app']);
+        const expected = namesAfter(exercisesAnswer.parsed);
+        expect(exercises.map((e) => e.name)).toEqual(expected.names);
+        expect(errorLines(log)).toHaveLength(expected.refilled ? 0 : 1);
+        // A load that stopped part-way shows what it kept at the next redraw only.
+        expectRows(expected.refilled ? expected.names : BUILT_IN_NAMES);
 
-      search(query);
-      const needle = query.toLowerCase();
-      expectRows(expected.names.filter((name) => name.toLowerCase().includes(needle)));
-      search('');
-      expectRows(expected.names);
-      expect(await readStore()).toEqual({ userDataLocal: null, elapsedSeconds: null, checkboxValues: null });
-    },
-    caseCount(120),
-  );
-}, PROPERTY_TIMEOUT_MS);
+        search(query);
+        const needle = query.toLowerCase();
+        expectRows(expected.names.filter((name) => name.toLowerCase().includes(needle)));
+        search('');
+        expectRows(expected.names);
+        expect(await readStore()).toEqual({ userDataLocal: null, elapsedSeconds: null, checkboxValues: null });
+      },
+      caseCount(120),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

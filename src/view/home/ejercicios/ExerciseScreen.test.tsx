@@ -91,7 +91,9 @@ describe('ExerciseScreen catalogue', () => {
     ['a name that is not text', { ejer_nombre: 12 }],
     ['a muscle that is missing', { mus_nombre: undefined }],
   ])('keeps the rows before %s, and shows them at the next redraw', async (_what, bad) => {
-    await open({ [EXERCISES]: { json: [record('Press de banca'), { ...record('Mala'), ...bad }, record('Dominadas')] } });
+    await open({
+      [EXERCISES]: { json: [record('Press de banca'), { ...record('Mala'), ...bad }, record('Dominadas')] },
+    });
     expect(spies.log).toHaveBeenCalledWith(expect.stringMatching(/^Error: ejercicios\[1\]/));
     // No redraw was asked for: the earlier rows stay until the search text changes.
     expect(listEntries()).toEqual(BUILT_IN_NAMES);

@@ -33,7 +33,10 @@ export function ExerciseScreen() {
   }, []);
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+    >
       <TextInput
         mode="outlined"
         value={searchQuery}

@@ -144,7 +144,9 @@ describe('the built-in posts', () => {
     expect(blogPosts.map((p) => (created - p.publishDate.time) / 86400000)).toEqual([2, 4, 1, 5, 3, 6]);
     const now = new Date(created + 60_000);
     for (const post of blogPosts) {
-      expect(_formatPublishDate(post.publishDate, now)).toMatch(/^(Lunes|Martes|Miércoles|Jueves|Viernes|Sábado|Domingo) - \d{1,2}:\d\d$/);
+      expect(_formatPublishDate(post.publishDate, now)).toMatch(
+        /^(Lunes|Martes|Miércoles|Jueves|Viernes|Sábado|Domingo) - \d{1,2}:\d\d$/,
+      );
       expect(post.description.length).toBeGreaterThan(130);
     }
   });

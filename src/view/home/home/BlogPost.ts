@@ -74,7 +74,12 @@ export class BlogPost {
   /** One element of the blog list; throws on a missing or mistyped field or a bad date. */
   static fromJson(record: unknown, index = 0): BlogPost {
     const r = decodeBlogRecord(record, index);
-    return new BlogPost(r.blog_titulo, imageUrl(r.blog_imagen), r.blog_descripcion, parsePublishDate(r.blog_created_at));
+    return new BlogPost(
+      r.blog_titulo,
+      imageUrl(r.blog_imagen),
+      r.blog_descripcion,
+      parsePublishDate(r.blog_created_at),
+    );
   }
 }
 
@@ -130,7 +135,9 @@ function builtInDate(ageSeconds: number): PublishDate {
 
 /** The blog posts for the whole run: the built-in six until a fetch succeeds. */
 export const blogPostsList = new SharedList<BlogPost>(
-  BUILT_IN.map(([title, ageSeconds, description]) => new BlogPost(title, SAMPLE_IMAGE, description, builtInDate(ageSeconds))),
+  BUILT_IN.map(
+    ([title, ageSeconds, description]) => new BlogPost(title, SAMPLE_IMAGE, description, builtInDate(ageSeconds)),
+  ),
 );
 
 /** The live array of posts, refilled in place by `getBlogs`. */

@@ -42,7 +42,14 @@ it('the featured card reads "Ayer" two hours later, after the shell has redrawn'
   jest.spyOn(console, 'log').mockImplementation(() => {});
   installFakeBackend({
     'GET /api/blogs-app': {
-      json: [{ blog_titulo: 'Horario', blog_descripcion: 'Abrimos a las 7.', blog_imagen: 'h.png', blog_created_at: '2024-02-14 07:50:00' }],
+      json: [
+        {
+          blog_titulo: 'Horario',
+          blog_descripcion: 'Abrimos a las 7.',
+          blog_imagen: 'h.png',
+          blog_created_at: '2024-02-14 07:50:00',
+        },
+      ],
     },
   });
   renderWithProviders(<Shell />);

@@ -5,7 +5,20 @@ import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
-import { answerOf, answerValue, blogRecord, checkCases, errorLines, isObject, listOf, loginUserRecord, readStore, writeStore, type DrawnNode, type Parsed } from '@/test/randomData';
+import {
+  answerOf,
+  answerValue,
+  blogRecord,
+  checkCases,
+  errorLines,
+  isObject,
+  listOf,
+  loginUserRecord,
+  readStore,
+  writeStore,
+  type DrawnNode,
+  type Parsed,
+} from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { blogPosts, blogPostsList } from './BlogPost';
@@ -64,43 +77,51 @@ afterEach(() => {
   blogPostsList.refill(BUILT_IN, (p) => p);
 });
 
-it('every blog answer leaves the posts, the featured card and the list as they should be', async () => {
-  const cases = fc.record({ blogs: answerOf(answerValue(listOf(blogRecord))), member: loginUserRecord });
-  await checkCases(
-    'blog list, home tab',
-    cases,
-    async ({ blogs, member }, log) => {
-      blogPostsList.refill(BUILT_IN, (p) => p);
-      // No stored member: today's routine card waits without asking the backend.
-      await writeStore({});
-      const backend = installFakeBackend({ 'GET /api/blogs-app': blogs.answer });
-      renderWithProviders(<HomePagesView setIndex={() => {}} userData={member} />);
-      await settle({ rounds: 8 });
+it(
+  'every blog answer leaves the posts, the featured card and the list as they should be',
+  async () => {
+    const cases = fc.record({ blogs: answerOf(answerValue(listOf(blogRecord))), member: loginUserRecord });
+    await checkCases(
+      'blog list, home tab',
+      cases,
+      async ({ blogs, member }, log) => {
+        blogPostsList.refill(BUILT_IN, (p) => p);
+        // No stored member: today's routine card waits without asking the backend.
+        await writeStore({});
+        const backend = installFakeBackend({ 'GET /api/blogs-app': blogs.answer });
+        renderWithProviders(<HomePagesView setIndex={() => {}} userData={member} />);
+        await settle({ rounds: 8 });
 
-      expect(backend.requests.map((r) => r.path)).toEqual(['/api/blogs-app']);
-      const name = member.usu_login_name;
-      expect(screen.getByText(typeof name === 'string' && name.trim() !== '' ? '¡Hola, ' + name + '!' : '¡Hola!', { normalizer: (t) => t })).toBeTruthy();
+        expect(backend.requests.map((r) => r.path)).toEqual(['/api/blogs-app']);
+        const name = member.usu_login_name;
+        expect(
+          screen.getByText(typeof name === 'string' && name.trim() !== '' ? '¡Hola, ' + name + '!' : '¡Hola!', {
+            normalizer: (t) => t,
+          }),
+        ).toBeTruthy();
 
-      const expected = postsAfter(blogs.parsed);
-      expect(blogPosts.map((p) => p.title)).toEqual(expected.titles);
-      expect(errorLines(log)).toHaveLength(expected.refilled ? 0 : 1);
-      // The featured card changes only with a refill the screen was told of.
-      const featured = expected.refilled ? expected.titles : BUILT_IN_TITLES;
-      if (featured.length === 0) expect(screen.getByText(NO_POSTS)).toBeTruthy();
-      else {
-        // On the "Inicio" page the featured card follows its heading.
-        const headers = cardTitles();
-        expect(headers.slice(headers.indexOf('Blog destacado') + 1)).toEqual([featured[0]]);
-      }
+        const expected = postsAfter(blogs.parsed);
+        expect(blogPosts.map((p) => p.title)).toEqual(expected.titles);
+        expect(errorLines(log)).toHaveLength(expected.refilled ? 0 : 1);
+        // The featured card changes only with a refill the screen was told of.
+        const featured = expected.refilled ? expected.titles : BUILT_IN_TITLES;
+        if (featured.length === 0) expect(screen.getByText(NO_POSTS)).toBeTruthy();
+        else {
+          // On the "Inicio" page the featured card follows its heading.
+          const headers = cardTitles();
+          expect(headers.slice(headers.indexOf('Blog destacado') + 1)).toEqual([featured[0]]);
+        }
 
-      // The "Blogs" page is built anew, from what the list holds now.
-      fireEvent.press(screen.getByRole('tab', { name: 'Blogs' }));
-      await settle({ rounds: 2 });
-      const titles = cardTitles();
-      expect(titles).toEqual(expected.titles.slice(0, titles.length));
-      expect(titles.length).toBeGreaterThanOrEqual(Math.min(expected.titles.length, 5));
-      expect(await readStore()).toEqual({ userDataLocal: null, elapsedSeconds: null, checkboxValues: null });
-    },
-    caseCount(120),
-  );
-}, PROPERTY_TIMEOUT_MS);
+        // The "Blogs" page is built anew, from what the list holds now.
+        fireEvent.press(screen.getByRole('tab', { name: 'Blogs' }));
+        await settle({ rounds: 2 });
+        const titles = cardTitles();
+        expect(titles).toEqual(expected.titles.slice(0, titles.length));
+        expect(titles.length).toBeGreaterThanOrEqual(Math.min(expected.titles.length, 5));
+        expect(await readStore()).toEqual({ userDataLocal: null, elapsedSeconds: null, checkboxValues: null });
+      },
+      caseCount(120),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

@@ -144,7 +144,9 @@ describe('HomePagesView posts', () => {
   it('keeps the posts read before a bad one, and shows them at the next redraw', async () => {
     const { backend } = await open({});
     await showPage('Blogs');
-    backend.route(BLOGS, { json: [post('Uno'), post('Dos'), { ...post('Mala'), blog_created_at: 'ayer' }, post('Cuatro')] });
+    backend.route(BLOGS, {
+      json: [post('Uno'), post('Dos'), { ...post('Mala'), blog_created_at: 'ayer' }, post('Cuatro')],
+    });
     await pull();
     act(() => jest.advanceTimersByTime(2000));
     await settle({ turns: 20 });

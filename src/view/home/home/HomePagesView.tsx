@@ -111,7 +111,10 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
   };
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'left', 'right']}
+    >
       <TabView
         navigationState={{ index: page, routes: ROUTES }}
         onIndexChange={showPage}

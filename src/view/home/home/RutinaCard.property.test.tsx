@@ -4,7 +4,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
-import { answerOf, answerValue, arrangeMemberRequest, checkCases, errorLines, isObject, listOf, readStore, routineRow, routineRows, storedTexts, type RandomAnswer } from '@/test/randomData';
+import {
+  answerOf,
+  answerValue,
+  arrangeMemberRequest,
+  checkCases,
+  errorLines,
+  isObject,
+  listOf,
+  readStore,
+  routineRow,
+  routineRows,
+  storedTexts,
+  type RandomAnswer,
+} from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { RutinaCard } from './RutinaCard';
@@ -40,52 +53,56 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('every routine answer, loaded or renewed, gives the sentence or the failure it should', async () => {
-  const routine = answerOf(answerValue(listOf(routineRow)));
-  const cases = fc.record({ first: routine, renewed: routine, store: storedTexts });
-  await checkCases(
-    "routine list, today's routine card",
-    cases,
-    async ({ first, renewed, store }, log) => {
-      const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, first.answer);
-      renderWithProviders(<RutinaCard />);
-      await settle({ rounds: 8 });
+it(
+  'every routine answer, loaded or renewed, gives the sentence or the failure it should',
+  async () => {
+    const routine = answerOf(answerValue(listOf(routineRow)));
+    const cases = fc.record({ first: routine, renewed: routine, store: storedTexts });
+    await checkCases(
+      "routine list, today's routine card",
+      cases,
+      async ({ first, renewed, store }, log) => {
+        const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, first.answer);
+        renderWithProviders(<RutinaCard />);
+        await settle({ rounds: 8 });
 
-      expect(backend.requests.map((r) => r.path)).toEqual(path === null ? [] : [path]);
-      if (member.kind === 'absent') {
-        // No member: the card keeps loading and asks for nothing.
-        expect(loading()).toBe(true);
-        expect(log.messages).toEqual([]);
-      } else {
-        const summary = path === null ? null : summaryOf(first);
+        expect(backend.requests.map((r) => r.path)).toEqual(path === null ? [] : [path]);
+        if (member.kind === 'absent') {
+          // No member: the card keeps loading and asks for nothing.
+          expect(loading()).toBe(true);
+          expect(log.messages).toEqual([]);
+        } else {
+          const summary = path === null ? null : summaryOf(first);
+          expect(loading()).toBe(false);
+          expect(shows(summary ?? '...')).toBe(true);
+          expect(log.messages).toEqual(summary === null ? [[FAILED, 4]] : []);
+          expect(errorLines(log)).toHaveLength(summary === null ? 1 : 0);
+        }
+
+        // "Actualizar rutina", confirmed, sends the same request again.
+        if (path !== null) backend.route('GET ' + path, renewed.answer);
+        log.messages.length = 0;
+        const lines = errorLines(log).length;
+        fireEvent.press(screen.getByLabelText('Más opciones'));
+        await settle({ rounds: 2 });
+        fireEvent.press(screen.getByText('Actualizar rutina'));
+        await advance(500);
+        await act(async () => {
+          fireEvent.press(screen.getByText('Actualizar'));
+        });
+        await settle({ rounds: 8 });
+        await advance(500);
+        const renewedSummary = path === null ? null : summaryOf(renewed);
+        expect(backend.requests).toHaveLength(path === null ? 0 : 2);
         expect(loading()).toBe(false);
-        expect(shows(summary ?? '...')).toBe(true);
-        expect(log.messages).toEqual(summary === null ? [[FAILED, 4]] : []);
-        expect(errorLines(log)).toHaveLength(summary === null ? 1 : 0);
-      }
-
-      // "Actualizar rutina", confirmed, sends the same request again.
-      if (path !== null) backend.route('GET ' + path, renewed.answer);
-      log.messages.length = 0;
-      const lines = errorLines(log).length;
-      fireEvent.press(screen.getByLabelText('Más opciones'));
-      await settle({ rounds: 2 });
-      fireEvent.press(screen.getByText('Actualizar rutina'));
-      await advance(500);
-      await act(async () => {
-        fireEvent.press(screen.getByText('Actualizar'));
-      });
-      await settle({ rounds: 8 });
-      await advance(500);
-      const renewedSummary = path === null ? null : summaryOf(renewed);
-      expect(backend.requests).toHaveLength(path === null ? 0 : 2);
-      expect(loading()).toBe(false);
-      expect(shows(renewedSummary ?? '...')).toBe(true);
-      expect(screen.queryByText('¡Rutina actualizada!') !== null).toBe(renewedSummary !== null);
-      expect(log.messages).toEqual(renewedSummary === null ? [[FAILED, 4]] : []);
-      expect(errorLines(log).length - lines).toBe(renewedSummary === null ? 1 : 0);
-      expect(await readStore()).toEqual(before);
-    },
-    caseCount(100),
-  );
-}, PROPERTY_TIMEOUT_MS);
+        expect(shows(renewedSummary ?? '...')).toBe(true);
+        expect(screen.queryByText('¡Rutina actualizada!') !== null).toBe(renewedSummary !== null);
+        expect(log.messages).toEqual(renewedSummary === null ? [[FAILED, 4]] : []);
+        expect(errorLines(log).length - lines).toBe(renewedSummary === null ? 1 : 0);
+        expect(await readStore()).toEqual(before);
+      },
+      caseCount(100),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

@@ -58,7 +58,11 @@ describe('loading the routine', () => {
     ['status 404', { status: 404, json: { message: 'No existe' } }, 'Error: Error al obtener las rutinas: 404'],
     ['no connection', { networkError: 'Network request failed' }, 'Error: Network request failed'],
     ['a body that is not a list', { json: { a: 1 } }, 'Error: rutinas: Expected array but received object'],
-    ['a name that is not text', { json: [row('A'), { ejer_nombre: 5 }] }, 'Error: rutinas[1].ejer_nombre: Expected string but received number'],
+    [
+      'a name that is not text',
+      { json: [row('A'), { ejer_nombre: 5 }] },
+      'Error: rutinas[1].ejer_nombre: Expected string but received number',
+    ],
   ])('on %s shows "..." and the message for 4 seconds', async (_, answer, line) => {
     backend.route(ROUTINE_PATH, answer);
     renderWithProviders(<RutinaCard />);
@@ -121,7 +125,9 @@ describe('the menu', () => {
     await openMenuEntry('Actualizar rutina');
     expect(screen.getByText('¿Está seguro de actualizar rutinas?')).toBeTruthy();
     expect(
-      screen.getByText('Se renovaran solo los ejercicios básicos a otros aleatoriamente, esta acción no se puede deshacer'),
+      screen.getByText(
+        'Se renovaran solo los ejercicios básicos a otros aleatoriamente, esta acción no se puede deshacer',
+      ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Cancelar'));
     await settle();

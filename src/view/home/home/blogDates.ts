@@ -14,7 +14,13 @@ type Fields = { month: number; day: number; weekday: number; hours: number; minu
 function fieldsOf({ time, isUtc }: PublishDate): Fields {
   const d = new Date(time);
   return isUtc
-    ? { month: d.getUTCMonth(), day: d.getUTCDate(), weekday: d.getUTCDay(), hours: d.getUTCHours(), minutes: d.getUTCMinutes() }
+    ? {
+        month: d.getUTCMonth(),
+        day: d.getUTCDate(),
+        weekday: d.getUTCDay(),
+        hours: d.getUTCHours(),
+        minutes: d.getUTCMinutes(),
+      }
     : { month: d.getMonth(), day: d.getDate(), weekday: d.getDay(), hours: d.getHours(), minutes: d.getMinutes() };
 }
 

@@ -36,19 +36,22 @@ describe('body status panel', () => {
     for (let cm = 0; cm <= 250; cm += 25) expect(screen.getAllByText(`${cm} cm`).length).toBeGreaterThan(0);
   });
 
-  it.each(['height-label', 'height-line', 'height-pointer'])('drags the %s along the scale and holds it within 0..250', (marker) => {
-    render(panel());
-    const finger = pressAndDrag(screen.getByTestId(marker));
-    finger.moveBy(-10 * CM);
-    expect(heightSlider()).toHaveAccessibilityValue({ now: 180, text: '180 cm' });
-    finger.moveBy(-1000);
-    expect(heightSlider()).toHaveAccessibilityValue({ now: 250, text: '250 cm' });
-    expect(flat(figure()!.props.style).height).toBeCloseTo(TRACK_LENGTH, 5);
-    finger.moveBy(2000);
-    expect(heightSlider()).toHaveAccessibilityValue({ now: 0, text: '0 cm' });
-    expect(figure()).toBeNull();
-    finger.release();
-  });
+  it.each(['height-label', 'height-line', 'height-pointer'])(
+    'drags the %s along the scale and holds it within 0..250',
+    (marker) => {
+      render(panel());
+      const finger = pressAndDrag(screen.getByTestId(marker));
+      finger.moveBy(-10 * CM);
+      expect(heightSlider()).toHaveAccessibilityValue({ now: 180, text: '180 cm' });
+      finger.moveBy(-1000);
+      expect(heightSlider()).toHaveAccessibilityValue({ now: 250, text: '250 cm' });
+      expect(flat(figure()!.props.style).height).toBeCloseTo(TRACK_LENGTH, 5);
+      finger.moveBy(2000);
+      expect(heightSlider()).toHaveAccessibilityValue({ now: 0, text: '0 cm' });
+      expect(figure()).toBeNull();
+      finger.release();
+    },
+  );
 
   it('keeps the marker under the finger: a finger past the end moves it only once back on the scale', () => {
     render(panel());
@@ -91,9 +94,15 @@ describe('body status panel', () => {
     render(panel());
     const dials = screen.getAllByTestId('dial');
     expect(dials).toHaveLength(2);
-    act(() => dials.forEach((d) => fireEvent(d, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 140, height: 110 } } })));
+    act(() =>
+      dials.forEach((d) =>
+        fireEvent(d, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 140, height: 110 } } }),
+      ),
+    );
     const [first, second] = dials.map((dial) => ({
-      bands: within(dial).UNSAFE_getAllByType(Path).filter((p) => p.parent?.type !== Polygon),
+      bands: within(dial)
+        .UNSAFE_getAllByType(Path)
+        .filter((p) => p.parent?.type !== Polygon),
       needles: within(dial).UNSAFE_getAllByType(Polygon),
       knobs: within(dial).UNSAFE_getAllByType(Circle),
     }));

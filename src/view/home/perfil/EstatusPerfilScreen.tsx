@@ -86,7 +86,14 @@ function RadialDial({ needleColor, label }: { needleColor: string; label: string
   };
   const frame = dialFrame(box.width, box.height);
   return (
-    <View style={styles.dial} onLayout={onLayout} testID="dial" accessible accessibilityRole="image" accessibilityLabel={label}>
+    <View
+      style={styles.dial}
+      onLayout={onLayout}
+      testID="dial"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    >
       {frame.radius > 0 ? (
         <Svg width={box.width} height={box.height}>
           {DIAL_BANDS.map((band) => (
@@ -123,18 +130,23 @@ function ScaleAxis({ color }: { color: string }) {
   return (
     <>
       <Svg width={SCALE_WIDTH} height={PANEL_HEIGHT} style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Rect x={TRACK_EDGE} y={SCALE.pad} width={SCALE.track} height={TRACK_LENGTH} fill={MID_GREY} fillOpacity={0.5} />
+        <Rect
+          x={TRACK_EDGE}
+          y={SCALE.pad}
+          width={SCALE.track}
+          height={TRACK_LENGTH}
+          fill={MID_GREY}
+          fillOpacity={0.5}
+        />
         {scaleTicks().map(({ value, major }) => {
           const length = major ? SCALE.majorTick : SCALE.minorTick;
-          return <Rect key={value} x={TRACK_X - length / 2} y={yOf(value) - 0.5} width={length} height={1} fill={color} />;
+          return (
+            <Rect key={value} x={TRACK_X - length / 2} y={yOf(value) - 0.5} width={length} height={1} fill={color} />
+          );
         })}
       </Svg>
       {scaleLabels().map(({ value, text }) => (
-        <Text
-          key={value}
-          selectable={false}
-          style={[styles.scaleText, { color, top: yOf(value) - 7 }]}
-        >
+        <Text key={value} selectable={false} style={[styles.scaleText, { color, top: yOf(value) - 7 }]}>
           {text}
         </Text>
       ))}
@@ -185,11 +197,7 @@ function HeightScale() {
         />
       ) : null}
       <ScaleAxis color={onSurface} />
-      <View
-        {...responder.panHandlers}
-        style={[styles.lineTouch, { top: y - SCALE.touch / 2 }]}
-        testID="height-line"
-      >
+      <View {...responder.panHandlers} style={[styles.lineTouch, { top: y - SCALE.touch / 2 }]} testID="height-line">
         <View style={styles.line} />
       </View>
       <View

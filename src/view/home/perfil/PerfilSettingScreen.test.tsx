@@ -13,17 +13,32 @@ const PROFILE = 'GET /api/profile-app/m-7';
 
 const COMPLETE = {
   usu_login_name: 'Carlos Méndez',
-  formulario: { edad: 25, altura: 170, peso: 76.5, dias_semana: 5, tiempo: 60, nivel_entrenamiento: 'Intermedio avanzado', objetivos: 'Ganar masa muscular' },
+  formulario: {
+    edad: 25,
+    altura: 170,
+    peso: 76.5,
+    dias_semana: 5,
+    tiempo: 60,
+    nivel_entrenamiento: 'Intermedio avanzado',
+    objetivos: 'Ganar masa muscular',
+  },
   datos: { usu_genero: 'Masculino', usu_fecha_alta: '2025-09-01' },
 };
 
 const LABELS = [
-  'Nombre', 'Edad', 'Género', 'Altura', 'Peso',
-  'Frecuencia', 'Tiempo de entrenamiento', 'Experiencia', 'Objetivo', 'Tiempo de descanso',
+  'Nombre',
+  'Edad',
+  'Género',
+  'Altura',
+  'Peso',
+  'Frecuencia',
+  'Tiempo de entrenamiento',
+  'Experiencia',
+  'Objetivo',
+  'Tiempo de descanso',
 ] as const;
 
 const spies = setupScreenTests();
-
 
 // Lets answers, animations and dialogs finish; well short of the request
 // deadline, which would end a request the test holds on purpose.
@@ -64,11 +79,26 @@ describe('settings list', () => {
     [
       'a complete form',
       COMPLETE,
-      ['Carlos Méndez', '25 años', 'Masculino', '170 cm', '76.5 kg', '5 días por semana', '60 m.', 'Intermedio avanzado', 'Ganar masa muscular', '30 segundos'],
+      [
+        'Carlos Méndez',
+        '25 años',
+        'Masculino',
+        '170 cm',
+        '76.5 kg',
+        '5 días por semana',
+        '60 m.',
+        'Intermedio avanzado',
+        'Ganar masa muscular',
+        '30 segundos',
+      ],
     ],
     [
       'a partial form',
-      { usu_login_name: 'Lucía', formulario: { edad: 34, altura: null, dias_semana: 3, nivel_entrenamiento: 'Principiante', objetivos: null }, datos: { usu_genero: 'Femenino' } },
+      {
+        usu_login_name: 'Lucía',
+        formulario: { edad: 34, altura: null, dias_semana: 3, nivel_entrenamiento: 'Principiante', objetivos: null },
+        datos: { usu_genero: 'Femenino' },
+      },
       ['Lucía', '34 años', 'Femenino', '-', '-', '3 días por semana', '-', 'Principiante', '-', '30 segundos'],
     ],
     [

@@ -6,7 +6,21 @@ import * as fc from 'fast-check';
 import { jsonText } from '@/backend/jsonText';
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
 import { installFakeBackend } from '@/test/fakeBackend';
-import { answerOf, answerValue, checkCases, errorLines, isObject, memberPath, profileRecord, readStore, storedMember, storedTexts, writeStore, type RandomAnswer, type StoredTexts } from '@/test/randomData';
+import {
+  answerOf,
+  answerValue,
+  checkCases,
+  errorLines,
+  isObject,
+  memberPath,
+  profileRecord,
+  readStore,
+  storedMember,
+  storedTexts,
+  writeStore,
+  type RandomAnswer,
+  type StoredTexts,
+} from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { PerfilSettingScreen } from './PerfilSettingScreen';
@@ -23,7 +37,8 @@ function profileOf(answer: RandomAnswer): { ok: true; profile: Record | null } |
   const body = answer.parsed.value;
   if (body === null) return { ok: true, profile: null };
   if (!isObject(body)) return { ok: false };
-  const nullishOr = (value: unknown, test: (v: unknown) => boolean) => value === null || value === undefined || test(value);
+  const nullishOr = (value: unknown, test: (v: unknown) => boolean) =>
+    value === null || value === undefined || test(value);
   const form = body.formulario;
   const fine =
     nullishOr(body.usu_login_name, (v) => typeof v === 'string') &&
@@ -33,7 +48,11 @@ function profileOf(answer: RandomAnswer): { ok: true; profile: Record | null } |
 }
 
 const textOf = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : jsonText(value);
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : jsonText(value);
 
 /** A value with its unit, or "-" when the record or the value is missing. */
 function shown(record: unknown, key: string, unit = '', form: (text: string) => string = (t) => t): string {
@@ -72,69 +91,88 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('the profile screen shows the values every answer gives', async () => {
-  await checkCases(
-    'profile, profile screen',
-    cases,
-    async ({ profile, store }, log) => {
-      const setup = await prepare(store, profile);
-      renderWithProviders(<PerfilView />);
-      await settle({ rounds: 8 });
+it(
+  'the profile screen shows the values every answer gives',
+  async () => {
+    await checkCases(
+      'profile, profile screen',
+      cases,
+      async ({ profile, store }, log) => {
+        const setup = await prepare(store, profile);
+        renderWithProviders(<PerfilView />);
+        await settle({ rounds: 8 });
 
-      expect(setup.backend.requests.map((r) => r.path)).toEqual(setup.path === null ? [] : [setup.path]);
-      // Without a readable member only the progress indicator shows.
-      const waiting = setup.member.kind !== 'member';
-      expect(screen.queryByText('Mediciones') === null).toBe(waiting);
-      if (!waiting) {
-        const form = objectUnder(setup.profile, 'formulario');
-        expect({
-          name: value('profile-name'),
-          level: value('info-award'),
-          days: value('info-clock'),
-          age: value('info-id-card'),
-        }).toEqual({
-          name: shown(setup.profile, 'usu_login_name'),
-          level: shown(form, 'nivel_entrenamiento', '', (t) => t.split(' ')[0]!),
-          days: shown(form, 'dias_semana', ' x 2 horas'),
-          age: shown(form, 'edad', ' años'),
-        });
-      }
-      expect(errorLines(log, LINE)).toHaveLength(Number(setup.fails));
-      expect(errorLines(log)).toEqual([]);
-      expect(await readStore()).toEqual(setup.before);
-    },
-    caseCount(200),
-  );
-}, PROPERTY_TIMEOUT_MS);
+        expect(setup.backend.requests.map((r) => r.path)).toEqual(setup.path === null ? [] : [setup.path]);
+        // Without a readable member only the progress indicator shows.
+        const waiting = setup.member.kind !== 'member';
+        expect(screen.queryByText('Mediciones') === null).toBe(waiting);
+        if (!waiting) {
+          const form = objectUnder(setup.profile, 'formulario');
+          expect({
+            name: value('profile-name'),
+            level: value('info-award'),
+            days: value('info-clock'),
+            age: value('info-id-card'),
+          }).toEqual({
+            name: shown(setup.profile, 'usu_login_name'),
+            level: shown(form, 'nivel_entrenamiento', '', (t) => t.split(' ')[0]!),
+            days: shown(form, 'dias_semana', ' x 2 horas'),
+            age: shown(form, 'edad', ' años'),
+          });
+        }
+        expect(errorLines(log, LINE)).toHaveLength(Number(setup.fails));
+        expect(errorLines(log)).toEqual([]);
+        expect(await readStore()).toEqual(setup.before);
+      },
+      caseCount(200),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);
 
-it('the settings screen shows the options every answer gives', async () => {
-  await checkCases(
-    'profile, settings screen',
-    cases,
-    async ({ profile, store }, log) => {
-      const setup = await prepare(store, profile);
-      renderWithProviders(<PerfilSettingScreen />);
-      await settle({ rounds: 8 });
+it(
+  'the settings screen shows the options every answer gives',
+  async () => {
+    await checkCases(
+      'profile, settings screen',
+      cases,
+      async ({ profile, store }, log) => {
+        const setup = await prepare(store, profile);
+        renderWithProviders(<PerfilSettingScreen />);
+        await settle({ rounds: 8 });
 
-      expect(setup.backend.requests.map((r) => r.path)).toEqual(setup.path === null ? [] : [setup.path]);
-      const p = setup.profile;
-      const form = objectUnder(p, 'formulario');
-      const labels = ['Nombre', 'Edad', 'Género', 'Altura', 'Peso', 'Frecuencia', 'Tiempo de entrenamiento', 'Experiencia', 'Objetivo', 'Tiempo de descanso'];
-      expect(labels.map((label) => value(`value-${label}`))).toEqual([
-        shown(p, 'usu_login_name'),
-        shown(form, 'edad', ' años'),
-        shown(objectUnder(p, 'datos'), 'usu_genero'),
-        shown(form, 'altura', ' cm'),
-        shown(form, 'peso', ' kg'),
-        shown(form, 'dias_semana', ' días por semana'),
-        shown(form, 'tiempo', ' m.'),
-        shown(form, 'nivel_entrenamiento'),
-        shown(form, 'objetivos'),
-        '30 segundos',
-      ]);
-      expect(errorLines(log, LINE)).toHaveLength(Number(setup.fails));
-      expect(await readStore()).toEqual(setup.before);
-    },
-    caseCount(200),
-  );
-}, PROPERTY_TIMEOUT_MS);
+        expect(setup.backend.requests.map((r) => r.path)).toEqual(setup.path === null ? [] : [setup.path]);
+        const p = setup.profile;
+        const form = objectUnder(p, 'formulario');
+        const labels = [
+          'Nombre',
+          'Edad',
+          'Género',
+          'Altura',
+          'Peso',
+          'Frecuencia',
+          'Tiempo de entrenamiento',
+          'Experiencia',
+          'Objetivo',
+          'Tiempo de descanso',
+        ];
+        expect(labels.map((label) => value(`value-${label}`))).toEqual([
+          shown(p, 'usu_login_name'),
+          shown(form, 'edad', ' años'),
+          shown(objectUnder(p, 'datos'), 'usu_genero'),
+          shown(form, 'altura', ' cm'),
+          shown(form, 'peso', ' kg'),
+          shown(form, 'dias_semana', ' días por semana'),
+          shown(form, 'tiempo', ' m.'),
+          shown(form, 'nivel_entrenamiento'),
+          shown(form, 'objetivos'),
+          '30 segundos',
+        ]);
+        expect(errorLines(log, LINE)).toHaveLength(Number(setup.fails));
+        expect(await readStore()).toEqual(setup.before);
+      },
+      caseCount(200),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

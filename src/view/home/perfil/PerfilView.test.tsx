@@ -21,12 +21,19 @@ const PROFILE = 'GET /api/profile-app/7';
 
 const COMPLETE = {
   usu_login_name: 'Carlos Méndez',
-  formulario: { edad: 29, altura: 178, peso: 76.5, dias_semana: 5, tiempo: 75, nivel_entrenamiento: 'Intermedio avanzado', objetivos: 'Ganar masa muscular' },
+  formulario: {
+    edad: 29,
+    altura: 178,
+    peso: 76.5,
+    dias_semana: 5,
+    tiempo: 75,
+    nivel_entrenamiento: 'Intermedio avanzado',
+    objetivos: 'Ganar masa muscular',
+  },
   datos: { usu_genero: 'Masculino', usu_fecha_alta: '2025-09-01' },
 };
 
 const spies = setupScreenTests();
-
 
 /** Lets the store reads, the request and its decoding run to their end. */
 // Lets answers, animations and dialogs finish; well short of the request
@@ -48,17 +55,26 @@ const header = () => ({
 });
 
 /** Every date and weight line of the strength cards, top to bottom. */
-const figures = () => [...screen.queryAllByText(/^\d+\/Mar$/), ...screen.queryAllByText(/^\d+ kg$/)].map((t) => t.props.children as string);
+const figures = () =>
+  [...screen.queryAllByText(/^\d+\/Mar$/), ...screen.queryAllByText(/^\d+ kg$/)].map((t) => t.props.children as string);
 
 describe('profile header', () => {
   it.each<[string, object, [string, string, string, string]]>([
     ['a complete form', COMPLETE, ['Carlos Méndez', 'Intermedio', '5 x 2 horas', '29 años']],
     [
       'a partial form (age missing, level of one word)',
-      { usu_login_name: 'Lucía', formulario: { edad: null, dias_semana: 3, nivel_entrenamiento: 'Principiante' }, datos: {} },
+      {
+        usu_login_name: 'Lucía',
+        formulario: { edad: null, dias_semana: 3, nivel_entrenamiento: 'Principiante' },
+        datos: {},
+      },
       ['Lucía', 'Principiante', '3 x 2 horas', '-'],
     ],
-    ['a null form', { usu_login_name: 'Javier', formulario: null, datos: { usu_genero: 'Masculino' } }, ['Javier', '-', '-', '-']],
+    [
+      'a null form',
+      { usu_login_name: 'Javier', formulario: null, datos: { usu_genero: 'Masculino' } },
+      ['Javier', '-', '-', '-'],
+    ],
     ['no form and no "datos"', { usu_login_name: 'Ana' }, ['Ana', '-', '-', '-']],
     ['an error status with an object body', { message: 'Miembro desconocido' }, ['-', '-', '-', '-']],
   ])('shows %s', async (_case, profile, [name, level, days, age]) => {
@@ -73,7 +89,7 @@ describe('profile header', () => {
     expect(spies.log).not.toHaveBeenCalled();
   });
 
-  it('asks for the stored member\'s profile by id, once', async () => {
+  it("asks for the stored member's profile by id, once", async () => {
     const backend = await showProfile({ json: COMPLETE });
     expect(backend.requests.map((r) => [r.method, r.path, r.headers['Content-Type']])).toEqual([
       ['GET', '/api/profile-app/7', 'application/json'],
@@ -84,7 +100,11 @@ describe('profile header', () => {
     ['no connection', { networkError: 'Network request failed' }, /^Error de conexión: Network request failed$/],
     ['a body that is not JSON', { text: '<html>' }, /^Error de conexión: .*not JSON/],
     ['JSON that is not an object', { json: [COMPLETE] }, /^Error de conexión: profile/],
-    ['a field of another type', { json: { ...COMPLETE, usu_login_name: 5 } }, /^Error de conexión: profile\.usu_login_name/],
+    [
+      'a field of another type',
+      { json: { ...COMPLETE, usu_login_name: 5 } },
+      /^Error de conexión: profile\.usu_login_name/,
+    ],
   ])('keeps the "-" values and logs one line on %s', async (_case, answer, line) => {
     await showProfile(answer);
     expect(header().name).toHaveTextContent('-', { exact: true });
@@ -128,25 +148,28 @@ describe('strength cards', () => {
   it.each<[number, string, string]>([
     [0, '1/Mar', '50 kg'],
     [0.9999999, '28/Mar', '149 kg'],
-  ])('with Math.random at %p every line reads %p and %p, three lines per shown exercise', async (value, date, weight) => {
-    jest.spyOn(Math, 'random').mockReturnValue(value);
-    await showProfile({ json: COMPLETE });
-    expect(screen.getAllByText(date)).toHaveLength(18);
-    expect(screen.getAllByText(weight)).toHaveLength(18);
-    for (const name of ['Press banca', 'Press militar', 'Peso muerto', 'Lagartijas', 'Fondos', 'Sentadillas salto']) {
-      expect(screen.getByText(name)).toBeTruthy();
-    }
-    expect(screen.queryByText('Salto largo')).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Agregar dato' })).toHaveLength(6);
-    expect(screen.getByText("Medidas de 1RM's")).toBeTruthy();
-    expect(screen.getByText('Medidas de repeticiones máximas')).toBeTruthy();
-    expect(screen.getAllByText('TORSO')).toHaveLength(2);
-    expect(screen.getAllByText('PIERNA')).toHaveLength(2);
-  });
+  ])(
+    'with Math.random at %p every line reads %p and %p, three lines per shown exercise',
+    async (value, date, weight) => {
+      jest.spyOn(Math, 'random').mockReturnValue(value);
+      await showProfile({ json: COMPLETE });
+      expect(screen.getAllByText(date)).toHaveLength(18);
+      expect(screen.getAllByText(weight)).toHaveLength(18);
+      for (const name of ['Press banca', 'Press militar', 'Peso muerto', 'Lagartijas', 'Fondos', 'Sentadillas salto']) {
+        expect(screen.getByText(name)).toBeTruthy();
+      }
+      expect(screen.queryByText('Salto largo')).toBeNull();
+      expect(screen.getAllByRole('button', { name: 'Agregar dato' })).toHaveLength(6);
+      expect(screen.getByText("Medidas de 1RM's")).toBeTruthy();
+      expect(screen.getByText('Medidas de repeticiones máximas')).toBeTruthy();
+      expect(screen.getAllByText('TORSO')).toHaveLength(2);
+      expect(screen.getAllByText('PIERNA')).toHaveLength(2);
+    },
+  );
 
   it('draws new figures at every redraw, but not on a drag of the panel nor through the add-data dialog', async () => {
     let n = 0;
-    const random = jest.spyOn(Math, 'random').mockImplementation(() => ((n++ * 0.137) % 1));
+    const random = jest.spyOn(Math, 'random').mockImplementation(() => (n++ * 0.137) % 1);
     await writeUser(USER);
     const answer = deferred<FakeAnswer>();
     installFakeBackend({ [PROFILE]: () => answer.promise });

@@ -27,12 +27,36 @@ type StrengthGroup = { heading: string; exercises: { name: string; shown: boolea
 
 // Fixed demonstration content; the "Salto largo" rows are built without lines.
 const RM_GROUPS: StrengthGroup[] = [
-  { heading: 'TORSO', exercises: [{ name: 'Press banca', shown: true }, { name: 'Press militar', shown: true }] },
-  { heading: 'PIERNA', exercises: [{ name: 'Peso muerto', shown: true }, { name: 'Salto largo', shown: false }] },
+  {
+    heading: 'TORSO',
+    exercises: [
+      { name: 'Press banca', shown: true },
+      { name: 'Press militar', shown: true },
+    ],
+  },
+  {
+    heading: 'PIERNA',
+    exercises: [
+      { name: 'Peso muerto', shown: true },
+      { name: 'Salto largo', shown: false },
+    ],
+  },
 ];
 const RMAX_GROUPS: StrengthGroup[] = [
-  { heading: 'TORSO', exercises: [{ name: 'Lagartijas', shown: true }, { name: 'Fondos', shown: true }] },
-  { heading: 'PIERNA', exercises: [{ name: 'Sentadillas salto', shown: true }, { name: 'Salto largo', shown: false }] },
+  {
+    heading: 'TORSO',
+    exercises: [
+      { name: 'Lagartijas', shown: true },
+      { name: 'Fondos', shown: true },
+    ],
+  },
+  {
+    heading: 'PIERNA',
+    exercises: [
+      { name: 'Sentadillas salto', shown: true },
+      { name: 'Salto largo', shown: false },
+    ],
+  },
 ];
 
 export function PerfilView() {
@@ -154,7 +178,10 @@ export function PerfilView() {
             return _buildMeasurementItem(name, dates, weights);
           });
           // TORSO: divider, row, divider, row. PIERNA: divider, row, row.
-          const body: ReactNode[] = g === 0 ? [<Divider key="d0" />, rows[0], <Divider key="d1" />, rows[1]] : [<Divider key="d0" />, rows[0], rows[1]];
+          const body: ReactNode[] =
+            g === 0
+              ? [<Divider key="d0" />, rows[0], <Divider key="d1" />, rows[1]]
+              : [<Divider key="d0" />, rows[0], rows[1]];
           return (
             <View key={group.heading} style={g > 0 ? styles.groupGap : undefined}>
               <Text style={[styles.groupHeading, { color }]} accessibilityRole="header">
@@ -169,7 +196,8 @@ export function PerfilView() {
   );
 
   const _buildMedidaRMInfo = () => _buildStrengthCard("Medidas de 1RM's", RM_GROUPS, 'medidas-1rm');
-  const _buildMedidaRMaximasInfo = () => _buildStrengthCard('Medidas de repeticiones máximas', RMAX_GROUPS, 'medidas-rmax');
+  const _buildMedidaRMaximasInfo = () =>
+    _buildStrengthCard('Medidas de repeticiones máximas', RMAX_GROUPS, 'medidas-rmax');
 
   return (
     <>

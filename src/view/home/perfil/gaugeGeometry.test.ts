@@ -149,14 +149,26 @@ describe('height scale', () => {
 
   it('has a major tick and a label every 25 cm and two minor ticks between', () => {
     const ticks = scaleTicks();
-    expect(ticks.filter((t) => t.major).map((t) => t.value)).toEqual([0, 25, 50, 75, 100, 125, 150, 175, 200, 225, 250]);
+    expect(ticks.filter((t) => t.major).map((t) => t.value)).toEqual([
+      0, 25, 50, 75, 100, 125, 150, 175, 200, 225, 250,
+    ]);
     const minor = ticks.filter((t) => !t.major).map((t) => t.value);
     expect(minor).toHaveLength(20);
     expect(minor[0]).toBeCloseTo(25 / 3, 9);
     expect(minor[1]).toBeCloseTo(50 / 3, 9);
     expect(minor[19]).toBeCloseTo(250 - 25 / 3, 9);
     expect(scaleLabels().map((l) => l.text)).toEqual([
-      '0 cm', '25 cm', '50 cm', '75 cm', '100 cm', '125 cm', '150 cm', '175 cm', '200 cm', '225 cm', '250 cm',
+      '0 cm',
+      '25 cm',
+      '50 cm',
+      '75 cm',
+      '100 cm',
+      '125 cm',
+      '150 cm',
+      '175 cm',
+      '200 cm',
+      '225 cm',
+      '250 cm',
     ]);
   });
 });

@@ -8,7 +8,21 @@ import { deferred, type FakeAnswer } from '@/test/fakeBackend';
 import { stackRouteNames } from '@/test/render';
 import { signOut } from '@/view/home/perfil/signOut';
 
-import { box, goBack, logLines, mountedNavigation, renderStopwatch, ROUTINE_PATH, row, ROWS, saves, setupStopwatchTests, stored, strip, tick } from '@/test/stopwatchKit';
+import {
+  box,
+  goBack,
+  logLines,
+  mountedNavigation,
+  renderStopwatch,
+  ROUTINE_PATH,
+  row,
+  ROWS,
+  saves,
+  setupStopwatchTests,
+  stored,
+  strip,
+  tick,
+} from '@/test/stopwatchKit';
 import { settle } from '@/test/clock';
 
 // Counts how often each exercise card draws its table: the table has no state
@@ -91,7 +105,7 @@ describe('the running workout', () => {
     expect(strip()).toBe('Duración: 2min 6s');
   });
 
-  it('saves the count and every touched box, in the order first touched, on the title bar\'s back arrow', async () => {
+  it("saves the count and every touched box, in the order first touched, on the title bar's back arrow", async () => {
     const onClose = renderStopwatch();
     await settle();
     tick(75);
@@ -222,25 +236,34 @@ describe('the app going to the background', () => {
 
   it.each<[string, [string, string][]]>([
     ['nothing was saved before', []],
-    ['an earlier workout was saved', [['elapsedSeconds', '125'], ['checkboxValues', '{"0-1":true}']]],
-  ])('"Terminar" after a save in the background leaves the store as it was when the screen opened (%s)', async (_, before) => {
-    if (before.length > 0) await AsyncStorage.multiSet(before);
-    const expected = { elapsedSeconds: null, checkboxValues: null, ...Object.fromEntries(before) };
-    const onClose = renderStopwatch();
-    await settle();
-    tick(30);
-    fireEvent.press(box(3));
-    appGoes('background');
-    appGoes('active');
-    await settle();
-    expect(saves()).toBe(1);
-    expect(await stored()).not.toEqual(expected);
+    [
+      'an earlier workout was saved',
+      [
+        ['elapsedSeconds', '125'],
+        ['checkboxValues', '{"0-1":true}'],
+      ],
+    ],
+  ])(
+    '"Terminar" after a save in the background leaves the store as it was when the screen opened (%s)',
+    async (_, before) => {
+      if (before.length > 0) await AsyncStorage.multiSet(before);
+      const expected = { elapsedSeconds: null, checkboxValues: null, ...Object.fromEntries(before) };
+      const onClose = renderStopwatch();
+      await settle();
+      tick(30);
+      fireEvent.press(box(3));
+      appGoes('background');
+      appGoes('active');
+      await settle();
+      expect(saves()).toBe(1);
+      expect(await stored()).not.toEqual(expected);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Terminar' }));
-    await settle();
-    expect(await stored()).toEqual(expected);
-    expect(onClose).not.toHaveBeenCalled();
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'Terminar' }));
+      await settle();
+      expect(await stored()).toEqual(expected);
+      expect(onClose).not.toHaveBeenCalled();
+    },
+  );
 
   it('"Terminar" pressed while a save in the background is still being written puts things back after it', async () => {
     renderStopwatch();
@@ -435,20 +458,23 @@ describe('saved values this app never writes', () => {
     ['ticks that are not flags', '12', '{"0-0":1}', 'Duración: 12s'],
     ['a count that is not a whole number', '1.5', '{"0-0":true}', 'Duración: 0s'],
     ['a negative count', '-4', '{"0-0":true}', 'Duración: 0s'],
-  ])('with %s, that value is not applied; the rest is restored and the workout goes on', async (_, elapsed, ticks, shown) => {
-    await AsyncStorage.multiSet([
-      ['elapsedSeconds', elapsed],
-      ['checkboxValues', ticks],
-    ]);
-    renderStopwatch();
-    await settle();
-    expect(strip()).toBe(shown);
-    const ticksGood = ticks === '{"0-0":true}';
-    expect(box(1).props.accessibilityState.checked).toBe(ticksGood);
-    expect(logLines()).toContain('Estado cargado');
-    tick();
-    expect(strip()).not.toBe(shown);
-  });
+  ])(
+    'with %s, that value is not applied; the rest is restored and the workout goes on',
+    async (_, elapsed, ticks, shown) => {
+      await AsyncStorage.multiSet([
+        ['elapsedSeconds', elapsed],
+        ['checkboxValues', ticks],
+      ]);
+      renderStopwatch();
+      await settle();
+      expect(strip()).toBe(shown);
+      const ticksGood = ticks === '{"0-0":true}';
+      expect(box(1).props.accessibilityState.checked).toBe(ticksGood);
+      expect(logLines()).toContain('Estado cargado');
+      tick();
+      expect(strip()).not.toBe(shown);
+    },
+  );
 });
 
 describe('render work', () => {

@@ -168,9 +168,7 @@ export function CronometroView({ navigation, route }: Props) {
     if (state.savedInBackground && state.owner !== null && state.opened !== null) {
       const owner = state.owner;
       const opened = state.opened;
-      state.lastSave
-        .then(() => restoreWorkoutOf(owner, opened))
-        .catch((error: unknown) => log.error(error));
+      state.lastSave.then(() => restoreWorkoutOf(owner, opened)).catch((error: unknown) => log.error(error));
     }
     navigation.goBack();
   }, [navigation, rest]);

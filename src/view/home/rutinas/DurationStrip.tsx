@@ -10,9 +10,7 @@ export function DurationStrip({ clock }: { clock: ElapsedClock }) {
   return (
     <View style={styles.strip}>
       <MaterialIcons name="timer" size={24} color="grey" />
-      <Text style={styles.text}>
-        {'Duración: ' + _formatElapsedTime(elapsed)}
-      </Text>
+      <Text style={styles.text}>{'Duración: ' + _formatElapsedTime(elapsed)}</Text>
     </View>
   );
 }

@@ -14,7 +14,10 @@ import { box, goBack, renderStopwatch, setupStopwatchTests, stored, strip, tick 
 import { restBarColors } from './RestBar';
 import { settle } from '@/test/clock';
 
-const scheduler = NotificationScheduler as unknown as Record<'scheduleNotificationAsync' | 'cancelScheduledNotificationAsync', jest.Mock>;
+const scheduler = NotificationScheduler as unknown as Record<
+  'scheduleNotificationAsync' | 'cancelScheduledNotificationAsync',
+  jest.Mock
+>;
 const permissions = NotificationPermissionsModule as unknown as Record<'getPermissionsAsync', jest.Mock>;
 const haptics = ExpoHaptics as unknown as Record<'notificationAsync', jest.Mock>;
 
@@ -24,7 +27,12 @@ beforeEach(() => {
   [scheduler.scheduleNotificationAsync, scheduler.cancelScheduledNotificationAsync, haptics.notificationAsync].forEach(
     (mock) => mock.mockClear(),
   );
-  permissions.getPermissionsAsync.mockResolvedValue({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' });
+  permissions.getPermissionsAsync.mockResolvedValue({
+    granted: true,
+    status: 'granted',
+    canAskAgain: true,
+    expires: 'never',
+  });
 });
 
 /** The bar's time left, or null when no rest runs. */
@@ -38,8 +46,14 @@ const liveWords = () =>
 /** The notification the phone holds: replays the scheduler's native calls in order. */
 function pending(): { title: string; body: string; at: number } | null {
   const calls = [
-    ...scheduler.scheduleNotificationAsync.mock.calls.map((call, i) => ({ call, order: scheduler.scheduleNotificationAsync.mock.invocationCallOrder[i]! })),
-    ...scheduler.cancelScheduledNotificationAsync.mock.calls.map((call, i) => ({ call: null, order: scheduler.cancelScheduledNotificationAsync.mock.invocationCallOrder[i]! })),
+    ...scheduler.scheduleNotificationAsync.mock.calls.map((call, i) => ({
+      call,
+      order: scheduler.scheduleNotificationAsync.mock.invocationCallOrder[i]!,
+    })),
+    ...scheduler.cancelScheduledNotificationAsync.mock.calls.map((call, i) => ({
+      call: null,
+      order: scheduler.cancelScheduledNotificationAsync.mock.invocationCallOrder[i]!,
+    })),
   ].sort((a, b) => a.order - b.order);
   const last = calls.at(-1);
   return last?.call ? { title: last.call[1].title, body: last.call[1].body, at: last.call[2].timestamp } : null;
@@ -52,7 +66,7 @@ async function startedWorkout() {
 }
 
 describe('starting a rest', () => {
-  it('ticking a box on starts the exercise\'s rest and schedules its end; ticking it off starts none', async () => {
+  it("ticking a box on starts the exercise's rest and schedules its end; ticking it off starts none", async () => {
     await startedWorkout();
     expect(timeLeft()).toBeNull();
     fireEvent.press(box(1));
@@ -187,7 +201,7 @@ describe('the bar', () => {
   it.each([
     ['light', lightTheme],
     ['dark', darkTheme],
-  ])('reads in the %s theme: text at 4.5:1 at least, the accent\'s fill at 3:1', (_, theme) => {
+  ])("reads in the %s theme: text at 4.5:1 at least, the accent's fill at 3:1", (_, theme) => {
     const colors = restBarColors(theme);
     expect(contrast(colors.text, colors.background)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(colors.label, colors.background)).toBeGreaterThanOrEqual(4.5);
@@ -242,11 +256,20 @@ describe('leaving', () => {
     tick(100);
     expect(haptics.notificationAsync).not.toHaveBeenCalled();
     expect(await stored()).toEqual(saved);
-    expect((await AsyncStorage.getAllKeys()).filter((key) => !['userDataLocal', 'elapsedSeconds', 'checkboxValues'].includes(key))).toEqual([]);
+    expect(
+      (await AsyncStorage.getAllKeys()).filter(
+        (key) => !['userDataLocal', 'elapsedSeconds', 'checkboxValues'].includes(key),
+      ),
+    ).toEqual([]);
   });
 
   it('without the notification permission the rest works the same, and nothing is scheduled', async () => {
-    permissions.getPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied', canAskAgain: false, expires: 'never' });
+    permissions.getPermissionsAsync.mockResolvedValue({
+      granted: false,
+      status: 'denied',
+      canAskAgain: false,
+      expires: 'never',
+    });
     await startedWorkout();
     fireEvent.press(box(1));
     tick(90);

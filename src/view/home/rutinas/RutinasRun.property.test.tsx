@@ -5,7 +5,21 @@ import * as fc from 'fast-check';
 import { RefreshControl } from 'react-native';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
-import { answerOf, answerValue, arrangeMemberRequest, checkCases, errorLines, expectListedGroups, groupsOf, listOf, readStore, routineRow, routineRows, storedTexts, type RandomAnswer } from '@/test/randomData';
+import {
+  answerOf,
+  answerValue,
+  arrangeMemberRequest,
+  checkCases,
+  errorLines,
+  expectListedGroups,
+  groupsOf,
+  listOf,
+  readStore,
+  routineRow,
+  routineRows,
+  storedTexts,
+  type RandomAnswer,
+} from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { RutinasRun } from './RutinasRun';
@@ -34,41 +48,45 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('every routine answer, at start and on refresh, lists what it should', async () => {
-  const routine = answerOf(answerValue(listOf(routineRow)));
-  const cases = fc.record({ first: routine, refresh: routine, store: storedTexts });
-  await checkCases(
-    'routine list, run list ("Entreno")',
-    cases,
-    async ({ first, refresh, store }, log) => {
-      const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, first.answer);
-      renderWithProviders(<RutinasRun />);
-      await settle({ rounds: 8 });
+it(
+  'every routine answer, at start and on refresh, lists what it should',
+  async () => {
+    const routine = answerOf(answerValue(listOf(routineRow)));
+    const cases = fc.record({ first: routine, refresh: routine, store: storedTexts });
+    await checkCases(
+      'routine list, run list ("Entreno")',
+      cases,
+      async ({ first, refresh, store }, log) => {
+        const { before, member, path, backend } = await arrangeMemberRequest(store, PREFIX, first.answer);
+        renderWithProviders(<RutinasRun />);
+        await settle({ rounds: 8 });
 
-      // A member that cannot be read, or whose "usu_id" is unusable, fails the load: one line.
-      const asked = path !== null;
-      const failedAtStart = member.kind === 'bad' || (member.kind === 'member' && !asked);
-      expect(backend.requests.map((r) => r.path)).toEqual(asked ? [path] : []);
-      const firstGroups = asked ? groupsFor(first) : null;
-      expectCards(firstGroups?.map((g) => g.name) ?? []);
-      expect(errorLines(log)).toHaveLength(Number(failedAtStart) + Number(asked && firstGroups === null));
+        // A member that cannot be read, or whose "usu_id" is unusable, fails the load: one line.
+        const asked = path !== null;
+        const failedAtStart = member.kind === 'bad' || (member.kind === 'member' && !asked);
+        expect(backend.requests.map((r) => r.path)).toEqual(asked ? [path] : []);
+        const firstGroups = asked ? groupsFor(first) : null;
+        expectCards(firstGroups?.map((g) => g.name) ?? []);
+        expect(errorLines(log)).toHaveLength(Number(failedAtStart) + Number(asked && firstGroups === null));
 
-      // A pull empties the list at once and shows what the new answer gives.
-      if (asked) backend.route('GET ' + path, refresh.answer);
-      const lines = errorLines(log).length;
-      await act(async () => {
-        void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      });
-      await settle({ rounds: 8 });
-      const refreshed = asked ? groupsFor(refresh) : null;
-      expectCards(refreshed?.map((g) => g.name) ?? []);
-      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-      // Without a usable member the reload fails before any request.
-      expect(errorLines(log).length - lines).toBe(Number(!asked || refreshed === null));
-      expect(backend.requests).toHaveLength(asked ? 2 : 0);
-      expect(log.messages).toEqual([]);
-      expect(await readStore()).toEqual(before);
-    },
-    caseCount(120),
-  );
-}, PROPERTY_TIMEOUT_MS);
+        // A pull empties the list at once and shows what the new answer gives.
+        if (asked) backend.route('GET ' + path, refresh.answer);
+        const lines = errorLines(log).length;
+        await act(async () => {
+          void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+        });
+        await settle({ rounds: 8 });
+        const refreshed = asked ? groupsFor(refresh) : null;
+        expectCards(refreshed?.map((g) => g.name) ?? []);
+        expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+        // Without a usable member the reload fails before any request.
+        expect(errorLines(log).length - lines).toBe(Number(!asked || refreshed === null));
+        expect(backend.requests).toHaveLength(asked ? 2 : 0);
+        expect(log.messages).toEqual([]);
+        expect(await readStore()).toEqual(before);
+      },
+      caseCount(120),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

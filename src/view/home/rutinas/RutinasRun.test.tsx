@@ -59,7 +59,8 @@ it('lists one read-only card per exercise with its set table and shading', async
   expect(screen.queryByRole('checkbox')).toBeNull();
 
   // A's table: lines 1 and 3 shaded, line 2 not.
-  const shade = (line: number) => StyleSheet.flatten(screen.getAllByTestId(`set-row-${line}`)[0].props.style).backgroundColor;
+  const shade = (line: number) =>
+    StyleSheet.flatten(screen.getAllByTestId(`set-row-${line}`)[0].props.style).backgroundColor;
   expect([shade(0), shade(1), shade(2)]).toEqual(['rgba(0, 0, 0, 0.03)', undefined, 'rgba(0, 0, 0, 0.03)']);
 });
 

@@ -4,15 +4,7 @@
 // its snapshot and redraws when the shell refills it or an edit writes to it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { log } from '@/log';
@@ -172,16 +164,7 @@ type ItemProps = PlanEntryFields & {
   actions: RowActions;
 };
 
-function EjercicioItem({
-  entry,
-  nombre,
-  imagenUrl,
-  series,
-  repeticiones,
-  peso,
-  activo,
-  actions,
-}: ItemProps) {
+function EjercicioItem({ entry, nombre, imagenUrl, series, repeticiones, peso, activo, actions }: ItemProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.row}>

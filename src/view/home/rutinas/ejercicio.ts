@@ -79,5 +79,7 @@ export function initialDayTab(date: Date, slotCount: number): number {
 
 /** "Lu", "Ma", "Mi", "Ju", "Vi", "Sá", "Do" for positions 0 to 6. */
 export function dayTabLabel(position: number): string {
-  return Array.from(dayNames[(position + 1) as DayNumber]).slice(0, 2).join('');
+  return Array.from(dayNames[(position + 1) as DayNumber])
+    .slice(0, 2)
+    .join('');
 }

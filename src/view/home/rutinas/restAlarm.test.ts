@@ -40,8 +40,16 @@ afterEach(() => jest.restoreAllMocks());
 function scheduled(): Record<string, { title: unknown; body: unknown; at: unknown }> {
   const held: Record<string, { title: unknown; body: unknown; at: unknown }> = {};
   const calls = [
-    ...scheduler.scheduleNotificationAsync.mock.calls.map((call, i) => ({ order: scheduler.scheduleNotificationAsync.mock.invocationCallOrder[i]!, call, kind: 'set' })),
-    ...scheduler.cancelScheduledNotificationAsync.mock.calls.map((call, i) => ({ order: scheduler.cancelScheduledNotificationAsync.mock.invocationCallOrder[i]!, call, kind: 'cancel' })),
+    ...scheduler.scheduleNotificationAsync.mock.calls.map((call, i) => ({
+      order: scheduler.scheduleNotificationAsync.mock.invocationCallOrder[i]!,
+      call,
+      kind: 'set',
+    })),
+    ...scheduler.cancelScheduledNotificationAsync.mock.calls.map((call, i) => ({
+      order: scheduler.cancelScheduledNotificationAsync.mock.invocationCallOrder[i]!,
+      call,
+      kind: 'cancel',
+    })),
   ].sort((a, b) => a.order - b.order);
   for (const { call, kind } of calls) {
     if (kind === 'set') held[call[0]] = { title: call[1].title, body: call[1].body, at: call[2].timestamp };
@@ -82,7 +90,9 @@ describe('the end notification', () => {
     await settle({ turns: 30, outsideAct: true });
     // Only the newest lands.
     expect(scheduler.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
-    expect(Object.values(scheduled())).toEqual([{ title: 'Descanso terminado', body: 'Press de banca', at: at + 5000 }]);
+    expect(Object.values(scheduled())).toEqual([
+      { title: 'Descanso terminado', body: 'Press de banca', at: at + 5000 },
+    ]);
   });
 
   it('asks for the permission the first time only; without it nothing is scheduled', async () => {

@@ -44,7 +44,9 @@ export function transformarRutinas(rows: readonly unknown[]): ExerciseGroup[] {
     if (group === undefined) {
       const seconds = fieldOf(row, 'rut_tiempo');
       if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds)) {
-        throw new BackendError(`rutinas[${index}].rut_tiempo: Expected whole number but received ${valueType(seconds)}`);
+        throw new BackendError(
+          `rutinas[${index}].rut_tiempo: Expected whole number but received ${valueType(seconds)}`,
+        );
       }
       group = {
         ejer_nombre: name,

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';
 
 type Props = {
