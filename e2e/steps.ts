@@ -7,6 +7,22 @@ import { DEMO } from './harness';
 
 export const WAIT = { screen: 15000 } as const;
 
+// A button's name may start with its icon's glyph (a private-use character).
+export const buttonName = (name: string) => new RegExp('^[\\uE000-\\uF8FF\\s]*' + name + '$');
+
+/** The first visible button of that name (icon glyph or not). */
+export const visibleButton = (page: Page, name: string) =>
+  page
+    .getByRole('button', { name: buttonName(name) })
+    .filter({ visible: true })
+    .first();
+
+// The home tab has tabs of its own; the bottom bar comes last.
+export const barItem = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).last();
+
+/** The home tab's own page tabs. */
+export const pageTab = (page: Page, name: 'Inicio' | 'Blogs') => page.getByRole('tab', { name, exact: true }).first();
+
 /** Waits until `text` is visible (exact match unless a RegExp is given). */
 export async function see(page: Page, text: string | RegExp, timeout: number = WAIT.screen): Promise<void> {
   await page

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
-import { WAIT, dontSee, see, signIn } from '../steps';
+import { barItem, dontSee, pageTab, see, signIn, WAIT } from '../steps';
 
 const DAY_NAMES = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
 const TAB_LABELS = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá', 'Do'];
@@ -15,9 +15,6 @@ const ZONED_POST = 'Cambio de horario del sábado';
 const ZONED_DATE = '2026-12-20T07:00:00+0000';
 
 type Row = { rut_dia: number; ejer_nombre: string; rut_peso: number | string | null };
-
-const barItem = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).last();
-const pageTab = (page: Page, name: 'Inicio' | 'Blogs') => page.getByRole('tab', { name, exact: true }).first();
 
 async function todayOnPage(page: Page): Promise<number> {
   const day = await page.evaluate(() => new Date().getDay());

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from '../harness';
-import { WAIT, see, signIn } from '../steps';
+import { pageTab, see, signIn, WAIT } from '../steps';
 
 const GREETING = '¡Hola, Carlos Méndez!';
 // The demo backend's posts, newest first, as it sends them.
@@ -30,7 +30,6 @@ async function openHome(t: JourneyContext, colorScheme: 'light' | 'dark' = 'ligh
   return page;
 }
 
-const pageTab = (page: Page, name: 'Inicio' | 'Blogs') => page.getByRole('tab', { name, exact: true }).first();
 // Bottom-bar items carry their icon glyph before the label.
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) });
 const search = (page: Page) => page.getByLabel('Buscar ejercicios');

@@ -5,10 +5,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { Journey } from '../harness';
 import { holdAnswers } from '../stall';
-import { DEMO } from '../harness';
-import { WAIT, fillLogin, see, signIn, storageOf } from '../steps';
+import { DEMO, type Journey } from '../harness';
+import { barItem, fillLogin, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const OFFLINE = 'No hay conexión, intente de nuevo mas tarde.';
 const CONNECTION = 'Error de conexión: No se puede acceder al servidor.';
@@ -17,14 +16,6 @@ const LOCK_CLOSED = String.fromCodePoint(0xe899);
 const LOCK_OPEN = String.fromCodePoint(0xe898);
 // The request deadline, plus room for the page to draw what follows.
 const PAST_DEADLINE = 15_000 + 6_000;
-
-const buttonName = (name: string) => new RegExp('^[\\uE000-\\uF8FF\\s]*' + name + '$');
-const visibleButton = (page: Page, name: string) =>
-  page
-    .getByRole('button', { name: buttonName(name) })
-    .filter({ visible: true })
-    .first();
-const barItem = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).last();
 
 async function stripSeconds(page: Page): Promise<number> {
   const text =

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 
 import type { Journey, JourneyContext } from '../harness';
-import { WAIT, dontSee, see, signIn, storageOf } from '../steps';
+import { barItem, dontSee, pageTab, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const CARLOS = 'Carlos Méndez';
 const LUCIA = { name: 'Lucía Fernández', email: 'lucia@tarvik.es', password: 'lucia2026' } as const;
@@ -18,16 +18,6 @@ const ROUTINES_FAILED = 'Error al obtener las rutinas';
 const BANNER = 'Rutina en progreso';
 const DAY_NAMES = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
 
-// A button's name may start with its icon's glyph (a private-use character).
-const buttonName = (name: string) => new RegExp('^[\\uE000-\\uF8FF\\s]*' + name + '$');
-const visibleButton = (page: Page, name: string) =>
-  page
-    .getByRole('button', { name: buttonName(name) })
-    .filter({ visible: true })
-    .first();
-// The home tab has tabs of its own; the bottom bar comes last.
-const barItem = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).last();
-const pageTab = (page: Page, name: 'Inicio' | 'Blogs') => page.getByRole('tab', { name, exact: true }).first();
 const box = (page: Page, line: number, exercise: string) =>
   page.getByRole('checkbox', { name: `Serie ${line} de ${exercise}` });
 

@@ -7,18 +7,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
 import type { Journey, JourneyContext } from '../harness';
-import { WAIT, dontSee, see, signIn, storageOf } from '../steps';
+import { dontSee, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const BANNER = 'Rutina en progreso';
 const LUCIA = { email: 'lucia@tarvik.es', password: 'lucia2026' } as const;
 
-// A button's name may start with its icon's glyph (a private-use character).
-const buttonName = (name: string) => new RegExp('^[\\uE000-\\uF8FF\\s]*' + name + '$');
-const visibleButton = (page: Page, name: string) =>
-  page
-    .getByRole('button', { name: buttonName(name) })
-    .filter({ visible: true })
-    .first();
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) }).first();
 const box = (page: Page, line: number, exercise: string) =>
   page.getByRole('checkbox', { name: `Serie ${line} de ${exercise}` });

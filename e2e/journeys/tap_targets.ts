@@ -6,11 +6,10 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
-import { WAIT, see, signIn } from '../steps';
+import { barItem, see, signIn, WAIT } from '../steps';
 
 const MIN = 44;
 
-const barItem = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).last();
 // Paper buttons with an icon start their name with the icon's glyph (a private-use character).
 const buttons = (page: Page, label: string) =>
   page.getByRole('button', { name: new RegExp('^[\\uE000-\\uF8FF\\s]*' + label + '$') }).filter({ visible: true });

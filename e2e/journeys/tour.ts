@@ -7,15 +7,13 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from '../harness';
-import { WAIT, see, signIn } from '../steps';
+import { barItem, pageTab, see, signIn, WAIT } from '../steps';
 
 type Theme = 'light' | 'dark';
 
 const GREETING = '¡Hola, Carlos Méndez!';
 
 /** A bottom-bar item (the home tab has an "Inicio" tab of its own; the bar comes last). */
-const barItem = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).last();
-const pageTab = (page: Page, label: 'Inicio' | 'Blogs') => page.getByRole('tab', { name: label, exact: true }).first();
 // Paper buttons with an icon start their name with the icon's glyph (a private-use character).
 const button = (page: Page, label: string) =>
   page

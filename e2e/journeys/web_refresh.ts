@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from '../harness';
-import { WAIT, see, signIn } from '../steps';
+import { barItem, pageTab, see, signIn, WAIT } from '../steps';
 
 const JAVIER = { id: 3, email: 'javier@tarvik.es', password: 'javier2026' } as const;
 const NEW_POST = 'Abrimos la sala de spinning';
@@ -15,8 +15,6 @@ const NEW_EXERCISE = 'Plancha abdominal';
 const EMPTY_RUN = 'No hay rutinas para hoy';
 const ROUTINES_FAILED = 'Error al obtener las rutinas';
 
-const barItem = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).last();
-const pageTab = (page: Page, name: 'Inicio' | 'Blogs') => page.getByRole('tab', { name, exact: true }).first();
 const refreshButton = (page: Page) =>
   page.getByRole('button', { name: 'Actualizar', exact: true }).filter({ visible: true });
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Actualizando' }).filter({ visible: true });

@@ -7,17 +7,10 @@ import type { Page } from 'playwright-core';
 
 import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
 import type { Journey } from '../harness';
-import { WAIT, see, signIn, storageOf } from '../steps';
+import { see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const BANNER = 'Rutina en progreso';
 
-// A button's name may start with its icon's glyph (a private-use character).
-const buttonName = (name: string) => new RegExp('^[\\uE000-\\uF8FF\\s]*' + name + '$');
-const visibleButton = (page: Page, name: string) =>
-  page
-    .getByRole('button', { name: buttonName(name) })
-    .filter({ visible: true })
-    .first();
 const box = (page: Page, line: number, exercise: string) =>
   page.getByRole('checkbox', { name: `Serie ${line} de ${exercise}` });
 
