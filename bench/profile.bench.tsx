@@ -11,20 +11,9 @@ import { pressAndDrag } from '@/test/drag';
 import { PerfilView } from '@/view/home/perfil/PerfilView';
 
 import { now, recordFigure, timeRuns } from './figures';
+import { completeProfile } from '@/test/profiles';
 
-const PROFILE = {
-  usu_login_name: 'Carlos Méndez',
-  formulario: {
-    edad: 29,
-    altura: 178,
-    peso: 76.5,
-    dias_semana: 5,
-    tiempo: 75,
-    nivel_entrenamiento: 'Intermedio avanzado',
-    objetivos: 'Ganar masa muscular',
-  },
-  datos: { usu_genero: 'Masculino' },
-};
+const PROFILE = completeProfile();
 
 describe('height scale drag', () => {
   beforeAll(() => {

@@ -7,36 +7,14 @@ import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBacken
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
 import { settle } from '@/test/clock';
+import { completeProfile, SETTING_LABELS } from '@/test/profiles';
 
 const USER = { usu_id: 'm-7', usu_login_name: 'carlos' };
 const PROFILE = 'GET /api/profile-app/m-7';
 
-const COMPLETE = {
-  usu_login_name: 'Carlos Méndez',
-  formulario: {
-    edad: 25,
-    altura: 170,
-    peso: 76.5,
-    dias_semana: 5,
-    tiempo: 60,
-    nivel_entrenamiento: 'Intermedio avanzado',
-    objetivos: 'Ganar masa muscular',
-  },
-  datos: { usu_genero: 'Masculino', usu_fecha_alta: '2025-09-01' },
-};
+const COMPLETE = completeProfile({ edad: 25, altura: 170, tiempo: 60 });
 
-const LABELS = [
-  'Nombre',
-  'Edad',
-  'Género',
-  'Altura',
-  'Peso',
-  'Frecuencia',
-  'Tiempo de entrenamiento',
-  'Experiencia',
-  'Objetivo',
-  'Tiempo de descanso',
-] as const;
+const LABELS = SETTING_LABELS;
 
 const spies = setupScreenTests();
 

@@ -26,6 +26,7 @@ import { renderWithProviders } from '@/test/render';
 import { PerfilSettingScreen } from './PerfilSettingScreen';
 import { PerfilView } from './PerfilView';
 import { settle } from '@/test/clock';
+import { SETTING_LABELS } from '@/test/profiles';
 
 const PREFIX = '/api/profile-app/';
 const LINE = 'Error de conexión: ';
@@ -144,18 +145,7 @@ it(
         expect(setup.backend.requests.map((r) => r.path)).toEqual(setup.path === null ? [] : [setup.path]);
         const p = setup.profile;
         const form = objectUnder(p, 'formulario');
-        const labels = [
-          'Nombre',
-          'Edad',
-          'Género',
-          'Altura',
-          'Peso',
-          'Frecuencia',
-          'Tiempo de entrenamiento',
-          'Experiencia',
-          'Objetivo',
-          'Tiempo de descanso',
-        ];
+        const labels = SETTING_LABELS;
         expect(labels.map((label) => value(`value-${label}`))).toEqual([
           shown(p, 'usu_login_name'),
           shown(form, 'edad', ' años'),

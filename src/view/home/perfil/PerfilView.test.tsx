@@ -15,23 +15,12 @@ import { setupScreenTests } from '@/test/screenSetup';
 import { pressAndDrag } from '@/test/drag';
 import { PerfilView } from './PerfilView';
 import { settle } from '@/test/clock';
+import { completeProfile } from '@/test/profiles';
 
 const USER = { usu_id: 7, usu_login_name: 'carlos', usu_email: 'c@tarvik.es' };
 const PROFILE = 'GET /api/profile-app/7';
 
-const COMPLETE = {
-  usu_login_name: 'Carlos Méndez',
-  formulario: {
-    edad: 29,
-    altura: 178,
-    peso: 76.5,
-    dias_semana: 5,
-    tiempo: 75,
-    nivel_entrenamiento: 'Intermedio avanzado',
-    objetivos: 'Ganar masa muscular',
-  },
-  datos: { usu_genero: 'Masculino', usu_fecha_alta: '2025-09-01' },
-};
+const COMPLETE = completeProfile();
 
 const spies = setupScreenTests();
 
