@@ -3,12 +3,13 @@
 // never holds more rows than the array it was drawn from.
 
 import { log } from '@/log';
+import { createListeners } from './listeners';
 
 export class SharedList<T> {
   /** The live array: emptied and refilled in place, never replaced. */
   readonly items: T[];
   private snapshot: readonly T[];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = createListeners();
 
   constructor(initial: T[]) {
     this.items = initial;
@@ -16,12 +17,7 @@ export class SharedList<T> {
   }
 
   /** For `useSyncExternalStore`: called after every successful refill. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** What a screen draws; changes only when a refill ends. */
   getSnapshot = (): readonly T[] => this.snapshot;
@@ -40,7 +36,7 @@ export class SharedList<T> {
       throw e;
     }
     this.snapshot = this.items.slice();
-    this.listeners.forEach((listener) => listener());
+    this.listeners.notify();
   }
 }
 

@@ -6,6 +6,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { createListeners } from '@/data/listeners';
 
 /** Durations in seconds used across the app. */
 export const MESSAGE_SECONDS = {
@@ -31,11 +32,11 @@ type Message = {
 
 let nextId = 1;
 let messages: readonly Message[] = [];
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 function publish(next: readonly Message[]): void {
   messages = next;
-  listeners.forEach((listener) => listener());
+  listeners.notify();
 }
 
 /**
@@ -110,9 +111,9 @@ function nextChange(list: readonly Message[]): number | null {
 }
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
+  const unsubscribe = listeners.subscribe(listener);
   return () => {
-    listeners.delete(listener);
+    unsubscribe();
     // The messages belong to the app's screen: when the last host goes, so do they.
     if (listeners.size === 0) messages = [];
   };

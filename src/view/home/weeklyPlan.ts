@@ -3,6 +3,7 @@
 // entries and writes its edits straight into them.
 import { imageUrl } from '@/backend/client';
 import { decodePlanRow, wholeKilograms, type PlanRow } from '@/backend/messages';
+import { createListeners } from '@/data/listeners';
 
 export type DayNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
@@ -128,7 +129,7 @@ export type WeeklyPlanStore = {
 };
 
 export function createWeeklyPlanStore(plan: WeeklyPlan = createWeeklyPlan()): WeeklyPlanStore {
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   // The copy drawn for each live entry, and the live entry behind each copy.
   let drawn = new WeakMap<PlanEntry, PlanEntry>();
   const live = new WeakMap<PlanEntry, PlanEntry>();
@@ -153,17 +154,12 @@ export function createWeeklyPlanStore(plan: WeeklyPlan = createWeeklyPlan()): We
   let snapshot = copyOfPlan();
   const publish = () => {
     snapshot = copyOfPlan();
-    listeners.forEach((listener) => listener());
+    listeners.notify();
   };
 
   return {
     plan,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     getSnapshot: () => snapshot,
     refill(rows) {
       try {

@@ -12,6 +12,7 @@ import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 
 import { formatRestTime, STEP_SECONDS, type RestTimer, type RestView } from './restTimer';
+import { createListeners } from '@/data/listeners';
 
 /** The bar's colours: the theme's raised surface and text, with the accent. */
 export function restBarColors(theme: AppTheme) {
@@ -35,20 +36,15 @@ export type BarRoom = {
 
 export function createBarRoom(): BarRoom {
   let height = 0;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   return {
     get: () => height,
     set(next) {
       if (next === height) return;
       height = next;
-      listeners.forEach((listener) => listener());
+      listeners.notify();
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }
 

@@ -1,6 +1,8 @@
 // The stopwatch's duration text, and the small store that holds its count so
 // that a tick redraws only the strip that shows it.
 
+import { createListeners } from '@/data/listeners';
+
 /** "0s", "59s", "1min 0s", "62min 5s": no leading zeros, no hour unit. */
 export function _formatElapsedTime(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
@@ -32,7 +34,7 @@ export function createElapsedClock(now: () => number = Date.now): ElapsedClock {
   let startedAt: number | null = null;
   let lastNow = 0;
   let shown = 0;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
 
   const read = () => {
     if (startedAt === null) return restored;
@@ -47,7 +49,7 @@ export function createElapsedClock(now: () => number = Date.now): ElapsedClock {
     const next = read();
     if (next === shown) return;
     shown = next;
-    listeners.forEach((listener) => listener());
+    listeners.notify();
   };
 
   return {
@@ -63,11 +65,6 @@ export function createElapsedClock(now: () => number = Date.now): ElapsedClock {
       refresh();
     },
     refresh,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }

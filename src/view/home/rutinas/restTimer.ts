@@ -3,6 +3,8 @@
 // redraws the bar alone. Its timer only redraws; the time left comes from the
 // clock, so a locked phone or a hidden tab loses none.
 
+import { createListeners } from '@/data/listeners';
+
 /** How long "¡Descanso terminado!" stays after the end. */
 export const ENDED_MS = 3000;
 /** What "-15 s" and "+15 s" move. */
@@ -53,7 +55,7 @@ export function createRestTimer(effects: RestEffects, now: () => number = Date.n
   let lastNow = now();
   let view: RestView = IDLE;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
 
   const read = () => {
     const at = now();
@@ -82,7 +84,7 @@ export function createRestTimer(effects: RestEffects, now: () => number = Date.n
           next.whole === view.whole));
     if (same) return;
     view = next;
-    listeners.forEach((listener) => listener());
+    listeners.notify();
   };
 
   const clearTimer = () => {
@@ -120,12 +122,7 @@ export function createRestTimer(effects: RestEffects, now: () => number = Date.n
 
   return {
     get: () => view,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     start(name, seconds) {
       if (!(seconds > 0)) return;
       running = { name, endsAt: read() + seconds * 1000, whole: seconds };
