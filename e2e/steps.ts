@@ -64,3 +64,14 @@ export async function signIn(page: Page, email: string = DEMO.email, password: s
   await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
   await fillLogin(page, email, password);
 }
+
+/** Names of the catalogue rows on screen, top first. */
+export function catalogueRows(page: Page): Promise<string[]> {
+  return page
+    .getByText(/^Ejercita: /)
+    .evaluateAll((muscles) =>
+      muscles
+        .filter((m) => (m as HTMLElement).offsetParent !== null)
+        .map((m) => (m.previousElementSibling as HTMLElement | null)?.innerText ?? ''),
+    );
+}

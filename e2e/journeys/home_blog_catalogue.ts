@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from '../harness';
-import { pageTab, see, signIn, WAIT } from '../steps';
+import { catalogueRows, pageTab, see, signIn, WAIT } from '../steps';
 
 const GREETING = '¡Hola, Carlos Méndez!';
 // The demo backend's posts, newest first, as it sends them.
@@ -34,24 +34,13 @@ async function openHome(t: JourneyContext, colorScheme: 'light' | 'dark' = 'ligh
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) });
 const search = (page: Page) => page.getByLabel('Buscar ejercicios');
 
-/** Names of the catalogue rows on screen, top first. */
-function rowNames(page: Page): Promise<string[]> {
-  return page
-    .getByText(/^Ejercita: /)
-    .evaluateAll((muscles) =>
-      muscles
-        .filter((m) => (m as HTMLElement).offsetParent !== null)
-        .map((m) => (m.previousElementSibling as HTMLElement | null)?.innerText ?? ''),
-    );
-}
-
 /** Waits until the catalogue shows exactly `expected`, top first. */
 async function rowsBecome(page: Page, expected: string[]): Promise<void> {
   const deadline = Date.now() + 5000;
-  let shown = await rowNames(page);
+  let shown = await catalogueRows(page);
   while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
     await page.waitForTimeout(100);
-    shown = await rowNames(page);
+    shown = await catalogueRows(page);
   }
   assert.deepEqual(shown, expected);
 }
@@ -80,7 +69,7 @@ export const journeys: Journey[] = [
 
       await search(page).fill('');
       await see(page, 'Press de banca');
-      const all = await rowNames(page);
+      const all = await catalogueRows(page);
       assert.ok(all.length > 3, 'the whole catalogue shows again');
       assert.deepEqual(all.slice(0, 3), ['Sentadillas', 'Zancadas con mancuernas', 'Peso muerto rumano']);
     },

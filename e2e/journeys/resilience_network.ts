@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 
 import type { Journey, JourneyContext } from '../harness';
-import { barItem, dontSee, pageTab, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
+import { barItem, catalogueRows, dontSee, pageTab, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const CARLOS = 'Carlos Méndez';
 const LUCIA = { name: 'Lucía Fernández', email: 'lucia@tarvik.es', password: 'lucia2026' } as const;
@@ -71,17 +71,6 @@ async function workoutKept(page: Page, saved: Record<string, string>, why: strin
 async function todayPage(page: Page) {
   const day = await page.evaluate(() => new Date().getDay());
   return page.getByTestId(`dia-${DAY_NAMES[(day + 6) % 7]}`);
-}
-
-/** Names of the catalogue rows on screen, top first. */
-function catalogueRows(page: Page): Promise<string[]> {
-  return page
-    .getByText(/^Ejercita: /)
-    .evaluateAll((muscles) =>
-      muscles
-        .filter((m) => (m as HTMLElement).offsetParent !== null)
-        .map((m) => (m.previousElementSibling as HTMLElement | null)?.innerText ?? ''),
-    );
 }
 
 /** Waits until the settings option `label` shows `value`. */
