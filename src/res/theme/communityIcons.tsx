@@ -1,10 +1,9 @@
 // Stands in for the Material Community icon set, which only Paper asks for:
 // its glyph map and font are far larger than everything the app draws with.
 // Paper's names are drawn with the Material set, which the app loads anyway.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-type MaterialName = keyof typeof MaterialIcons.glyphMap;
+import MaterialIcons, { isMaterialName, type MaterialName } from '@/res/icons/MaterialIcons';
 
 // Every name Paper's own components use, mapped to its Material counterpart.
 const MATERIAL_FOR: Record<string, MaterialName> = {
@@ -27,11 +26,14 @@ const MATERIAL_FOR: Record<string, MaterialName> = {
   minus: 'remove',
 };
 
-/** The Material name drawn for a Material Community name; an unknown one keeps its name if Material has it. */
+/**
+ * The Material name drawn for a Material Community name. A Material name is
+ * drawn as it is; one the set does not carry shows a question mark, not a blank.
+ */
 export function materialNameFor(name: string): MaterialName {
   const mapped = MATERIAL_FOR[name];
   if (mapped !== undefined) return mapped;
-  return name in MaterialIcons.glyphMap ? (name as MaterialName) : 'help-outline';
+  return isMaterialName(name) ? name : 'help-outline';
 }
 
 type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };

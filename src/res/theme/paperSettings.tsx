@@ -1,8 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/res/icons/MaterialIcons';
+
+import { materialNameFor } from './communityIcons';
 
 /** Material icons for every Paper control (Paper's default icon font is far larger). */
 export const paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={props.name as keyof typeof MaterialIcons.glyphMap} color={props.color} size={props.size} />
+    <MaterialIcons name={materialNameFor(props.name)} color={props.color} size={props.size} />
   ),
 };

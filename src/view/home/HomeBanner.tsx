@@ -1,6 +1,6 @@
 // "Rutina en progreso": laid over the bottom of the shell's body while a
 // workout is saved.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/res/theme/useAppTheme';

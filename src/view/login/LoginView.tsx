@@ -1,4 +1,4 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import FontAwesome6 from '@/res/icons/FontAwesome6';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,

@@ -1,15 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
-
 const doNothing = () => {};
 
 /** A raised filter chip; the catalogue's filters have no effect yet. */
-export function FilterButton({ icon, label }: { icon: IconName; label: string }) {
+export function FilterButton({ icon, label }: { icon: MaterialName; label: string }) {
   const theme = useAppTheme();
   return (
     <AppButton

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
@@ -161,10 +161,8 @@ function _buildTabBar(
   );
 }
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
-
 /** One quick-access button: the circle reacts to a tap, the label below it does not. */
-function _buildQuickAccessButton(icon: IconName, label: string, onTap: () => void, textColor: string) {
+function _buildQuickAccessButton(icon: MaterialName, label: string, onTap: () => void, textColor: string) {
   return (
     <View key={label} style={styles.quick}>
       <Pressable

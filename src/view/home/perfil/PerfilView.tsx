@@ -1,7 +1,7 @@
 // The "Perfil" tab: the member's name and training values from the profile
 // record, the settings button, the body status panel and the strength cards.
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome6, { type FontAwesome6Name } from '@/res/icons/FontAwesome6';
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
@@ -100,7 +100,7 @@ export function PerfilView() {
   const _showAddDataDialog = () => addDialog.current?.open();
   const values = headerValues(userProfile);
 
-  const _buildInfoIcon = (icon: string, text: string, style: 'solid' | 'regular') => (
+  const _buildInfoIcon = (icon: FontAwesome6Name, text: string, style: 'solid' | 'regular') => (
     <View style={styles.infoItem}>
       <FontAwesome6 name={icon} size={18} color={color} solid={style === 'solid'} regular={style === 'regular'} />
       <Text style={[styles.infoText, { color }]} testID={`info-${icon}`}>

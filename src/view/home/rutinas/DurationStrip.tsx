@@ -1,5 +1,5 @@
 // The stopwatch's strip. It alone listens to the clock, so a tick redraws only it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

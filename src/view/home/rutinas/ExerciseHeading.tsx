@@ -1,5 +1,5 @@
 // The top row of an exercise card: picture, name, optional description and the timer label.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, withAlpha } from '@/res/theme/colors';

@@ -1,6 +1,6 @@
 // A whole-number field between a minus and a plus button. Every change, by a
 // button or by typing, is reported at once.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';

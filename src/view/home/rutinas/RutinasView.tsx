@@ -2,7 +2,7 @@
 // straight into the plan entries (memory only); the shell's next reload brings
 // back the backend's values. The plan is an external store: the screen draws
 // its snapshot and redraws when the shell refills it or an edit writes to it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
@@ -203,15 +203,7 @@ function UnreadableRow() {
   );
 }
 
-function IconWithText({
-  icon,
-  text,
-  onTap,
-}: {
-  icon: keyof typeof MaterialIcons.glyphMap;
-  text: string;
-  onTap: () => void;
-}) {
+function IconWithText({ icon, text, onTap }: { icon: MaterialName; text: string; onTap: () => void }) {
   return (
     <TapTarget onPress={onTap} overhang={CHIP_OVERHANG}>
       <View style={styles.chip}>

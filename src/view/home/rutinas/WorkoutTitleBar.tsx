@@ -1,6 +1,6 @@
 // The stopwatch's title bar, drawn by the screen itself so that it looks and
 // behaves the same on phones and on the web: back arrow, title, "Terminar".
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/res/theme/useAppTheme';

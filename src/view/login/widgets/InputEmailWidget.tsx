@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
