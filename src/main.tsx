@@ -1,3 +1,6 @@
+// First: the splash pictures start loading while everything else is set up.
+import '@/view/widgets/earlyImages';
+
 import { registerRootComponent } from 'expo';
 import * as SplashImage from 'expo-splash-screen';
 

@@ -37,6 +37,31 @@ async function shootLogin(page: Page, name: string, shoot: (page: Page, name: st
 
 export const journeys: Journey[] = [
   {
+    name: 'login: the splash pictures are asked for before the first paint, and drawn from it',
+    run: async (t) => {
+      const { page } = await t.newPage();
+      await page.getByLabel('Versión: 1.0.0').waitFor({ state: 'visible', timeout: WAIT.screen });
+      const seen = await page.evaluate(() => {
+        const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+        const background = [...document.querySelectorAll('img')].find((img) => img.src.includes('/fondo.'));
+        const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
+        const asked = performance.getEntriesByName(background?.src ?? '')[0]?.startTime ?? Infinity;
+        return {
+          preloads: preloads.map((link) => link.href),
+          background: background?.src ?? null,
+          askedBeforeFirstPaint: asked < firstPaint,
+        };
+      });
+      assert.ok(seen.background, 'the splash should draw its background picture');
+      assert.ok(seen.preloads.includes(seen.background), `preloads ${seen.preloads.join(', ')}`);
+      assert.ok(
+        seen.preloads.some((href) => href.includes('/logo.')),
+        'the logo should be asked for early too',
+      );
+      assert.ok(seen.askedBeforeFirstPaint, 'the background should be requested before the first paint');
+    },
+  },
+  {
     alone: true,
     name: 'login: backend unreachable → login with the no-connection message',
     run: async (t) => {

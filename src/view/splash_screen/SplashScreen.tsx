@@ -5,11 +5,10 @@ import { useScreenSignal } from '@/data/useScreenSignal';
 import { FONTS } from '@/res/theme/fonts';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
+import { LOGO } from '@/view/widgets/brandImages';
 import { buildBackgroundImage, buildVersionText } from '@/view/widgets/branding';
 
 import { SPLASH_DELAY_MS, TEXTS, checkNetwork } from './splashChecks';
-
-const LOGO = require('../../../assets/images/logo.png');
 
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';

@@ -2,10 +2,9 @@
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
-export const VERSION_LABEL = 'Versión: 1.0.0';
+import { BACKGROUND, LOGO } from './brandImages';
 
-const LOGO = require('../../../assets/images/logo.png');
-const BACKGROUND = require('../../../assets/images/fondo.png');
+export const VERSION_LABEL = 'Versión: 1.0.0';
 
 /** The logo, scaled to cover the box it is given. */
 export function buildLogoImage() {
@@ -14,13 +13,25 @@ export function buildLogoImage() {
   );
 }
 
+// On the web an Image draws nothing in its first frame, only once its own load
+// has begun; its stand-in is drawn at once. The same picture as its own
+// stand-in is on screen as soon as the browser has it (it is asked for early,
+// see earlyImages.ts). Phones draw bundled pictures at once anyway.
+const WEB_FIRST_FRAME = Platform.OS === 'web' ? BACKGROUND : undefined;
+
 /** The background picture, filling its parent and cropped rather than stretched. */
 export function buildBackgroundImage() {
   // Own clipping box: on the web the picture's full-size <img> would otherwise make
   // the screen scrollable, and focusing a field could scroll the whole screen.
   return (
     <View style={styles.backgroundBox}>
-      <Image source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} accessible={false} />
+      <Image
+        source={BACKGROUND}
+        defaultSource={WEB_FIRST_FRAME}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+      />
     </View>
   );
 }

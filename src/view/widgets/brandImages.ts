@@ -1,0 +1,9 @@
+import type { ImageURISource } from 'react-native';
+
+/** A bundled picture as the bundler hands it over. */
+export type BundledImage = number | ImageURISource;
+
+// The splash and login pictures. A web export turns each into its address and
+// size; phones and development builds get the bundler's asset id.
+export const LOGO: BundledImage = require('../../../assets/images/logo.png');
+export const BACKGROUND: BundledImage = require('../../../assets/images/fondo.png');
