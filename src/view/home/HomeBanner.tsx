@@ -1,8 +1,8 @@
 // "Rutina en progreso": laid over the bottom of the shell's body while a
 // workout is saved.
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 

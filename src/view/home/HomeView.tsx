@@ -1,12 +1,12 @@
 // The signed-in member's shell: five tabs behind a bottom bar, the weekly plan
 // the "Rutinas" tab shows, the saved-workout banner and the back action.
-import FontAwesome6 from '@/res/icons/FontAwesome6';
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/log';
+import FontAwesome6 from '@/res/icons/FontAwesome6';
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openCronometro } from '@/res/routes/navigation';
 import { ACCENT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@/res/icons/FontAwesome6';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,6 +13,7 @@ import {
 
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
+import FontAwesome6 from '@/res/icons/FontAwesome6';
 import { replaceWith } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { FONTS } from '@/res/theme/fonts';

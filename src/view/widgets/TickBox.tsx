@@ -1,8 +1,8 @@
 // A Material check box with a 44 px tap target on phones and on the web.
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';

@@ -1,4 +1,5 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
+
 import type { BundledImage } from './brandImages';
 
 /**
@@ -7,10 +8,7 @@ import type { BundledImage } from './brandImages';
  * the screen's is the one react-native-web asks for.
  */
 export function imageUri(source: BundledImage, pixelRatio: number): string | null {
-  if (typeof source === 'object') {
-    return typeof source.uri === 'string' ? source.uri : null;
-  }
-  if (typeof source !== 'number') return null;
+  if (typeof source === 'object') return source.uri ?? null;
   const asset = getAssetByID(source);
   if (!asset) return null;
   const scale = asset.scales.reduce(

@@ -1,9 +1,9 @@
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { type Exercise, exercisesList, getEjercicios } from './Exercise';

@@ -1,6 +1,6 @@
-import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 
+import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 

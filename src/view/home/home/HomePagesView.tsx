@@ -1,4 +1,3 @@
-import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
@@ -15,6 +14,7 @@ import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { type LoginUser, loginNameOf } from '@/backend/messages';
 import { useScreenSignal } from '@/data/useScreenSignal';
+import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
 import type { ScreenColours } from '@/res/theme/themes';

@@ -1,6 +1,5 @@
 // Today's routine on the home tab: one sentence of exercise names, a menu to
 // renew the routine and the button that starts a workout.
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Menu } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { ActivityIndicator, Card, IconButton, Menu } from 'react-native-paper';
 import { useRoutineLoad } from '@/data/routineLoader';
 import { log } from '@/log';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openCronometro } from '@/res/routes/navigation';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';

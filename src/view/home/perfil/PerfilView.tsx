@@ -1,7 +1,5 @@
 // The "Perfil" tab: the member's name and training values from the profile
 // record, the settings button, the body status panel and the strength cards.
-import FontAwesome6, { type FontAwesome6Name } from '@/res/icons/FontAwesome6';
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
@@ -9,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginUser, UserProfile } from '@/backend/messages';
 import { log } from '@/log';
+import FontAwesome6, { type FontAwesome6Name } from '@/res/icons/FontAwesome6';
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openPerfilSettings } from '@/res/routes/navigation';
 import { FONTS } from '@/res/theme/fonts';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';

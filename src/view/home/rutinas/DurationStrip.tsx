@@ -1,7 +1,8 @@
 // The stopwatch's strip. It alone listens to the clock, so a tick redraws only it.
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import MaterialIcons from '@/res/icons/MaterialIcons';
 
 import { _formatElapsedTime, type ElapsedClock } from './elapsedTime';
 

@@ -1,7 +1,7 @@
 // The top row of an exercise card: picture, name, optional description and the timer label.
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TapTarget } from '@/view/widgets/TapTarget';

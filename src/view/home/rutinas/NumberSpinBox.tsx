@@ -1,10 +1,10 @@
 // A whole-number field between a minus and a plus button. Every change, by a
 // button or by typing, is reported at once.
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { ACCENT } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 

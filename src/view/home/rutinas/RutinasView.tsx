@@ -2,12 +2,12 @@
 // straight into the plan entries (memory only); the shell's next reload brings
 // back the backend's values. The plan is an external store: the screen draws
 // its snapshot and redraws when the shell refills it or an edit writes to it.
-import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { log } from '@/log';
+import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { ACCENT, LIGHT_GREY, MID_GREY } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';

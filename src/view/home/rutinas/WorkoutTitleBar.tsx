@@ -1,8 +1,8 @@
 // The stopwatch's title bar, drawn by the screen itself so that it looks and
 // behaves the same on phones and on the web: back arrow, title, "Terminar".
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { TitleBar } from '@/view/widgets/TitleBar';

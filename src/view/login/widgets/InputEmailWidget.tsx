@@ -1,6 +1,7 @@
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+
+import MaterialIcons from '@/res/icons/MaterialIcons';
 
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';
 

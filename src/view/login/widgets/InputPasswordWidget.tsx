@@ -1,8 +1,8 @@
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import MaterialIcons from '@/res/icons/MaterialIcons';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';
