@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configError } from '@/config';
 import { BottomNavigationScope } from '@/providers/BottomNavigationProvider';
+import { SavedWorkoutHost } from '@/journal/ui/SavedWorkoutHost';
 import { MessageHost } from '@/providers/MessageHost';
 import { AppNavigator, webLinking } from '@/res/routes/AppRoutes';
 import { navigationRef } from '@/res/routes/navigation';
@@ -47,6 +48,7 @@ export function MyApp() {
           >
             <AppNavigator />
           </NavigationContainer>
+          <SavedWorkoutHost />
           <MessageHost />
           <StatusBar style="light" />
         </PaperProvider>

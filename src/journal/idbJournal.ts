@@ -103,7 +103,7 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
   const db = await openDB(IDB_NAME, target, {
     async upgrade(database, oldVersion, _newVersion, tx) {
       for (let version = oldVersion; version < target; version++) {
-        await IDB_MIGRATIONS[version](database, tx as unknown as UpgradeTx);
+        await IDB_MIGRATIONS[version]!(database, tx as unknown as UpgradeTx);
       }
     },
   });

@@ -32,7 +32,7 @@ const sqlite: Harness = {
   breakExerciseWrites: (broken) => failStatements(broken ? (sql) => sql.includes('INTO exercise_days') : null),
   async seedFirstRelease(member, entries) {
     const db = (await openDatabaseAsync('journal.db')) as SqlDatabase;
-    await SQLITE_MIGRATIONS[0](db);
+    await SQLITE_MIGRATIONS[0]!(db);
     await db.execAsync('PRAGMA user_version = 1');
     for (const e of entries) {
       await db.runAsync('INSERT INTO entries VALUES (?, ?, ?, ?, ?)', [member, e.start, e.end, e.duration, e.routine]);
@@ -75,7 +75,7 @@ const indexedDb: Harness = {
   },
   async seedFirstRelease(member, entries) {
     const db = await openDB(IDB_NAME, 1, {
-      upgrade: (database, _old, _new, tx) => IDB_MIGRATIONS[0](database, tx as never),
+      upgrade: (database, _old, _new, tx) => IDB_MIGRATIONS[0]!(database, tx as never),
     });
     for (const e of entries) await db.put('entries', { ...e, member });
     db.close();
@@ -128,31 +128,29 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
   it('keeps an entry exactly, lists entries newest first a page at a time, and sums each one up', async () => {
     const journal = db.journalOf('17');
     const entries = Array.from({ length: 7 }, (_, day) => bench(day, String(40 + day)));
-    for (const entry of [entries[3], entries[0], entries[6], entries[1], entries[5], entries[2], entries[4]]) {
+    const at = (i: number) => entries[i]!;
+    for (const entry of [3, 0, 6, 1, 5, 2, 4].map(at)) {
       expect(await journal.record(entry)).toMatchObject({ added: true });
     }
-    expect(await journal.entry(entries[2].start)).toEqual(entries[2]);
+    expect(await journal.entry(at(2).start)).toEqual(at(2));
     expect(await journal.entry(T0 - DAY)).toBeNull();
 
     const seen: number[] = [];
     let page = await journal.page(3);
     while (page.length > 0) {
       seen.push(...page.map((p) => p.start));
-      page = await journal.page(3, page[page.length - 1].start);
+      page = await journal.page(3, page[page.length - 1]!.start);
     }
     expect(seen).toEqual(entries.map((e) => e.start).reverse());
     expect((await journal.page(1))[0]).toEqual({
-      start: entries[6].start,
-      end: entries[6].end,
+      start: at(6).start,
+      end: at(6).end,
       duration: 2700,
       setsDone: 2,
       setsShown: 3,
       exercises: ['Press banca', 'Sentadillas'],
     });
-    expect(await journal.startsBetween(entries[1].start, entries[3].start)).toEqual([
-      entries[1].start,
-      entries[2].start,
-    ]);
+    expect(await journal.startsBetween(at(1).start, at(3).start)).toEqual([at(1).start, at(2).start]);
     expect(await journal.count()).toBe(7);
   });
 
@@ -248,7 +246,7 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
     expect(await journal.page(10)).toEqual(pageBefore);
 
     // A file holding one old entry and one new: only the new one is added.
-    expect(await journal.import([entries[1], bench(5, '50')])).toBe(1);
+    expect(await journal.import([bench(1, '45'), bench(5, '50')])).toBe(1);
     expect(await journal.count()).toBe(4);
   });
 

@@ -10,7 +10,7 @@ const LEADING_NUMBER = /^\s*(\d+(?:[.,]\d+)?)/;
 export function kilogramsOf(weight: string): number | null {
   const match = LEADING_NUMBER.exec(weight);
   if (match === null) return null;
-  const kilograms = Number(match[1].replace(',', '.'));
+  const kilograms = Number(match[1]!.replace(',', '.'));
   return Number.isFinite(kilograms) && kilograms > 0 ? kilograms : null;
 }
 
@@ -132,7 +132,7 @@ export function weekStrip(starts: readonly number[], now: number, weeks = STRIP_
   for (const start of starts) {
     const day = Math.round((dayStart(start) - first) / DAY_MS);
     if (day < 0 || day >= weeks * 7) continue;
-    const week = strip[Math.floor(day / 7)];
+    const week = strip[Math.floor(day / 7)]!;
     week.days[day % 7] = true;
     week.count++;
   }
@@ -174,9 +174,11 @@ export function progressOf(days: readonly ExerciseDay[], now: number): Progress 
     }
   }
   const weeks: WeekSets[] = [];
-  if (sorted.length > 0) {
-    const last = Math.max(weekStart(now), weekStart(sorted[sorted.length - 1].start));
-    for (let week = weekStart(sorted[0].start); week <= last; week = addDays(week, 7)) {
+  const first = sorted[0];
+  const newest = sorted[sorted.length - 1];
+  if (first !== undefined && newest !== undefined) {
+    const last = Math.max(weekStart(now), weekStart(newest.start));
+    for (let week = weekStart(first.start); week <= last; week = addDays(week, 7)) {
       weeks.push({ start: week, sets: perWeek.get(week) ?? 0 });
     }
   }

@@ -202,7 +202,7 @@ export async function migrateSqlite(db: SqlDatabase, target = SQLITE_VERSION): P
   while (version < target) {
     const from = version;
     await db.withExclusiveTransactionAsync(async (txn) => {
-      await SQLITE_MIGRATIONS[from](txn);
+      await SQLITE_MIGRATIONS[from]!(txn);
       // PRAGMA takes no parameters; the version is a whole number of ours.
       await txn.execAsync(`PRAGMA user_version = ${from + 1}`);
     });

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SavedWorkoutHost } from '@/journal/ui/SavedWorkoutHost';
 import { MessageHost } from '@/providers/MessageHost';
 import { AppNavigator } from '@/res/routes/AppRoutes';
 import { navigationRef, type RootStackParamList } from '@/res/routes/navigation';
@@ -24,6 +25,7 @@ export function renderWithProviders(ui: ReactElement, { dark = false }: Options 
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={dark ? darkTheme : lightTheme} settings={paperSettings}>
         {ui}
+        <SavedWorkoutHost />
         <MessageHost />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -38,6 +40,7 @@ export function renderApp(initialRoute: keyof RootStackParamList = '/', { dark =
         <NavigationContainer ref={navigationRef}>
           <AppNavigator initialRouteName={initialRoute} />
         </NavigationContainer>
+        <SavedWorkoutHost />
         <MessageHost />
       </PaperProvider>
     </SafeAreaProvider>,

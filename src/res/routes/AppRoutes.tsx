@@ -2,6 +2,9 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { ExerciseProgressView } from '@/journal/ui/ExerciseProgressView';
+import { HistorialView } from '@/journal/ui/HistorialView';
+import { JournalEntryView } from '@/journal/ui/JournalEntryView';
 import { HomeView } from '@/view/home/HomeView';
 import { CronometroView } from '@/view/home/rutinas/CronometroView';
 import { PerfilSettingScreen } from '@/view/home/perfil/PerfilSettingScreen';
@@ -35,6 +38,9 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
       '/home_view': 'inicio',
       CronometroView: 'entrenamiento',
       PerfilSettingScreen: 'ajustes',
+      HistorialView: 'historial',
+      JournalEntryView: 'historial/entrenamiento',
+      ExerciseProgressView: 'historial/ejercicio',
     },
   },
   getStateFromPath: () => ({ routes: [{ name: '/' }] }),
@@ -48,6 +54,9 @@ export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: ke
       ))}
       <Stack.Screen name="CronometroView" component={CronometroView} options={{ headerShown: true }} />
       <Stack.Screen name="PerfilSettingScreen" component={PerfilSettingScreen} />
+      <Stack.Screen name="HistorialView" component={HistorialView} />
+      <Stack.Screen name="JournalEntryView" component={JournalEntryView} />
+      <Stack.Screen name="ExerciseProgressView" component={ExerciseProgressView} />
     </Stack.Navigator>
   );
 }

@@ -9,6 +9,9 @@ export type RootStackParamList = {
   '/home_view': undefined;
   CronometroView: { closeId: string };
   PerfilSettingScreen: undefined;
+  HistorialView: undefined;
+  JournalEntryView: { start: number };
+  ExerciseProgressView: { exercise: string };
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -62,4 +65,19 @@ export function releaseCloseCallback(closeId: string | undefined): void {
 /** Pushes a new profile settings screen. */
 export function openPerfilSettings(): void {
   dispatch(StackActions.push('PerfilSettingScreen'));
+}
+
+/** Pushes the workout history. */
+export function openHistorial(): void {
+  dispatch(StackActions.push('HistorialView'));
+}
+
+/** Pushes the detail of the journal entry that started at `start`. */
+export function openJournalEntry(start: number): void {
+  dispatch(StackActions.push('JournalEntryView', { start }));
+}
+
+/** Pushes the progress of one exercise, by its name as the backend writes it. */
+export function openExerciseProgress(exercise: string): void {
+  dispatch(StackActions.push('ExerciseProgressView', { exercise }));
 }

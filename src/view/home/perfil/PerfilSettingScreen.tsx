@@ -11,6 +11,7 @@ import { ACCENT } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { JournalSettings } from '@/journal/ui/JournalSettings';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 
@@ -83,6 +84,7 @@ export function PerfilSettingScreen() {
             {section.options.map(buildOption)}
           </View>
         ))}
+        <JournalSettings sectionColor={sectionColor} />
         <AppButton mode="contained" onPress={() => setConfirming(true)} style={styles.signOut}>
           Cerrar sesión
         </AppButton>

@@ -9,7 +9,8 @@ import type { LoginUser, UserProfile } from '@/backend/messages';
 import { log } from '@/log';
 import FontAwesome6, { type FontAwesome6Name } from '@/res/icons/FontAwesome6';
 import MaterialIcons from '@/res/icons/MaterialIcons';
-import { openPerfilSettings } from '@/res/routes/navigation';
+import { openHistorial, openPerfilSettings } from '@/res/routes/navigation';
+import { AppButton } from '@/view/widgets/AppButton';
 import { FONTS } from '@/res/theme/fonts';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
@@ -136,6 +137,9 @@ export function PerfilView() {
           {_buildInfoIcon('clock', values.days, 'regular')}
           {_buildInfoIcon('id-card', values.age, 'regular')}
         </View>
+        <AppButton mode="contained" onPress={openHistorial} buttonColor={theme.colors.primary}>
+          Historial
+        </AppButton>
       </View>
       {_buildSettingsButton()}
     </Card>

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { AppState, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useRoutineLoad } from '@/data/routineLoader';
+import { recordFinishedWorkout } from '@/journal/recordWorkout';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { log } from '@/log';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
@@ -66,6 +67,8 @@ export function CronometroView({ navigation, route }: Props) {
     savedInBackground: false,
     // The last save started, so that "Terminar" puts things back after it.
     lastSave: Promise.resolve() as Promise<unknown>,
+    // What the cards show, for the journal entry "Terminar" records.
+    shown: [] as ExerciseGroup[],
   });
 
   const _loadState = async () => {
@@ -114,6 +117,7 @@ export function CronometroView({ navigation, route }: Props) {
   useRoutineLoad({
     transform: transformarRutinas,
     succeeded: (groups) => {
+      screen.current.shown = groups;
       setRutinas(groups);
       void _loadState();
       _startTimer();
@@ -170,8 +174,15 @@ export function CronometroView({ navigation, route }: Props) {
       const opened = state.opened;
       state.lastSave.then(() => restoreWorkoutOf(owner, opened)).catch((error: unknown) => log.error(error));
     }
+    void recordFinishedWorkout({
+      memberText: state.owner,
+      groups: state.shown,
+      checks: checks.snapshot(),
+      elapsedSeconds: clock.read(),
+      end: Date.now(),
+    });
     navigation.goBack();
-  }, [navigation, rest]);
+  }, [navigation, rest, checks, clock]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

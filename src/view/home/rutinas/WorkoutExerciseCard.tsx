@@ -5,6 +5,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { LastTimeLine } from '@/journal/ui/LastTimeLine';
+
 import { ExerciseHeading } from './ExerciseHeading';
 import type { RestTimer } from './restTimer';
 import { setKey, type SetChecksStore } from './setChecks';
@@ -29,6 +31,7 @@ export function WorkoutExerciseCard({ group, index, checks, rest }: Props) {
     <Card style={styles.card}>
       <View style={styles.content}>
         <ExerciseHeading group={group} withDescription={false} timerFontSize={14} onTimerPress={startRest} />
+        <LastTimeLine exercise={group.ejer_nombre} />
         <View style={styles.table}>
           <SetTable exerciseName={group.ejer_nombre} series={group.rut_series} ticks={{ checked, onToggle }} />
         </View>

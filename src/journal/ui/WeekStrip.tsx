@@ -1,0 +1,42 @@
+// The last eight weeks: a column per week, Monday on top, trained days filled,
+// and the week's count of workouts under it.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ACCENT } from '@/res/theme/colors';
+import { useAppTheme } from '@/res/theme/useAppTheme';
+
+import type { StripWeek } from '../rules';
+
+const weekName = (start: number) => {
+  const d = new Date(start);
+  return `${d.getDate()}/${d.getMonth() + 1}`;
+};
+
+export function WeekStrip({ weeks }: { weeks: readonly StripWeek[] }) {
+  const theme = useAppTheme();
+  const empty = theme.dark ? '#424242' : '#E0E0E0';
+  return (
+    <View style={styles.strip} testID="week-strip">
+      {weeks.map((week) => (
+        <View
+          key={week.start}
+          style={styles.week}
+          accessible
+          accessibilityLabel={`Semana del ${weekName(week.start)}: ${week.count} ${week.count === 1 ? 'entrenamiento' : 'entrenamientos'}`}
+        >
+          {week.days.map((trained, day) => (
+            <View key={day} style={[styles.day, { backgroundColor: trained ? ACCENT : empty }]} />
+          ))}
+          <Text style={[styles.count, { color: theme.colors.onSurface }]}>{week.count}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
+  week: { alignItems: 'center', gap: 3, flex: 1 },
+  day: { width: 14, height: 14, borderRadius: 3 },
+  count: { marginTop: 4, fontSize: 13, fontWeight: 'bold' },
+});
