@@ -3,6 +3,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
+import { closeJournalDatabase } from '@/journal/memberJournal';
+import { savedDialog } from '@/journal/savedDialogStore';
+import { resetStandInDatabases } from '@/test/expoSqliteStandIn';
+
 type Options = {
   /** Where the fake clock starts; the real time by default. */
   now?: Date | number;
@@ -18,6 +22,10 @@ export function setupScreenTests({ now, flushMessages = false, neverLogged }: Op
   beforeEach(async () => {
     jest.useFakeTimers(now === undefined ? undefined : { now });
     await AsyncStorage.clear();
+    // The journal and its dialog live outside React: each test starts with none.
+    savedDialog.close();
+    await closeJournalDatabase();
+    resetStandInDatabases();
     spies.log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
 
