@@ -10,7 +10,7 @@ import { setupScreenTests } from '@/test/screenSetup';
 
 import { journalOfMember } from './memberJournal';
 import type { JournalEntry, JournalSet } from './types';
-import { EMPTY_TEXT } from './ui/HistorialView';
+import { EMPTY_TEXT } from './texts';
 
 const NOW = new Date(2026, 11, 21, 20, 0).getTime();
 setupScreenTests({ now: NOW, flushMessages: true });

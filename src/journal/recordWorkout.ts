@@ -9,9 +9,8 @@ import type { ExerciseGroup } from '@/view/home/rutinas/transformarRutinas';
 import { journalChanges, journalOfMember } from './memberJournal';
 import { setsDoneOf } from './rules';
 import { savedDialog } from './savedDialogStore';
+import { SAVE_FAILED } from './texts';
 import { workoutEntry } from './workoutEntry';
-
-export const SAVE_FAILED = 'No se pudo guardar el entrenamiento en el historial';
 
 export type FinishedWorkout = {
   /** The stored member's text the stopwatch loaded for; null before its progress was read back. */

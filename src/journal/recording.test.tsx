@@ -8,7 +8,7 @@ import { failStatements } from '@/test/expoSqliteStandIn';
 import { box, goBack, renderStopwatch, setupStopwatchTests, stored, tick, USER } from '@/test/stopwatchKit';
 
 import { journalOfMember } from './memberJournal';
-import { SAVE_FAILED } from './recordWorkout';
+import { SAVE_FAILED } from './texts';
 
 setupStopwatchTests();
 

@@ -12,12 +12,12 @@ import { _formatElapsedTime } from '@/view/home/rutinas/elapsedTime';
 
 import { journalChanges, signedInJournal } from '../memberJournal';
 import { dayLabel, seriesText, stripFrom, weekStrip, type StripWeek } from '../rules';
+import { EMPTY_TEXT } from '../texts';
 import type { EntrySummary, Journal } from '../types';
 import { JournalTitleBar, monthName, openFailedText } from './journalUi';
 import { WeekStrip } from './WeekStrip';
 
 export const PAGE_SIZE = 20;
-export const EMPTY_TEXT = 'Aún no hay entrenamientos. Termina uno y aparecerá aquí.';
 
 type View_ =
   | { state: 'loading' }
