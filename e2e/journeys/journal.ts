@@ -115,7 +115,8 @@ export const journeys: Journey[] = [
         await (await chooser).setFiles(file);
         await see(page, `Historial importado: ${added}`);
       }
-      await back(page);
+      // The settings screen has no title bar: the browser's back returns to the profile tab.
+      await page.goBack();
       await visibleButton(page, 'Historial').click();
       await seeOneEntryToday(page);
     },
