@@ -15,6 +15,7 @@ type StoredEntry = JournalEntry & {
   exercises?: string[];
 };
 type StoredDay = ExerciseDay & { member: string };
+type StoredBest = { member: string; exercise: string; kilograms: number };
 type UpgradeTx = IDBPTransaction<unknown, string[], 'versionchange'>;
 type Migration = (db: IDBPDatabase, tx: UpgradeTx) => Promise<void>;
 
@@ -24,19 +25,29 @@ export const IDB_MIGRATIONS: readonly Migration[] = [
   async (db) => {
     db.createObjectStore('entries', { keyPath: ['member', 'start'] });
   },
-  // 1 → 2: the RIR of each line, the list's summary on each entry, and one
-  // line per exercise and workout so progress reads no entries.
+  // 1 → 2: the RIR of each line, the list's summary on each entry, one line
+  // per exercise and workout so progress reads no entries, and each
+  // exercise's best so a record needs no scan.
   async (db, tx) => {
     db.createObjectStore('exerciseDays', { keyPath: ['member', 'exercise', 'start'] });
+    db.createObjectStore('exerciseBests', { keyPath: ['member', 'exercise'] });
     const days = tx.objectStore('exerciseDays');
+    const bests = new Map<string, StoredBest>();
     let cursor = await tx.objectStore('entries').openCursor();
     while (cursor) {
       const old = cursor.value as StoredEntry;
       const entry = { ...old, sets: old.sets.map((set: JournalSet) => ({ ...set, rir: set.rir ?? '-' })) };
       await cursor.update(withSummary(entry));
-      for (const day of exerciseDaysOf(entry)) await days.put({ ...day, member: old.member });
+      for (const day of exerciseDaysOf(entry)) {
+        await days.put({ ...day, member: old.member });
+        const key = JSON.stringify([old.member, day.exercise]);
+        if (day.best !== null && day.best.kilograms > (bests.get(key)?.kilograms ?? 0)) {
+          bests.set(key, { member: old.member, exercise: day.exercise, kilograms: day.best.kilograms });
+        }
+      }
       cursor = await cursor.continue();
     }
+    for (const best of bests.values()) await tx.objectStore('exerciseBests').put(best);
   },
 ];
 
@@ -71,11 +82,11 @@ const memberRange = (member: string) => IDBKeyRange.bound([member], [member, []]
 const exerciseRange = (member: string, exercise: string) =>
   IDBKeyRange.bound([member, exercise], [member, exercise, []]);
 
-type WriteTx = IDBPTransaction<unknown, ['entries', 'exerciseDays'], 'readwrite'>;
+type WriteTx = IDBPTransaction<unknown, ['entries', 'exerciseDays', 'exerciseBests'], 'readwrite'>;
 
 /** Runs `task` in one read-write transaction that is aborted, not committed, if anything in it fails. */
 async function inTransaction<T>(db: IDBPDatabase, task: (tx: WriteTx) => Promise<T>): Promise<T> {
-  const tx = db.transaction(['entries', 'exerciseDays'], 'readwrite') as unknown as WriteTx;
+  const tx = db.transaction(['entries', 'exerciseDays', 'exerciseBests'], 'readwrite') as unknown as WriteTx;
   try {
     const result = await task(tx);
     await tx.done;
@@ -91,11 +102,25 @@ async function inTransaction<T>(db: IDBPDatabase, task: (tx: WriteTx) => Promise
   }
 }
 
-async function insertEntry(tx: WriteTx, member: string, entry: JournalEntry): Promise<ExerciseDay[]> {
+/** Writes one entry that is not there yet; returns its exercise lines and each exercise's best before it. */
+async function insertEntry(
+  tx: WriteTx,
+  member: string,
+  entry: JournalEntry,
+): Promise<{ days: ExerciseDay[]; earlier: Map<string, number> }> {
   await tx.objectStore('entries').add(withSummary({ ...entry, member }));
   const days = exerciseDaysOf(entry);
-  for (const day of days) await tx.objectStore('exerciseDays').add({ ...day, member });
-  return days;
+  const earlier = new Map<string, number>();
+  const bests = tx.objectStore('exerciseBests');
+  for (const day of days) {
+    await tx.objectStore('exerciseDays').add({ ...day, member });
+    const before = (await bests.get([member, day.exercise])) as StoredBest | undefined;
+    if (before !== undefined) earlier.set(day.exercise, before.kilograms);
+    if (day.best !== null && day.best.kilograms > (before?.kilograms ?? 0)) {
+      await bests.put({ member, exercise: day.exercise, kilograms: day.best.kilograms });
+    }
+  }
+  return { days, earlier };
 }
 
 /** Opens (and migrates) the journal database. `target` is for tests of older versions. */
@@ -115,14 +140,7 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
     record: (entry) =>
       inTransaction(db, async (tx) => {
         if ((await tx.objectStore('entries').getKey([member, entry.start])) !== undefined) return { added: false };
-        const earlier = new Map<string, number>();
-        for (const name of new Set(entry.sets.map((set) => set.exercise))) {
-          const days = (await tx.objectStore('exerciseDays').getAll(exerciseRange(member, name))) as StoredDay[];
-          for (const day of days) {
-            if (day.best !== null) earlier.set(name, Math.max(earlier.get(name) ?? 0, day.best.kilograms));
-          }
-        }
-        const days = await insertEntry(tx, member, entry);
+        const { days, earlier } = await insertEntry(tx, member, entry);
         return { added: true, newRecords: newRecordsOf(days, earlier) };
       }),
     async page(limit, before = Number.MAX_SAFE_INTEGER) {
@@ -185,6 +203,7 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
       inTransaction(db, async (tx) => {
         await tx.objectStore('entries').delete(memberRange(member));
         await tx.objectStore('exerciseDays').delete(memberRange(member));
+        await tx.objectStore('exerciseBests').delete(memberRange(member));
       }),
   });
 
