@@ -12,37 +12,14 @@ import { closeJournalDatabase, journalOfMember, signedInJournal } from '@/journa
 import { progressOf, stripFrom, weekStrip } from '@/journal/rules';
 import { PAGE_SIZE } from '@/journal/ui/HistorialView';
 import { openSqliteJournal, type SqlDatabase } from '@/journal/sqliteJournal';
-import type { Journal, JournalDatabase, JournalEntry } from '@/journal/types';
+import type { Journal, JournalDatabase } from '@/journal/types';
 import { openDatabaseAsync, resetStandInDatabases } from '@/test/expoSqliteStandIn';
 
 import { now, recordFigure, timeRuns } from './figures';
+import { ENTRIES, entry } from './journalFixture';
 
-const ENTRIES = 1300;
-const SETS = 20;
 const SIZE = '1,300 entries × 20 sets';
-const EXERCISES = ['Press banca', 'Sentadillas', 'Peso muerto', 'Remo', 'Dominadas'];
 const USER = JSON.stringify({ usu_id: 1, usu_login_name: 'Carlos' });
-const START = Date.UTC(2021, 11, 20, 17);
-
-function entry(i: number): JournalEntry {
-  const start = START + i * Math.round((5 * 365 * 86_400_000) / ENTRIES);
-  return {
-    start,
-    end: start + 3_600_000,
-    duration: 3600,
-    routine: EXERCISES.join(', '),
-    sets: Array.from({ length: SETS }, (_, s) => ({
-      exercise: EXERCISES[s % EXERCISES.length]!,
-      muscle: 'Pecho',
-      serie: String(Math.floor(s / EXERCISES.length) + 1),
-      reps: '10',
-      rir: '2',
-      weight: String(20 + ((i + s) % 60)),
-      rest: 90,
-      done: s % 3 !== 0,
-    })),
-  };
-}
 
 const FIVE_YEARS = Array.from({ length: ENTRIES }, (_, i) => entry(i));
 
