@@ -2,7 +2,7 @@
 // first, read a page at a time as the list scrolls.
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Card, Chip } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { errorText, log } from '@/log';
 import { openExerciseProgress, openJournalEntry } from '@/res/routes/navigation';
@@ -83,24 +83,23 @@ export function HistorialView() {
   const color = theme.colors.onSurface;
 
   const renderItem: ListRenderItem<EntrySummary> = ({ item }) => (
-    <Card style={styles.card}>
-      <Pressable
-        onPress={() => openJournalEntry(item.start)}
-        accessibilityRole="button"
-        style={styles.entry}
-        testID={`entry-${item.start}`}
-      >
-        <Text style={[styles.day, { color }]}>
-          {dayLabel(item.start, shown.state === 'ready' ? shown.now : item.start, monthName)}
-        </Text>
-        <Text style={[styles.line, { color }]}>
-          {_formatElapsedTime(item.duration)} · {seriesText(item.setsDone)}
-        </Text>
-        <Text style={[styles.names, { color }]} numberOfLines={2}>
-          {item.exercises.join(', ')}
-        </Text>
-      </Pressable>
-    </Card>
+    // Plain views rather than Paper cards and chips: opening the list draws a screenful at once.
+    <Pressable
+      onPress={() => openJournalEntry(item.start)}
+      accessibilityRole="button"
+      style={[styles.entry, { backgroundColor: theme.colors.surface }]}
+      testID={`entry-${item.start}`}
+    >
+      <Text style={[styles.day, { color }]}>
+        {dayLabel(item.start, shown.state === 'ready' ? shown.now : item.start, monthName)}
+      </Text>
+      <Text style={[styles.line, { color }]}>
+        {_formatElapsedTime(item.duration)} · {seriesText(item.setsDone)}
+      </Text>
+      <Text style={[styles.names, { color }]} numberOfLines={2}>
+        {item.exercises.join(', ')}
+      </Text>
+    </Pressable>
   );
 
   let body;
@@ -118,7 +117,7 @@ export function HistorialView() {
         contentContainerStyle={styles.list}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.5}
-        initialNumToRender={8}
+        initialNumToRender={6}
         windowSize={7}
         ListHeaderComponent={
           <View>
@@ -130,9 +129,15 @@ export function HistorialView() {
                 </Text>
                 <View style={styles.chipRow}>
                   {exercises.map((name) => (
-                    <Chip key={name} onPress={() => openExerciseProgress(name)} style={styles.chip} compact>
-                      {name}
-                    </Chip>
+                    <Pressable
+                      key={name}
+                      onPress={() => openExerciseProgress(name)}
+                      accessibilityRole="button"
+                      accessibilityLabel={`Progreso de ${name}`}
+                      style={[styles.chip, { borderColor: theme.colors.outline }]}
+                    >
+                      <Text style={{ color }}>{name}</Text>
+                    </Pressable>
                   ))}
                 </View>
               </View>
@@ -156,8 +161,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { marginTop: 32 },
   list: { padding: 16, paddingTop: 0 },
-  card: { marginBottom: 12 },
-  entry: { padding: 12, minHeight: MIN_TAP_TARGET, gap: 2 },
+  entry: { padding: 12, minHeight: MIN_TAP_TARGET, gap: 2, marginBottom: 12, borderRadius: 12 },
   day: { fontSize: 16, fontWeight: 'bold' },
   line: { fontSize: 14 },
   names: { fontSize: 13, opacity: 0.8 },
@@ -165,5 +169,11 @@ const styles = StyleSheet.create({
   chips: { marginBottom: 12 },
   heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 6 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: { minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
+  chip: {
+    minHeight: MIN_TAP_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
 });
