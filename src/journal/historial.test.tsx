@@ -6,6 +6,7 @@ import { writeUser } from '@/store/localStore';
 import { settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { currentRouteName, renderApp } from '@/test/render';
+import { failStatements, openDatabaseAsync } from '@/test/expoSqliteStandIn';
 import { setupScreenTests } from '@/test/screenSetup';
 
 import { journalOfMember } from './memberJournal';
@@ -86,6 +87,26 @@ describe('Historial', () => {
     await seed(CARLOS, [entry(today, [set('Press banca', '42', true)])]);
     await open('HistorialView', LUCIA);
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+});
+
+describe('a journal that cannot be opened', () => {
+  it.each<[string, () => Promise<void>, RegExp]>([
+    ['the storage fails', async () => failStatements((sql) => sql.startsWith('PRAGMA')), /disk I\/O error/],
+    [
+      'it was written by a newer app',
+      async () => (await openDatabaseAsync('tarvik-journal.db')).execAsync('PRAGMA user_version = 99'),
+      /journal schema 99 is newer than this app/,
+    ],
+  ])('says what failed when %s, and the next opening tries again', async (_, breakIt, reason) => {
+    await breakIt();
+    await open('HistorialView');
+    expect(screen.getByText(/^No se pudo abrir el historial: /)).toHaveTextContent(reason);
+
+    failStatements(null);
+    await (await openDatabaseAsync('tarvik-journal.db')).execAsync('PRAGMA user_version = 0');
+    await seed(CARLOS, [entry(today, [set('Press banca', '42', true)])]);
+    expect(await (await journalOfMember(JSON.stringify(CARLOS))).count()).toBe(1);
   });
 });
 
