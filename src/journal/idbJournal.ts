@@ -132,8 +132,16 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
       }
     },
   });
-  // Another tab with a newer app asks to upgrade: let it, this one reopens on its next start.
-  db.addEventListener('versionchange', () => db.close());
+  let open = true;
+  // Another tab with a newer app asks to upgrade: let it; this tab opens the database again on its next use.
+  db.addEventListener('versionchange', () => {
+    open = false;
+    db.close();
+  });
+  // The browser closed it (storage cleared, disk failure).
+  db.addEventListener('close', () => {
+    open = false;
+  });
 
   const journalOf = (member: string): Journal => ({
     member,
@@ -207,5 +215,13 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
       }),
   });
 
-  return { version: db.version, journalOf, close: async () => db.close() };
+  return {
+    version: db.version,
+    isOpen: () => open,
+    journalOf,
+    close: async () => {
+      open = false;
+      db.close();
+    },
+  };
 }

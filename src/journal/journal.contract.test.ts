@@ -252,7 +252,9 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
 
   it('keeps its entries when opened again', async () => {
     await db.journalOf('17').record(bench(0, '40'));
+    expect(db.isOpen()).toBe(true);
     await db.close();
+    expect(db.isOpen()).toBe(false);
     db = await store.open();
     expect(db.version).toBe(store.currentVersion);
     expect(await db.journalOf('17').entry(T0)).toEqual(bench(0, '40'));

@@ -10,14 +10,25 @@ import { openJournalDatabase } from './journalDatabase';
 import type { Journal, JournalDatabase } from './types';
 
 let opening: Promise<JournalDatabase> | null = null;
+let opened: JournalDatabase | null = null;
 
 function journalDatabase(): Promise<JournalDatabase> {
+  // Closed under us (another tab upgraded it, the browser dropped it): open it again.
+  if (opened !== null && !opened.isOpen()) {
+    opening = null;
+    opened = null;
+  }
   if (opening === null) {
     const attempt = openJournalDatabase();
     opening = attempt;
-    attempt.catch(() => {
-      if (opening === attempt) opening = null;
-    });
+    attempt.then(
+      (database) => {
+        if (opening === attempt) opened = database;
+      },
+      () => {
+        if (opening === attempt) opening = null;
+      },
+    );
   }
   return opening;
 }
@@ -52,5 +63,6 @@ export const journalChanges = createListeners();
 export async function closeJournalDatabase(): Promise<void> {
   const current = opening;
   opening = null;
+  opened = null;
   if (current !== null) await (await current.catch(() => null))?.close();
 }

@@ -333,5 +333,15 @@ export async function openSqliteJournal(db: SqlDatabase, target = SQLITE_VERSION
       ),
   });
 
-  return { version, journalOf, close: () => serial(() => db.closeAsync()) };
+  let open = true;
+  return {
+    version,
+    isOpen: () => open,
+    journalOf,
+    close: () =>
+      serial(() => {
+        open = false;
+        return db.closeAsync();
+      }),
+  };
 }

@@ -87,6 +87,8 @@ export interface Journal {
 export interface JournalDatabase {
   /** The schema version the database is at. */
   readonly version: number;
+  /** False once closed, also by the system or by another tab's newer app. */
+  isOpen(): boolean;
   journalOf(member: string): Journal;
   close(): Promise<void>;
 }
