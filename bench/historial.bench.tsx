@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { closeJournalDatabase, journalOfMember } from '@/journal/memberJournal';
+import { EMPTY_TEXT } from '@/journal/texts';
 import { PAGE_SIZE } from '@/journal/ui/HistorialView';
 import { resetStandInDatabases } from '@/test/expoSqliteStandIn';
 import { installFakeBackend } from '@/test/fakeBackend';
@@ -17,6 +18,7 @@ const USER = JSON.stringify({ usu_id: 1, usu_login_name: 'Carlos' });
 const SIZE = '1,300 entries × 20 sets';
 const RUNS = 11;
 const samples: number[] = [];
+const emptySamples: number[] = [];
 const heap: number[] = [];
 
 beforeAll(async () => {
@@ -40,6 +42,13 @@ afterAll(() => {
     samples: samples.slice(1),
   });
   recordFigure({ name: 'Historial: heap after an opening', size: SIZE, unit: 'MB', samples: heap });
+  // The same screen with nothing to list: what the stack, title bar and strip cost alone.
+  recordFigure({
+    name: 'Historial: push to its empty text',
+    size: 'another member, no entries',
+    unit: 'ms',
+    samples: emptySamples.slice(1),
+  });
 });
 
 it.each(Array.from({ length: RUNS }, (_, run) => run))('opening %p', async () => {
@@ -50,4 +59,12 @@ it.each(Array.from({ length: RUNS }, (_, run) => run))('opening %p', async () =>
   // A page at a time: what is drawn comes from the first page only.
   expect(screen.getAllByTestId(/^entry-/).length).toBeLessThanOrEqual(PAGE_SIZE);
   heap.push(process.memoryUsage().heapUsed / 1e6);
+});
+
+it.each(Array.from({ length: RUNS }, (_, run) => run))('opening %p for a member with no entries', async () => {
+  await AsyncStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 2 }));
+  const started = now();
+  renderApp('HistorialView');
+  await waitFor(() => expect(screen.getByText(EMPTY_TEXT)).toBeTruthy(), { interval: 1 });
+  emptySamples.push(now() - started);
 });
