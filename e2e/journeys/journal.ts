@@ -47,7 +47,45 @@ async function seeOneEntryToday(page: Page): Promise<void> {
 
 const back = (page: Page) => page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).first().click();
 
+/** Signs in the demo member on a touch screen: every press below is a tap. */
+async function touchPage(t: Parameters<Journey['run']>[0]): Promise<Page> {
+  const context = await t.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(t.appUrl);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await page.getByLabel('Email').fill('lucia@tarvik.es');
+  await page.getByLabel('Password').fill('lucia2026');
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).tap();
+  return page;
+}
+
 export const journeys: Journey[] = [
+  {
+    name: 'journal by touch: tap sets, Terminar, the dialog, Ver historial, an entry',
+    run: async (t) => {
+      const page = await touchPage(t);
+      await visibleButton(page, 'Comenzar rutina').tap();
+      await see(page, 'Entrenamiento en progreso');
+      const first = page.getByRole('checkbox').first();
+      await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+      await first.tap();
+      assert.equal(await first.getAttribute('aria-checked'), 'true');
+      await page.getByRole('button', { name: 'Terminar' }).tap();
+      await see(page, 'Entrenamiento guardado');
+      await see(page, /^1 de \d+ series hechas$/);
+      await visibleButton(page, 'Ver historial').tap();
+      await see(page, /· 1 serie$/);
+      await page.getByText(/^Hoy - /).tap();
+      await see(page, /^Duración: .* · 1 de \d+ series$/);
+      await page.context().close();
+    },
+  },
   {
     name: 'journal: Terminar records, Historial keeps it across reload and sign-in, Última vez, export and import',
     run: async (t) => {
@@ -104,6 +142,13 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'JSON', exact: true }).click();
       const file = await (await download).path();
       assert.match(readFileSync(file, 'utf8'), /"format": "tarvik-journal"/);
+
+      await page.getByRole('button', { name: 'Exportar historial' }).click();
+      const csvDownload = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'CSV', exact: true }).click();
+      const csv = readFileSync(await (await csvDownload).path(), 'utf8').split('\r\n');
+      assert.equal(csv[0], 'fecha,rutina,ejercicio,serie,repeticiones,peso,hecha');
+      assert.equal(csv.filter((line) => line.endsWith(',sí')).length, 2, 'two sets done');
 
       await page.getByRole('button', { name: 'Borrar historial' }).click();
       await page.getByRole('button', { name: 'Borrar', exact: true }).click();
