@@ -52,6 +52,13 @@ export function storageOf(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** "Terminar" with a set ticked records the workout and says so in a dialog: closes it. */
+export async function closeSavedWorkout(page: Page): Promise<void> {
+  await see(page, 'Entrenamiento guardado');
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await page.getByText('Entrenamiento guardado').waitFor({ state: 'hidden', timeout: WAIT.screen });
+}
+
 /** Types into the login form and presses the button (the splash screen must have passed). */
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Email').fill(email);

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { holdAnswers } from '../stall';
 import { DEMO, type Journey } from '../harness';
-import { barItem, fillLogin, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
+import { barItem, closeSavedWorkout, fillLogin, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const OFFLINE = 'No hay conexión, intente de nuevo mas tarde.';
 const CONNECTION = 'Error de conexión: No se puede acceder al servidor.';
@@ -134,6 +134,7 @@ export const journeys: Journey[] = [
         timeout: WAIT.screen,
       });
       await visibleButton(page, 'Terminar').click();
+      await closeSavedWorkout(page);
       await page.waitForFunction(() => localStorage.getItem('elapsedSeconds') === null, null, { timeout: WAIT.screen });
       const stored = await storageOf(page);
       assert.equal(stored.checkboxValues, undefined);

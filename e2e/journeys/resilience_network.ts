@@ -7,7 +7,18 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 
 import type { Journey, JourneyContext } from '../harness';
-import { barItem, catalogueRows, dontSee, pageTab, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
+import {
+  barItem,
+  catalogueRows,
+  closeSavedWorkout,
+  dontSee,
+  pageTab,
+  see,
+  signIn,
+  storageOf,
+  visibleButton,
+  WAIT,
+} from '../steps';
 
 const CARLOS = 'Carlos Méndez';
 const LUCIA = { name: 'Lucía Fernández', email: 'lucia@tarvik.es', password: 'lucia2026' } as const;
@@ -280,6 +291,7 @@ export const journeys: Journey[] = [
       await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
       assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
       await visibleButton(page, 'Terminar').click();
+      await closeSavedWorkout(page);
       await workoutKept(page, saved, '"Terminar" after a slow load writes nothing');
 
       // The settings screen is left before its profile comes; the late answer changes nothing.

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
 import type { Journey } from '../harness';
-import { see, signIn, storageOf, visibleButton, WAIT } from '../steps';
+import { closeSavedWorkout, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const BANNER = 'Rutina en progreso';
 
@@ -144,6 +144,7 @@ export const journeys: Journey[] = [
       await startWorkout(page);
       await box(page, 2, 'Sentadillas').click();
       await visibleButton(page, 'Terminar').click();
+      await closeSavedWorkout(page);
       await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
       assert.deepEqual(await storageOf(page), saved);
 
