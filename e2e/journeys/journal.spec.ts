@@ -1,0 +1,164 @@
+// The workout journal in the browser: "Terminar" records the workout into
+// IndexedDB, Historial shows it after a reload and a new sign-in, another
+// member sees none, "Última vez" shows on the next workout, and an exported
+// JSON imports back after "Borrar historial" without doubling.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { EMPTY_TEXT } from '../../src/journal/texts';
+import { test, type JourneyContext } from '../fixtures';
+import { barItem, see, signIn, visibleButton, WAIT } from '../steps';
+
+const box = (page: Page, line: number, exercise: string) =>
+  page.getByRole('checkbox', { name: `Serie ${line} de ${exercise}` });
+
+async function startWorkout(page: Page): Promise<void> {
+  await visibleButton(page, 'Comenzar rutina').click();
+  await see(page, 'Entrenamiento en progreso');
+  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+}
+
+async function openHistorialFromProfile(page: Page): Promise<void> {
+  await barItem(page, 'Perfil').click();
+  await visibleButton(page, 'Historial').click();
+  await page.getByRole('heading', { name: 'Historial' }).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await barItem(page, 'Perfil').click();
+  await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
+  await see(page, 'Información de entrenamiento');
+}
+
+async function signOut(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+}
+
+async function seeOneEntryToday(page: Page): Promise<void> {
+  await see(page, /^Hoy - \d{1,2}:\d\d$/);
+  await see(page, /· 2 series$/);
+  assert.equal(await page.getByText(/^Hoy - /).count(), 1, 'one entry, not doubled');
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).first().click();
+
+/** Signs in the demo member on a touch screen: every press below is a tap. */
+async function touchPage(t: JourneyContext): Promise<Page> {
+  const context = await t.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(t.appUrl);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await page.getByLabel('Email').fill('lucia@tarvik.es');
+  await page.getByLabel('Password').fill('lucia2026');
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).tap();
+  return page;
+}
+
+test('journal by touch: tap sets, Terminar, the dialog, Ver historial, an entry', async ({ t }) => {
+  const page = await touchPage(t);
+  await visibleButton(page, 'Comenzar rutina').tap();
+  await see(page, 'Entrenamiento en progreso');
+  const first = page.getByRole('checkbox').first();
+  await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await first.tap();
+  assert.equal(await first.getAttribute('aria-checked'), 'true');
+  await page.getByRole('button', { name: 'Terminar' }).tap();
+  await see(page, 'Entrenamiento guardado');
+  await see(page, /^1 de \d+ series hechas$/);
+  await visibleButton(page, 'Ver historial').tap();
+  await see(page, /· 1 serie$/);
+  await page.getByText(/^Hoy - /).tap();
+  await see(page, /^Duración: .* · 1 de \d+ series$/);
+  await page.context().close();
+});
+
+test('journal: Terminar records, Historial keeps it across reload and sign-in, Última vez, export and import', async ({
+  t,
+}) => {
+  const { page } = await t.newPage();
+  await signIn(page);
+  await startWorkout(page);
+  await box(page, 1, 'Sentadillas').click();
+  await box(page, 2, 'Press de banca').click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
+  await see(page, 'Entrenamiento guardado');
+  await see(page, /^2 de \d+ series hechas$/);
+  await t.screenshot(page, 'journal-saved');
+  await visibleButton(page, 'Ver historial').click();
+  await seeOneEntryToday(page);
+  await t.screenshot(page, 'journal-historial');
+
+  // The entry's detail and an exercise's progress, with its chart.
+  await page.getByText(/^Hoy - /).click();
+  await see(page, /^Duración: .* · 2 de \d+ series$/);
+  await page.getByRole('button', { name: 'Progreso de Sentadillas' }).click();
+  await see(page, 'Peso máximo por entrenamiento');
+  await page.getByTestId('progress-chart').locator('svg').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await t.screenshot(page, 'journal-progress');
+
+  // Still signed in: the reload leads through the splash screen to the home shell.
+  await page.reload();
+  await barItem(page, 'Perfil').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await openHistorialFromProfile(page);
+  await seeOneEntryToday(page);
+  await back(page);
+
+  // The next workout shows what was done last time.
+  await barItem(page, 'Inicio').click();
+  await startWorkout(page);
+  await see(page, /^Última vez: 1 serie · .*hoy$/);
+  await t.screenshot(page, 'journal-last-time');
+  await page.getByRole('button', { name: 'Terminar' }).click();
+
+  await signOut(page);
+  await signIn(page, 'lucia@tarvik.es', 'lucia2026');
+  await openHistorialFromProfile(page);
+  await see(page, EMPTY_TEXT);
+  await back(page);
+  await signOut(page);
+  await signIn(page);
+  await openHistorialFromProfile(page);
+  await seeOneEntryToday(page);
+  await back(page);
+
+  // Export the JSON, wipe, import it back, and import it again: nothing doubles.
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Exportar historial' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'JSON', exact: true }).click();
+  const file = await (await download).path();
+  assert.match(readFileSync(file, 'utf8'), /"format": "tarvik-journal"/);
+
+  await page.getByRole('button', { name: 'Exportar historial' }).click();
+  const csvDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'CSV', exact: true }).click();
+  const csv = readFileSync(await (await csvDownload).path(), 'utf8').split('\r\n');
+  assert.equal(csv[0], 'fecha,rutina,ejercicio,serie,repeticiones,peso,hecha');
+  assert.equal(csv.filter((line) => line.endsWith(',sí')).length, 2, 'two sets done');
+
+  await page.getByRole('button', { name: 'Borrar historial' }).click();
+  await page.getByRole('button', { name: 'Borrar', exact: true }).click();
+  await see(page, 'Historial borrado');
+
+  for (const added of ['1 entrenamiento nuevo', '0 entrenamientos nuevos']) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Importar historial' }).click();
+    await (await chooser).setFiles(file);
+    await see(page, `Historial importado: ${added}`);
+  }
+  // The settings screen has no title bar: the browser's back returns to the profile tab.
+  await page.goBack();
+  await visibleButton(page, 'Historial').click();
+  await seeOneEntryToday(page);
+});
