@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { EMPTY_TEXT } from '../../src/journal/texts';
+import { expectNoSeriousViolations } from '../a11y';
 import { test, type JourneyContext } from '../fixtures';
 import { barItem, see, signIn, visibleButton, WAIT } from '../steps';
 
@@ -95,17 +96,21 @@ test('journal: Terminar records, Historial keeps it across reload and sign-in, �
   await see(page, 'Entrenamiento guardado');
   await see(page, /^2 de \d+ series hechas$/);
   await t.screenshot(page, 'journal-saved');
+  await expectNoSeriousViolations(page, 'the saved dialog');
   await visibleButton(page, 'Ver historial').click();
   await seeOneEntryToday(page);
   await t.screenshot(page, 'journal-historial');
+  await expectNoSeriousViolations(page, 'Historial');
 
   // The entry's detail and an exercise's progress, with its chart.
   await page.getByText(/^Hoy - /).click();
   await see(page, /^Duración: .* · 2 de \d+ series$/);
+  await expectNoSeriousViolations(page, 'an entry');
   await page.getByRole('button', { name: 'Progreso de Sentadillas' }).click();
   await see(page, 'Peso máximo por entrenamiento');
   await page.getByTestId('progress-chart').locator('svg').waitFor({ state: 'visible', timeout: WAIT.screen });
   await t.screenshot(page, 'journal-progress');
+  await expectNoSeriousViolations(page, "an exercise's progress");
 
   // Still signed in: the reload leads through the splash screen to the home shell.
   await page.reload();

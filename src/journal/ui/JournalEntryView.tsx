@@ -47,8 +47,9 @@ export function JournalEntryView({ route }: Props) {
               style={styles.heading}
             >
               <Text style={[styles.exercise, { color }]}>{exercise}</Text>
-              {sets[0]?.muscle ? <Text style={[styles.muscle, { color }]}>{sets[0].muscle}</Text> : null}
             </Pressable>
+            {/* Outside the button: its name holds what it shows. */}
+            {sets[0]?.muscle ? <Text style={[styles.muscle, { color }]}>{sets[0].muscle}</Text> : null}
             <View style={styles.row}>
               {COLUMNS.map((title) => (
                 <Text key={title} style={[styles.cell, styles.header, { color }]}>
@@ -92,9 +93,9 @@ const styles = StyleSheet.create({
   day: { fontSize: 18, fontWeight: 'bold' },
   line: { fontSize: 14 },
   card: { paddingBottom: 8 },
-  heading: { padding: 12, minHeight: MIN_TAP_TARGET },
+  heading: { padding: 12, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
   exercise: { fontSize: 16, fontWeight: 'bold' },
-  muscle: { fontSize: 13, opacity: 0.8 },
+  muscle: { fontSize: 13, opacity: 0.8, paddingHorizontal: 12, marginTop: -8, marginBottom: 4 },
   row: { flexDirection: 'row', paddingVertical: 6, paddingHorizontal: 8 },
   done: { backgroundColor: 'rgba(76, 175, 80, 0.2)' },
   cell: { flex: 1, textAlign: 'center', fontSize: 14 },

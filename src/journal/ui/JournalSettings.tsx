@@ -14,6 +14,7 @@ import { JournalFileError, journalCsv, journalJson, parseJournalJson } from '../
 import { deliverFile, pickJsonText } from '../journalFiles';
 import { journalChanges, signedInJournal } from '../memberJournal';
 import type { Journal } from '../types';
+import { answerColor } from './journalUi';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const fileDate = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
@@ -105,9 +106,9 @@ export function JournalSettings({ sectionColor }: { sectionColor: string }) {
         title="Exportar historial"
         text="CSV para una hoja de cálculo; JSON para importarlo de nuevo."
         actions={[
-          { label: 'Cancelar', onPress: () => setAsking(null) },
-          { label: 'CSV', onPress: () => exportAs('csv') },
-          { label: 'JSON', onPress: () => exportAs('json') },
+          { label: 'Cancelar', onPress: () => setAsking(null), textColor: answerColor(theme.dark) },
+          { label: 'CSV', onPress: () => exportAs('csv'), textColor: answerColor(theme.dark) },
+          { label: 'JSON', onPress: () => exportAs('json'), textColor: answerColor(theme.dark) },
         ]}
       />
       <ConfirmDialog
@@ -116,8 +117,8 @@ export function JournalSettings({ sectionColor }: { sectionColor: string }) {
         title="Borrar historial"
         text="¿Seguro que quieres borrar todos tus entrenamientos de este dispositivo? No se puede deshacer."
         actions={[
-          { label: 'Cancelar', onPress: () => setAsking(null) },
-          { label: 'Borrar', onPress: wipe },
+          { label: 'Cancelar', onPress: () => setAsking(null), textColor: answerColor(theme.dark) },
+          { label: 'Borrar', onPress: wipe, textColor: answerColor(theme.dark) },
         ]}
       />
     </View>

@@ -10,6 +10,7 @@ import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 
 import { newRecordText } from '../rules';
 import { savedDialog } from '../savedDialogStore';
+import { answerColor } from './journalUi';
 
 export function SavedWorkoutHost() {
   const theme = useAppTheme();
@@ -23,12 +24,13 @@ export function SavedWorkoutHost() {
       actions={[
         {
           label: 'Ver historial',
+          textColor: answerColor(theme.dark),
           onPress: () => {
             savedDialog.close();
             openHistorial();
           },
         },
-        { label: 'Cerrar', onPress: savedDialog.close },
+        { label: 'Cerrar', textColor: answerColor(theme.dark), onPress: savedDialog.close },
       ]}
     >
       <Text style={color}>{`Duración: ${_formatElapsedTime(saved.duration)}`}</Text>
