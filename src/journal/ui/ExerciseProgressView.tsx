@@ -64,6 +64,7 @@ export function ExerciseProgressView({ route }: Props) {
                 key={week.start}
                 style={styles.barBox}
                 accessible
+                accessibilityRole="image"
                 accessibilityLabel={`Semana del ${dateText(week.start)}: ${week.sets} series`}
               >
                 <Text style={[styles.barValue, { color }]}>{week.sets}</Text>

@@ -54,6 +54,7 @@ export function ProgressChart({ points }: { points: readonly ProgressPoint[] }) 
       style={styles.box}
       onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={
         first && last
           ? `Peso máximo por entrenamiento, de ${kilogramsText(first.kilograms)} kg a ${kilogramsText(last.kilograms)} kg`

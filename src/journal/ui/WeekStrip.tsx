@@ -22,6 +22,7 @@ export function WeekStrip({ weeks }: { weeks: readonly StripWeek[] }) {
           key={week.start}
           style={styles.week}
           accessible
+          accessibilityRole="image"
           accessibilityLabel={`Semana del ${weekName(week.start)}: ${week.count} ${week.count === 1 ? 'entrenamiento' : 'entrenamientos'}`}
         >
           {week.days.map((trained, day) => (
