@@ -1,4 +1,4 @@
-// The three keys the app keeps on the device, and their formats. Screens use
+// The keys the app keeps on the device, and their formats. Screens use
 // these functions and never touch AsyncStorage themselves.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -8,6 +8,7 @@ export const KEYS = {
   userDataLocal: 'userDataLocal',
   elapsedSeconds: 'elapsedSeconds',
   checkboxValues: 'checkboxValues',
+  workoutRest: 'workoutRest',
 } as const;
 
 /** A stored value that is not in the format the app writes. */
@@ -116,17 +117,91 @@ export async function readSetChecks(): Promise<SetChecks | null> {
   return text === null ? null : parseSetChecks(text);
 }
 
+// --- workoutRest ------------------------------------------------------------------------
+
+/** What a workout keeps of its rests: the one running (or ended unseen), and each exercise's "+15 s"/"-15 s". */
+export type SavedRest = {
+  /** `endsAt` in milliseconds of the wall clock; `set` the set key whose tick started it. */
+  current: { name: string; endsAt: number; whole: number; set: string | null } | null;
+  /** Seconds added to an exercise's rests, by exercise name. */
+  extra: Map<string, number>;
+};
+
+export const NO_REST: SavedRest = { current: null, extra: new Map() };
+
+/** JSON text; the extra seconds as [name, seconds] pairs, so any exercise name is kept as it is. */
+export function formatSavedRest(rest: SavedRest): string {
+  // A rest past what a whole number holds (a backend's absurd rest time) is not kept.
+  const current = rest.current && {
+    ...rest.current,
+    endsAt: Math.round(rest.current.endsAt),
+    whole: Math.ceil(rest.current.whole),
+  };
+  return JSON.stringify({
+    current: current && isWhole(current.endsAt) && isWhole(current.whole) ? current : null,
+    extra: [...rest.extra].filter(([, seconds]) => isWhole(seconds)),
+  });
+}
+
+function isWhole(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
+/** Parses the saved rests; fails on anything this app does not write. */
+export function parseSavedRest(text: string): SavedRest {
+  const fail = (why: string) => new StoredValueError(KEYS.workoutRest, why);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw fail('not JSON');
+  }
+  if (!isJsonObject(value)) throw fail('not a JSON object');
+  const { current, extra } = value;
+  let rest: SavedRest['current'] = null;
+  if (current !== null) {
+    if (!isJsonObject(current)) throw fail('"current" is not an object or null');
+    const { name, endsAt, whole, set } = current;
+    if (typeof name !== 'string') throw fail('"current.name" is not a text');
+    if (!isWhole(endsAt) || endsAt < 0) throw fail('"current.endsAt" is not a time');
+    if (!isWhole(whole) || whole < 0) throw fail('"current.whole" is not a whole number');
+    if (set !== null && typeof set !== 'string') throw fail('"current.set" is not a text or null');
+    rest = { name, endsAt, whole, set };
+  }
+  if (!Array.isArray(extra)) throw fail('"extra" is not a list');
+  const seconds = new Map<string, number>();
+  for (const pair of extra) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || !isWhole(pair[1])) {
+      throw fail('"extra" holds something other than [name, seconds]');
+    }
+    seconds.set(pair[0], pair[1]);
+  }
+  return { current: rest, extra: seconds };
+}
+
+/** The saved rests; null when absent. */
+export async function readSavedRest(): Promise<SavedRest | null> {
+  const text = await AsyncStorage.getItem(KEYS.workoutRest);
+  return text === null ? null : parseSavedRest(text);
+}
+
 // --- the workout as a whole -----------------------------------------------------------
 
-/** Saves a workout: both keys, always together. */
-export async function writeWorkout(elapsed: number, checks: SetChecks): Promise<void> {
+/** The texts a workout is saved as, key by key. */
+export function workoutTexts(elapsed: number, checks: SetChecks, rest: SavedRest = NO_REST): [string, string][] {
   if (!Number.isSafeInteger(elapsed) || elapsed < 0) {
     throw new RangeError(`elapsedSeconds must be a whole number of 0 or more (got ${elapsed})`);
   }
-  await AsyncStorage.multiSet([
+  return [
     [KEYS.elapsedSeconds, String(elapsed)],
     [KEYS.checkboxValues, formatSetChecks(checks)],
-  ]);
+    [KEYS.workoutRest, formatSavedRest(rest)],
+  ];
+}
+
+/** Saves a workout: its keys, always together. */
+export async function writeWorkout(elapsed: number, checks: SetChecks, rest: SavedRest = NO_REST): Promise<void> {
+  await AsyncStorage.multiSet(workoutTexts(elapsed, checks, rest));
 }
 
 // Counts the clears (sign-outs), so a save that started before one cannot land after it.
@@ -137,20 +212,28 @@ let clearCount = 0;
  * save landing after a sign-out (in this run, or in another tab of the web app)
  * would hand the workout to whoever signs in next. Resolves to whether it wrote.
  */
-export async function writeWorkoutOf(memberText: string, elapsed: number, checks: SetChecks): Promise<boolean> {
+export async function writeWorkoutOf(
+  memberText: string,
+  elapsed: number,
+  checks: SetChecks,
+  rest: SavedRest = NO_REST,
+): Promise<boolean> {
+  const texts = workoutTexts(elapsed, checks, rest);
   const clearsBefore = clearCount;
   const stored = await readUserText();
   if (stored !== memberText || clearCount !== clearsBefore) return false;
   // No wait between the check and the write: a later clear is queued behind it.
-  await writeWorkout(elapsed, checks);
+  await AsyncStorage.multiSet(texts);
   return true;
 }
 
-/** Starts removing both workout keys (the member discarded the workout). */
+/** Starts removing the workout's keys (the member discarded the workout). */
 export function removeWorkout(): Promise<void> {
-  return Promise.all([AsyncStorage.removeItem(KEYS.elapsedSeconds), AsyncStorage.removeItem(KEYS.checkboxValues)]).then(
-    () => undefined,
-  );
+  return Promise.all([
+    AsyncStorage.removeItem(KEYS.elapsedSeconds),
+    AsyncStorage.removeItem(KEYS.checkboxValues),
+    AsyncStorage.removeItem(KEYS.workoutRest),
+  ]).then(() => undefined);
 }
 
 /** Removes every key: sign-out. */

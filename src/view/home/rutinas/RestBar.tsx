@@ -12,6 +12,7 @@ import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 
 import { formatRestTime, STEP_SECONDS, type RestTimer, type RestView } from './restTimer';
+import { useRestTitle } from './restTitle';
 import { createListeners } from '@/data/listeners';
 
 /** The bar's colours: the theme's raised surface and text, with the accent. */
@@ -102,6 +103,7 @@ export function RestBar({ rest, room }: Props) {
   const insets = useSafeAreaInsets();
   const colors = restBarColors(theme);
   const announced = announcedText(view);
+  useRestTitle(view);
 
   // iOS has no live regions: VoiceOver is told in words.
   useEffect(() => {
