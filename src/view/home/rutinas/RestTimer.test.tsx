@@ -10,7 +10,7 @@ import { StyleSheet } from 'react-native';
 import { contrastRatio as contrast } from '@/res/theme/contrast';
 import { darkTheme, lightTheme } from '@/res/theme/themes';
 
-import { box, goBack, renderStopwatch, setupStopwatchTests, stored, strip, tick } from '@/test/stopwatchKit';
+import { box, goBack, renderStopwatch, setupStopwatchTests, strip, tick } from '@/test/stopwatchKit';
 import { restBarColors } from './RestBar';
 import { settle } from '@/test/clock';
 
