@@ -1,7 +1,9 @@
-// The body status panel of the "Mediciones" card: two fixed dials and a height
-// scale whose markers the member drags. The height lives in this panel only,
-// and the panel is memoised so a drag redraws nothing around it.
-import { memo, useState } from 'react';
+// The body status panel of the "Mediciones" card: two dials with the member's
+// body-mass index and fat estimate, and a height scale whose markers the member
+// drags (it starts at the profile's height). The figures follow the height on
+// the scale; it lives in this panel only, and the panel is memoised so a drag
+// redraws nothing around it.
+import { memo, useEffect, useState } from 'react';
 import {
   Image,
   PanResponder,
@@ -17,6 +19,7 @@ import { MID_GREY } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
+import { bodyStatus, type BodyValues } from './bodyStatus';
 import {
   DIAL,
   DIAL_BANDS,
@@ -70,15 +73,10 @@ const HEIGHT_STEP = 1;
 
 const LINE_BLUE = '#0074E3';
 
-const CAPTIONS = [
-  ['IMC: 27,5 kg/m2', 'Categoría: Sobrepeso', 'Rango saludable: 44.4 - 60.1 kg'],
-  ['Masa grasa: 24 kg', 'Categoría: Obesidad', 'Idóneo: < 18.6 %'],
-] as const;
-
 const yOf = (value: number) => SCALE.pad + heightToOffset(value, TRACK_LENGTH);
 
-/** One half-circle dial: six bands and the needle at 50. */
-function RadialDial({ needleColor, label }: { needleColor: string; label: string }) {
+/** One half-circle dial: six bands and the needle at `value`. */
+function RadialDial({ needleColor, label, value }: { needleColor: string; label: string; value: number }) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -99,7 +97,7 @@ function RadialDial({ needleColor, label }: { needleColor: string; label: string
           {DIAL_BANDS.map((band) => (
             <Path key={band.from} d={bandPath(frame, band.from, band.to)} fill={band.color} />
           ))}
-          <Polygon points={pointsText(needleCorners(frame))} fill={needleColor} />
+          <Polygon points={pointsText(needleCorners(frame, value))} fill={needleColor} testID="dial-needle" />
           <Circle cx={frame.center.x} cy={frame.center.y} r={frame.radius * DIAL.knobRadius} fill={needleColor} />
         </Svg>
       ) : null}
@@ -108,8 +106,8 @@ function RadialDial({ needleColor, label }: { needleColor: string; label: string
 }
 
 /** One dial; `label` names it for screen readers (the caption below gives its figures). */
-export function _buildRadialTextPointer(needleColor: string, label: string) {
-  return <RadialDial needleColor={needleColor} label={label} />;
+export function _buildRadialTextPointer(needleColor: string, label: string, value: number) {
+  return <RadialDial needleColor={needleColor} label={label} value={value} />;
 }
 
 function Caption({ lines }: { lines: readonly string[] }) {
@@ -154,12 +152,12 @@ function ScaleAxis({ color }: { color: string }) {
   );
 }
 
+type HeightDrag = ReturnType<typeof createHeightDrag>;
+
 /** The height scale with its body figure and its three draggable markers. */
-function HeightScale() {
+function HeightScale({ heightCm, drag }: { heightCm: number; drag: HeightDrag }) {
   const theme = useAppTheme();
   const { onSurface, surface } = theme.colors;
-  const [heightCm, setHeightCm] = useState<number>(HEIGHT.start);
-  const [drag] = useState(() => createHeightDrag(TRACK_LENGTH, setHeightCm));
   const [responder] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -231,25 +229,38 @@ function HeightScale() {
   );
 }
 
-export function _buildHeightCalculator() {
-  return <HeightScale />;
+export function _buildHeightCalculator(heightCm: number, drag: HeightDrag) {
+  return <HeightScale heightCm={heightCm} drag={drag} />;
 }
 
 /**
- * The panel. The profile screen opts out of the compiler (it draws its figures
- * anew at every redraw), so this memo is what keeps those redraws from it.
+ * The panel, given the profile's values one by one. The profile screen opts out
+ * of the compiler (it draws its figures anew at every redraw), so this memo is
+ * what keeps those redraws from it.
  */
-export const EstatusPerfilScreen = memo(function EstatusPerfilScreen() {
+export const EstatusPerfilScreen = memo(function EstatusPerfilScreen({
+  weightKg = null,
+  heightCm: profileHeight = null,
+  age = null,
+  sex = null,
+}: Partial<BodyValues>) {
   const theme = useAppTheme();
+  const [heightCm, setHeightCm] = useState<number>(profileHeight ?? HEIGHT.start);
+  const [drag] = useState(() => createHeightDrag(TRACK_LENGTH, setHeightCm, profileHeight ?? HEIGHT.start));
+  // The profile comes after the panel is drawn (or changes in the settings): the scale moves to it.
+  useEffect(() => {
+    if (profileHeight !== null) drag.set(profileHeight);
+  }, [drag, profileHeight]);
+  const status = bodyStatus(heightCm, { weightKg, heightCm: profileHeight, age, sex });
   return (
     <View style={styles.panel} accessibilityLabel="Estado corporal" role="group">
       <View style={styles.dials}>
-        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador del IMC')}
-        <Caption lines={CAPTIONS[0]} />
-        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador de la masa grasa')}
-        <Caption lines={CAPTIONS[1]} />
+        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador del IMC', status.bmi.needle)}
+        <Caption lines={status.bmi.caption} />
+        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador de la masa grasa', status.fat.needle)}
+        <Caption lines={status.fat.caption} />
       </View>
-      {_buildHeightCalculator()}
+      {_buildHeightCalculator(heightCm, drag)}
     </View>
   );
 });

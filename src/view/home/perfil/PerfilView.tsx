@@ -15,6 +15,7 @@ import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { AddDataDialog, type AddDataDialogHandle } from './AddDataDialog';
+import { bodyValues } from './bodyStatus';
 import { EstatusPerfilScreen } from './EstatusPerfilScreen';
 import { getUserDataLocal } from './getUserDataLocal';
 import { headerValues } from './profileValues';
@@ -99,6 +100,8 @@ export function PerfilView() {
 
   const _showAddDataDialog = () => addDialog.current?.open();
   const values = headerValues(userProfile);
+  // One value per prop, so that the panel's memo keeps this screen's redraws from it.
+  const body = bodyValues(userProfile);
 
   const _buildInfoIcon = (icon: FontAwesome6Name, text: string, style: 'solid' | 'regular') => (
     <View style={styles.infoItem}>
@@ -209,7 +212,7 @@ export function PerfilView() {
             <Text style={[styles.cardTitle, { color }]} accessibilityRole="header">
               Mediciones
             </Text>
-            <EstatusPerfilScreen />
+            <EstatusPerfilScreen {...body} />
           </Card.Content>
         </Card>
         {_buildMedidaRMInfo()}
