@@ -69,6 +69,17 @@ describe('body status panel', () => {
     expect(heightSlider()).toHaveAccessibilityValue({ now: 200 });
   });
 
+  it.each(['height-label', 'height-line', 'height-pointer'])(
+    'the %s takes a finger before the scroll view around it can, and keeps it',
+    (marker) => {
+      render(panel());
+      const handlers = screen.getByTestId(marker).props;
+      const touch = { nativeEvent: { touches: [{}] }, touchHistory: { numberActiveTouches: 1 } };
+      expect(handlers.onStartShouldSetResponderCapture(touch)).toBe(true);
+      expect(handlers.onResponderTerminationRequest(touch)).toBe(false);
+    },
+  );
+
   it('steps by one centimetre through the accessibility actions', () => {
     render(panel());
     fireEvent(heightSlider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });

@@ -7,11 +7,13 @@ import { memo, useEffect, useState } from 'react';
 import {
   Image,
   PanResponder,
+  Platform,
   StyleSheet,
   Text,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import Svg, { Circle, Path, Polygon, Rect } from 'react-native-svg';
 
@@ -72,6 +74,9 @@ const SCALE_WIDTH = TRACK_X + SCALE.touch / 2;
 const HEIGHT_STEP = 1;
 
 const LINE_BLUE = '#0074E3';
+
+// In the browser a finger on a marker would otherwise also pan the page.
+const NO_BROWSER_PAN = (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle;
 
 const yOf = (value: number) => SCALE.pad + heightToOffset(value, TRACK_LENGTH);
 
@@ -160,10 +165,15 @@ function HeightScale({ heightCm, drag }: { heightCm: number; drag: HeightDrag })
   const { onSurface, surface } = theme.colors;
   const [responder] = useState(() =>
     PanResponder.create({
+      // Taken in the capture phase, before the profile's scroll view can claim
+      // the finger, and kept when it asks for it: while a marker is dragged,
+      // nothing else moves. (Granting also blocks the phone's native scrolling.)
+      onStartShouldSetPanResponderCapture: () => true,
       onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: () => true,
       onMoveShouldSetPanResponder: () => true,
-      // Keep the drag when the scroll view around the card wants it.
       onPanResponderTerminationRequest: () => false,
+      onShouldBlockNativeResponder: () => true,
       onPanResponderGrant: (e) => {
         // In the browser a mouse drag would otherwise select the texts it passes.
         e.preventDefault();
@@ -195,19 +205,23 @@ function HeightScale({ heightCm, drag }: { heightCm: number; drag: HeightDrag })
         />
       ) : null}
       <ScaleAxis color={onSurface} />
-      <View {...responder.panHandlers} style={[styles.lineTouch, { top: y - SCALE.touch / 2 }]} testID="height-line">
+      <View
+        {...responder.panHandlers}
+        style={[styles.lineTouch, NO_BROWSER_PAN, { top: y - SCALE.touch / 2 }]}
+        testID="height-line"
+      >
         <View style={styles.line} />
       </View>
       <View
         {...responder.panHandlers}
-        style={[styles.pointerTouch, { top: y - SCALE.touch / 2 }]}
+        style={[styles.pointerTouch, NO_BROWSER_PAN, { top: y - SCALE.touch / 2 }]}
         testID="height-pointer"
       >
         <Image source={POINTER} style={styles.pointer} />
       </View>
       <View
         {...responder.panHandlers}
-        style={[styles.labelTouch, { top: y - SCALE.touch / 2 }]}
+        style={[styles.labelTouch, NO_BROWSER_PAN, { top: y - SCALE.touch / 2 }]}
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="Altura"

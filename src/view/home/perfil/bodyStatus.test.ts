@@ -58,6 +58,15 @@ describe('the panel figures', () => {
     ],
     ['no profile at all, the scale at 0', 0, values(null, null, null), ['Sin datos'], 0, ['Sin datos'], 0],
     [
+      'the scale dragged under 50 cm, below any member',
+      49,
+      values(76.5, 29, 1),
+      ['Sin datos'],
+      0,
+      ['Sin datos', 'Idóneo: < 20.0 %'],
+      0,
+    ],
+    [
       'a member of 16: no adult fat estimate',
       170,
       values(55, 16, 0),

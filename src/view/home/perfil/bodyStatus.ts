@@ -138,8 +138,10 @@ export type BodyStatus = { bmi: DialFigures; fat: DialFigures };
 /** Both dials' captions and needles for a height on the scale and the profile's values. */
 export function bodyStatus(heightCm: number, values: BodyValues): BodyStatus {
   const { weightKg, age, sex } = values;
-  const bmi = bmiOf(weightKg, heightCm);
-  const range = heightCm > 0 ? healthyWeights(heightCm) : null;
+  // The scale reaches 0: below any member's height the figures are no one's.
+  const height = heightCm >= LIMITS.heightCm[0] ? heightCm : 0;
+  const bmi = bmiOf(weightKg, height);
+  const range = height > 0 ? healthyWeights(height) : null;
   const rangeLine = range && `Rango saludable: ${pointDecimal(range.from)} - ${pointDecimal(range.to)} kg`;
 
   const bmiCaption =
