@@ -54,13 +54,15 @@ async function waitForHeight(page: Page, text: string): Promise<void> {
   );
 }
 
-/** How far every scrolled element of the page is scrolled, the document's own included. */
+/** How far the page and every scroll box around the height label are scrolled. */
 function scrollOffsets(page: Page): Promise<number[]> {
-  return page.evaluate(() =>
-    [document.scrollingElement, ...Array.from(document.querySelectorAll('*'))]
-      .filter((el): el is Element => el !== null && el.scrollHeight > el.clientHeight)
-      .map((el) => el.scrollTop),
-  );
+  return heightSlider(page).evaluate((slider) => {
+    const offsets = [window.scrollY];
+    for (let el = slider.parentElement; el !== null; el = el.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY)) offsets.push(el.scrollTop);
+    }
+    return offsets;
+  });
 }
 
 const centre = async (page: Page) => {

@@ -1,4 +1,4 @@
-import { createRestTimer, formatRestTime, type RestTimer, type RestView } from './restTimer';
+import { createRestTimer, formatRestTime, restTitle, type RestTimer, type RestView } from './restTimer';
 
 const START = new Date('2026-03-02T10:00:00.250Z').getTime();
 
@@ -38,6 +38,14 @@ describe('formatRestTime', () => {
     [600, '10:00'],
     [3600, '60:00'],
   ])('%i seconds read %s', (s, text) => expect(formatRestTime(s)).toBe(text));
+});
+
+describe('restTitle', () => {
+  it.each<[RestView, string | null]>([
+    [{ phase: 'running', name: 'Sentadillas', left: 84, whole: 90 }, '1:24 · Descanso'],
+    [{ phase: 'ended', name: 'Sentadillas' }, '¡Descanso terminado!'],
+    [{ phase: 'idle' }, null],
+  ])('%o is titled %p', (view, title) => expect(restTitle(view)).toBe(title));
 });
 
 describe('a rest', () => {

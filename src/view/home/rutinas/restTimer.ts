@@ -65,6 +65,13 @@ export function formatRestTime(seconds: number): string {
   return `${minutes}:${rest < 10 ? '0' : ''}${rest}`;
 }
 
+/** The web page's title during a rest: "1:24 · Descanso", then "¡Descanso terminado!"; null without one. */
+export function restTitle(view: RestView): string | null {
+  if (view.phase === 'running') return `${formatRestTime(view.left)} · Descanso`;
+  if (view.phase === 'ended') return '¡Descanso terminado!';
+  return null;
+}
+
 const IDLE: RestView = { phase: 'idle' };
 
 type Running = { name: string; endsAt: number; whole: number; set: string | null };

@@ -1,10 +1,7 @@
 // On the web the page title tells a member in another tab how the rest goes.
 import { useEffect } from 'react';
 
-import type { RestView } from './restTimer';
-import { restTitle } from './restTitle';
-
-export { restTitle };
+import { restTitle, type RestView } from './restTimer';
 
 /** Shows the rest in the page title while it shows, then puts the title back. */
 export function useRestTitle(view: RestView): void {
