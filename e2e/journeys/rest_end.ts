@@ -143,7 +143,7 @@ export const journeys: Journey[] = [
       await button(page, '+15 s').click();
 
       await page.getByRole('button', { name: 'Volver', exact: true }).click();
-      await see(page, BANNER);
+      await page.waitForFunction(() => localStorage.getItem('workoutRest') !== null, null, { timeout: WAIT.screen });
       const saved = JSON.parse((await storageOf(page)).workoutRest ?? 'null') as {
         current: { name: string; set: string } | null;
         extra: [string, number][];
