@@ -98,11 +98,6 @@ export const journeys: Journey[] = [
         'Categoría: Normal',
         'Idóneo: < 20.0 %',
       ]);
-      assert.equal(
-        await heightSlider(page).evaluate((el) => getComputedStyle(el).touchAction),
-        'none',
-        'the marker keeps the browser from panning under a finger',
-      );
 
       await heightSlider(page).scrollIntoViewIfNeeded();
       const scrolled = await scrollOffsets(page);
@@ -131,6 +126,12 @@ export const journeys: Journey[] = [
       assert.deepEqual(await scrollOffsets(page), scrolled, 'the profile scrolled under the long drag');
       assert.equal(await heightSlider(page).getAttribute('aria-valuenow'), '0');
       assert.deepEqual(await captions(page), ['Sin datos', 'Sin datos', 'Idóneo: < 20.0 %']);
+
+      assert.equal(
+        await heightSlider(page).evaluate((el) => getComputedStyle(el).touchAction),
+        'none',
+        'the marker keeps the browser from panning under a finger',
+      );
 
       // A finger elsewhere on the profile still scrolls it.
       await fingerDrag(cdp, 195, 700, -300);
