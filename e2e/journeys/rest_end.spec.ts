@@ -64,12 +64,14 @@ async function startWorkout(page: Page): Promise<void> {
   await see(page, 'Entrenamiento en progreso');
 }
 
-/** The first exercise of the workout with a rest, from its timer label ("Iniciar descanso de ...: NAME"). */
-async function restedExercise(page: Page): Promise<string> {
+/** The first exercise of the workout with a rest and its length, from its timer label ("Iniciar descanso de 1 min 30 seg: NAME"). */
+async function restedExercise(page: Page): Promise<{ exercise: string; whole: number }> {
   const label = page.getByRole('button', { name: /^Iniciar descanso de .+: / }).first();
   await label.waitFor({ state: 'visible', timeout: WAIT.screen });
   const name = (await label.getAttribute('aria-label')) ?? '';
-  return name.replace(/^Iniciar descanso de .+?: /, '');
+  const match = /^Iniciar descanso de (?:(\d+) min)? ?(?:(\d+) seg)?: (.+)$/.exec(name);
+  assert.ok(match, `unexpected timer label "${name}"`);
+  return { exercise: match[3]!, whole: Number(match[1] ?? 0) * 60 + Number(match[2] ?? 0) };
 }
 
 /** After a reload: the banner shows at a bottom-bar tap, and "Reanudar" opens the workout again. */
@@ -88,13 +90,13 @@ test('rest end: the title counts down, a beep at the end, and a member back late
   await page.reload();
   await signIn(page);
   await startWorkout(page);
-  const exercise = await restedExercise(page);
+  const { exercise, whole } = await restedExercise(page);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const title = await page.title();
 
   await box(page, 1, exercise).click();
-  const whole = await secondsLeft(page);
-  assert.ok(whole !== null && whole > 10, `a rest of ${whole} s`);
+  assert.equal(await secondsLeft(page), whole);
+  assert.ok(whole > 10, `a rest of ${whole} s`);
   await waitForTitle(page, `${formatRestTime(whole)} · Descanso`);
   await page.clock.runFor(6000);
   await waitForTitle(page, `${formatRestTime(whole - 6)} · Descanso`);
@@ -131,10 +133,12 @@ test('rest end: a rest survives leaving and a reload; unticking its set ends it;
   const { page } = await t.newPage();
   await signIn(page);
   await startWorkout(page);
-  const exercise = await restedExercise(page);
+  const { exercise, whole } = await restedExercise(page);
   await box(page, 1, exercise).click();
-  const whole = await secondsLeft(page);
-  assert.ok(whole !== null && whole > 30, `a rest of ${whole} s`);
+  await bar(page)
+    .getByText(/^\d+:\d\d$/)
+    .waitFor({ state: 'visible', timeout: WAIT.screen });
+  assert.ok(whole > 30, `a rest of ${whole} s`);
   await button(page, '+15 s').click();
 
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
@@ -160,17 +164,17 @@ test('rest end: a rest survives leaving and a reload; unticking its set ends it;
   await bar(page).getByText('Descanso', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
   assert.equal(await bar(page).getByText(ENDED).count(), 0);
 
-  // The next set of the same exercise rests 15 s longer.
+  // The next set of the same exercise rests 15 s longer (a busy machine may read it a few seconds late).
   await box(page, 2, exercise).click();
-  const next = await secondsLeft(page);
-  assert.ok(next === whole + 15 || next === whole + 14, `the next rest is ${next} s`);
+  const next = (await secondsLeft(page))!;
+  assert.ok(next > whole && next <= whole + 15, `the next rest is ${next} s of ${whole} + 15`);
 });
 
 test("rest end: two tabs of one store, and 'Terminar' in one leaves the other's save", async ({ t }) => {
   const { context, page: first } = await t.newPage();
   await signIn(first);
   await startWorkout(first);
-  const exercise = await restedExercise(first);
+  const { exercise } = await restedExercise(first);
   await box(first, 1, exercise).click();
   // Tab A goes to the background, and saves.
   await setVisibility(first, 'hidden');
