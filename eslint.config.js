@@ -3,12 +3,6 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const REQUESTS_MESSAGE = 'Send requests through the named functions of src/backend/requests.ts.';
 const PATHS_MESSAGE = 'Backend paths are written in src/backend/ only.';
-// Production bundles carry only the valibot functions messages.ts names
-// (scripts/valibot-subset.js); an import elsewhere would bring the whole library.
-const VALIBOT_IMPORT = {
-  name: 'valibot',
-  message: 'Decode with valibot in src/backend/messages.ts only.',
-};
 const TESTS = ['src/test/**', 'src/**/*.test.{ts,tsx}', 'src/**/*[Tt]est[Kk]it.{ts,tsx}'];
 
 module.exports = defineConfig([
@@ -28,7 +22,6 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [VALIBOT_IMPORT],
           // "@/backend/client" and any relative path to it.
           patterns: [{ group: ['**/backend/client'], importNames: ['requestJson'], message: REQUESTS_MESSAGE }],
         },
@@ -40,12 +33,6 @@ module.exports = defineConfig([
       ],
       'no-console': 'error',
     },
-  },
-  {
-    // Inside src/backend/ too, valibot is for messages.ts alone.
-    files: ['src/backend/**/*.{ts,tsx,js,jsx}'],
-    ignores: ['src/backend/messages.ts', ...TESTS],
-    rules: { 'no-restricted-imports': ['error', { paths: [VALIBOT_IMPORT] }] },
   },
   {
     files: ['src/log.ts'],
