@@ -86,7 +86,8 @@ export function setupStopwatchTests() {
     appGoes: (state: AppStateStatus) => act(() => kit.appStateListeners.forEach((listener) => listener(state))),
   };
 
-  setupScreenTests();
+  // A Monday: the kit's rows are Monday's ("rut_dia" 1), and a workout takes today's rows.
+  setupScreenTests({ now: new Date(2026, 11, 21, 9, 0) });
 
   beforeEach(async () => {
     jest.spyOn(global, 'setInterval');
