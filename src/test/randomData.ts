@@ -9,6 +9,7 @@ import { FlatList } from 'react-native';
 import * as MessageHost from '@/providers/MessageHost';
 
 import { installFakeBackend, type FakeAnswer } from './fakeBackend';
+import { isAppErrorLine } from './screenSetup';
 
 // --- JSON values ------------------------------------------------------------------
 
@@ -546,9 +547,10 @@ export async function checkCases<T>(
           jest
             .spyOn(console, 'log')
             .mockImplementation((...args: unknown[]) => void log.lines.push(args.map(String).join(' '))),
-          jest
-            .spyOn(console, 'error')
-            .mockImplementation((...args: unknown[]) => void log.problems.push(args.map(String).join(' '))),
+          // The app's failure lines are lines of the case; any other error line is a problem.
+          jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+            (isAppErrorLine(args[0]) ? log.lines : log.problems).push(args.map(String).join(' '));
+          }),
           jest
             .spyOn(console, 'warn')
             .mockImplementation((...args: unknown[]) => void log.problems.push(args.map(String).join(' '))),

@@ -10,7 +10,7 @@ import { CronometroView } from '@/view/home/rutinas/CronometroView';
 
 import { RutinaCard } from './RutinaCard';
 import { moveClock, settle } from '@/test/clock';
-import { setupScreenTests } from '@/test/screenSetup';
+import { consoleLines, setupScreenTests } from '@/test/screenSetup';
 
 const ROUTINE_PATH = 'GET /api/rutinas-app/17';
 const row = (ejer_nombre: string) => ({ ejer_nombre, rut_tiempo: 60, rut_peso: null, ejer_imagen: 'x.png' });
@@ -20,7 +20,7 @@ const ERROR_MESSAGE = 'Error al obtener las rutinas';
 let backend: ReturnType<typeof installFakeBackend>;
 
 const loading = () => screen.queryByLabelText('Cargando rutina') !== null;
-const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => call[0]);
+const logLines = consoleLines;
 
 async function openMenuEntry(entry: 'Actualizar rutina' | 'Editar rutina') {
   fireEvent.press(screen.getByLabelText('Más opciones'));
