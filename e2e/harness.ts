@@ -145,7 +145,25 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-export type PageOptions = { colorScheme?: 'light' | 'dark'; timezoneId?: string };
+export type PageOptions = {
+  colorScheme?: 'light' | 'dark';
+  timezoneId?: string;
+  /** The page's weekday, 1 Monday ... 7 Sunday: today's routine is that day's rows. Monday by default. */
+  weekday?: number;
+};
+
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/**
+ * Now, moved back to the latest `weekday` (1 Monday ... 7 Sunday) in
+ * `timeZone`, time of day kept: the demo member's routine differs by day, and
+ * the journeys read a given day's.
+ */
+export function onWeekday(weekday: number, timeZone = 'Europe/Madrid'): Date {
+  const now = Date.now();
+  const today = WEEKDAYS.indexOf(new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short' }).format(now)) + 1;
+  return new Date(now - ((today - weekday + 7) % 7) * 24 * 60 * 60 * 1000);
+}
 
 export type JourneyContext = {
   browser: Browser;
@@ -175,7 +193,7 @@ export async function launch(): Promise<Browser> {
 }
 
 export function newPageFactory(browser: Browser, appUrl: string) {
-  return async ({ colorScheme = 'light', timezoneId = 'Europe/Madrid' }: PageOptions = {}) => {
+  return async ({ colorScheme = 'light', timezoneId = 'Europe/Madrid', weekday = 1 }: PageOptions = {}) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
@@ -184,6 +202,8 @@ export function newPageFactory(browser: Browser, appUrl: string) {
       colorScheme,
       hasTouch: false,
     });
+    // The clock runs on from there as the real one does.
+    await context.clock.install({ time: onWeekday(weekday, timezoneId) });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
     await page.goto(appUrl);

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
-import type { Journey } from '../harness';
+import { onWeekday, type Journey } from '../harness';
 import { see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const BANNER = 'Rutina en progreso';
@@ -32,7 +32,7 @@ async function pauseClock(page: Page): Promise<void> {
 
 /** From a fresh page: signs in on a clock the journey controls and waits for the home tab's routine card. */
 async function signInToHome(page: Page): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: onWeekday(1) });
   await page.reload();
   await signIn(page);
   // The card's sentence names the demo routine's first exercise once it has loaded.
@@ -62,7 +62,7 @@ export const journeys: Journey[] = [
 
       await pauseClock(page);
       await box(page, 1, 'Sentadillas').click();
-      await box(page, 2, 'Press de banca').click();
+      await box(page, 2, 'Zancadas con mancuernas').click();
       await page.clock.runFor(5000);
       const strip = await stripSeconds(page);
       const seconds = Number(/^Duración: (\d+)s$/.exec(strip)?.[1]);
@@ -75,9 +75,9 @@ export const journeys: Journey[] = [
       await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
       await page.waitForFunction(() => localStorage.getItem('checkboxValues') !== null);
       const saved = await storageOf(page);
-      // Sentadillas is the first exercise, Press de banca the fourth.
+      // Sentadillas is the first exercise, Zancadas con mancuernas the second (Monday's rows).
       assert.equal(saved.elapsedSeconds, String(seconds));
-      assert.equal(saved.checkboxValues, '{"0-0":true,"3-1":true}');
+      assert.equal(saved.checkboxValues, '{"0-0":true,"1-1":true}');
       assert.ok(saved.userDataLocal, 'the member stays signed in');
 
       await page.clock.resume();
@@ -91,7 +91,7 @@ export const journeys: Journey[] = [
       await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
       await see(page, 'Duración: ' + _formatElapsedTime(seconds));
       assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
-      assert.equal(await box(page, 2, 'Press de banca').getAttribute('aria-checked'), 'true');
+      assert.equal(await box(page, 2, 'Zancadas con mancuernas').getAttribute('aria-checked'), 'true');
       assert.equal(await box(page, 2, 'Sentadillas').getAttribute('aria-checked'), 'false');
 
       // Two more seconds and one more set, then back by the title bar's arrow.
@@ -101,7 +101,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Volver' }).click();
       await page.waitForFunction(
         (expected) => localStorage.getItem('checkboxValues') === expected,
-        '{"0-0":true,"3-1":true,"0-2":true}',
+        '{"0-0":true,"1-1":true,"0-2":true}',
       );
       assert.equal('Duración: ' + _formatElapsedTime(Number((await storageOf(page)).elapsedSeconds)), later);
 
