@@ -19,6 +19,19 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // better-sqlite3 aborts at random on Node 24; server/src/sqlite.ts loads it on Node 20 alone.
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    ignores: ['server/src/sqlite.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'better-sqlite3', message: 'Open databases with openDatabase() from server/src/sqlite.ts.' }],
+        },
+      ],
+    },
+  },
+  {
     // The app's code: requests only through the named functions of
     // src/backend/, console lines only through src/log.ts. Tests and their
     // kits may do both.

@@ -3,8 +3,9 @@
 // member still sees the whole feed and every row of the weekly plan.
 import assert from 'node:assert/strict';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+
+import { openDatabase } from '../../server/src/sqlite';
 
 import type { Journey } from '../harness';
 import { barItem, dontSee, pageTab, see, signIn, WAIT } from '../steps';
@@ -34,8 +35,7 @@ export const journeys: Journey[] = [
     alone: true,
     name: 'bad_data: a first blog post dated +0000 does not empty the feed',
     run: async (t) => {
-      const db = new Database(t.backend.dbFile);
-      db.pragma('busy_timeout = 5000');
+      const db = openDatabase(t.backend.dbFile);
       const seeded = db
         .prepare<[], { blog_titulo: string }>(
           'SELECT blog_titulo FROM blogs ORDER BY blog_publicado_ms DESC, blog_id DESC',
