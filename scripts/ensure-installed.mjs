@@ -69,29 +69,59 @@ export function staleReason(lock, installed) {
 }
 
 /**
- * Why better-sqlite3 must be built for this Node before the demo backend runs,
- * or null when it need not. `record` is what the last build wrote.
+ * What better-sqlite3 needs before the demo backend runs on this Node:
+ * `none`; `missing` (not installed: an older npm's failed build of the
+ * optional package); `probe` (built, but nothing records for which Node, as
+ * when an npm without "allowScripts" built it: load it to find out); or
+ * `build`, with the reason. `record` is what the last build wrote.
  */
-export function sqliteBuildReason({ hasNodeSqlite, built, record, abi }) {
-  if (hasNodeSqlite) return null;
-  if (!built) return 'it is not built yet';
+export function sqliteAddonStep({ hasNodeSqlite, present, built, record, abi }) {
+  if (hasNodeSqlite) return { step: 'none' };
+  if (!present) return { step: 'missing' };
+  if (!built) return { step: 'build', reason: 'it is not built yet' };
   const builtFor = record?.['better-sqlite3'];
-  if (builtFor === undefined) return 'nothing records which Node it was built for';
-  if (builtFor !== abi) return `it was built for another Node (NODE_MODULE_VERSION ${builtFor}, this one needs ${abi})`;
-  return null;
+  if (builtFor === undefined) return { step: 'probe' };
+  if (builtFor !== abi) {
+    return {
+      step: 'build',
+      reason: `it was built for another Node (NODE_MODULE_VERSION ${builtFor}, this one needs ${abi})`,
+    };
+  }
+  return { step: 'none' };
+}
+
+const NO_BUILD =
+  'On Node.js 20 the demo backend needs better-sqlite3, and building it needs Python 3, make and a C++ ' +
+  'compiler; Node.js 22.13 or 24 need none of them (their own SQLite is used).';
+
+function recordSqliteBuild() {
+  writeFileSync(NATIVE_RECORD, `${JSON.stringify({ 'better-sqlite3': process.versions.modules })}\n`);
 }
 
 /** Builds better-sqlite3 when this Node needs it and its build is missing or for another Node. */
 function ensureSqliteAddon() {
-  if (!existsSync(join(SQLITE_ADDON, 'package.json'))) return;
-  const reason = sqliteBuildReason({
+  const { step, reason } = sqliteAddonStep({
     hasNodeSqlite: nodeModule.isBuiltin('node:sqlite'),
+    present: existsSync(join(SQLITE_ADDON, 'package.json')),
     built: existsSync(SQLITE_BINARY),
     record: readJson(NATIVE_RECORD),
     abi: process.versions.modules,
   });
-  if (!reason) return;
-  console.log(`Building better-sqlite3 for Node.js ${process.versions.node} (${reason}); about 2 minutes ...`);
+  if (step === 'none') return;
+  if (step === 'missing') {
+    console.error(`better-sqlite3 is not installed (its build failed during the install). ${NO_BUILD}`);
+    process.exit(1);
+  }
+  if (step === 'probe') {
+    // Loading it is safe on a Node without node:sqlite (Node 20).
+    const probe = spawnSync(process.execPath, ['-e', "require('better-sqlite3')(':memory:').close()"], {
+      cwd: root,
+      stdio: 'ignore',
+    });
+    if (probe.status === 0) return recordSqliteBuild();
+  }
+  const why = reason ?? 'it does not load on this Node';
+  console.log(`Building better-sqlite3 for Node.js ${process.versions.node} (${why}); about 2 minutes ...`);
   // Its own install script (a prebuilt download, else a compile): npm's
   // "allowScripts" denies it, so that Nodes with node:sqlite never build it.
   // The compiler's chatter is shown only when the build fails.
@@ -104,13 +134,10 @@ function ensureSqliteAddon() {
   if (result.status !== 0) {
     process.stdout.write(result.stdout ?? '');
     process.stderr.write(result.stderr ?? '');
-    console.error(
-      'better-sqlite3 could not be built. On Node.js 20 the demo backend needs it, and building it needs ' +
-        'Python 3, make and a C++ compiler; Node.js 22.13 or 24 need none of them (their own SQLite is used).',
-    );
+    console.error(`better-sqlite3 could not be built. ${NO_BUILD}`);
     process.exit(1);
   }
-  writeFileSync(NATIVE_RECORD, `${JSON.stringify({ 'better-sqlite3': process.versions.modules })}\n`);
+  recordSqliteBuild();
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { parseEngines, sqliteBuildReason, staleReason, unsupportedNode } from './ensure-installed.mjs';
+import { parseEngines, sqliteAddonStep, staleReason, unsupportedNode } from './ensure-installed.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8'));
@@ -73,22 +73,26 @@ test("package.json's range is one the check reads, and takes this Node and the r
 });
 
 test('better-sqlite3 is built only where node:sqlite is missing, and again for another Node', () => {
+  const at = (more) => ({ hasNodeSqlite: false, present: true, built: true, abi: '115', ...more });
   const cases = [
-    [{ hasNodeSqlite: true, built: false, record: null, abi: '137' }, null],
-    [{ hasNodeSqlite: true, built: true, record: { 'better-sqlite3': '115' }, abi: '137' }, null],
-    [{ hasNodeSqlite: false, built: false, record: { 'better-sqlite3': '115' }, abi: '115' }, /not built/],
-    [{ hasNodeSqlite: false, built: true, record: null, abi: '115' }, /nothing records/],
-    [{ hasNodeSqlite: false, built: true, record: {}, abi: '115' }, /nothing records/],
+    [{ hasNodeSqlite: true, present: true, built: false, record: null, abi: '137' }, 'none'],
+    [{ hasNodeSqlite: true, present: false, built: false, record: null, abi: '137' }, 'none'],
+    [at({ record: { 'better-sqlite3': '137' }, hasNodeSqlite: true }), 'none'],
+    [at({ present: false, built: false, record: null }), 'missing'],
+    [at({ built: false, record: { 'better-sqlite3': '115' } }), 'build', /not built/],
+    [at({ record: null }), 'probe'],
+    [at({ record: {} }), 'probe'],
     [
-      { hasNodeSqlite: false, built: true, record: { 'better-sqlite3': '137' }, abi: '115' },
+      at({ record: { 'better-sqlite3': '137' } }),
+      'build',
       /another Node \(NODE_MODULE_VERSION 137, this one needs 115\)/,
     ],
-    [{ hasNodeSqlite: false, built: true, record: { 'better-sqlite3': '115' }, abi: '115' }, null],
+    [at({ record: { 'better-sqlite3': '115' } }), 'none'],
   ];
-  for (const [input, expected] of cases) {
-    const reason = sqliteBuildReason(input);
-    if (expected === null) assert.equal(reason, null, JSON.stringify(input));
-    else assert.match(reason ?? '', expected);
+  for (const [input, step, reason] of cases) {
+    const result = sqliteAddonStep(input);
+    assert.equal(result.step, step, JSON.stringify(input));
+    if (reason) assert.match(result.reason, reason);
   }
 });
 
@@ -109,6 +113,11 @@ function fakeProject(engines) {
   writeFileSync(
     join(addon, 'package.json'),
     JSON.stringify({ name: 'better-sqlite3', version: '0.0.0', scripts: { install: `node -e "${build}"` } }),
+  );
+  // Loads once "built", as a build for this Node does.
+  writeFileSync(
+    join(addon, 'index.js'),
+    "require('fs').statSync(__dirname + '/build/Release/better_sqlite3.node'); module.exports = () => ({ close() {} });",
   );
   const run = () =>
     spawnSync(process.execPath, [join(dir, 'scripts', 'ensure-installed.mjs')], { cwd: dir, encoding: 'utf8' });
@@ -151,6 +160,11 @@ test("the demo backend's native build follows the running Node", () => {
     writeFileSync(project.record, JSON.stringify({ 'better-sqlite3': '1' }));
     assert.match(project.run().stdout, /built for another Node \(NODE_MODULE_VERSION 1,/);
     assert.equal(project.builds(), 2);
+    // Built by an install that wrote no record: a build that loads is kept and recorded.
+    rmSync(project.record);
+    assert.equal(project.run().stdout, '');
+    assert.equal(project.builds(), 2);
+    assert.deepEqual(JSON.parse(readFileSync(project.record, 'utf8')), { 'better-sqlite3': process.versions.modules });
   } finally {
     rmSync(project.dir, { recursive: true, force: true });
   }
