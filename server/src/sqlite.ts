@@ -6,8 +6,6 @@ import { createRequire } from 'node:module';
 import type BetterSqlite3 from 'better-sqlite3';
 import type * as NodeSqlite from 'node:sqlite';
 
-export type SqlValue = null | number | bigint | string | Uint8Array;
-
 export interface Statement<P extends unknown[] = unknown[], R = unknown> {
   run(...params: P): { changes: number; lastInsertRowid: number | bigint };
   get(...params: P): R | undefined;
