@@ -20,7 +20,8 @@ module.exports = defineConfig([
   },
   {
     // better-sqlite3 aborts at random on Node 24; server/src/sqlite.ts loads it on Node 20 alone.
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    // The browser journeys (Playwright compiles them to CommonJS) still open it themselves.
+    files: ['server/**', 'bench/**', 'scripts/**'],
     ignores: ['server/src/sqlite.ts'],
     rules: {
       'no-restricted-imports': [
