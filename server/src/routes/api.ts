@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clientKey } from '../addresses.ts';
+import { createBudget } from '../budget.ts';
 import type { Store } from '../db.ts';
 import type { DatabaseFileWatch } from '../dbFile.ts';
 import type { FairQueue } from '../hashQueue.ts';
@@ -186,14 +187,16 @@ export function registerApiRoutes(
 
   // The reads share one budget per address: they need no token, so without it
   // one client could walk every member id in seconds.
+  const readBudget = createBudget({ max: readRateLimit, windowMs: 60_000 });
   const reads = {
-    config: {
-      rateLimit: {
-        max: readRateLimit,
-        timeWindow: '1 minute',
-        groupId: 'lecturas',
-        errorResponseBuilder: () => tooManyReads(),
-      },
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      const spent = readBudget.spend(clientKey(request.ip));
+      if (spent.allowed) return;
+      request.log.info({ statusCode: 429 }, 'read refused: over the address budget');
+      return reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil(spent.retryAfterMs / 1000)))
+        .send({ success: false, message: READS_LIMITED });
     },
   };
 
@@ -217,8 +220,4 @@ export function registerApiRoutes(
     }
     return profile;
   });
-}
-
-function tooManyReads(): Error {
-  return Object.assign(new Error(READS_LIMITED), { statusCode: 429, code: 'TARVIK_RATE_LIMITED' });
 }
