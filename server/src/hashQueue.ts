@@ -122,7 +122,6 @@ export function createFairQueue({
       const onAbort = () => entry.drop({ kind: 'gone' });
       signal?.addEventListener('abort', onAbort, { once: true });
       timer = setTimeout(() => entry.drop({ kind: 'busy', retryAfterMs: expectedWait(key) || maxWaitMs }), maxWaitMs);
-      timer.unref?.();
       const queue = queues.get(key);
       if (queue) queue.push(entry);
       else queues.set(key, [entry]);
