@@ -18,8 +18,10 @@ import {
   readSavedRest,
   readSetChecks,
   readUserText,
+  readWorkoutDay,
   StoredValueError,
   writeWorkoutOf,
+  type Weekday,
 } from '@/store/localStore';
 import { readWorkoutSnapshot, restoreWorkoutOf, snapshotOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
 
@@ -76,6 +78,8 @@ export function CronometroView({ navigation, route }: Props) {
     written: null as WorkoutSnapshot | null,
     // The last save started, so that "Terminar" puts things back after it.
     lastSave: Promise.resolve() as Promise<unknown>,
+    // The weekday whose rows this workout holds, saved with it.
+    day: null as Weekday | null,
   });
 
   const _loadState = async () => {
@@ -115,11 +119,11 @@ export function CronometroView({ navigation, route }: Props) {
   const _saveState = useCallback(() => {
     const owner = screen.current.owner;
     if (owner === null) return false;
-    const [elapsed, ticks, rests] = [clock.read(), checks.snapshot(), rest.save()];
-    screen.current.lastSave = writeWorkoutOf(owner, elapsed, ticks, rests).then(
+    const [elapsed, ticks, day, rests] = [clock.read(), checks.snapshot(), screen.current.day, rest.save()];
+    screen.current.lastSave = writeWorkoutOf(owner, elapsed, ticks, day, rests).then(
       (written) => {
         if (!written) return;
-        screen.current.written = snapshotOf(elapsed, ticks, rests);
+        screen.current.written = snapshotOf(elapsed, ticks, day, rests);
         log.line('Estado guardado');
       },
       (error: unknown) => log.error(error),
@@ -129,7 +133,10 @@ export function CronometroView({ navigation, route }: Props) {
 
   useRoutineLoad({
     transform: transformarRutinas,
-    succeeded: (groups) => {
+    // A saved workout keeps the rows of the day it was saved on.
+    day: () => readSaved(readWorkoutDay),
+    succeeded: (groups, day) => {
+      screen.current.day = day;
       setRutinas(groups);
       void _loadState();
       _startTimer();
