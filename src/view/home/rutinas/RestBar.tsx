@@ -12,7 +12,7 @@ import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 
 import { formatRestTime, STEP_SECONDS, type RestTimer, type RestView } from './restTimer';
-import { useRestTitle } from './restTitle';
+import { useRestTitle } from './useRestTitle';
 import { createListeners } from '@/data/listeners';
 
 /** The bar's colours: the theme's raised surface and text, with the accent. */
