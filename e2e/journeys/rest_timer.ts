@@ -116,7 +116,7 @@ export const journeys: Journey[] = [
 
       for (const name of ['-15 s', '+15 s', 'Saltar']) await assertTarget(button(page, name), `"${name}"`);
       await assertTarget(
-        page.getByRole('button', { name: `Iniciar descanso de 1 min 30 seg: ${RESTED}` }),
+        page.getByRole('button', { name: `Temporizador: 1 min 30 seg, iniciar descanso de ${RESTED}` }),
         'the timer label',
       );
 
@@ -144,7 +144,7 @@ export const journeys: Journey[] = [
       assert.deepEqual((await spied(page)).vibrations, []);
 
       // The label starts it again; at 0:00 the page vibrates and says so for 3 seconds.
-      const label = page.getByRole('button', { name: `Iniciar descanso de 1 min 30 seg: ${RESTED}` });
+      const label = page.getByRole('button', { name: `Temporizador: 1 min 30 seg, iniciar descanso de ${RESTED}` });
       await label.scrollIntoViewIfNeeded();
       await label.click();
       await expectTimeLeft(page, '1:30');

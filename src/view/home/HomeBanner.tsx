@@ -10,16 +10,27 @@ import { DISCARD_RED } from './HomeDialogs';
 
 export const RESUME_GREEN = '#4CAF50';
 
-type Props = { bottom: number; onResume: () => void; onDiscard: () => void };
+type Props = {
+  bottom: number;
+  /** Told the banner's height, which the tabs keep free at the end of their lists. */
+  onHeight: (height: number) => void;
+  onResume: () => void;
+  onDiscard: () => void;
+};
 
-export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
+export function HomeBanner({ bottom, onHeight, onResume, onDiscard }: Props) {
   const theme = useAppTheme();
   const choices = [
     { label: 'Reanudar', icon: 'play-arrow', color: RESUME_GREEN, onPress: onResume },
     { label: 'Descartar', icon: 'cancel', color: DISCARD_RED, onPress: onDiscard },
   ] as const;
   return (
-    <View style={[styles.banner, { bottom, backgroundColor: theme.colors.surface }]} accessibilityRole="summary">
+    <View
+      testID="home-banner"
+      style={[styles.banner, { bottom, backgroundColor: theme.colors.surface }]}
+      accessibilityRole="summary"
+      onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
+    >
       <Text style={[styles.title, { color: theme.screen.mutedText }]} accessibilityRole="header">
         Rutina en progreso
       </Text>

@@ -18,7 +18,13 @@ export const ExerciseItem = memo(function ExerciseItem({ exercise }: { exercise:
   const filled = filledBars(exercise.level);
   return (
     <View style={styles.row}>
-      <View style={styles.levelBar} accessible accessibilityLabel={`Nivel ${filled} de 6`}>
+      <View
+        style={styles.levelBar}
+        accessible
+        // A picture of the level: a role that takes a name, and the bars inside it are not read.
+        accessibilityRole="image"
+        accessibilityLabel={`Nivel ${filled} de 6`}
+      >
         {/* Drawn top to bottom; bar k counts from the bottom. */}
         {BARS.map((k) => (
           <View

@@ -21,6 +21,7 @@ import type { ScreenColours } from '@/res/theme/themes';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 import { TapTarget } from '@/view/widgets/TapTarget';
+import { BannerRoom } from '@/view/home/bannerRoom';
 
 import { type BlogPost, blogPostsList } from './BlogPost';
 import { BlogPostCard } from './BlogPostCard';
@@ -222,6 +223,7 @@ function InicioPage({ setIndex, userData, featured }: InicioPageProps) {
           <Text style={[styles.empty, { color: textColor }]}>No hay publicaciones por ahora.</Text>
         )}
       </View>
+      <BannerRoom />
     </ScrollView>
   );
 }
@@ -243,6 +245,7 @@ function BlogsPage({ posts, refreshing, onRefresh }: BlogsPageProps) {
       renderItem={renderPost}
       contentContainerStyle={styles.blogs}
       ListHeaderComponent={<WebRefreshBar refreshing={refreshing} onRefresh={onRefresh} />}
+      ListFooterComponent={BannerRoom}
       refreshControl={nativeRefreshControl({ refreshing, onRefresh }, 50)}
     />
   );

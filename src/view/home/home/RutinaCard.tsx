@@ -85,19 +85,22 @@ export function RutinaCard() {
               onDismiss={() => setMenuOpen(false)}
               overlayAccessibilityLabel="Cerrar menú"
             >
-              <Menu.Item
-                title={<MenuLabel icon="refresh" text="Actualizar rutina" color={theme.colors.onSurface} />}
-                accessibilityLabel="Actualizar rutina"
-                onPress={() => {
-                  setMenuOpen(false);
-                  setDialog('confirm');
-                }}
-              />
-              <Menu.Item
-                title={<MenuLabel icon="edit" text="Editar rutina" color={theme.colors.onSurface} />}
-                accessibilityLabel="Editar rutina"
-                onPress={() => setMenuOpen(false)}
-              />
+              {/* Paper draws no element with the items' parent role. */}
+              <View accessibilityRole="menu">
+                <Menu.Item
+                  title={<MenuLabel icon="refresh" text="Actualizar rutina" color={theme.colors.onSurface} />}
+                  accessibilityLabel="Actualizar rutina"
+                  onPress={() => {
+                    setMenuOpen(false);
+                    setDialog('confirm');
+                  }}
+                />
+                <Menu.Item
+                  title={<MenuLabel icon="edit" text="Editar rutina" color={theme.colors.onSurface} />}
+                  accessibilityLabel="Editar rutina"
+                  onPress={() => setMenuOpen(false)}
+                />
+              </View>
             </Menu>
           ) : (
             menuButton

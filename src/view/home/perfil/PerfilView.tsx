@@ -13,6 +13,7 @@ import { openPerfilSettings } from '@/res/routes/navigation';
 import { FONTS } from '@/res/theme/fonts';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { BannerRoom } from '@/view/home/bannerRoom';
 
 import { AddDataDialog, type AddDataDialogHandle } from './AddDataDialog';
 import { EstatusPerfilScreen } from './EstatusPerfilScreen';
@@ -214,6 +215,7 @@ export function PerfilView() {
         </Card>
         {_buildMedidaRMInfo()}
         {_buildMedidaRMaximasInfo()}
+        <BannerRoom />
       </ScrollView>
       <AddDataDialog ref={addDialog} />
     </>

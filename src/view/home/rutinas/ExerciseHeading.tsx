@@ -21,8 +21,12 @@ type Props = {
   onTimerPress?: () => void;
 };
 
-/** "Temporizador: 1 min 30 seg" → "1 min 30 seg". */
-const restLength = (label: string) => label.replace(/^Temporizador: /, '');
+/**
+ * The timer button's spoken name: its visible text first, as speech input
+ * finds a control by what it shows, then what a press does.
+ */
+export const timerButtonName = (group: Pick<ExerciseGroup, 'tiempo' | 'ejer_nombre'>) =>
+  `${group.tiempo}, iniciar descanso de ${group.ejer_nombre}`;
 
 export function ExerciseHeading({ group, withDescription, timerFontSize, onTimerPress }: Props) {
   const theme = useAppTheme();
@@ -53,7 +57,7 @@ export function ExerciseHeading({ group, withDescription, timerFontSize, onTimer
           // The label is about 20 px tall: its 44 px target keeps the card's layout as it was.
           <TapTarget
             onPress={onTimerPress}
-            accessibilityLabel={`Iniciar descanso de ${restLength(group.tiempo)}: ${group.ejer_nombre}`}
+            accessibilityLabel={timerButtonName(group)}
             android_ripple={{ color: withAlpha(ACCENT, 0.2), borderless: false }}
             overhang={12}
             style={({ pressed }) => [styles.timerTarget, pressed && styles.pressed]}

@@ -13,6 +13,7 @@ import { AppButton } from '@/view/widgets/AppButton';
 
 import { formatRestTime, STEP_SECONDS, type RestTimer, type RestView } from './restTimer';
 import { createListeners } from '@/data/listeners';
+import { useMessageFloor } from '@/providers/MessageHost';
 
 /** The bar's colours: the theme's raised surface and text, with the accent. */
 export function restBarColors(theme: AppTheme) {
@@ -110,6 +111,9 @@ export function RestBar({ rest, room }: Props) {
 
   const onLayout = (event: LayoutChangeEvent) => room.set(event.nativeEvent.layout.height);
   const shown = view.phase !== 'idle';
+  // Messages sit above the bar's buttons.
+  const height = useSyncExternalStore(room.subscribe, room.get);
+  useMessageFloor(shown ? height : 0);
 
   return (
     <View

@@ -10,6 +10,7 @@ import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 import { TitleBar } from '@/view/widgets/TitleBar';
+import { BannerRoom } from '@/view/home/bannerRoom';
 
 import { ExerciseHeading } from './ExerciseHeading';
 import { SetTable } from './SetTable';
@@ -101,6 +102,7 @@ export function RutinasRun() {
           </>
         }
         ListEmptyComponent={EmptyText}
+        ListFooterComponent={BannerRoom}
         // The pull also works when everything fits on the screen.
         alwaysBounceVertical
         contentContainerStyle={[styles.content, listed && styles.listed]}

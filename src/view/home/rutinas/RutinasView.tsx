@@ -24,6 +24,7 @@ import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { TickBox } from '@/view/widgets/TickBox';
 import { TitleBar } from '@/view/widgets/TitleBar';
+import { BannerRoom } from '@/view/home/bannerRoom';
 
 import {
   dayTabLabel,
@@ -124,6 +125,7 @@ export function DayPage({ slot, actions }: { slot: PlanSlot; actions: RowActions
       renderItem={renderItem}
       keyExtractor={keyOfRow}
       ListEmptyComponent={EmptyDay}
+      ListFooterComponent={BannerRoom}
       contentContainerStyle={styles.page}
       initialNumToRender={8}
       windowSize={5}
