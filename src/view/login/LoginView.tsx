@@ -113,13 +113,13 @@ export function LoginView() {
                 <AppButton
                   mode="contained"
                   onPress={onSignInPress}
-                  loading={busy}
+                  busy={busy}
                   // The accent in light; in dark a deeper one, on which white text reads.
                   buttonColor={theme.colors.primary}
                   textColor="#FFFFFF"
                   style={styles.button}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={styles.buttonText}
+                  contentStyle={[styles.buttonContent, busy && styles.buttonContentBusy]}
+                  labelStyle={[styles.buttonText, busy && styles.buttonTextBusy]}
                 >
                   Iniciar Sesión
                 </AppButton>
@@ -161,16 +161,23 @@ const styles = StyleSheet.create({
   panelItems: { gap: 20 },
   buttonRow: { alignItems: 'center' },
   button: { borderRadius: 10 },
-  buttonContent: { paddingHorizontal: 50, paddingVertical: 15 },
-  // Paper's own label margins would add to the inner space above.
+  buttonContent: { paddingHorizontal: 50, paddingVertical: 12 },
+  // The spinner (24 px, drawn 16 px into the label's place by Paper) and an
+  // 8 px gap come before the label; the button keeps its width and the two
+  // stay centred in it.
+  buttonContentBusy: { paddingLeft: 18, paddingRight: 34 },
+  // White on the light theme's accent reads at 3.07:1, enough for large text
+  // only (24 px): the label is large. Paper's own label margins would add to
+  // the inner space above.
   buttonText: {
     color: '#FFFFFF',
     fontFamily: FONTS.exo,
-    fontSize: 18,
-    lineHeight: 24,
+    fontSize: 24,
+    lineHeight: 30,
     marginHorizontal: 0,
     marginVertical: 0,
   },
+  buttonTextBusy: { marginLeft: 24 },
   brands: { flexDirection: 'row', justifyContent: 'center' },
   brandButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

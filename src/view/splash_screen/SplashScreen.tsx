@@ -83,7 +83,7 @@ export function SplashScreen() {
             buttonColor={theme.colors.primary}
             textColor="#FFFFFF"
             labelStyle={styles.retryLabel}
-            loading={retry === 'checking'}
+            busy={retry === 'checking'}
             onPress={onRetry}
           >
             {TEXTS.retry}
@@ -100,5 +100,6 @@ const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 40 },
   retryRow: { position: 'absolute', left: 0, right: 0, bottom: 120, alignItems: 'center' },
-  retryLabel: { fontFamily: FONTS.exo, fontSize: 16 },
+  // White on the light theme's accent reads at 3.07:1: large text (24 px) only.
+  retryLabel: { fontFamily: FONTS.exo, fontSize: 24, lineHeight: 30 },
 });

@@ -1,18 +1,42 @@
 // A Paper Button whose press target is at least 44 px both ways.
-import type { ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps, type RefObject } from 'react';
+import { Platform, type View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { BUTTON_TARGET } from '@/res/theme/touch';
 
-export type AppButtonProps = ComponentProps<typeof Button>;
+export type AppButtonProps = ComponentProps<typeof Button> & {
+  /** Draws Paper's spinner and tells assistive technology the button is busy. */
+  busy?: boolean;
+};
 
 /**
  * Paper draws its buttons 38 to 40 px high, and a dialog's compact actions as
  * narrow as their label: the content box takes the press, so its least size
  * makes the target. A `contentStyle` of the caller's adds to it.
  */
-export function AppButton({ contentStyle, ...props }: AppButtonProps) {
+export function AppButton({ contentStyle, busy, loading, touchableRef, ...props }: AppButtonProps) {
+  const ownRef = useRef<View>(null) as RefObject<View>;
+  const pressable = touchableRef ?? ownRef;
+  // Paper's Button passes no busy state on to the element that is the button,
+  // so it is set there: an attribute on the web, a native prop on phones.
+  useEffect(() => {
+    if (busy === undefined) return;
+    const node: unknown = pressable.current;
+    if (Platform.OS === 'web') {
+      const element = node as { setAttribute?: (name: string, value: string) => void } | null;
+      element?.setAttribute?.('aria-busy', String(busy));
+      return;
+    }
+    const host = node as { setNativeProps?: (props: object) => void } | null;
+    host?.setNativeProps?.({ accessibilityState: { disabled: props.disabled ?? false, busy } });
+  }, [busy, pressable, props.disabled]);
   return (
-    <Button {...props} contentStyle={contentStyle === undefined ? BUTTON_TARGET : [BUTTON_TARGET, contentStyle]} />
+    <Button
+      {...props}
+      loading={busy ?? loading}
+      touchableRef={pressable}
+      contentStyle={contentStyle === undefined ? BUTTON_TARGET : [BUTTON_TARGET, contentStyle]}
+    />
   );
 }

@@ -46,7 +46,9 @@ const LABEL_FONT = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, san
 /** "Versión: 1.0.0" drawn as a white 1 px outline, in a thin rounded frame. */
 export function buildVersionText() {
   return (
-    <View style={styles.versionFrame} accessible accessibilityRole="text" accessibilityLabel={VERSION_LABEL}>
+    // Outlined letters are a drawing: an image with the words as its name (on
+    // the web, "text" is no role at all, and a name needs one).
+    <View style={styles.versionFrame} accessible accessibilityRole="image" accessibilityLabel={VERSION_LABEL}>
       <Svg width={LABEL_WIDTH} height={LABEL_HEIGHT}>
         <SvgText
           x={LABEL_WIDTH / 2}

@@ -39,7 +39,7 @@ function AddDataContent({ onClose }: { onClose: () => void }) {
         style={styles.field}
       />
       {/* The primary is the accent in the light theme, a deeper one under white text in the dark. */}
-      <AppButton mode="contained" buttonColor={theme.colors.primary} textColor="#FFFFFF" onPress={onClose}>
+      <AppButton mode="contained" buttonColor={theme.screen.accentFill} textColor="#FFFFFF" onPress={onClose}>
         Agregar
       </AppButton>
     </Dialog.Content>
