@@ -24,8 +24,12 @@ export function AppButton({ contentStyle, busy, loading, touchableRef, ...props 
     if (busy === undefined) return;
     const node: unknown = pressable.current;
     if (Platform.OS === 'web') {
-      const element = node as { setAttribute?: (name: string, value: string) => void } | null;
-      element?.setAttribute?.('aria-busy', String(busy));
+      const element = node as {
+        setAttribute?(name: string, value: string): void;
+        removeAttribute?(name: string): void;
+      };
+      if (busy) element?.setAttribute?.('aria-busy', 'true');
+      else element?.removeAttribute?.('aria-busy');
       return;
     }
     const host = node as { setNativeProps?: (props: object) => void } | null;

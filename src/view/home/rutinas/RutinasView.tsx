@@ -264,13 +264,16 @@ const styles = StyleSheet.create({
   image: { width: 80, height: 80, borderRadius: 8, backgroundColor: LIGHT_GREY, overflow: 'hidden' },
   details: { flex: 1, marginLeft: 12 },
   name: { fontFamily: FONTS.exo, fontSize: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8 },
+  // The three chips stand in one line at 390 px with two-digit reps and
+  // weights ("9 series", "12 reps", "100 kg" take 226 of the 230 px); a
+  // narrower screen wraps them.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: LIGHT_GREY,
     borderRadius: 8,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     paddingVertical: 4,
   },
   chipText: { marginLeft: 5, fontSize: 12, color: CHIP_INK },

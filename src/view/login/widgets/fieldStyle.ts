@@ -1,5 +1,6 @@
 // Look shared by the two login fields: white outline (1 px, 2 px when focused),
-// rounded corners of 7, white label in Exo.
+// rounded corners of 7, white label in Exo. The outline is `FieldOutline`'s;
+// Paper's own is not drawn.
 import { StyleSheet } from 'react-native';
 
 import { FONTS } from '@/res/theme/fonts';
@@ -12,6 +13,7 @@ export const FIELD_THEME = {
 
 export const fieldStyles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
+  hiddenOutline: { borderWidth: 0 },
   label: { color: '#FFFFFF', fontFamily: FONTS.exo },
 });
 
@@ -24,5 +26,6 @@ export const FIELD_PROPS = {
   activeOutlineColor: '#FFFFFF',
   theme: FIELD_THEME,
   style: fieldStyles.input,
+  outlineStyle: fieldStyles.hiddenOutline,
   contentStyle: { fontFamily: FONTS.montserrat },
 } as const;
