@@ -121,7 +121,7 @@ export const journeys: Journey[] = [
       await page.reload();
       await signIn(page);
       await see(page, /Has iniciado sesión/);
-      await page.clock.pauseAt(Date.now() + 50);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       const afterSignIn = await messageBox(page);
       const bar = await boxOf(page, 'bottom-bar');
       assert.ok(afterSignIn, 'no message after sign-in');
@@ -137,13 +137,21 @@ export const journeys: Journey[] = [
       await first.waitFor({ state: 'visible', timeout: WAIT.screen });
       await first.click();
       await see(page, 'Descanso');
+      // Time flows again, so that the bar's layout is taken (the web measures
+      // in a timer); the message has more than a second left.
+      await page.clock.resume();
+      await page.waitForTimeout(300);
       const message = await messageBox(page);
       assert.ok(message, 'the message went before the rest bar came');
       const rest = await boxOf(page, 'rest-bar');
       await t.screenshot(page, 'overlays-message-over-rest-bar');
       assert.ok(message.bottom <= rest.top, `message (bottom ${message.bottom}) over the rest bar (top ${rest.top})`);
       for (const name of ['-15 s', '+15 s', 'Saltar']) {
-        const button = await visibleButton(page, name).boundingBox();
+        const button = await page
+          .getByRole('button', { name, exact: true })
+          .filter({ visible: true })
+          .first()
+          .boundingBox();
         assert.ok(button && button.y >= message.bottom, `"${name}" under the message`);
       }
     },
@@ -205,6 +213,8 @@ export const journeys: Journey[] = [
       await page.getByLabel('Password').fill(DEMO.password);
       await button.click();
       await button.locator('[role="progressbar"]').waitFor({ state: 'visible', timeout: WAIT.screen });
+      // The password's label settles after the field loses focus.
+      await page.waitForTimeout(1000);
       await t.screenshot(page, 'looks-sign-in-busy');
       assert.equal(await button.getAttribute('aria-busy'), 'true');
       const busy = await button.boundingBox();

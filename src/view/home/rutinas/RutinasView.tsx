@@ -265,15 +265,15 @@ const styles = StyleSheet.create({
   details: { flex: 1, marginLeft: 12 },
   name: { fontFamily: FONTS.exo, fontSize: 16 },
   // The three chips stand in one line at 390 px with two-digit reps and
-  // weights ("9 series", "12 reps", "100 kg" take 226 of the 230 px); a
+  // weights ("9 series", "12 reps", "100 kg" take 228 of the 230 px); a
   // narrower screen wraps them.
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: LIGHT_GREY,
     borderRadius: 8,
-    paddingHorizontal: 6,
+    paddingHorizontal: 5,
     paddingVertical: 4,
   },
   chipText: { marginLeft: 5, fontSize: 12, color: CHIP_INK },
