@@ -15,6 +15,7 @@ import { navigationRef } from '@/res/routes/navigation';
 import { loadFonts } from '@/res/theme/fonts';
 import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme, navigationThemeFor } from '@/res/theme/themes';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
 function lockPortrait(): void {
   // Upright and upside down; the web cannot lock, which is fine.
@@ -81,7 +82,7 @@ export function ConfigErrorScreen({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   errorScreen: { flex: 1, justifyContent: 'center', padding: 24 },
-  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
-  errorText: { fontSize: 16 },
-  errorReason: { marginTop: 16, fontSize: 14 },
+  errorTitle: { fontSize: TYPE_SCALE.titleLarge, fontWeight: '700', marginBottom: 12 },
+  errorText: { fontSize: TYPE_SCALE.bodyLarge },
+  errorReason: { marginTop: 16, fontSize: TYPE_SCALE.body },
 });

@@ -1,8 +1,13 @@
-import { RESUME_GREEN } from '@/view/home/HomeBanner';
-import { DISCARD_RED } from '@/view/home/HomeDialogs';
-import { SHADED_BACKGROUND, TICKED_BACKGROUND } from '@/view/home/rutinas/SetTable';
-
-import { ACCENT, LIGHT_GREY, MID_GREY as BAR_GREY, withAlpha } from './colors';
+import {
+  ACCENT,
+  DISCARD_RED,
+  LIGHT_GREY,
+  MID_GREY as BAR_GREY,
+  RESUME_GREEN,
+  SHADED_BACKGROUND,
+  TICKED_BACKGROUND,
+  withAlpha,
+} from './colors';
 import { contrastRatio, over } from './contrast';
 import { darkTheme, lightTheme, type AppTheme } from './themes';
 

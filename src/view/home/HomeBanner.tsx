@@ -5,10 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
-
-import { DISCARD_RED } from './HomeDialogs';
-
-export const RESUME_GREEN = '#4CAF50';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { BLACK, DISCARD_RED, RESUME_GREEN } from '@/res/theme/colors';
 
 type Props = {
   bottom: number;
@@ -60,11 +58,11 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -2 },
   },
-  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 16 },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: TYPE_SCALE.bodyLarge },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
 });

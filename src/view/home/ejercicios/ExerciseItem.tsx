@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { MID_GREY } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
 import type { Exercise } from './Exercise';
 import { filledBars } from './exerciseFilter';
@@ -49,6 +50,6 @@ const styles = StyleSheet.create({
   bar: { height: 10, marginVertical: 1 },
   image: { width: 100, height: 100, borderRadius: 10, marginHorizontal: 10 },
   texts: { flex: 1, alignItems: 'flex-start' },
-  name: { fontWeight: '700', fontSize: 18 },
-  muscle: { fontSize: 16 },
+  name: { fontWeight: '700', fontSize: TYPE_SCALE.title },
+  muscle: { fontSize: TYPE_SCALE.bodyLarge },
 });

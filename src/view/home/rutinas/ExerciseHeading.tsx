@@ -5,6 +5,7 @@ import MaterialIcons from '@/res/icons/MaterialIcons';
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TapTarget } from '@/view/widgets/TapTarget';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
 import { cellText, type ExerciseGroup } from './transformarRutinas';
 
@@ -76,8 +77,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 50, height: 50, borderRadius: 8 },
   texts: { flex: 1, marginLeft: 16 },
-  name: { fontWeight: 'bold', fontSize: 16 },
-  description: { marginTop: 4, fontSize: 14 },
+  name: { fontWeight: 'bold', fontSize: TYPE_SCALE.bodyLarge },
+  description: { marginTop: 4, fontSize: TYPE_SCALE.body },
   timer: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   timerLabel: { marginLeft: 4, fontWeight: 'bold', color: ACCENT },
   timerTarget: { alignSelf: 'flex-start', paddingRight: 8 },

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { WHITE } from '@/res/theme/colors';
 
 import { fieldStyles, FIELD_THEME } from './fieldStyle';
 
@@ -37,7 +38,7 @@ export function FieldOutline({ label, floated, focused, error }: Props) {
   const theme = useAppTheme();
   const [labelWidth, setLabelWidth] = useState(0);
   // As Paper draws it: 2 px while focused or wrong, the error colour when wrong.
-  const edge = { borderColor: error ? theme.colors.error : '#FFFFFF' };
+  const edge = { borderColor: error ? theme.colors.error : WHITE };
   const width = focused || error ? 2 : 1;
   const gap = labelGap(labelWidth);
   return (

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
+import { EMAIL_TEXT, WHITE } from '@/res/theme/colors';
 
 import { FieldOutline } from './FieldOutline';
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';
@@ -14,7 +15,7 @@ type Props = {
   error: string | null;
 };
 
-const personIcon = ({ size }: { size: number }) => <MaterialIcons name="person" size={size} color="#FFFFFF" />;
+const personIcon = ({ size }: { size: number }) => <MaterialIcons name="person" size={size} color={WHITE} />;
 
 export function InputEmailWidget({ text, onChangeText, error }: Props) {
   const [focused, setFocused] = useState(false);
@@ -29,7 +30,7 @@ export function InputEmailWidget({ text, onChangeText, error }: Props) {
           onChangeText={onChangeText}
           keyboardType="email-address"
           autoComplete="email"
-          textColor="rgba(255, 255, 255, 0.9)"
+          textColor={EMAIL_TEXT}
           error={error !== null}
           // The person icon only decorates the field: no button for screen readers or the keyboard.
           left={

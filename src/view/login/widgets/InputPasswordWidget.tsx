@@ -4,6 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
+import { WHITE } from '@/res/theme/colors';
 
 import { FieldOutline } from './FieldOutline';
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';
@@ -16,7 +17,7 @@ type Props = {
 };
 
 function LockIcon({ open, size }: { open: boolean; size: number }) {
-  return <MaterialIcons name={open ? 'lock-open' : 'lock-outline'} size={size} color="#FFFFFF" />;
+  return <MaterialIcons name={open ? 'lock-open' : 'lock-outline'} size={size} color={WHITE} />;
 }
 
 // Paper calls an icon source as a plain function, not as a component, so these
@@ -39,7 +40,7 @@ export function InputPasswordWidget({ text, onChangeText, error }: Props) {
           onChangeText={onChangeText}
           secureTextEntry={isObscured}
           autoComplete="current-password"
-          textColor="#FFFFFF"
+          textColor={WHITE}
           error={error !== null}
           left={
             <TextInput.Icon

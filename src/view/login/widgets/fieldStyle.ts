@@ -2,8 +2,8 @@
 // rounded corners of 7, white label in Exo. The outline is `FieldOutline`'s;
 // Paper's own is not drawn.
 import { StyleSheet } from 'react-native';
-
-import { FONTS } from '@/res/theme/fonts';
+import { FACES } from '@/res/theme/typeScale';
+import { WHITE } from '@/res/theme/colors';
 
 export const FIELD_THEME = {
   roundness: 7,
@@ -14,7 +14,7 @@ export const FIELD_THEME = {
 export const fieldStyles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
   hiddenOutline: { borderWidth: 0 },
-  label: { color: '#FFFFFF', fontFamily: FONTS.exo },
+  label: { color: WHITE, ...FACES.exo },
 });
 
 /** Props both login fields pass to Paper's TextInput. */
@@ -22,10 +22,10 @@ export const FIELD_PROPS = {
   mode: 'outlined',
   autoCapitalize: 'none',
   autoCorrect: false,
-  outlineColor: '#FFFFFF',
-  activeOutlineColor: '#FFFFFF',
+  outlineColor: WHITE,
+  activeOutlineColor: WHITE,
   theme: FIELD_THEME,
   style: fieldStyles.input,
   outlineStyle: fieldStyles.hiddenOutline,
-  contentStyle: { fontFamily: FONTS.montserrat },
+  contentStyle: { ...FACES.montserrat },
 } as const;
