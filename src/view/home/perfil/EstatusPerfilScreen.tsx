@@ -17,9 +17,10 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path, Polygon, Rect } from 'react-native-svg';
 
-import { MID_GREY } from '@/res/theme/colors';
+import { MID_GREY, HEIGHT_LINE_BLUE, SHADOWS } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
 import { bodyStatus, type BodyValues } from './bodyStatus';
 import {
@@ -72,8 +73,6 @@ const TRACK_EDGE = SCALE.lineWidth + SCALE.labelWidth; // outer edge of the trac
 const TRACK_X = TRACK_EDGE + SCALE.track / 2; // its centre line
 const SCALE_WIDTH = TRACK_X + SCALE.touch / 2;
 const HEIGHT_STEP = 1;
-
-const LINE_BLUE = '#0074E3';
 
 // In the browser a finger on a marker would otherwise also pan the page.
 const NO_BROWSER_PAN = (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle;
@@ -192,7 +191,7 @@ function HeightScale({ heightCm, drag }: { heightCm: number; drag: HeightDrag })
   const y = yOf(heightCm);
   const figureHeight = SCALE.pad + TRACK_LENGTH - y;
   const label = heightLabel(heightCm);
-  const shadow = theme.dark ? '0px 1px 6px rgba(0, 0, 0, 0.54)' : `0px 1px 6px ${MID_GREY}`;
+  const shadow = theme.dark ? SHADOWS.statusPanelDark : `0px 1px 6px ${MID_GREY}`;
 
   return (
     <View style={styles.scale} testID="height-scale">
@@ -283,13 +282,13 @@ const styles = StyleSheet.create({
   panel: { height: PANEL_HEIGHT, flexDirection: 'row', justifyContent: 'space-between' },
   dials: { flex: 1, minWidth: 0 },
   dial: { flex: 1, minHeight: 0 },
-  caption: { fontSize: 9, textAlign: 'center' },
+  caption: { fontSize: TYPE_SCALE.dialCaption, textAlign: 'center' },
   scale: { width: SCALE_WIDTH, height: PANEL_HEIGHT },
   scaleText: {
     position: 'absolute',
     left: TRACK_EDGE - SCALE.labelGap - SCALE.scaleTextWidth,
     width: SCALE.scaleTextWidth,
-    fontSize: 10,
+    fontSize: TYPE_SCALE.dialLabel,
     lineHeight: 14,
     textAlign: 'right',
   },
@@ -301,7 +300,7 @@ const styles = StyleSheet.create({
     height: SCALE.touch,
     justifyContent: 'center',
   },
-  line: { height: SCALE.lineHeight, backgroundColor: LINE_BLUE, pointerEvents: 'none' },
+  line: { height: SCALE.lineHeight, backgroundColor: HEIGHT_LINE_BLUE, pointerEvents: 'none' },
   pointerTouch: {
     position: 'absolute',
     left: TRACK_X - SCALE.touch / 2,
@@ -325,5 +324,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  labelText: { fontSize: 14 },
+  labelText: { fontSize: TYPE_SCALE.body },
 });

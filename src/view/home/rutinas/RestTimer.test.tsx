@@ -98,7 +98,7 @@ describe('starting a rest', () => {
     fireEvent.press(box(1));
     tick(50);
     expect(timeLeft()).toBe('0:40');
-    fireEvent.press(button('Iniciar descanso de 1 min 30 seg: Sentadillas'));
+    fireEvent.press(button('Temporizador: 1 min 30 seg, iniciar descanso de Sentadillas'));
     expect(timeLeft()).toBe('1:30');
     await settle();
     expect(pending()?.at).toBe(Date.now() + 90_000);
