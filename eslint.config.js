@@ -1,15 +1,23 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const boundaries = require('eslint-plugin-boundaries');
 
 const REQUESTS_MESSAGE = 'Send requests through the named functions of src/backend/requests.ts.';
 const PATHS_MESSAGE = 'Backend paths are written in src/backend/ only.';
-// Production bundles carry only the valibot functions messages.ts names
-// (scripts/valibot-subset.js); an import elsewhere would bring the whole library.
-const VALIBOT_IMPORT = {
-  name: 'valibot',
-  message: 'Decode with valibot in src/backend/messages.ts only.',
-};
 const TESTS = ['src/test/**', 'src/**/*.test.{ts,tsx}', 'src/**/*[Tt]est[Kk]it.{ts,tsx}'];
+const BACKEND_PATHS = [
+  { selector: 'Literal[value=/^\\/api(\\/|$)/]', message: PATHS_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^\\/api(\\/|$)/]', message: PATHS_MESSAGE },
+];
+// Screens draw named colours (src/res/theme/colors.ts, the themes' roles), so
+// that the contrast table sees every one of them.
+const COLOUR_MESSAGE = 'Name the colour in src/res/theme/ and use the name.';
+const COLOUR_LITERALS = [
+  { selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/(rgb|hsl)a?\\(/]', message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/(rgb|hsl)a?\\(|#[0-9A-Fa-f]{6}/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/^(white|black|gr[ae]y|red|green|blue)$/i]', message: COLOUR_MESSAGE },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -17,6 +25,20 @@ module.exports = defineConfig([
     // The demo backend and the harnesses are Node programs, not app code.
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'playwright.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // better-sqlite3 aborts at random on Node 24; server/src/sqlite.ts loads it on Node 20 alone.
+    // The browser journeys (Playwright compiles them to CommonJS) still open it themselves.
+    files: ['server/**', 'bench/**', 'scripts/**'],
+    ignores: ['server/src/sqlite.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'better-sqlite3', message: 'Open databases with openDatabase() from server/src/sqlite.ts.' }],
+        },
+      ],
+    },
   },
   {
     // Playwright's fixtures hand over their value through a `use` callback, not a React hook.
@@ -33,32 +55,92 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [VALIBOT_IMPORT],
           // "@/backend/client" and any relative path to it.
           patterns: [{ group: ['**/backend/client'], importNames: ['requestJson'], message: REQUESTS_MESSAGE }],
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'Literal[value=/^\\/api(\\/|$)/]', message: PATHS_MESSAGE },
-        { selector: 'TemplateElement[value.raw=/^\\/api(\\/|$)/]', message: PATHS_MESSAGE },
-      ],
+      'no-restricted-syntax': ['error', ...BACKEND_PATHS],
       'no-console': 'error',
     },
   },
   {
-    // Inside src/backend/ too, valibot is for messages.ts alone.
-    files: ['src/backend/**/*.{ts,tsx,js,jsx}'],
-    ignores: ['src/backend/messages.ts', ...TESTS],
-    rules: { 'no-restricted-imports': ['error', { paths: [VALIBOT_IMPORT] }] },
+    // View files: no colour literals either (the rule's list replaces the one above).
+    files: ['src/view/**/*.tsx', 'src/journal/ui/**/*.tsx', 'src/MyApp.tsx'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...BACKEND_PATHS, ...COLOUR_LITERALS] },
   },
   {
     files: ['src/log.ts'],
     rules: { 'no-console': 'off' },
   },
   {
-    // Jest's own CommonJS set-up files.
-    files: ['jest.*.js'],
+    // Layers: views use data, store and backend; src/data/ uses backend and
+    // store; the store and the backend use neither each other nor anything
+    // above them; the rule modules beside the screens use no React. The
+    // journal's store and rules (src/journal/) sit with src/data/; its screens
+    // (src/journal/ui/) are views.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+      'boundaries/elements': [
+        { type: 'backend', pattern: 'src/backend' },
+        { type: 'store', pattern: 'src/store' },
+        { type: 'data', pattern: 'src/data' },
+        { type: 'view', pattern: 'src/view' },
+        { type: 'view', pattern: 'src/journal/ui' },
+        { type: 'journal', pattern: 'src/journal' },
+      ],
+      'boundaries/files': [
+        { category: 'rule', pattern: 'src/view/**/*.ts' },
+        { category: 'rule', pattern: 'src/journal/**/*.ts' },
+        // Hooks live in .ts files too; they are not rule modules.
+        { category: 'hook', pattern: 'src/view/**/use*.ts' },
+        { category: 'hook', pattern: 'src/journal/ui/use*.ts' },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          checkAllOrigins: true,
+          policies: [
+            {
+              from: { element: { types: { anyOf: ['backend', 'store'] } } },
+              disallow: { to: { element: { types: { anyOf: ['backend', 'store', 'data', 'view'] } } } },
+            },
+            // Within a layer its own modules are free to meet.
+            { from: { element: { type: 'backend' } }, allow: { to: { element: { type: 'backend' } } } },
+            { from: { element: { type: 'store' } }, allow: { to: { element: { type: 'store' } } } },
+            {
+              from: { element: { types: { anyOf: ['data', 'journal'] } } },
+              disallow: { to: { element: { type: 'view' } } },
+            },
+            {
+              from: { file: { categories: 'rule' } },
+              disallow: { to: { module: { origin: 'external', source: 'react' } } },
+            },
+            {
+              from: { file: { categories: 'hook' } },
+              allow: { to: { module: { origin: 'external', source: 'react' } } },
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Type-aware: a promise nobody awaits, returns or marks with `void` is a
+    // failure nobody sees.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Jest's own CommonJS set-up files, and this one.
+    files: ['jest.*.js', 'eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   {

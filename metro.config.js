@@ -10,8 +10,18 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
-// Browser tests bake a different backend URL into each build; a private cache
-// per build keeps one run from reusing another's inlined value.
+// EXPO_PUBLIC_* values are inlined into the transformed files, and Metro's
+// cache (shared by every build on the machine) is not keyed on them: without
+// this, a build for one backend could ship the address of an earlier one.
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  ...Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`),
+].join('\n');
+
+// A private cache folder for a build (the browser tests use one per run).
 if (process.env.TARVIK_METRO_CACHE) {
   config.cacheStores = [new FileStore({ root: process.env.TARVIK_METRO_CACHE })];
 }
@@ -31,18 +41,9 @@ const COMMUNITY_ICONS = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 const communityStandIn = path.join(__dirname, 'src/res/theme/communityIcons.tsx');
-// Production bundles carry only the valibot functions messages.ts imports
-// (scripts/valibot-subset.js); the file is written before Metro crawls.
-const valibotSubset = require('./scripts/valibot-subset').prepareValibotSubset({
-  projectRoot: __dirname,
-  importer: path.join(__dirname, 'src/backend/messages.ts'),
-  outDir: path.join(__dirname, 'node_modules/.cache/tarvik-valibot'),
-});
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: communityStandIn };
-  const valibotFile = moduleName === 'valibot' && valibotSubset.resolve(context);
-  if (valibotFile) return { type: 'sourceFile', filePath: valibotFile };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -12,6 +12,7 @@ import { navigationRef, openCronometro, type RootStackParamList } from '@/res/ro
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
 import { CronometroView } from '@/view/home/rutinas/CronometroView';
+import { decodeRoutineRows } from '@/backend/messages';
 import { transformarRutinas } from '@/view/home/rutinas/transformarRutinas';
 
 import { now, recordFigure, timeRuns } from './figures';
@@ -114,7 +115,7 @@ describe('stopwatch', () => {
     // A rest half a second out of step with the stopwatch, so that each advance fires one of the two.
     fireEvent.press(screen.getByRole('button', { name: 'Saltar' }));
     act(() => jest.advanceTimersByTime(500));
-    fireEvent.press(screen.getByLabelText('Iniciar descanso de 1 min 30 seg: Ejercicio 7'));
+    fireEvent.press(screen.getByLabelText('Temporizador: 1 min 30 seg, iniciar descanso de Ejercicio 7'));
     const restCounts: number[] = [];
     const stopwatchCounts: number[] = [];
     const restSeen = new Set<string>();
@@ -153,12 +154,13 @@ describe('transformarRutinas', () => {
   it('groups 10,000 rows', async () => {
     useRealClock();
     const rows = routineRows(200, 50);
-    expect(transformarRutinas(rows)).toHaveLength(200);
+    // Decoded and grouped, as a load does.
+    expect(transformarRutinas(decodeRoutineRows(rows))).toHaveLength(200);
     recordFigure({
       name: 'transformarRutinas',
       size: '10,000 rows (200 exercises)',
       unit: 'ms',
-      samples: await timeRuns(20, () => transformarRutinas(rows)),
+      samples: await timeRuns(20, () => transformarRutinas(decodeRoutineRows(rows))),
     });
   });
 });

@@ -2,7 +2,7 @@
 // shared by every member of the device, each screen reading the stored
 // member's own journal. A database that fails to open is tried again next time
 // and never holds anything else up.
-import { isJsonObject, userIdOf, withIdAsWritten } from '@/backend/messages';
+import { isJsonObject, userIdOf } from '@/backend/messages';
 import { createListeners } from '@/data/listeners';
 import { readUserText } from '@/store/localStore';
 
@@ -38,7 +38,7 @@ export function memberKeyOf(memberText: string): string | null {
   try {
     const value: unknown = JSON.parse(memberText);
     if (!isJsonObject(value)) return null;
-    return String(userIdOf(withIdAsWritten(value, memberText)));
+    return String(userIdOf({ user: value, text: memberText }));
   } catch {
     return null;
   }

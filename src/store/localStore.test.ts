@@ -7,10 +7,14 @@ import {
   KEYS,
   StoredValueError,
   clearAll,
+  formatSavedRest,
   formatSetChecks,
+  parseSavedRest,
   parseSetChecks,
   readElapsedSeconds,
   readSetChecks,
+  readWorkoutDay,
+  readMember,
   readUser,
   removeWorkout,
   writeUser,
@@ -70,9 +74,43 @@ describe('saved workout', () => {
     expect(await AsyncStorage.getItem(KEYS.elapsedSeconds)).toBeNull();
   });
 
-  it('discarding removes both workout keys and keeps the member; clearing removes all', async () => {
-    await writeUser({ usu_id: 1 });
+  it.each<[string, number | null]>([
+    ['1', 1],
+    ['7', 7],
+    ['0', null],
+    ['8', null],
+    ['01', null],
+    [' 3', null],
+    ['3.0', null],
+  ])('reads the saved weekday %j strictly', async (text, day) => {
+    await AsyncStorage.setItem(KEYS.workoutDay, text);
+    if (day === null) await expect(readWorkoutDay()).rejects.toThrow('workoutDay: not a weekday from 1 to 7');
+    else expect(await readWorkoutDay()).toBe(day);
+  });
+
+  it('saves the weekday beside the two keys; a save made without one leaves it absent', async () => {
+    await writeWorkout(3, new Map(), 5);
+    expect(await AsyncStorage.getItem(KEYS.workoutDay)).toBe('5');
+    await AsyncStorage.clear();
     await writeWorkout(3, new Map());
+    expect(await readWorkoutDay()).toBeNull();
+  });
+
+  it('quotes at most 200 characters of a stored key that is not a boolean', () => {
+    const key = 'k'.repeat(5000);
+    const error = (() => {
+      try {
+        parseSetChecks(`{"${key}":1}`);
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error?.message).toBe(`checkboxValues: "${'k'.repeat(200)}…" (5000 characters) is not a boolean`);
+  });
+
+  it('discarding removes the workout keys and keeps the member; clearing removes all', async () => {
+    await writeUser({ usu_id: 1 });
+    await writeWorkout(3, new Map(), 2);
     await removeWorkout();
     expect(await AsyncStorage.getAllKeys()).toEqual([KEYS.userDataLocal]);
     await clearAll();
@@ -92,9 +130,9 @@ describe('stored member', () => {
     const sent = '{"usu_id":12345678901234567890,"2":"b","1":"a","peso":1.50}';
     await writeUserText(sent);
     expect(await AsyncStorage.getItem(KEYS.userDataLocal)).toBe(sent);
-    const user = await readUser();
-    expect(user).toEqual({ usu_id: Number('12345678901234567890'), 1: 'a', 2: 'b', peso: 1.5 });
-    expect(userIdOf(user!)).toBe('12345678901234567890');
+    const member = await readMember();
+    expect(member?.user).toEqual({ usu_id: Number('12345678901234567890'), 1: 'a', 2: 'b', peso: 1.5 });
+    expect(userIdOf(member!)).toBe('12345678901234567890');
     expect(await AsyncStorage.getItem(KEYS.userDataLocal)).toBe(sent);
   });
 
@@ -102,5 +140,43 @@ describe('stored member', () => {
     await AsyncStorage.setItem(KEYS.userDataLocal, text);
     await expect(readUser()).rejects.toBeInstanceOf(StoredValueError);
     expect(await AsyncStorage.getItem(KEYS.userDataLocal)).toBe(text);
+  });
+});
+
+describe('saved rests', () => {
+  it('keep a running rest and the extra seconds of any exercise name, "__proto__" included', () => {
+    const rest = {
+      current: { name: 'Sentadillas', endsAt: 1_766_300_000_000, whole: 105, set: '0-2' },
+      extra: new Map([
+        ['Sentadillas', 15],
+        ['__proto__', -30],
+      ]),
+    };
+    expect(parseSavedRest(formatSavedRest(rest))).toEqual(rest);
+    expect(parseSavedRest(formatSavedRest({ current: null, extra: new Map() }))).toEqual({
+      current: null,
+      extra: new Map(),
+    });
+  });
+
+  it('drop a rest too long for a whole number of milliseconds rather than write what cannot be read', () => {
+    const text = formatSavedRest({
+      current: { name: 'Plancha', endsAt: 1e300, whole: 1e297, set: null },
+      extra: new Map([['Plancha', Infinity]]),
+    });
+    expect(parseSavedRest(text)).toEqual({ current: null, extra: new Map() });
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[]'],
+    ['no extra', '{"current":null}'],
+    ['an end that is text', '{"current":{"name":"a","endsAt":"soon","whole":1,"set":null},"extra":[]}'],
+    ['a name that is a number', '{"current":{"name":1,"endsAt":5,"whole":1,"set":null},"extra":[]}'],
+    ['a fractional whole', '{"current":{"name":"a","endsAt":5,"whole":1.5,"set":null},"extra":[]}'],
+    ['a bad pair', '{"current":null,"extra":[["a"]]}'],
+    ['extra seconds as text', '{"current":null,"extra":[["a","15"]]}'],
+  ])('refuse %s', (_, text) => {
+    expect(() => parseSavedRest(text)).toThrow(StoredValueError);
   });
 });

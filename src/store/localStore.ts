@@ -1,14 +1,28 @@
-// The three keys the app keeps on the device, and their formats. Screens use
+// The keys the app keeps on the device, and their formats. Screens use
 // these functions and never touch AsyncStorage themselves.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { isJsonObject, withIdAsWritten, type LoginUser } from '@/backend/messages';
 
 export const KEYS = {
   userDataLocal: 'userDataLocal',
   elapsedSeconds: 'elapsedSeconds',
   checkboxValues: 'checkboxValues',
+  // The weekday whose rows the saved workout holds, written and removed with the two keys above.
+  workoutDay: 'workoutDay',
+  workoutRest: 'workoutRest',
 } as const;
+
+/** A JSON object as the store reads one back. */
+export type StoredRecord = { [key: string]: unknown };
+
+function isRecord(value: unknown): value is StoredRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A weekday: 1 Monday ... 7 Sunday. */
+export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+/** The stored member: the record, and the text it was read from (which keeps a numeric "usu_id" as written). */
+export type StoredMember = { readonly user: StoredRecord; readonly text: string };
 
 /** A stored value that is not in the format the app writes. */
 export class StoredValueError extends Error {
@@ -28,8 +42,8 @@ export function readUserText(): Promise<string | null> {
   return AsyncStorage.getItem(KEYS.userDataLocal);
 }
 
-/** The stored member, decoded; null when none is stored. Fails on text that is not a JSON object. */
-export async function readUser(): Promise<LoginUser | null> {
+/** The stored member with its text; null when none is stored. Fails on text that is not a JSON object. */
+export async function readMember(): Promise<StoredMember | null> {
   const text = await readUserText();
   if (text === null) return null;
   let value: unknown;
@@ -38,8 +52,13 @@ export async function readUser(): Promise<LoginUser | null> {
   } catch {
     throw new StoredValueError(KEYS.userDataLocal, 'not JSON');
   }
-  if (!isJsonObject(value)) throw new StoredValueError(KEYS.userDataLocal, 'not a JSON object');
-  return withIdAsWritten(value, text);
+  if (!isRecord(value)) throw new StoredValueError(KEYS.userDataLocal, 'not a JSON object');
+  return { user: value, text };
+}
+
+/** The stored member's record; null when none is stored. Fails as `readMember` does. */
+export async function readUser(): Promise<StoredRecord | null> {
+  return (await readMember())?.user ?? null;
 }
 
 /** Stores the login answer's "user" as the compact JSON text the backend sent (`loginUserSource`). */
@@ -48,7 +67,7 @@ export function writeUserText(text: string): Promise<void> {
 }
 
 /** Stores a member record made in code, as compact JSON. */
-export function writeUser(user: LoginUser): Promise<void> {
+export function writeUser(user: StoredRecord): Promise<void> {
   return writeUserText(JSON.stringify(user));
 }
 
@@ -75,6 +94,11 @@ export async function readElapsedSeconds(): Promise<number | null> {
   return n;
 }
 
+// A failure quotes at most 200 characters of a stored key.
+function quotedKey(key: string): string {
+  return key.length <= 200 ? `"${key}"` : `"${key.slice(0, 200)}…" (${key.length} characters)`;
+}
+
 // --- checkboxValues ------------------------------------------------------------------
 
 /** Parses the saved ticks: a JSON object of booleans, members kept in stored order. */
@@ -85,11 +109,12 @@ export function parseSetChecks(text: string): SetChecks {
   } catch {
     throw new StoredValueError(KEYS.checkboxValues, 'not JSON');
   }
-  if (!isJsonObject(value)) throw new StoredValueError(KEYS.checkboxValues, 'not a JSON object');
+  if (!isRecord(value)) throw new StoredValueError(KEYS.checkboxValues, 'not a JSON object');
   const checks: SetChecks = new Map();
   for (const key of Object.keys(value)) {
     const flag = value[key];
-    if (typeof flag !== 'boolean') throw new StoredValueError(KEYS.checkboxValues, `"${key}" is not a boolean`);
+    if (typeof flag !== 'boolean')
+      throw new StoredValueError(KEYS.checkboxValues, `${quotedKey(key)} is not a boolean`);
     checks.set(key, flag);
   }
   return checks;
@@ -116,17 +141,115 @@ export async function readSetChecks(): Promise<SetChecks | null> {
   return text === null ? null : parseSetChecks(text);
 }
 
+// --- workoutDay ----------------------------------------------------------------------
+
+const WEEKDAY = /^[1-7]$/;
+
+/** The weekday of the saved workout's rows; null when absent (a save made before days were kept). */
+export async function readWorkoutDay(): Promise<Weekday | null> {
+  const text = await AsyncStorage.getItem(KEYS.workoutDay);
+  if (text === null) return null;
+  if (!WEEKDAY.test(text)) throw new StoredValueError(KEYS.workoutDay, 'not a weekday from 1 to 7');
+  return Number(text) as Weekday;
+}
+
+// --- workoutRest ------------------------------------------------------------------------
+
+/** What a workout keeps of its rests: the one running (or ended unseen), and each exercise's "+15 s"/"-15 s". */
+export type SavedRest = {
+  /** `endsAt` in milliseconds of the wall clock; `set` the set key whose tick started it. */
+  current: { name: string; endsAt: number; whole: number; set: string | null } | null;
+  /** Seconds added to an exercise's rests, by exercise name. */
+  extra: Map<string, number>;
+};
+
+export const NO_REST: SavedRest = { current: null, extra: new Map() };
+
+/** JSON text; the extra seconds as [name, seconds] pairs, so any exercise name is kept as it is. */
+export function formatSavedRest(rest: SavedRest): string {
+  // A rest past what a whole number holds (a backend's absurd rest time) is not kept.
+  const current = rest.current && {
+    ...rest.current,
+    endsAt: Math.round(rest.current.endsAt),
+    whole: Math.ceil(rest.current.whole),
+  };
+  return JSON.stringify({
+    current: current && isWhole(current.endsAt) && isWhole(current.whole) ? current : null,
+    extra: [...rest.extra].filter(([, seconds]) => isWhole(seconds)),
+  });
+}
+
+function isWhole(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
+/** Parses the saved rests; fails on anything this app does not write. */
+export function parseSavedRest(text: string): SavedRest {
+  const fail = (why: string) => new StoredValueError(KEYS.workoutRest, why);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw fail('not JSON');
+  }
+  if (!isRecord(value)) throw fail('not a JSON object');
+  const { current, extra } = value;
+  let rest: SavedRest['current'] = null;
+  if (current !== null) {
+    if (!isRecord(current)) throw fail('"current" is not an object or null');
+    const { name, endsAt, whole, set } = current;
+    if (typeof name !== 'string') throw fail('"current.name" is not a text');
+    if (!isWhole(endsAt) || endsAt < 0) throw fail('"current.endsAt" is not a time');
+    if (!isWhole(whole) || whole < 0) throw fail('"current.whole" is not a whole number');
+    if (set !== null && typeof set !== 'string') throw fail('"current.set" is not a text or null');
+    rest = { name, endsAt, whole, set };
+  }
+  if (!Array.isArray(extra)) throw fail('"extra" is not a list');
+  const seconds = new Map<string, number>();
+  for (const pair of extra) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || !isWhole(pair[1])) {
+      throw fail('"extra" holds something other than [name, seconds]');
+    }
+    seconds.set(pair[0], pair[1]);
+  }
+  return { current: rest, extra: seconds };
+}
+
+/** The saved rests; null when absent. */
+export async function readSavedRest(): Promise<SavedRest | null> {
+  const text = await AsyncStorage.getItem(KEYS.workoutRest);
+  return text === null ? null : parseSavedRest(text);
+}
+
 // --- the workout as a whole -----------------------------------------------------------
 
-/** Saves a workout: both keys, always together. */
-export async function writeWorkout(elapsed: number, checks: SetChecks): Promise<void> {
+/** The texts a workout is saved as, key by key: the weekday of its rows only when known. */
+export function workoutTexts(
+  elapsed: number,
+  checks: SetChecks,
+  day: Weekday | null = null,
+  rest: SavedRest = NO_REST,
+): [string, string][] {
   if (!Number.isSafeInteger(elapsed) || elapsed < 0) {
     throw new RangeError(`elapsedSeconds must be a whole number of 0 or more (got ${elapsed})`);
   }
-  await AsyncStorage.multiSet([
+  const pairs: [string, string][] = [
     [KEYS.elapsedSeconds, String(elapsed)],
     [KEYS.checkboxValues, formatSetChecks(checks)],
-  ]);
+    [KEYS.workoutRest, formatSavedRest(rest)],
+  ];
+  if (day !== null) pairs.push([KEYS.workoutDay, String(day)]);
+  return pairs;
+}
+
+/** Saves a workout: its keys, always together. */
+export async function writeWorkout(
+  elapsed: number,
+  checks: SetChecks,
+  day: Weekday | null = null,
+  rest: SavedRest = NO_REST,
+): Promise<void> {
+  await AsyncStorage.multiSet(workoutTexts(elapsed, checks, day, rest));
 }
 
 // Counts the clears (sign-outs), so a save that started before one cannot land after it.
@@ -137,20 +260,30 @@ let clearCount = 0;
  * save landing after a sign-out (in this run, or in another tab of the web app)
  * would hand the workout to whoever signs in next. Resolves to whether it wrote.
  */
-export async function writeWorkoutOf(memberText: string, elapsed: number, checks: SetChecks): Promise<boolean> {
+export async function writeWorkoutOf(
+  memberText: string,
+  elapsed: number,
+  checks: SetChecks,
+  day: Weekday | null = null,
+  rest: SavedRest = NO_REST,
+): Promise<boolean> {
+  const texts = workoutTexts(elapsed, checks, day, rest);
   const clearsBefore = clearCount;
   const stored = await readUserText();
   if (stored !== memberText || clearCount !== clearsBefore) return false;
   // No wait between the check and the write: a later clear is queued behind it.
-  await writeWorkout(elapsed, checks);
+  await AsyncStorage.multiSet(texts);
   return true;
 }
 
-/** Starts removing both workout keys (the member discarded the workout). */
+/** Starts removing the workout's keys (the member discarded the workout). */
 export function removeWorkout(): Promise<void> {
-  return Promise.all([AsyncStorage.removeItem(KEYS.elapsedSeconds), AsyncStorage.removeItem(KEYS.checkboxValues)]).then(
-    () => undefined,
-  );
+  return Promise.all([
+    AsyncStorage.removeItem(KEYS.elapsedSeconds),
+    AsyncStorage.removeItem(KEYS.checkboxValues),
+    AsyncStorage.removeItem(KEYS.workoutRest),
+    AsyncStorage.removeItem(KEYS.workoutDay),
+  ]).then(() => undefined);
 }
 
 /** Removes every key: sign-out. */

@@ -38,7 +38,7 @@ export function HistorialView() {
   useEffect(() => {
     const state = current.current;
     const generation = ++state.generation;
-    (async () => {
+    void (async () => {
       try {
         const journal = await signedInJournal();
         if (journal === null) throw new Error('no member signed in');

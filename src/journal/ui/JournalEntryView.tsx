@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
 import { openExerciseProgress, type RootStackParamList } from '@/res/routes/navigation';
+import { TICKED_BACKGROUND } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { _formatElapsedTime } from '@/view/home/rutinas/elapsedTime';
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
   exercise: { fontSize: 16, fontWeight: 'bold' },
   muscle: { fontSize: 13, opacity: 0.8, paddingHorizontal: 12, marginTop: -8, marginBottom: 4 },
   row: { flexDirection: 'row', paddingVertical: 6, paddingHorizontal: 8 },
-  done: { backgroundColor: 'rgba(76, 175, 80, 0.2)' },
+  done: { backgroundColor: TICKED_BACKGROUND },
   cell: { flex: 1, textAlign: 'center', fontSize: 14 },
   header: { fontWeight: 'bold', fontSize: 12 },
 });

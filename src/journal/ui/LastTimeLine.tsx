@@ -17,7 +17,7 @@ export function LastTimeLine({ exercise }: { exercise: string }) {
   useEffect(() => journalChanges.subscribe(() => setRevision((r) => r + 1)), []);
   useEffect(() => {
     let live = true;
-    (async () => {
+    void (async () => {
       try {
         const journal = await signedInJournal();
         const found = journal === null ? undefined : (await journal.lastTimes([exercise])).get(exercise);

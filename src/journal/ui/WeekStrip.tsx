@@ -2,7 +2,7 @@
 // and the week's count of workouts under it.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT } from '@/res/theme/colors';
+import { ACCENT, EMPTY_WEEK_DARK, EMPTY_WEEK_LIGHT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import type { StripWeek } from '../rules';
@@ -14,7 +14,7 @@ const weekName = (start: number) => {
 
 export function WeekStrip({ weeks }: { weeks: readonly StripWeek[] }) {
   const theme = useAppTheme();
-  const empty = theme.dark ? '#424242' : '#E0E0E0';
+  const empty = theme.dark ? EMPTY_WEEK_DARK : EMPTY_WEEK_LIGHT;
   return (
     <View style={styles.strip} testID="week-strip">
       {weeks.map((week) => (

@@ -178,8 +178,8 @@ describe('login screen: the answer', () => {
       expect(currentRouteName()).toBe('/login_view');
       expect(screen.getByLabelText('Password').props.value).toBe(PASSWORD);
       expect(await AsyncStorage.getItem('userDataLocal')).toBeNull();
-      expect(spies.log).toHaveBeenCalledTimes(1);
-      expect(spies.log.mock.calls[0][0]).toMatch(/^Error: .+/);
+      expect(spies.error).toHaveBeenCalledTimes(1);
+      expect(spies.error.mock.calls[0][0]).toMatch(/^Error: .+/);
       await expectMessageFor(OTHER, 3);
     },
   );
@@ -206,7 +206,7 @@ describe('login screen: the answer', () => {
     expect(currentRouteName()).toBe('/login_view');
     expect(screen.getByText(OTHER)).toBeTruthy();
     expect(screen.queryByText('Bienvenida')).toBeNull();
-    expect(spies.log).toHaveBeenCalledWith('Error: disk full');
+    expect(spies.error).toHaveBeenCalledWith('Error: disk full');
   });
 
   it('ignores presses while a sign-in is in flight, and takes them again once it is answered', async () => {
@@ -232,15 +232,17 @@ describe('login screen: the answer', () => {
     const backend = installFakeBackend({ 'POST /api/login-app': { hang: 'answer' } });
     renderApp('/login_view');
     typeLogin('ana@gym.es', PASSWORD);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The spinner is drawn only (hidden from screen readers): the button says it is busy.
+    const spinner = () => screen.queryByRole('progressbar', { includeHiddenElements: true });
+    expect(spinner()).toBeNull();
     await pressSignIn();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(spinner()).toBeTruthy();
     await pressSignIn();
     expect(backend.sent('POST /api/login-app')).toHaveLength(1);
 
     await advance(15_000);
     await settle({ rounds: 5 });
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(spinner()).toBeNull();
     expect(screen.getByText(CONNECTION)).toBeTruthy();
     expect(currentRouteName()).toBe('/login_view');
     await pressSignIn();

@@ -13,10 +13,15 @@ import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { WHITE } from '@/res/theme/colors';
 
 import { routineSummary } from './summary';
 
-type CardState = { summary: string; isLoading: boolean };
+// The sentence, or null on a day without rows; '...' after a failed load.
+type CardState = { summary: string | null; isLoading: boolean };
+
+const NO_ROUTINE = 'Hoy no tienes rutina asignada.';
 
 function MenuLabel({ icon, text, color }: { icon: 'refresh' | 'edit'; text: string; color: string }) {
   return (
@@ -34,7 +39,7 @@ export function RutinaCard() {
   const [dialog, setDialog] = useState<'confirm' | 'success' | null>(null);
 
   const { fetchRutinas } = useRoutineLoad({
-    transform: routineSummary,
+    transform: (rows) => (rows.length === 0 ? null : routineSummary(rows)),
     prepare: () => setState({ summary: '', isLoading: true }),
     succeeded: (summary) => setState({ summary, isLoading: false }),
     failed: () => {
@@ -65,17 +70,19 @@ export function RutinaCard() {
       <Card style={styles.card} elevation={3}>
         <View style={styles.content}>
           <View style={styles.left}>
-            <Text style={[styles.summary, { color: theme.colors.onBackground }]}>{state.summary}</Text>
-            <AppButton
-              mode="contained"
-              icon="play-arrow"
-              onPress={startWorkout}
-              buttonColor={theme.colors.primary}
-              textColor="#FFFFFF"
-              style={styles.start}
-            >
-              Comenzar rutina
-            </AppButton>
+            <Text style={[styles.summary, { color: theme.colors.onBackground }]}>{state.summary ?? NO_ROUTINE}</Text>
+            {state.summary !== null && (
+              <AppButton
+                mode="contained"
+                icon="play-arrow"
+                onPress={startWorkout}
+                buttonColor={theme.colors.primary}
+                textColor={WHITE}
+                style={styles.start}
+              >
+                Comenzar rutina
+              </AppButton>
+            )}
           </View>
           {/* A mounted Menu takes the focus on web, so it exists only while open. */}
           {menuOpen ? (
@@ -85,19 +92,22 @@ export function RutinaCard() {
               onDismiss={() => setMenuOpen(false)}
               overlayAccessibilityLabel="Cerrar menú"
             >
-              <Menu.Item
-                title={<MenuLabel icon="refresh" text="Actualizar rutina" color={theme.colors.onSurface} />}
-                accessibilityLabel="Actualizar rutina"
-                onPress={() => {
-                  setMenuOpen(false);
-                  setDialog('confirm');
-                }}
-              />
-              <Menu.Item
-                title={<MenuLabel icon="edit" text="Editar rutina" color={theme.colors.onSurface} />}
-                accessibilityLabel="Editar rutina"
-                onPress={() => setMenuOpen(false)}
-              />
+              {/* Paper draws no element with the items' parent role. */}
+              <View accessibilityRole="menu">
+                <Menu.Item
+                  title={<MenuLabel icon="refresh" text="Actualizar rutina" color={theme.colors.onSurface} />}
+                  accessibilityLabel="Actualizar rutina"
+                  onPress={() => {
+                    setMenuOpen(false);
+                    setDialog('confirm');
+                  }}
+                />
+                <Menu.Item
+                  title={<MenuLabel icon="edit" text="Editar rutina" color={theme.colors.onSurface} />}
+                  accessibilityLabel="Editar rutina"
+                  onPress={() => setMenuOpen(false)}
+                />
+              </View>
             </Menu>
           ) : (
             menuButton
@@ -135,7 +145,7 @@ const styles = StyleSheet.create({
   // Room for the loading cover: the spinner with 40 above and below it.
   content: { flexDirection: 'row', alignItems: 'flex-start', padding: 20, minHeight: 104, borderRadius: 15 },
   left: { flex: 1 },
-  summary: { fontSize: 14 },
+  summary: { fontSize: TYPE_SCALE.body },
   start: { alignSelf: 'center', marginTop: 12, borderRadius: 20 },
   menuButton: { margin: 0, width: MIN_TAP_TARGET, height: MIN_TAP_TARGET },
   menuLabel: { flexDirection: 'row', alignItems: 'center' },

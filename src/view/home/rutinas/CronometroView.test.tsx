@@ -265,6 +265,24 @@ describe('the app going to the background', () => {
     },
   );
 
+  it('"Terminar" leaves alone a workout another tab saved since this screen last wrote', async () => {
+    renderStopwatch();
+    await settle();
+    tick(30);
+    fireEvent.press(box(3));
+    appGoes('background');
+    appGoes('active');
+    await settle();
+    expect(saves()).toBe(1);
+    // Tab B, mid-workout, saves over what this tab wrote.
+    const other = { elapsedSeconds: '400', checkboxValues: '{"1-1":true}' };
+    await AsyncStorage.multiSet(Object.entries(other));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Terminar' }));
+    await settle();
+    expect(await stored()).toEqual(other);
+  });
+
   it('"Terminar" pressed while a save in the background is still being written puts things back after it', async () => {
     renderStopwatch();
     await settle();
@@ -449,6 +467,64 @@ describe('leaving before the saved progress is back', () => {
     await settle();
     getItem.mockImplementation(realGetItem);
     expect(await stored()).toEqual(Object.fromEntries(SAVED));
+  });
+});
+
+describe("the workout's weekday", () => {
+  // The kit's clock stands on Monday 21 December 2026.
+  const TUESDAY = new Date(2026, 11, 22, 9, 0);
+  const WEEK = [
+    row('Sentadillas', 1, { rut_dia: 1 }),
+    row('Remo', 1, { rut_dia: 2 }),
+    row('Sentadillas', 2, { rut_dia: 1 }),
+    row('Plancha', 1, { rut_dia: 3 }),
+  ];
+  const names = () => screen.getAllByText(/^(Sentadillas|Remo|Plancha)$/).map((t) => t.props.children);
+  const dayKey = () => AsyncStorage.getItem('workoutDay');
+
+  beforeEach(() => kit.backend.route(ROUTINE_PATH, { json: WEEK }));
+
+  it("opens today's rows only and saves their weekday beside the two keys", async () => {
+    renderStopwatch();
+    await settle();
+    expect(names()).toEqual(['Sentadillas']);
+    fireEvent.press(box(2));
+    await goBack();
+    await settle();
+    expect(await stored()).toEqual({ elapsedSeconds: '0', checkboxValues: '{"0-1":true}' });
+    expect(await dayKey()).toBe('1');
+  });
+
+  it("a workout saved on Monday and resumed on Tuesday keeps Monday's rows, and is saved as Monday's again", async () => {
+    await AsyncStorage.multiSet([
+      ['elapsedSeconds', '30'],
+      ['checkboxValues', '{"0-1":true}'],
+      ['workoutDay', '1'],
+    ]);
+    jest.setSystemTime(TUESDAY);
+    renderStopwatch();
+    await settle();
+    expect(names()).toEqual(['Sentadillas']);
+    expect(box(2).props.accessibilityState.checked).toBe(true);
+    await goBack();
+    await settle();
+    expect(await dayKey()).toBe('1');
+  });
+
+  it("with no saved weekday, or one this app never writes, a workout takes today's rows", async () => {
+    await AsyncStorage.multiSet([
+      ['elapsedSeconds', '30'],
+      ['checkboxValues', '{}'],
+      ['workoutDay', '8'],
+    ]);
+    jest.setSystemTime(TUESDAY);
+    renderStopwatch();
+    await settle();
+    expect(names()).toEqual(['Remo']);
+    expect(logLines()).toContain('Error: workoutDay: not a weekday from 1 to 7');
+    await goBack();
+    await settle();
+    expect(await dayKey()).toBe('2');
   });
 });
 

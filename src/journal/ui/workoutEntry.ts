@@ -4,8 +4,8 @@ import type { SetChecks } from '@/store/localStore';
 import { setKey } from '@/view/home/rutinas/setChecks';
 import { cellText, type ExerciseGroup } from '@/view/home/rutinas/transformarRutinas';
 
-import { routineLine } from './rules';
-import type { JournalEntry, JournalSet } from './types';
+import { routineLine } from '../rules';
+import type { JournalEntry, JournalSet } from '../types';
 
 /** The entry of a finished workout, or null when no set was ticked. */
 export function workoutEntry(

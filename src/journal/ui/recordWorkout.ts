@@ -6,10 +6,10 @@ import { showMessage } from '@/providers/MessageHost';
 import type { SetChecks } from '@/store/localStore';
 import type { ExerciseGroup } from '@/view/home/rutinas/transformarRutinas';
 
-import { journalChanges, journalOfMember } from './memberJournal';
-import { setsDoneOf } from './rules';
-import { savedDialog } from './savedDialogStore';
-import { SAVE_FAILED } from './texts';
+import { journalChanges, journalOfMember } from '../memberJournal';
+import { setsDoneOf } from '../rules';
+import { savedDialog } from '../savedDialogStore';
+import { SAVE_FAILED } from '../texts';
 import { workoutEntry } from './workoutEntry';
 
 export type FinishedWorkout = {
