@@ -8,6 +8,8 @@ import { gzipSync } from 'node:zlib';
 
 import { spawnSync } from 'node:child_process';
 
+import type { Server } from 'node:http';
+
 import type { Browser } from 'playwright-core';
 
 import { buildWeb, freePort, launch, ROOT, serveStatic } from '../e2e/harness';
@@ -213,6 +215,7 @@ export async function benchWeb(): Promise<void> {
   const scaffoldPort = await freePort();
   const scaffoldServer = await serveStatic(scaffoldDist, scaffoldPort);
   const browser = await launch();
+  const gzipServers: Server[] = [];
   try {
     const samples: number[] = [];
     for (let run = 0; run < 6; run++) {
@@ -260,12 +263,19 @@ export async function benchWeb(): Promise<void> {
       runs: appFrames.length,
     });
 
-    // The first screen over a slow link, interleaved like the frames above.
+    // The first screen over a slow link, interleaved like the frames above,
+    // from servers that compress as a web host does.
+    const gzipPort = await freePort();
+    gzipServers.push(await serveStatic(dist, gzipPort, { gzip: true }));
+    const scaffoldGzipPort = await freePort();
+    gzipServers.push(await serveStatic(scaffoldDist, scaffoldGzipPort, { gzip: true }));
     const appSlow: SlowLoad[] = [];
     const scaffoldSlow: SlowLoad[] = [];
     for (let run = 0; run < SLOW_RUNS; run++) {
-      appSlow.push(await slowLoad(browser, `http://127.0.0.1:${port}/`, SPLASH_DRAWN));
-      scaffoldSlow.push(await slowLoad(browser, `http://127.0.0.1:${scaffoldPort}/`, scaffoldDrawn(SCAFFOLD_LABEL)));
+      appSlow.push(await slowLoad(browser, `http://127.0.0.1:${gzipPort}/`, SPLASH_DRAWN));
+      scaffoldSlow.push(
+        await slowLoad(browser, `http://127.0.0.1:${scaffoldGzipPort}/`, scaffoldDrawn(SCAFFOLD_LABEL)),
+      );
     }
     const link = '10 Mbit/s, 40 ms RTT';
     const appBytes = median(appSlow.map((l) => l.bytes));
@@ -311,5 +321,6 @@ export async function benchWeb(): Promise<void> {
     await browser.close();
     server.close();
     scaffoldServer.close();
+    for (const s of gzipServers) s.close();
   }
 }
