@@ -10,10 +10,12 @@ import {
   decodeHealthAnswer,
   decodeList,
   decodeLoginAnswer,
+  decodeRoutineRows,
   decodeUserProfile,
   loginUserSource,
   userIdOf,
-  type LoginUser,
+  type MemberRecord,
+  type RoutineRow,
   type UserProfile,
 } from './messages';
 
@@ -42,13 +44,13 @@ export async function sendLogin(email: string, password: string, signal?: AbortS
 /** The shell reads a routine list whatever its status; the workout screens take only 200. */
 export type RoutineStatus = 'any' | 'only200';
 
-/** GET /api/rutinas-app/<usu_id>: the member's routine rows. */
+/** GET /api/rutinas-app/<usu_id>: the member's routine rows, each decoded once. */
 export async function fetchRoutineRows(
-  user: LoginUser,
+  member: MemberRecord,
   signal: AbortSignal,
   status: RoutineStatus = 'only200',
-): Promise<unknown[]> {
-  const { body } = await requestJson('/api/rutinas-app/' + userSegment(userIdOf(user)), {
+): Promise<RoutineRow[]> {
+  const { body } = await requestJson('/api/rutinas-app/' + userSegment(userIdOf(member)), {
     signal,
     checkStatus:
       status === 'any'
@@ -57,7 +59,7 @@ export async function fetchRoutineRows(
             if (code !== 200) throw new BackendError('Error al obtener las rutinas: ' + code);
           },
   });
-  return decodeList(body, 'rutinas');
+  return decodeRoutineRows(body);
 }
 
 /** GET /api/blogs-app: the blog records; any status is read. */
@@ -73,7 +75,7 @@ export async function fetchExerciseRows(signal: AbortSignal): Promise<unknown[]>
 }
 
 /** GET /api/profile-app/<usu_id>; any status is read, the body must be a JSON object or null. */
-export async function fetchProfile(user: LoginUser, signal: AbortSignal): Promise<UserProfile | null> {
-  const { body } = await requestJson('/api/profile-app/' + userSegment(userIdOf(user)), { signal });
+export async function fetchProfile(member: MemberRecord, signal: AbortSignal): Promise<UserProfile | null> {
+  const { body } = await requestJson('/api/profile-app/' + userSegment(userIdOf(member)), { signal });
   return decodeUserProfile(body);
 }

@@ -3,8 +3,7 @@ import { ConnectionError } from '@/backend/client';
 import type { UserProfile } from '@/backend/messages';
 import { fetchProfile } from '@/backend/requests';
 import { log } from '@/log';
-
-import { getUserDataLocal } from './getUserDataLocal';
+import { readMember } from '@/store/localStore';
 
 /** The screen that asked has gone; its answer is dropped. */
 export class ScreenGoneError extends Error {
@@ -24,10 +23,10 @@ export async function fetchUserProfile(
   apply: (profile: UserProfile | null) => void,
 ): Promise<void> {
   try {
-    const user = await getUserDataLocal();
-    if (user === null) return;
+    const member = await readMember();
+    if (member === null) return;
     if (signal.aborted) throw new ScreenGoneError();
-    const profile = await fetchProfile(user, signal);
+    const profile = await fetchProfile(member, signal);
     if (signal.aborted) throw new ScreenGoneError();
     apply(profile);
   } catch (e) {

@@ -258,7 +258,7 @@ describe('leaving', () => {
     expect(await stored()).toEqual(saved);
     expect(
       (await AsyncStorage.getAllKeys()).filter(
-        (key) => !['userDataLocal', 'elapsedSeconds', 'checkboxValues'].includes(key),
+        (key) => !['userDataLocal', 'elapsedSeconds', 'checkboxValues', 'workoutDay'].includes(key),
       ),
     ).toEqual([]);
   });
