@@ -6,6 +6,7 @@ import type { LoginUser, MemberRecord } from '@/backend/messages';
 import { fetchRoutineRows } from '@/backend/requests';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { log } from '@/log';
+import { restAlarm } from '@/view/home/rutinas/restAlarm';
 import { parseSetChecks, readCheckboxText, readElapsedSeconds, readMember, removeWorkout } from '@/store/localStore';
 
 import { createWeeklyPlanStore, type WeeklyPlanStore } from './weeklyPlan';
@@ -79,6 +80,8 @@ export function useShellData() {
   /** Removes the saved workout (without waiting) and hides the banner. */
   const discardWorkout = () => {
     removeWorkout().catch((e: unknown) => log.error(e));
+    // A rest of the discarded workout rings no more.
+    restAlarm.cancel();
     if (screenSignal().aborted) return;
     setWorkoutInProgress(false);
     log.line('Entrenamiento cancelado');

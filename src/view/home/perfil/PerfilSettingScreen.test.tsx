@@ -194,7 +194,7 @@ describe('sign-out', () => {
     expect(screen.queryByText('Confirmar')).toBeNull();
     expect(AsyncStorage.clear).not.toHaveBeenCalled();
     expect(await AsyncStorage.multiGet(await storedKeys())).toEqual(before);
-    expect(before.map(([key]) => key)).toEqual(['checkboxValues', 'elapsedSeconds', 'userDataLocal']);
+    expect(before.map(([key]) => key)).toEqual(['checkboxValues', 'elapsedSeconds', 'userDataLocal', 'workoutRest']);
     expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);
     expect(screen.queryByText('Sesión cerrada con éxito')).toBeNull();
   });

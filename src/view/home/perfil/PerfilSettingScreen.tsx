@@ -8,11 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { UserProfile } from '@/backend/messages';
 import { log } from '@/log';
 import { ACCENT } from '@/res/theme/colors';
-import { FONTS } from '@/res/theme/fonts';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
+import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
 
 import { editDialogTitle, settingSections, type SettingOption } from './profileValues';
 import { fetchUserProfile } from './profileRequest';
@@ -134,10 +134,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { paddingHorizontal: 16, gap: 24 },
   section: { gap: 4 },
-  sectionTitle: { fontFamily: FONTS.exoBold, fontSize: 20, marginBottom: 8 },
+  sectionTitle: { ...FACES.exoBold, fontSize: TYPE_SCALE.titleLarge, marginBottom: 8 },
   option: { paddingVertical: 10, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
-  optionLabel: { fontFamily: FONTS.exoBold, fontSize: 16 },
-  optionValue: { fontFamily: FONTS.exo, fontSize: 14, marginTop: 2 },
+  optionLabel: { ...FACES.exoBold, fontSize: TYPE_SCALE.bodyLarge },
+  optionValue: { ...FACES.exo, fontSize: TYPE_SCALE.body, marginTop: 2 },
   signOut: { alignSelf: 'stretch' },
   field: { backgroundColor: 'transparent' },
   // Paper's own title margin: the dialog's first child would get 24.

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { resetToRoute } from '@/res/routes/navigation';
 import { clearAll } from '@/store/localStore';
+import { restAlarm } from '@/view/home/rutinas/restAlarm';
 
 /**
  * In the browser, React Navigation keeps the navigation state of every history
@@ -21,6 +22,7 @@ export function forgetBrowserHistory(): void {
 /** Clears every key (and waits for it), then shows the message and empties the stack. */
 export async function signOut(): Promise<void> {
   await clearAll();
+  restAlarm.cancel();
   showMessage('Sesión cerrada con éxito', MESSAGE_SECONDS.signOut);
   forgetBrowserHistory();
   resetToRoute('/login');
