@@ -5,12 +5,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle } from '@/test/clock';
 import { failStatements } from '@/test/expoSqliteStandIn';
-import { box, goBack, renderStopwatch, setupStopwatchTests, stored, tick, USER } from '@/test/stopwatchKit';
+import {
+  box,
+  goBack,
+  renderStopwatch,
+  ROUTINE_PATH,
+  row,
+  setupStopwatchTests,
+  stored,
+  tick,
+  USER,
+} from '@/test/stopwatchKit';
 
 import { journalOfMember } from './memberJournal';
 import { SAVE_FAILED } from './texts';
 
-setupStopwatchTests();
+const kit = setupStopwatchTests();
 
 const journal = () => journalOfMember(USER);
 const finish = async () => {
@@ -107,5 +117,34 @@ describe('finishing a workout', () => {
     expect(await stored()).toEqual(before);
     failStatements(null);
     expect(await (await journal()).count()).toBe(0);
+  });
+});
+
+describe("the day's rows", () => {
+  it("a Monday workout finished on Tuesday records Monday's rows, as the stopwatch shows them", async () => {
+    kit.backend.route(ROUTINE_PATH, {
+      json: [
+        row('Sentadillas', 1, { rut_dia: 1 }),
+        row('Remo', 1, { rut_dia: 2 }),
+        row('Sentadillas', 2, { rut_dia: 1 }),
+      ],
+    });
+    await AsyncStorage.multiSet([
+      ['elapsedSeconds', '30'],
+      ['checkboxValues', '{"0-1":true}'],
+      ['workoutDay', '1'],
+    ]);
+    jest.setSystemTime(new Date(2026, 11, 22, 9, 0));
+    await startWorkout();
+    expect(screen.queryByText('Remo')).toBeNull();
+    await finish();
+
+    expect(screen.getByText('1 de 2 series hechas')).toBeTruthy();
+    const [summary] = await (await journal()).page(10);
+    const entry = await (await journal()).entry(summary!.start);
+    expect(entry!.sets.map((s) => [s.exercise, s.serie, s.done])).toEqual([
+      ['Sentadillas', '1', false],
+      ['Sentadillas', '2', true],
+    ]);
   });
 });
