@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 
 import { EMPTY_TEXT } from '../../src/journal/texts';
 import { expectNoSeriousViolations } from '../a11y';
-import { test, type JourneyContext } from '../fixtures';
+import { onWeekday, test, type JourneyContext } from '../fixtures';
 import { barItem, see, signIn, visibleButton, WAIT } from '../steps';
 
 const box = (page: Page, line: number, exercise: string) =>
@@ -57,6 +57,8 @@ async function touchPage(t: JourneyContext): Promise<Page> {
     hasTouch: true,
     isMobile: true,
   });
+  // Monday: today's routine is Monday's rows, whatever day the journey runs on.
+  await context.clock.install({ time: onWeekday(1) });
   const page = await context.newPage();
   await page.goto(t.appUrl);
   await page.getByRole('button', { name: 'Iniciar Sesi√≥n' }).waitFor({ state: 'visible', timeout: WAIT.screen });
@@ -91,7 +93,7 @@ test('journal: Terminar records, Historial keeps it across reload and sign-in, √
   await signIn(page);
   await startWorkout(page);
   await box(page, 1, 'Sentadillas').click();
-  await box(page, 2, 'Press de banca').click();
+  await box(page, 2, 'Zancadas con mancuernas').click();
   await page.getByRole('button', { name: 'Terminar' }).click();
   await see(page, 'Entrenamiento guardado');
   await see(page, /^2 de \d+ series hechas$/);

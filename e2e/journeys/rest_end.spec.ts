@@ -64,12 +64,12 @@ async function startWorkout(page: Page): Promise<void> {
   await see(page, 'Entrenamiento en progreso');
 }
 
-/** The first exercise of the workout with a rest and its length, from its timer label ("Iniciar descanso de 1 min 30 seg: NAME"). */
+/** The first exercise of the workout with a rest and its length, from its timer label ("Temporizador: 1 min 30 seg, iniciar descanso de NAME"). */
 async function restedExercise(page: Page): Promise<{ exercise: string; whole: number }> {
-  const label = page.getByRole('button', { name: /^Iniciar descanso de .+: / }).first();
+  const label = page.getByRole('button', { name: /^Temporizador: .+, iniciar descanso de / }).first();
   await label.waitFor({ state: 'visible', timeout: WAIT.screen });
   const name = (await label.getAttribute('aria-label')) ?? '';
-  const match = /^Iniciar descanso de (?:(\d+) min)? ?(?:(\d+) seg)?: (.+)$/.exec(name);
+  const match = /^Temporizador: (?:(\d+) min)? ?(?:(\d+) seg)?, iniciar descanso de (.+)$/.exec(name);
   assert.ok(match, `unexpected timer label "${name}"`);
   return { exercise: match[3]!, whole: Number(match[1] ?? 0) * 60 + Number(match[2] ?? 0) };
 }
