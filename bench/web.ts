@@ -12,6 +12,7 @@ import { buildWeb, freePort, launch, serveStatic } from '../e2e/harness';
 
 import { median, now, recordFigure } from './figures';
 import { buildScaffold, SCAFFOLD_LABEL } from './scaffold';
+import { SLOW_LINK, slowFirstPaint } from './slowNetwork';
 
 // Loads of each build for the first-frame comparison, after one warm-up pair.
 const FRAME_RUNS = 11;
@@ -168,6 +169,17 @@ export async function benchWeb(): Promise<void> {
       samples: [ratio],
       runs: appFrames.length,
     });
+
+    // A gym's weak signal: the page's own first paint (the inline splash) against the app's splash.
+    const slow = { firstPaint: [] as number[], splash: [] as number[] };
+    for (let run = 0; run < 3; run++) {
+      const load = await slowFirstPaint(browser, `http://127.0.0.1:${port}/`);
+      slow.firstPaint.push(load.firstContentfulPaint ?? load.firstPaint ?? load.splash);
+      slow.splash.push(load.splash);
+    }
+    const link = `${SLOW_LINK.downBitsPerSecond / 1e6} Mbps, ${SLOW_LINK.latencyMs} ms, cold`;
+    recordFigure({ name: 'first paint, slow link', size: link, unit: 'ms', samples: slow.firstPaint });
+    recordFigure({ name: 'app splash drawn, slow link', size: link, unit: 'ms', samples: slow.splash });
   } finally {
     await browser.close();
     server.close();

@@ -106,7 +106,8 @@ export function buildWeb(backendUrl: string, outDir: string): void {
   const cache = mkdtempSync(join(tmpdir(), 'tarvik-metro-'));
   const result = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    // The shipped build: the export and its service worker (`npm run export:web`).
+    [join(ROOT, 'scripts/export-web.mjs'), '--output-dir', outDir, '--clear'],
     {
       cwd: ROOT,
       env: {
@@ -151,6 +152,8 @@ export type JourneyContext = {
   browser: Browser;
   backend: Backend;
   appUrl: string;
+  /** The web build's folder, for a journey that serves it itself (and stops serving it). */
+  webDir: string;
   /** A new browser context and page at 390×844, Spanish locale, Madrid time. */
   newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** Writes a PNG to e2e/out/screens/NAME.png. */

@@ -27,7 +27,13 @@ const WORKERS = Math.max(
 
 type Outcome = { name: string; ok: boolean; seconds: number; report: string };
 
-async function runOne(journey: Journey, browser: Browser, backend: Backend, appUrl: string): Promise<Outcome> {
+async function runOne(
+  journey: Journey,
+  browser: Browser,
+  backend: Backend,
+  appUrl: string,
+  webDir: string,
+): Promise<Outcome> {
   const started = Date.now();
   const pages: Page[] = [];
   const factory = newPageFactory(browser, appUrl);
@@ -39,6 +45,7 @@ async function runOne(journey: Journey, browser: Browser, backend: Backend, appU
       browser,
       backend,
       appUrl,
+      webDir,
       newPage: async (options) => {
         const opened = await factory(options);
         pages.push(opened.page);
@@ -108,7 +115,7 @@ async function main(): Promise<void> {
   const appUrl = `http://127.0.0.1:${appPort}/`;
   const browser = await launch();
 
-  const run = (journey: Journey) => runOne(journey, browser, backend, appUrl);
+  const run = (journey: Journey) => runOne(journey, browser, backend, appUrl, dist);
   const together = journeys.filter((j) => !j.alone);
   const alone = journeys.filter((j) => j.alone);
   console.log(`${together.length} journeys, ${WORKERS} at a time, then ${alone.length} on their own`);

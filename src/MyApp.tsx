@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { configError } from '@/config';
 import { BottomNavigationScope } from '@/providers/BottomNavigationProvider';
 import { MessageHost } from '@/providers/MessageHost';
+import { UpdatePrompt } from '@/pwa/UpdatePrompt';
 import { AppNavigator, webLinking } from '@/res/routes/AppRoutes';
 import { navigationRef } from '@/res/routes/navigation';
 import { loadFonts } from '@/res/theme/fonts';
@@ -48,6 +49,7 @@ export function MyApp() {
             <AppNavigator />
           </NavigationContainer>
           <MessageHost />
+          <UpdatePrompt />
           <StatusBar style="light" />
         </PaperProvider>
       </BottomNavigationScope>

@@ -102,6 +102,16 @@ describe('settings list', () => {
   });
 });
 
+describe('way back', () => {
+  // An installed web app has no browser back button.
+  it('"Volver" returns to the profile tab beneath', async () => {
+    await openSettings({ json: COMPLETE }, { overHome: true });
+    expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/home_view']));
+  });
+});
+
 describe('edit dialog', () => {
   it.each<[string, string]>([
     ['Género', 'Editar género'],

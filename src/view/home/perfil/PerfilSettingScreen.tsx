@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserProfile } from '@/backend/messages';
 import { log } from '@/log';
+import MaterialIcons from '@/res/icons/MaterialIcons';
+import { goBack } from '@/res/routes/navigation';
 import { ACCENT } from '@/res/theme/colors';
 import { FONTS } from '@/res/theme/fonts';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
@@ -75,8 +77,12 @@ export function PerfilSettingScreen() {
     <>
       <ScrollView
         style={styles.screen}
-        contentContainerStyle={[styles.column, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.column, { paddingTop: insets.top + 4, paddingBottom: insets.bottom + 24 }]}
       >
+        {/* An installed web app has no browser controls: the screen offers its own way back. */}
+        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Volver" style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color={theme.colors.onSurface} />
+        </Pressable>
         {settingSections(userProfile).map((section) => (
           <View key={section.title} style={styles.section}>
             {buildSectionTitle(section.title)}
@@ -133,6 +139,8 @@ function EditField({ option }: { option: SettingOption }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { paddingHorizontal: 16, gap: 24 },
+  // The arrow's 48 px box sits on the column's 16 px inset, its glyph lined up with the text.
+  back: { width: 48, height: 48, marginLeft: -12, marginBottom: -12, alignItems: 'center', justifyContent: 'center' },
   section: { gap: 4 },
   sectionTitle: { fontFamily: FONTS.exoBold, fontSize: 20, marginBottom: 8 },
   option: { paddingVertical: 10, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
