@@ -40,16 +40,21 @@ export async function dontSee(page: Page, text: string | RegExp): Promise<void> 
   assert.equal(visible, false, `"${text}" should not be visible`);
 }
 
-/** Everything the app keeps in the browser's storage. */
+/** Everything the app keeps in the browser's storage but the saved copies of its reads. */
 export function storageOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const all: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      all[key] = localStorage.getItem(key)!;
+      if (!key.startsWith('savedCopies:')) all[key] = localStorage.getItem(key)!;
     }
     return all;
   });
+}
+
+/** The saved copies' entries in the browser's storage. */
+export function savedCopyKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('savedCopies:')));
 }
 
 /** Types into the login form and presses the button (the splash screen must have passed). */

@@ -7,8 +7,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { freePort, serveStatic, type JourneyContext } from '../harness';
-import type { Journey } from '../harness';
+import { freePort, serveStatic, type Journey, type JourneyContext } from '../harness';
 import { see, WAIT } from '../steps';
 
 /** The build served on a port of its own, so the journey can stop serving it. */

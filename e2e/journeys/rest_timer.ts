@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
-import { WAIT, dontSee, see, signIn } from '../steps';
+import { WAIT, dontSee, see, signIn, storageOf } from '../steps';
 
 // From the demo member's routine: a 90-second rest, and a timer that is off.
 const RESTED = 'Zancadas con mancuernas';
@@ -159,7 +159,7 @@ export const journeys: Journey[] = [
       const { notificationAsks, notificationsShown } = await spied(page);
       assert.deepEqual({ notificationAsks, notificationsShown }, { notificationAsks: 0, notificationsShown: 0 });
       // Nothing of the rest is stored.
-      const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+      const keys = Object.keys(await storageOf(page)).sort();
       assert.deepEqual(keys, ['userDataLocal']);
     },
   },

@@ -7,6 +7,8 @@ import { fetchRoutineRows } from '@/backend/requests';
 import { log } from '@/log';
 import { readUser } from '@/store/localStore';
 
+import { keepCopy, listOf, showSavedCopy } from './savedCopies';
+import { useOnlineAgain } from './useOnlineAgain';
 import { useScreenSignal } from './useScreenSignal';
 
 /** What one screen does with a load; only the results of a mounted screen are applied. */
@@ -45,14 +47,23 @@ export function useRoutineLoad<T>(load: RoutineLoad<T>) {
       if (signal.aborted) return;
       const handlers = loadRef.current;
       handlers.prepare?.();
+      const user = userData.current;
+      let rows: unknown[];
       let result: T;
       try {
-        result = handlers.transform(await fetchRoutineRows(userData.current, signal));
+        rows = await fetchRoutineRows(user, signal);
+        result = handlers.transform(rows);
       } catch (error) {
-        if (!signal.aborted) report(error);
+        if (signal.aborted) return;
+        report(error);
+        // The message stays; the screen shows the last list the member got, when one is saved.
+        await showSavedCopy('rutinas', user, signal, (saved) =>
+          loadRef.current.succeeded(loadRef.current.transform(listOf(saved))),
+        );
         return;
       }
       if (signal.aborted) return;
+      keepCopy('rutinas', user, rows);
       loadRef.current.succeeded(result);
       onSuccess?.(result);
     },
@@ -76,6 +87,8 @@ export function useRoutineLoad<T>(load: RoutineLoad<T>) {
     };
     void _getData();
   }, [fetchRutinas, report, screenSignal]);
+
+  useOnlineAgain(() => void fetchRutinas());
 
   return { fetchRutinas };
 }

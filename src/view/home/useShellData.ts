@@ -4,6 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { LoginUser } from '@/backend/messages';
 import { fetchRoutineRows } from '@/backend/requests';
+import { keepCopy, listOf, showSavedCopy } from '@/data/savedCopies';
+import { useOnlineAgain } from '@/data/useOnlineAgain';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { log } from '@/log';
 import { parseSetChecks, readCheckboxText, readElapsedSeconds, readUser, removeWorkout } from '@/store/localStore';
@@ -15,18 +17,28 @@ import { createWeeklyPlanStore, type WeeklyPlanStore } from './weeklyPlan';
 
 /** `_getRutinas`: asks for the member's rows and refills the plan with them. */
 async function refillPlan(weeklyPlan: WeeklyPlanStore, user: LoginUser, signal: AbortSignal): Promise<void> {
+  let rows: unknown[];
   try {
     // The shell takes the list whatever its status.
-    const rows = await fetchRoutineRows(user, signal, 'any');
+    rows = await fetchRoutineRows(user, signal, 'any');
+  } catch (e) {
     if (signal.aborted) return;
+    log.error(e);
+    // No answer: the plan of the last list the member got, when one is saved.
+    await showSavedCopy('rutinas', user, signal, (saved) => weeklyPlan.refill(listOf(saved)));
+    return;
+  }
+  if (signal.aborted) return;
+  try {
     // Reset and placement run in one synchronous step, so two answers never
     // mix: the plan holds the last one to arrive. A bad row stops the pass
     // and keeps the rows placed before it, which the store shows at once.
     weeklyPlan.refill(rows);
   } catch (e) {
-    if (signal.aborted) return;
     log.error(e);
+    return;
   }
+  keepCopy('rutinas', user, rows);
 }
 
 /**
@@ -75,6 +87,8 @@ export function useShellData() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void _getData();
   }, [_getData]);
+
+  useOnlineAgain(() => void _getData());
 
   /** Removes the saved workout (without waiting) and hides the banner. */
   const discardWorkout = () => {

@@ -22,6 +22,8 @@ import { useAppTheme } from '@/res/theme/useAppTheme';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 import { TapTarget } from '@/view/widgets/TapTarget';
 
+import { useOnlineAgain } from '@/data/useOnlineAgain';
+
 import { type BlogPost, blogPostsList } from './BlogPost';
 import { BlogPostCard } from './BlogPostCard';
 import { getBlogs } from './getBlogs';
@@ -69,6 +71,7 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
       clearTimeout(settleTimer.current);
     };
   }, [screenSignal]);
+  useOnlineAgain(() => void getBlogs(screenSignal()));
 
   const _refreshData = (): Promise<void> =>
     new Promise((resolve) => {

@@ -6,6 +6,8 @@ import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserProfile } from '@/backend/messages';
+import { useOnlineAgain } from '@/data/useOnlineAgain';
+import { useScreenSignal } from '@/data/useScreenSignal';
 import { log } from '@/log';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { goBack } from '@/res/routes/navigation';
@@ -15,10 +17,13 @@ import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
+import { OfflineLine } from '@/view/widgets/OfflineLine';
 
 import { editDialogTitle, settingSections, type SettingOption } from './profileValues';
 import { fetchUserProfile } from './profileRequest';
 import { signOut } from './signOut';
+
+const PROFILE_READ = ['profile'] as const;
 
 export function PerfilSettingScreen() {
   const theme = useAppTheme();
@@ -35,6 +40,8 @@ export function PerfilSettingScreen() {
     void fetchUserProfile(controller.signal, setUserProfile);
     return () => controller.abort();
   }, []);
+  const screenSignal = useScreenSignal();
+  useOnlineAgain(() => void fetchUserProfile(screenSignal(), setUserProfile));
 
   const closeEdit = () => setEditing((e) => (e ? { ...e, visible: false } : e));
 
@@ -93,6 +100,7 @@ export function PerfilSettingScreen() {
           Cerrar sesión
         </AppButton>
       </ScrollView>
+      <OfflineLine reads={PROFILE_READ} />
       <ConfirmDialog
         visible={editing?.visible ?? false}
         onDismiss={closeEdit}

@@ -1,7 +1,8 @@
 // The profile load shared by the profile tab and the settings screen.
 import { ConnectionError } from '@/backend/client';
-import type { UserProfile } from '@/backend/messages';
+import { decodeUserProfile, type LoginUser, type UserProfile } from '@/backend/messages';
 import { fetchProfile } from '@/backend/requests';
+import { keepCopy, showSavedCopy } from '@/data/savedCopies';
 import { log } from '@/log';
 
 import { getUserDataLocal } from './getUserDataLocal';
@@ -23,15 +24,19 @@ export async function fetchUserProfile(
   signal: AbortSignal,
   apply: (profile: UserProfile | null) => void,
 ): Promise<void> {
+  let user: LoginUser | null = null;
   try {
-    const user = await getUserDataLocal();
+    user = await getUserDataLocal();
     if (user === null) return;
     if (signal.aborted) throw new ScreenGoneError();
     const profile = await fetchProfile(user, signal);
     if (signal.aborted) throw new ScreenGoneError();
     apply(profile);
+    keepCopy('profile', user, profile);
   } catch (e) {
     // The abort ends the request as a connection failure: the line gives the reason.
     log.connectionError(signal.aborted && e instanceof ConnectionError ? new ScreenGoneError() : e);
+    // The member's saved profile, when one is kept.
+    await showSavedCopy('profile', user, signal, (saved) => apply(decodeUserProfile(saved)));
   }
 }

@@ -15,6 +15,8 @@ import { useAppTheme } from '@/res/theme/useAppTheme';
 import { readElapsedSeconds, readSetChecks, readUserText, StoredValueError, writeWorkoutOf } from '@/store/localStore';
 import { readWorkoutSnapshot, restoreWorkoutOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
 
+import { OfflineLine } from '@/view/widgets/OfflineLine';
+
 import { DurationStrip } from './DurationStrip';
 import { createElapsedClock } from './elapsedTime';
 import { restAlarm } from './restAlarm';
@@ -196,9 +198,12 @@ export function CronometroView({ navigation, route }: Props) {
         ListFooterComponent={<RestBarRoom rest={rest} room={room} />}
       />
       <RestBar rest={rest} room={room} />
+      <OfflineLine reads={ROUTINE_READ} />
     </View>
   );
 }
+
+const ROUTINE_READ = ['rutinas'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -258,7 +258,9 @@ describe('leaving', () => {
     expect(await stored()).toEqual(saved);
     expect(
       (await AsyncStorage.getAllKeys()).filter(
-        (key) => !['userDataLocal', 'elapsedSeconds', 'checkboxValues'].includes(key),
+        // The saved copies of the reads are not the workout's.
+        (key) =>
+          !['userDataLocal', 'elapsedSeconds', 'checkboxValues'].includes(key) && !key.startsWith('savedCopies:'),
       ),
     ).toEqual([]);
   });
