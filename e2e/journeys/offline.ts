@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { freePort, serveStatic, type Journey, type JourneyContext } from '../harness';
-import { see, WAIT } from '../steps';
+import { barItem, catalogueRows, dontSee, see, signIn, visibleButton, WAIT } from '../steps';
 
 /** The build served on a port of its own, so the journey can stop serving it. */
 async function ownWebServer(t: JourneyContext, dir: string = t.webDir) {
@@ -30,6 +30,34 @@ async function freshPage(t: JourneyContext, url: string): Promise<{ context: Bro
   page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
   await page.goto(url);
   return { context, page };
+}
+
+const CARLOS = 'Carlos Méndez';
+const SENTENCE = /^Sentadillas, Sentadillas/;
+const FEATURED = 'Nuevo horario en festivos';
+const BUILT_IN_FEATURED = '5 Consejos para una alimentación saludable';
+const SAVED_START = 'Sin conexión: mostrando los últimos datos guardados';
+const LINE = /^Sin conexión · datos de hace \d+ min$/;
+const DAY_NAMES = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
+
+const offlineLine = (page: Page) => page.getByText(LINE).filter({ visible: true });
+
+async function todayPage(page: Page) {
+  const day = await page.evaluate(() => new Date().getDay());
+  return page.getByTestId(`dia-${DAY_NAMES[(day + 6) % 7]}`);
+}
+
+/** Waits until the member's copies of the four reads are in the browser's storage. */
+async function allSaved(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const entry = Object.keys(localStorage).find((key) => key.startsWith('savedCopies:'));
+      const text = entry ? (localStorage.getItem(entry) ?? '') : '';
+      return ['rutinas', 'blogs', 'ejercicios', 'profile'].every((read) => text.includes(`"queryKey":["${read}"`));
+    },
+    null,
+    { timeout: WAIT.screen },
+  );
 }
 
 /** Waits until the page is controlled by an activated service worker; returns its script URL. */
@@ -112,6 +140,91 @@ export const journeys: Journey[] = [
       } finally {
         await context.close();
         await web.stop();
+      }
+    },
+  },
+  {
+    alone: true,
+    name: 'offline: with the backend gone a reload shows the saved data on every tab, a workout runs to "Terminar"',
+    run: async (t) => {
+      const { page } = await t.newPage();
+      await signIn(page);
+      await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      await see(page, FEATURED);
+      const sentence = await page.getByText(SENTENCE).first().innerText();
+
+      // Every tab once, online.
+      await barItem(page, 'Rutinas').click();
+      const day = await todayPage(page);
+      await day.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      const plan = await day.innerText();
+      await barItem(page, 'Entreno').click();
+      await see(page, 'Iniciar entrenamiento');
+      await barItem(page, 'Ejercicios').click();
+      await page
+        .getByText(/^Ejercita: /)
+        .first()
+        .waitFor({ state: 'visible', timeout: WAIT.screen });
+      const catalogue = await catalogueRows(page);
+      await barItem(page, 'Perfil').click();
+      await see(page, CARLOS);
+      await barItem(page, 'Inicio').click();
+      await allSaved(page);
+      await controlledBy(page);
+
+      await t.backend.stop();
+      try {
+        await page.reload();
+        await see(page, SAVED_START, WAIT.screen * 2);
+        await page.getByText(sentence).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+        await see(page, FEATURED);
+        await dontSee(page, BUILT_IN_FEATURED);
+        await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+
+        await barItem(page, 'Rutinas').click();
+        await day.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
+        assert.equal(await day.innerText(), plan, "the week's plan is the saved one");
+        await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+        await barItem(page, 'Ejercicios').click();
+        await page
+          .getByText(/^Ejercita: /)
+          .first()
+          .waitFor({ state: 'visible', timeout: WAIT.screen });
+        assert.deepEqual(await catalogueRows(page), catalogue, "the backend's catalogue, not the built-in one");
+        await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+        await barItem(page, 'Perfil').click();
+        await see(page, CARLOS);
+        await see(page, '5 x 2 horas');
+        await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+
+        // A workout from the saved routine, start to "Terminar".
+        await barItem(page, 'Inicio').click();
+        await visibleButton(page, 'Comenzar rutina').click();
+        await see(page, 'Entrenamiento en progreso');
+        const firstSet = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
+        await firstSet.waitFor({ state: 'visible', timeout: WAIT.screen });
+        await firstSet.click();
+        await page.waitForTimeout(1200);
+        assert.doesNotMatch(
+          await page
+            .getByText(/^Duración: /)
+            .first()
+            .innerText(),
+          /^Duración: 0s$/,
+        );
+        await visibleButton(page, 'Terminar').click();
+        await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+      } finally {
+        await t.backend.start();
+      }
+
+      // Back: the next read removes the line; the browser's online event has every screen read again.
+      await barItem(page, 'Rutinas').click();
+      await offlineLine(page).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      for (const tab of ['Inicio', 'Ejercicios', 'Perfil']) {
+        await barItem(page, tab).click();
+        await offlineLine(page).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
       }
     },
   },
