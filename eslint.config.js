@@ -15,8 +15,13 @@ module.exports = defineConfig([
   expoConfig,
   {
     // The demo backend and the harnesses are Node programs, not app code.
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'playwright.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // Playwright's fixtures hand over their value through a `use` callback, not a React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     // The app's code: requests only through the named functions of

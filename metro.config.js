@@ -17,7 +17,11 @@ if (process.env.TARVIK_METRO_CACHE) {
 }
 
 // The demo backend and the test harnesses are not part of the app bundle.
-config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+// Anchored at the project root: a clone inside a folder of the same name builds too.
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = ['server', 'e2e', 'bench'].map(
+  (dir) => new RegExp(`^${escapeRegExp(path.join(__dirname, dir) + path.sep)}`),
+);
 
 // Paper asks for the Material Community icons (a 181 KiB glyph map and a
 // 1.3 MB font); the app draws everything with the Material set instead.

@@ -1,14 +1,14 @@
-// Browser-test harness: a freshly seeded demo backend on a free port, the real
-// web build with that address baked in, a static server for it, and Chromium
-// (Debian's, found on PATH or through CHROMIUM_PATH) at a phone viewport.
+// What the browser journeys and the web bench stand on: a freshly seeded demo
+// backend on a free port, the real web build with that address baked in, a
+// static server for it, and Chromium (Debian's, on PATH or CHROMIUM_PATH).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 export const ROOT = join(__dirname, '..');
 export const OUT_DIR = join(__dirname, 'out');
@@ -146,56 +146,8 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-export type PageOptions = { colorScheme?: 'light' | 'dark'; timezoneId?: string };
-
-export type JourneyContext = {
-  browser: Browser;
-  backend: Backend;
-  appUrl: string;
-  /** The web build's folder, for a journey that serves it itself (and stops serving it). */
-  webDir: string;
-  /** A new browser context and page at 390×844, Spanish locale, Madrid time. */
-  newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
-  /** Writes a PNG to e2e/out/screens/NAME.png. */
-  screenshot(page: Page, name: string): Promise<void>;
-};
-
-export type Journey = {
-  name: string;
-  run(t: JourneyContext): Promise<void>;
-  /**
-   * Runs with no other journey beside it: it stops or holds the backend, or
-   * changes the data every other journey reads.
-   */
-  alone?: boolean;
-};
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-quic', '--no-first-run'];
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-quic', '--no-first-run'],
-  });
-}
-
-export function newPageFactory(browser: Browser, appUrl: string) {
-  return async ({ colorScheme = 'light', timezoneId = 'Europe/Madrid' }: PageOptions = {}) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      locale: 'es-ES',
-      timezoneId,
-      colorScheme,
-      hasTouch: false,
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
-    await page.goto(appUrl);
-    return { context, page };
-  };
-}
-
-export async function screenshotTo(page: Page, name: string): Promise<void> {
-  const dir = join(OUT_DIR, 'screens');
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }

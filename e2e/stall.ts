@@ -3,11 +3,11 @@
 // answers, as a stalled Wi-Fi or a captive portal does.
 import { createServer, type Socket } from 'node:net';
 
-import type { Backend } from './harness';
+import type { BackendHandle } from './fixtures';
 
 export type Stall = { release(): Promise<void> };
 
-export async function holdAnswers(backend: Backend): Promise<Stall> {
+export async function holdAnswers(backend: BackendHandle): Promise<Stall> {
   await backend.stop();
   const sockets = new Set<Socket>();
   const server = createServer((socket) => {

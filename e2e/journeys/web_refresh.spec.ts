@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import type { Journey, JourneyContext } from '../harness';
+import { test, type JourneyContext } from '../fixtures';
 import { barItem, pageTab, see, signIn, WAIT } from '../steps';
 
 const JAVIER = { id: 3, email: 'javier@tarvik.es', password: 'javier2026' } as const;
@@ -139,103 +139,92 @@ async function slowAnswers(page: Page, path: string): Promise<void> {
   );
 }
 
-// `alone`: the runner keeps such a journey apart from the others.
-export const journeys: (Journey & { alone?: boolean })[] = [
-  {
-    name: 'web_refresh: the blog list and the run list refresh in the browser',
-    // It changes the backend's posts and a member's routine: no other journey may look meanwhile.
-    alone: true,
-    run: async (t) => {
-      const { page } = await t.newPage();
-      const blogRequests = countRequests(page, '/api/blogs-app');
-      const routineRequests = countRequests(page, `/api/rutinas-app/${JAVIER.id}`);
-      await signIn(page, JAVIER.email, JAVIER.password);
+// It changes the backend's posts and a member's routine: no other journey may look meanwhile.
+test('web_refresh: the blog list and the run list refresh in the browser', { tag: '@alone' }, async ({ t }) => {
+  const { page } = await t.newPage();
+  const blogRequests = countRequests(page, '/api/blogs-app');
+  const routineRequests = countRequests(page, `/api/rutinas-app/${JAVIER.id}`);
+  await signIn(page, JAVIER.email, JAVIER.password);
 
-      await withBackendData(t, async (db, undo) => {
-        // The run list: empty for this member until the backend gains a set.
-        await barItem(page, 'Entreno').click();
-        await see(page, EMPTY_RUN);
-        undo(addSet(db, JAVIER.id));
-        // The spinner stays until the answer is in, so let it take a moment.
-        await slowAnswers(page, `/api/rutinas-app/${JAVIER.id}`);
-        const run = await refreshAndWatch(page, routineRequests);
-        assert.equal(run.sent, 1, 'one reload of the routine');
-        assert.ok(run.spun >= 900, `the spinner stays until the slow answer is in (${run.spun} ms)`);
-        await see(page, NEW_EXERCISE);
-        await see(page, 'Comenzar rutina');
-        await t.screenshot(page, 'web-refresh-run-list');
+  await withBackendData(t, async (db, undo) => {
+    // The run list: empty for this member until the backend gains a set.
+    await barItem(page, 'Entreno').click();
+    await see(page, EMPTY_RUN);
+    undo(addSet(db, JAVIER.id));
+    // The spinner stays until the answer is in, so let it take a moment.
+    await slowAnswers(page, `/api/rutinas-app/${JAVIER.id}`);
+    const run = await refreshAndWatch(page, routineRequests);
+    assert.equal(run.sent, 1, 'one reload of the routine');
+    assert.ok(run.spun >= 900, `the spinner stays until the slow answer is in (${run.spun} ms)`);
+    await see(page, NEW_EXERCISE);
+    await see(page, 'Comenzar rutina');
+    await t.screenshot(page, 'web-refresh-run-list');
 
-        // The blog list: the spinner for 2 s, then the list is fetched again and shows the new post first.
-        await barItem(page, 'Inicio').click();
-        await pageTab(page, 'Blogs').click();
-        await refreshButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
-        undo(addPost(db));
-        const blogs = await refreshAndWatch(page, blogRequests);
-        assert.ok(blogs.spun >= 1900 && blogs.spun < 4000, `the spinner stays about 2 s (${blogs.spun} ms)`);
-        assert.ok(blogs.firstRequestAfter === null || blogs.firstRequestAfter >= 1900, 'the fetch waits for the 2 s');
-        assert.equal(blogs.sent, 1, 'one new fetch of the posts');
-        await see(page, NEW_POST);
-        const titles = await page.getByRole('heading').filter({ visible: true }).allInnerTexts();
-        assert.equal(titles[0], NEW_POST, 'the new post comes first, as the backend orders it');
-        await t.screenshot(page, 'web-refresh-blogs');
-      });
-    },
-  },
-  {
-    name: 'web_refresh: two messages in a row are both in view, each for its own time',
-    run: async (t) => {
-      const { page } = await t.newPage();
-      // The routine card's request breaks, right after the welcome.
-      await page.route('**/api/rutinas-app/**', (route) => route.abort('connectionreset'));
+    // The blog list: the spinner for 2 s, then the list is fetched again and shows the new post first.
+    await barItem(page, 'Inicio').click();
+    await pageTab(page, 'Blogs').click();
+    await refreshButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+    undo(addPost(db));
+    const blogs = await refreshAndWatch(page, blogRequests);
+    assert.ok(blogs.spun >= 1900 && blogs.spun < 4000, `the spinner stays about 2 s (${blogs.spun} ms)`);
+    assert.ok(blogs.firstRequestAfter === null || blogs.firstRequestAfter >= 1900, 'the fetch waits for the 2 s');
+    assert.equal(blogs.sent, 1, 'one new fetch of the posts');
+    await see(page, NEW_POST);
+    const titles = await page.getByRole('heading').filter({ visible: true }).allInnerTexts();
+    assert.equal(titles[0], NEW_POST, 'the new post comes first, as the backend orders it');
+    await t.screenshot(page, 'web-refresh-blogs');
+  });
+});
 
-      for (const [welcome, start] of [
-        ['¡Hola, Carlos! Has iniciado sesión.', () => signIn(page)],
-        // Started again with the member stored: the splash screen's welcome.
-        ['Hola de nuevo, bienvenido/a', () => page.reload()],
-      ] as const) {
-        await start();
-        await see(page, welcome);
-        const shown = Date.now();
-        await see(page, ROUTINES_FAILED);
-        // Both together, and the welcome still there two thirds into its 3 s
-        // (a loaded machine may see it appear late; a second of margin).
-        await page.waitForTimeout(Math.max(0, 2000 - (Date.now() - shown)));
-        await see(page, welcome, 100);
-        await see(page, ROUTINES_FAILED, 100);
-        await t.screenshot(page, welcome.startsWith('Hola') ? 'web-messages-splash' : 'web-messages-login');
-        await page.getByText(welcome).waitFor({ state: 'hidden', timeout: 2000 });
-        await see(page, ROUTINES_FAILED, 100);
-        await page.getByText(ROUTINES_FAILED).waitFor({ state: 'hidden', timeout: 4000 });
-      }
-    },
-  },
-  {
-    name: 'web_refresh: dark theme: blog dates, set-table headers and filter buttons read',
-    run: async (t) => {
-      const { page } = await t.newPage({ colorScheme: 'dark' });
-      await signIn(page);
-      await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
-      await pageTab(page, 'Blogs').click();
-      const date = page
-        .getByText(/^(Hoy|Ayer) - \d{1,2}:\d\d$/)
-        .filter({ visible: true })
-        .first();
-      await date.waitFor({ state: 'visible', timeout: WAIT.screen });
-      // The pages slide; let them settle.
-      await page.waitForTimeout(800);
-      await assertReads(page, await date.innerText(), 'a blog date on its card');
-      await assertReads(page, 'Blogs', 'the selected page tab');
-      await assertReads(page, 'Inicio', 'the other page tab');
-      await t.screenshot(page, 'web-dark-blogs');
+test('web_refresh: two messages in a row are both in view, each for its own time', async ({ t }) => {
+  const { page } = await t.newPage();
+  // The routine card's request breaks, right after the welcome.
+  await page.route('**/api/rutinas-app/**', (route) => route.abort('connectionreset'));
 
-      await barItem(page, 'Entreno').click();
-      await see(page, 'SERIE');
-      await assertReads(page, 'SERIE', 'a set-table header on its card');
+  for (const [welcome, start] of [
+    ['¡Hola, Carlos! Has iniciado sesión.', () => signIn(page)],
+    // Started again with the member stored: the splash screen's welcome.
+    ['Hola de nuevo, bienvenido/a', () => page.reload()],
+  ] as const) {
+    await start();
+    await see(page, welcome);
+    const shown = Date.now();
+    await see(page, ROUTINES_FAILED);
+    // Both together, and the welcome still there two thirds into its 3 s
+    // (a loaded machine may see it appear late; a second of margin).
+    await page.waitForTimeout(Math.max(0, 2000 - (Date.now() - shown)));
+    await see(page, welcome, 100);
+    await see(page, ROUTINES_FAILED, 100);
+    await t.screenshot(page, welcome.startsWith('Hola') ? 'web-messages-splash' : 'web-messages-login');
+    await page.getByText(welcome).waitFor({ state: 'hidden', timeout: 2000 });
+    await see(page, ROUTINES_FAILED, 100);
+    await page.getByText(ROUTINES_FAILED).waitFor({ state: 'hidden', timeout: 4000 });
+  }
+});
 
-      await barItem(page, 'Ejercicios').click();
-      await see(page, 'Tipo');
-      await assertReads(page, 'Tipo', 'a filter button label on the button');
-      await t.screenshot(page, 'web-dark-catalogue');
-    },
-  },
-];
+test('web_refresh: dark theme: blog dates, set-table headers and filter buttons read', async ({ t }) => {
+  const { page } = await t.newPage({ colorScheme: 'dark' });
+  await signIn(page);
+  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await pageTab(page, 'Blogs').click();
+  const date = page
+    .getByText(/^(Hoy|Ayer) - \d{1,2}:\d\d$/)
+    .filter({ visible: true })
+    .first();
+  await date.waitFor({ state: 'visible', timeout: WAIT.screen });
+  // The pages slide; let them settle.
+  await page.waitForTimeout(800);
+  await assertReads(page, await date.innerText(), 'a blog date on its card');
+  await assertReads(page, 'Blogs', 'the selected page tab');
+  await assertReads(page, 'Inicio', 'the other page tab');
+  await t.screenshot(page, 'web-dark-blogs');
+
+  await barItem(page, 'Entreno').click();
+  await see(page, 'SERIE');
+  await assertReads(page, 'SERIE', 'a set-table header on its card');
+
+  await barItem(page, 'Ejercicios').click();
+  await see(page, 'Tipo');
+  await assertReads(page, 'Tipo', 'a filter button label on the button');
+  await t.screenshot(page, 'web-dark-catalogue');
+});

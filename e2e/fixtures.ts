@@ -1,0 +1,112 @@
+// The journeys' own fixtures on top of Playwright's: which build and backend a
+// journey runs against, and `t`, its handle on them.
+import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { Backend, OUT_DIR, serveStatic } from './harness';
+
+/**
+ * `shared`: the backend every journey beside it reads, which stays up.
+ * `own`: a backend and a build of their own, for journeys that stop or hold
+ * the backend or change data the others read; one such journey at a time.
+ */
+export type Stand = 'shared' | 'own';
+
+/** Where the global set-up put each stand: its backend's port and database, its build. */
+export type Plan = Record<Stand, { port: number; dbFile: string; dist: string }>;
+
+export const PLAN_VARIABLE = 'TARVIK_E2E_PLAN';
+
+export function readPlan(): Plan {
+  const text = process.env[PLAN_VARIABLE];
+  if (!text) throw new Error(`${PLAN_VARIABLE} is not set: run the journeys with \`npm run e2e\``);
+  return JSON.parse(text) as Plan;
+}
+
+export const backendUrl = (port: number) => `http://127.0.0.1:${port}`;
+
+/** What a journey may do to its backend. */
+export type BackendHandle = Pick<Backend, 'url' | 'port' | 'dbFile' | 'running' | 'start' | 'stop'>;
+
+export type PageOptions = { colorScheme?: 'light' | 'dark'; timezoneId?: string };
+
+export type JourneyContext = {
+  browser: Browser;
+  backend: BackendHandle;
+  appUrl: string;
+  /** The web build's folder, for a journey that serves it itself (and stops serving it). */
+  webDir: string;
+  /** A new browser context and page at 390×844, Spanish locale, Madrid time. */
+  newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Writes a PNG to e2e/out/screens/NAME.png. */
+  screenshot(page: Page, name: string): Promise<void>;
+};
+
+type Site = { appUrl: string; webDir: string; backend: BackendHandle };
+
+/** The shared backend belongs to the whole run: a journey that stops it disturbs every other one. */
+function sharedBackend(port: number, dbFile: string): BackendHandle {
+  const refuse = (): never => {
+    throw new Error('the shared backend stays up: tag a journey that stops it with @alone');
+  };
+  return { url: backendUrl(port), port, dbFile, running: true, start: async () => {}, stop: async () => refuse() };
+}
+
+export const test = base.extend<{ t: JourneyContext }, { stand: Stand; site: Site }>({
+  stand: ['shared', { scope: 'worker', option: true }],
+
+  // Each worker serves the build itself; the `own` worker also runs its backend.
+  site: [
+    async ({ stand }, use) => {
+      const { port, dbFile, dist } = readPlan()[stand];
+      const web: Server = await serveStatic(dist, 0);
+      const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
+      const backend = stand === 'own' ? new Backend(port, dbFile) : null;
+      try {
+        await use({ appUrl, webDir: dist, backend: backend ?? sharedBackend(port, dbFile) });
+      } finally {
+        await backend?.stop();
+        await new Promise((resolve) => web.close(resolve));
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  t: async ({ browser, site }, use) => {
+    // A journey before may have failed with the backend stopped.
+    await site.backend.start();
+    const contexts: BrowserContext[] = [];
+    await use({
+      browser,
+      backend: site.backend,
+      appUrl: site.appUrl,
+      webDir: site.webDir,
+      newPage: async ({ colorScheme = 'light', timezoneId = 'Europe/Madrid' } = {}) => {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 1,
+          locale: 'es-ES',
+          timezoneId,
+          colorScheme,
+          hasTouch: false,
+        });
+        contexts.push(context);
+        const page = await context.newPage();
+        page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
+        await page.goto(site.appUrl);
+        return { context, page };
+      },
+      screenshot: async (page, name) => {
+        const dir = join(OUT_DIR, 'screens');
+        mkdirSync(dir, { recursive: true });
+        await page.screenshot({ path: join(dir, `${name}.png`) });
+      },
+    });
+    // Closing hands each context's trace and failure screenshot to Playwright.
+    for (const context of contexts) await context.close().catch(() => {});
+  },
+});

@@ -1,0 +1,179 @@
+// Start and sign-in in the browser: the splash screen's check, the login form
+// against the demo backend, and a reload that skips the login.
+import assert from 'node:assert/strict';
+
+import type { Page } from '@playwright/test';
+
+import { test } from '../fixtures';
+import { expectNoSeriousViolations } from '../a11y';
+import { DEMO } from '../harness';
+import { WAIT, fillLogin, see, signIn, storageOf } from '../steps';
+
+const OFFLINE = 'No hay conexión, intente de nuevo mas tarde.';
+const WELCOME = 'Hola de nuevo, bienvenido/a';
+
+const signInButton = (page: Page) => page.getByRole('button', { name: 'Iniciar Sesión' });
+
+/**
+ * Screenshot of the splash with its animations settled: the page is reloaded on a
+ * paused clock and run to just before the 3 s delay ends, then the clock flows again.
+ */
+async function shootSplash(page: Page, name: string, shoot: (page: Page, name: string) => Promise<void>) {
+  const start = new Date('2025-03-03T10:00:00+01:00');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  await page.reload();
+  await page.getByLabel('Versión: 1.0.0').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await page.clock.runFor(2900);
+  assert.equal(await signInButton(page).count(), 0, 'the splash screen should still be showing');
+  await shoot(page, name);
+  await page.clock.resume();
+}
+
+/** Screenshot of the login once its entrance animations (2 s at most) are over. */
+async function shootLogin(page: Page, name: string, shoot: (page: Page, name: string) => Promise<void>) {
+  await signInButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await page.waitForTimeout(2200);
+  await shoot(page, name);
+}
+
+test('login: the page carries the inline splash; the splash pictures are asked for first thing', async ({ t }) => {
+  const { page } = await t.newPage();
+  await page.getByLabel('Versión: 1.0.0').waitFor({ state: 'visible', timeout: WAIT.screen });
+  const seen = await page.evaluate(() => {
+    const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+    const background = [...document.querySelectorAll('img')].find((img) => img.src.includes('/fondo.'));
+    const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
+    const asked = performance.getEntriesByName(background?.src ?? '')[0]?.startTime ?? Infinity;
+    return {
+      preloads: preloads.map((link) => link.href),
+      background: background?.src ?? null,
+      asked: Number.isFinite(asked) && Number.isFinite(firstPaint),
+    };
+  });
+  // The page itself carries the splash colour and the logo, so the first paint is the brand.
+  const html = await page.evaluate(async () => (await fetch('/')).text());
+  assert.match(html, /background-color: #0e1a1c/);
+  assert.match(html, /<div id="first-paint"[^>]*><img alt="" src="data:image\/png;base64,/);
+  assert.ok(seen.background, 'the splash should draw its background picture');
+  assert.ok(seen.preloads.includes(seen.background), `preloads ${seen.preloads.join(', ')}`);
+  assert.ok(
+    seen.preloads.some((href) => href.includes('/logo.')),
+    'the logo should be asked for early too',
+  );
+  assert.ok(seen.asked, 'the background should be requested');
+});
+
+test('login: backend unreachable → login with the no-connection message', { tag: '@alone' }, async ({ t }) => {
+  await t.backend.stop();
+  try {
+    const { page } = await t.newPage();
+    await see(page, OFFLINE);
+    await signInButton(page).waitFor({ state: 'visible' });
+    assert.ok(await page.getByLabel('Email').isVisible());
+    // Signing in with the backend away says so, and keeps the member on the login screen.
+    await fillLogin(page, DEMO.email, DEMO.password);
+    await see(page, 'Error de conexión: No se puede acceder al servidor.');
+    assert.equal((await storageOf(page)).userDataLocal, undefined);
+  } finally {
+    await t.backend.start();
+  }
+});
+
+test("login: wrong password → backend's message, password emptied", async ({ t }) => {
+  const { page } = await t.newPage();
+  await shootLogin(page, 'login-light', t.screenshot);
+  await fillLogin(page, DEMO.email, 'no-es-la-clave');
+  await see(page, 'Correo o contraseña incorrectos.');
+  assert.equal(await page.getByLabel('Password').inputValue(), '');
+  assert.equal(await page.getByLabel('Email').inputValue(), DEMO.email);
+  assert.ok(await signInButton(page).isVisible());
+  assert.equal((await storageOf(page)).userDataLocal, undefined);
+});
+
+test('login: empty form → field errors and the 4 s message, nothing sent', async ({ t }) => {
+  const { page } = await t.newPage();
+  await signInButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+  let sent = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/login-app')) sent++;
+  });
+  await signInButton(page).click();
+  await see(page, 'Este campo no puede estar vacío');
+  await see(page, 'Introduzca su contraseña');
+  await see(page, 'Por favor, completa todos los campos correctamente.');
+  await t.screenshot(page, 'login-errors-light');
+  // The lock shows and hides what was typed.
+  await page.getByLabel('Password').fill('abc');
+  assert.equal(await page.getByLabel('Password').getAttribute('type'), 'password');
+  await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+  // A plain text input: no type, or "text".
+  assert.ok((await page.getByLabel('Password').getAttribute('type')) !== 'password');
+  assert.equal(await page.getByLabel('Password').inputValue(), 'abc');
+  await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
+  assert.equal(await page.getByLabel('Password').getAttribute('type'), 'password');
+  assert.equal(sent, 0);
+});
+
+test('login: sign in → home shell, then reload → splash → home shell without login', async ({ t }) => {
+  const { page } = await t.newPage();
+  await shootSplash(page, 'splash-light', t.screenshot);
+  await signIn(page);
+  await see(page, /Has iniciado sesión/);
+  await signInButton(page).waitFor({ state: 'detached', timeout: WAIT.screen });
+  const stored = (await storageOf(page)).userDataLocal;
+  assert.ok(stored, 'the member should be stored');
+  const user = JSON.parse(stored) as Record<string, unknown>;
+  assert.equal(user.usu_email, DEMO.email);
+  assert.ok(!stored.includes(DEMO.password), 'the password must not be stored');
+
+  await page.reload();
+  await see(page, WELCOME);
+  assert.equal(await signInButton(page).count(), 0);
+  assert.equal((await storageOf(page)).userDataLocal, stored);
+});
+
+test('login: health check says unavailable → message and "Reintentar", which checks again', async ({ t }) => {
+  const { page } = await t.newPage();
+  let checks = 0;
+  let available = false;
+  // The demo backend always answers true, so this answer is put in its place.
+  await page.route(/\/api$/, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    checks++;
+    if (available) return route.fallback();
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ success: false }),
+    });
+  });
+  await see(page, 'El servidor no está disponible en este momento.');
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  await retry.waitFor({ state: 'visible' });
+  await t.screenshot(page, 'splash-unavailable-light');
+  assert.equal(await signInButton(page).count(), 0);
+  assert.equal(checks, 1);
+  available = true;
+  await retry.click();
+  await signInButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+  assert.equal(checks, 2);
+});
+
+test('login: dark theme splash and login screens', async ({ t }) => {
+  const { page } = await t.newPage({ colorScheme: 'dark' });
+  await shootSplash(page, 'splash-dark', t.screenshot);
+  await shootLogin(page, 'login-dark', t.screenshot);
+  assert.ok(await page.getByLabel('Email').isVisible());
+});
+
+// Fails today on axe's color-contrast rule: the "Iniciar Sesión" button's white
+// text on #12a2b1 reads at 3.07:1, not 4.5:1.
+test.fixme('login: the login screen has no serious accessibility violations', async ({ t }) => {
+  const { page } = await t.newPage();
+  await signInButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+  // After the entrance animations, as a member first reads it.
+  await page.waitForTimeout(2200);
+  await expectNoSeriousViolations(page, 'the login screen');
+});

@@ -1,0 +1,212 @@
+// A workout in progress against the app being ended with no back move: the
+// page hidden and its browser context closed, or the page reloaded, on the
+// stopwatch. Then sign-out: the next member starts from a clean store.
+import assert from 'node:assert/strict';
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
+import { test, type JourneyContext } from '../fixtures';
+import { dontSee, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
+
+const BANNER = 'Rutina en progreso';
+const LUCIA = { email: 'lucia@tarvik.es', password: 'lucia2026' } as const;
+
+const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) }).first();
+const box = (page: Page, line: number, exercise: string) =>
+  page.getByRole('checkbox', { name: `Serie ${line} de ${exercise}` });
+const checked = async (page: Page, line: number, exercise: string) =>
+  (await box(page, line, exercise).getAttribute('aria-checked')) === 'true';
+
+async function stripText(page: Page): Promise<string> {
+  return (
+    (await page
+      .getByText(/^Duración: /)
+      .first()
+      .textContent()) ?? ''
+  );
+}
+
+/** The seconds the strip shows ("Duración: 1min 5s" → 65). */
+async function stripSeconds(page: Page): Promise<number> {
+  const text = await stripText(page);
+  const match = /^Duración: (?:(\d+)min )?(\d+)s$/.exec(text);
+  assert.ok(match, `unexpected strip "${text}"`);
+  return Number(match[1] ?? 0) * 60 + Number(match[2]);
+}
+
+/** Stops the page's clock where it is, so the stopwatch only moves when told to. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** What the browser does when the member switches away: the page becomes hidden (or visible again). */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function waitForSaved(page: Page, checks: string): Promise<Record<string, string>> {
+  await page.waitForFunction((expected) => localStorage.getItem('checkboxValues') === expected, checks, {
+    timeout: WAIT.screen,
+  });
+  return storageOf(page);
+}
+
+/** From a page on a clock the journey controls: waits out the splash screen and signs in. */
+async function signInToHome(page: Page, email?: string, password?: string): Promise<void> {
+  await page.clock.install();
+  await page.reload();
+  await signIn(page, email, password);
+  await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+}
+
+/** Opens the stopwatch from today's routine card and waits for its exercises. */
+async function startWorkout(page: Page): Promise<void> {
+  await visibleButton(page, 'Comenzar rutina').click();
+  await see(page, 'Entrenamiento en progreso');
+  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+}
+
+/** After a new start: the banner at a bottom-bar tap, and "Reanudar" brings back the count and the ticks. */
+async function resumeAfterRestart(page: Page, seconds: number, ticked: [number, string][]): Promise<void> {
+  await bottomTab(page, 'Ejercicios').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await bottomTab(page, 'Ejercicios').click();
+  await see(page, BANNER);
+  await pauseClock(page);
+  await visibleButton(page, 'Reanudar').click();
+  await see(page, 'Entrenamiento en progreso');
+  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await see(page, 'Duración: ' + _formatElapsedTime(seconds));
+  for (const [line, exercise] of ticked) assert.equal(await checked(page, line, exercise), true, `${exercise} ${line}`);
+  assert.equal(await checked(page, 2, 'Sentadillas'), false);
+}
+
+/** A new browser context as `t.newPage` makes them, here with a storage carried over from another. */
+async function reopenWith(t: JourneyContext, storageState: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const context = await t.browser.newContext({
+    storageState,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+    colorScheme: 'light',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
+  await page.clock.install();
+  await page.goto(t.appUrl);
+  return { context, page };
+}
+
+test('resilience: a workout hidden in the background survives its browser being closed', async ({ t }) => {
+  const { context, page } = await t.newPage();
+  await signInToHome(page);
+  await startWorkout(page);
+  await pauseClock(page);
+  await box(page, 1, 'Sentadillas').click();
+  await page.clock.runFor(4000);
+  const seconds = await stripSeconds(page);
+  assert.ok(seconds >= 4 && seconds <= 6, `four seconds should have been counted, got ${seconds}`);
+
+  // Switching away saves at once, in the back move's formats, and the screen stays.
+  await setVisibility(page, 'hidden');
+  const saved = await waitForSaved(page, '{"0-0":true}');
+  assert.equal(saved.elapsedSeconds, String(seconds));
+  assert.ok(saved.userDataLocal, 'the member stays signed in');
+  await see(page, 'Entrenamiento en progreso');
+  assert.equal(await checked(page, 1, 'Sentadillas'), true);
+
+  // Back in front, the count goes on; another set, and away again.
+  await setVisibility(page, 'visible');
+  await page.clock.runFor(2000);
+  assert.equal(await stripSeconds(page), seconds + 2);
+  await box(page, 2, 'Press de banca').click();
+  await setVisibility(page, 'hidden');
+  const later = await waitForSaved(page, '{"0-0":true,"3-1":true}');
+  assert.equal(later.elapsedSeconds, String(seconds + 2));
+  await t.screenshot(page, 'resilience-hidden-stopwatch');
+
+  // The system ends the app: the browser goes away with no back move.
+  const storageState = await context.storageState();
+  await context.close();
+
+  const again = await reopenWith(t, storageState);
+  try {
+    await resumeAfterRestart(again.page, seconds + 2, [
+      [1, 'Sentadillas'],
+      [2, 'Press de banca'],
+    ]);
+    await t.screenshot(again.page, 'resilience-resumed-after-close');
+    await again.page.clock.runFor(1000);
+    assert.equal(await stripSeconds(again.page), seconds + 3);
+  } finally {
+    await again.context.close();
+  }
+});
+
+test('resilience: a reload on the stopwatch, with no back move, keeps the workout', async ({ t }) => {
+  const { page } = await t.newPage();
+  await signInToHome(page);
+  await startWorkout(page);
+  await pauseClock(page);
+  await box(page, 3, 'Sentadillas').click();
+  await page.clock.runFor(3000);
+  const seconds = await stripSeconds(page);
+
+  // Nothing was saved before: the browser's own events of leaving the page
+  // (no faked visibility here) make the save.
+  assert.equal((await storageOf(page)).checkboxValues, undefined);
+  await page.clock.resume();
+  await page.reload();
+  const saved = await storageOf(page);
+  assert.equal(saved.elapsedSeconds, String(seconds));
+  assert.equal(saved.checkboxValues, '{"0-2":true}');
+
+  await resumeAfterRestart(page, seconds, [[3, 'Sentadillas']]);
+});
+
+test('resilience: after sign-out the next member starts from a clean store', async ({ t }) => {
+  const { page } = await t.newPage();
+  await signInToHome(page);
+  await startWorkout(page);
+  await pauseClock(page);
+  await box(page, 1, 'Sentadillas').click();
+  await page.clock.runFor(5000);
+  await setVisibility(page, 'hidden');
+  await waitForSaved(page, '{"0-0":true}');
+  await setVisibility(page, 'visible');
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.clock.resume();
+
+  await bottomTab(page, 'Perfil').click();
+  await see(page, BANNER);
+  await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await see(page, '¿Estás seguro de que deseas cerrar sesión?');
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  assert.deepEqual(await storageOf(page), {});
+
+  await signIn(page, LUCIA.email, LUCIA.password);
+  await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await bottomTab(page, 'Inicio').click();
+  await page.waitForTimeout(1000);
+  await dontSee(page, BANNER);
+  const hers = await storageOf(page);
+  assert.deepEqual(Object.keys(hers), ['userDataLocal']);
+  assert.equal(JSON.parse(hers.userDataLocal!).usu_id, 2, 'Lucía is the stored member');
+
+  await pauseClock(page);
+  await startWorkout(page);
+  // Her own routine, not the first member's.
+  await box(page, 1, 'Jalón al pecho').waitFor({ state: 'visible', timeout: WAIT.screen });
+  assert.equal(await stripText(page), 'Duración: 0s');
+  assert.equal(await page.getByRole('checkbox', { checked: true }).count(), 0);
+  await page.clock.runFor(1000);
+  assert.equal(await stripText(page), 'Duración: 1s');
+  await t.screenshot(page, 'resilience-next-member-stopwatch');
+});

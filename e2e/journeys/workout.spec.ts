@@ -1,0 +1,161 @@
+// The road of a workout in the browser: start it from today's routine card,
+// tick sets, leave by the browser's back and by the title bar's arrow, resume
+// it from the home shell's banner and finally discard it.
+import assert from 'node:assert/strict';
+
+import type { Page } from '@playwright/test';
+
+import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
+import { test } from '../fixtures';
+import { see, signIn, storageOf, visibleButton, WAIT } from '../steps';
+
+const BANNER = 'Rutina en progreso';
+
+const box = (page: Page, line: number, exercise: string) =>
+  page.getByRole('checkbox', { name: `Serie ${line} de ${exercise}` });
+
+async function stripSeconds(page: Page): Promise<string> {
+  return (
+    (await page
+      .getByText(/^Duración: /)
+      .first()
+      .textContent()) ?? ''
+  );
+}
+
+/** Stops the page's clock where it is, so the stopwatch only moves when told to. */
+async function pauseClock(page: Page): Promise<void> {
+  // A little ahead: the page's clock may run slightly ahead of what Date.now() last gave.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** From a fresh page: signs in on a clock the journey controls and waits for the home tab's routine card. */
+async function signInToHome(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.reload();
+  await signIn(page);
+  // The card's sentence names the demo routine's first exercise once it has loaded.
+  await see(page, /^Sentadillas, Sentadillas/);
+}
+
+/** Opens the stopwatch from today's routine card and waits for its exercises. */
+async function startWorkout(page: Page): Promise<void> {
+  await visibleButton(page, 'Comenzar rutina').click();
+  await see(page, 'Entrenamiento en progreso');
+  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+}
+
+async function tapBottomBar(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label }).first().click();
+}
+
+test('workout: start, tick, back, banner, resume with the count and ticks, discard', async ({ t }) => {
+  const { page } = await t.newPage();
+  await signInToHome(page);
+  await t.screenshot(page, 'workout-card');
+  await startWorkout(page);
+  assert.equal(await stripSeconds(page), 'Duración: 0s');
+
+  await pauseClock(page);
+  await box(page, 1, 'Sentadillas').click();
+  await box(page, 2, 'Press de banca').click();
+  await page.clock.runFor(5000);
+  const strip = await stripSeconds(page);
+  const seconds = Number(/^Duración: (\d+)s$/.exec(strip)?.[1]);
+  assert.ok(seconds >= 5 && seconds <= 7, `five seconds should have been counted, got "${strip}"`);
+  assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
+  await t.screenshot(page, 'workout-running');
+
+  // The browser's back saves the progress; the shell shows no banner until its next reload.
+  await page.goBack();
+  await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await page.waitForFunction(() => localStorage.getItem('checkboxValues') !== null);
+  const saved = await storageOf(page);
+  // Sentadillas is the first exercise, Press de banca the fourth.
+  assert.equal(saved.elapsedSeconds, String(seconds));
+  assert.equal(saved.checkboxValues, '{"0-0":true,"3-1":true}');
+  assert.ok(saved.userDataLocal, 'the member stays signed in');
+
+  await page.clock.resume();
+  await tapBottomBar(page, 'Ejercicios');
+  await see(page, BANNER);
+  await t.screenshot(page, 'workout-banner');
+
+  await pauseClock(page);
+  await visibleButton(page, 'Reanudar').click();
+  await see(page, 'Entrenamiento en progreso');
+  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await see(page, 'Duración: ' + _formatElapsedTime(seconds));
+  assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
+  assert.equal(await box(page, 2, 'Press de banca').getAttribute('aria-checked'), 'true');
+  assert.equal(await box(page, 2, 'Sentadillas').getAttribute('aria-checked'), 'false');
+
+  // Two more seconds and one more set, then back by the title bar's arrow.
+  await page.clock.runFor(2000);
+  await box(page, 3, 'Sentadillas').click();
+  const later = await stripSeconds(page);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.waitForFunction(
+    (expected) => localStorage.getItem('checkboxValues') === expected,
+    '{"0-0":true,"3-1":true,"0-2":true}',
+  );
+  assert.equal('Duración: ' + _formatElapsedTime(Number((await storageOf(page)).elapsedSeconds)), later);
+
+  await page.clock.resume();
+  await tapBottomBar(page, 'Inicio');
+  await see(page, BANNER);
+  await visibleButton(page, 'Descartar').click();
+  await visibleButton(page, 'Descartar entreno').click();
+  await page.getByText(BANNER, { exact: true }).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await page.waitForFunction(() => localStorage.getItem('elapsedSeconds') === null);
+  const after = await storageOf(page);
+  assert.equal(after.elapsedSeconds, undefined);
+  assert.equal(after.checkboxValues, undefined);
+  assert.ok(after.userDataLocal, 'discarding keeps the member signed in');
+
+  // The "Entreno" tab lists the same routine, read-only.
+  await tapBottomBar(page, 'Entreno');
+  await see(page, 'Iniciar entrenamiento');
+  await see(page, 'Ejercicios');
+  assert.equal(await page.getByRole('checkbox').filter({ visible: true }).count(), 0);
+  await t.screenshot(page, 'workout-run-list');
+});
+
+test(
+  'workout: "Terminar" and a back move before the routine loads keep the saved progress',
+  { tag: '@alone' },
+  async ({ t }) => {
+    const { page } = await t.newPage();
+    await signInToHome(page);
+    await startWorkout(page);
+    await pauseClock(page);
+    await box(page, 1, 'Sentadillas').click();
+    await page.clock.runFor(3000);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.waitForFunction(() => localStorage.getItem('checkboxValues') !== null);
+    const saved = await storageOf(page);
+    await page.clock.resume();
+
+    // "Terminar" leaves without saving.
+    await startWorkout(page);
+    await box(page, 2, 'Sentadillas').click();
+    await visibleButton(page, 'Terminar').click();
+    await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+    assert.deepEqual(await storageOf(page), saved);
+
+    // With the backend away the routine never loads: leaving must not overwrite the saved workout.
+    await t.backend.stop();
+    try {
+      await visibleButton(page, 'Comenzar rutina').click();
+      await see(page, 'Entrenamiento en progreso');
+      await see(page, 'Error al obtener las rutinas');
+      await page.goBack();
+      await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+      await page.waitForTimeout(500);
+      assert.deepEqual(await storageOf(page), saved);
+    } finally {
+      await t.backend.start();
+    }
+  },
+);
