@@ -158,7 +158,12 @@ test(
       await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
       await see(page, 'Información de entrenamiento');
       await optionShows(page, 'Nombre', CARLOS);
-      await see(page, /^Sin conexión · datos de hace \d+ min$/);
+      // The shell's own line stays beneath, hidden by the settings.
+      await page
+        .getByText(/^Sin conexión · datos de hace \d+ min$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: WAIT.screen });
       await optionShows(page, 'Tiempo de descanso', '30 segundos');
       await page.goBack();
       await see(page, CARLOS);

@@ -1,14 +1,20 @@
 // Measures, over loopback, the figures the README's security notes quote:
 // how long the backend takes to cut 500 stalled connections, what a login costs
-// for an unknown and a known e-mail (fresh, and after a cost change), and how
-// many logins a second it signs in at the default cost.
+// for an unknown and a known e-mail (fresh, and after a cost change), how many
+// logins a second it signs in at the default cost, how long a member's sign-in
+// takes while two addresses flood the logins at their limit, the backend's
+// memory before, during and after such floods, and how many of a member's
+// requests are served while one address holds connections.
 //
 //   cd server && node --import tsx scripts/measure.ts
 //
-// Not part of the tests: it takes about a minute and its numbers depend on the machine.
+// Other clients are other loopback addresses (127.0.0.2 and up), which Linux
+// routes to the server as they are. Not part of the tests: it takes about three
+// minutes and its numbers depend on the machine.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -96,16 +102,150 @@ async function loginTimes(url: string, rounds: number) {
   return { unknown: median(unknown), wrong: median(wrong), right: median(right) };
 }
 
+/** A login from `localAddress`, on its own connection; the status, or 0 when the connection failed without an answer. */
+function loginFrom(backend: Backend, localAddress: string, email: string, password: string): Promise<number> {
+  return new Promise((resolve) => {
+    const body = JSON.stringify({ email, password });
+    const req = httpRequest(`${backend.url}/api/login-app`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) },
+      localAddress,
+      agent: false,
+    });
+    req.on('error', () => resolve(0));
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve(0));
+    });
+    req.end(body);
+  });
+}
+
+function getFrom(backend: Backend, localAddress: string, path: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = httpRequest(`${backend.url}${path}`, { localAddress, agent: false, timeout: 15_000 });
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(0));
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve(0));
+    });
+    req.end();
+  });
+}
+
+/** The backend's resident memory in MB (Linux), or NaN. */
+function rssMb(backend: Backend): number {
+  try {
+    const status = readFileSync(`/proc/${backend.child.pid}/status`, 'utf8');
+    const kb = Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1]);
+    return kb / 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function tally(statuses: number[]): string {
+  const counts = new Map<number, number>();
+  for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
+  return [...counts]
+    .sort((a, b) => a[0] - b[0])
+    .map(([status, n]) => `${n}× ${status === 0 ? 'no answer' : status}`)
+    .join(', ');
+}
+
+/**
+ * Each of `addresses` sends 60 wrong logins at once (its whole minute's budget),
+ * for unknown e-mails so that every one costs a check; meanwhile a member on
+ * another address signs in every second. Memory is sampled throughout.
+ */
+async function loginFlood(backend: Backend, addresses: string[], member: string) {
+  const before = rssMb(backend);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(backend))), 100);
+  const started = performance.now();
+  const flood = Promise.all(
+    addresses.flatMap((address, a) =>
+      Array.from({ length: 60 }, (_, i) => loginFrom(backend, address, `intruso${a}-${i}@tarvik.es`, 'no-es-la-clave')),
+    ),
+  );
+  let floodDone = false;
+  void flood.then(() => (floodDone = true));
+  const signIns: number[] = [];
+  const signInStatuses: number[] = [];
+  await sleep(300);
+  while (!floodDone || signIns.length < 3) {
+    const t = performance.now();
+    signInStatuses.push(await loginFrom(backend, member, 'demo@tarvik.es', 'tarvik123'));
+    signIns.push(performance.now() - t);
+    await sleep(1000);
+  }
+  const attackers = await flood;
+  const floodSeconds = (performance.now() - started) / 1000;
+  clearInterval(sampler);
+  await sleep(3000);
+  return { before, peak, after: rssMb(backend), signIns, signInStatuses, attackers, floodSeconds };
+}
+
+/**
+ * One address keeps `count` connections open, sending a byte every 4 s and
+ * opening a new one 100 ms after one is closed; a member on another address
+ * makes `honest` requests meanwhile.
+ */
+async function connectionHog(backend: Backend, hogAddress: string, member: string, count: number, honest: number) {
+  let stopping = false;
+  let opened = 0;
+  let refused = 0;
+  const sockets = new Set<Socket>();
+  const hold = () => {
+    if (stopping) return;
+    const socket = connect({ port: backend.port, host: '127.0.0.1', localAddress: hogAddress });
+    opened++;
+    sockets.add(socket);
+    let first = true;
+    socket.on('data', (chunk: Buffer) => {
+      if (first && chunk.toString('latin1').startsWith('HTTP/1.1 503')) refused++;
+      first = false;
+    });
+    socket.on('error', () => undefined);
+    const drip = setInterval(() => socket.write('X'), 4000);
+    socket.once('connect', () => socket.write('POST /api/login-app HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Relleno: '));
+    socket.once('close', () => {
+      clearInterval(drip);
+      sockets.delete(socket);
+      setTimeout(hold, 100);
+    });
+  };
+  for (let i = 0; i < count; i++) hold();
+  await sleep(2000);
+  const statuses: number[] = [];
+  const times: number[] = [];
+  for (let i = 0; i < honest; i++) {
+    const t = performance.now();
+    statuses.push(await getFrom(backend, member, i % 2 ? '/api/rutinas-app/1' : '/api/blogs-app'));
+    times.push(performance.now() - t);
+    await sleep(500);
+  }
+  stopping = true;
+  for (const socket of sockets) socket.destroy();
+  return { statuses, times, opened, refused };
+}
+
 async function stalledConnections(backend: Backend, count: number) {
   const half =
     'POST /api/login-app HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"email":"demo@tarvik.es",';
   const closedAt: number[] = [];
+  // Spread over ten addresses, each within its share of connections.
   const sockets = await Promise.all(
     Array.from(
       { length: count },
-      () =>
+      (_, i) =>
         new Promise<{ closed: Promise<void> }>((resolve, reject) => {
-          const socket = connect(backend.port, '127.0.0.1');
+          const socket = connect({ port: backend.port, host: '127.0.0.1', localAddress: `127.0.0.${10 + (i % 10)}` });
           socket.on('error', () => undefined);
           const closed = new Promise<void>((done) =>
             socket.on('close', () => {
@@ -158,7 +298,7 @@ async function main(): Promise<void> {
     try {
       const stall = await stalledConnections(fresh, 500);
       console.log(
-        `500 stalled connections: first cut after ${(stall.first / 1000).toFixed(2)} s, last after ${(stall.last / 1000).toFixed(2)} s; ` +
+        `500 stalled connections from 10 addresses: first cut after ${(stall.first / 1000).toFixed(2)} s, last after ${(stall.last / 1000).toFixed(2)} s; ` +
           `GET /api meanwhile: ${stall.during}`,
       );
 
@@ -175,6 +315,41 @@ async function main(): Promise<void> {
       }
     } finally {
       await fresh.stop();
+    }
+
+    // The login and connection limits at their defaults.
+    const limits = { TARVIK_LOGIN_RATE_LIMIT: '60', TARVIK_ACCOUNT_FAILURE_LIMIT: '10' };
+    const flooded = await startBackend({ TARVIK_DB: join(work, 'flood.db'), ...limits });
+    try {
+      for (const [attackers, first] of [
+        [2, 2],
+        [8, 20],
+      ] as const) {
+        const addresses = Array.from({ length: attackers }, (_, i) => `127.0.0.${first + i}`);
+        const f = await loginFlood(flooded, addresses, '127.0.0.100');
+        const sorted = [...f.signIns].sort((a, b) => a - b);
+        console.log(
+          `${attackers} addresses × 60 wrong logins at once (N=2^17): attackers got ${tally(f.attackers)} in ${f.floodSeconds.toFixed(1)} s; ` +
+            `a member on a third address signed in ${f.signIns.length} times (${tally(f.signInStatuses)}), ` +
+            `median ${ms(median(f.signIns))}, slowest ${ms(sorted[sorted.length - 1]!)}; ` +
+            `backend memory ${f.before.toFixed(0)} MB before, ${f.peak.toFixed(0)} MB at the peak, ${f.after.toFixed(0)} MB 3 s after`,
+        );
+      }
+    } finally {
+      await flooded.stop();
+    }
+
+    const held = await startBackend({ TARVIK_DB: join(work, 'held.db'), ...limits });
+    try {
+      const h = await connectionHog(held, '127.0.0.2', '127.0.0.3', 520, 40);
+      const served = h.statuses.filter((s) => s === 200).length;
+      console.log(
+        `one address holding 520 connections (a byte every 4 s, reconnecting): ${served} of ${h.statuses.length} ` +
+          `requests from another address served (${tally(h.statuses)}), median ${ms(median(h.times))}, ` +
+          `slowest ${ms(Math.max(...h.times))}; the holder opened ${h.opened} connections, ${h.refused} answered 503 at once`,
+      );
+    } finally {
+      await held.stop();
     }
 
     // A database seeded at the old cost, then served at the new one.

@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
-import { isIP, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -9,8 +10,12 @@ import Fastify, {
 } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import { clientKey, trustedProxies } from './addresses.ts';
+import { ADDRESS_BUSY_MESSAGE, RETRY_AFTER_SECONDS, createRequestGate, installConnectionGate } from './connections.ts';
 import { openStore } from './db.ts';
-import { createDecoyParams, createFailureLimiter } from './logins.ts';
+import { watchDatabaseFile } from './dbFile.ts';
+import { createFairQueue } from './hashQueue.ts';
+import { createAccountSlowdown, createDecoyParams, createFailureLimiter, createKnownAddresses } from './logins.ts';
 import { DEFAULT_SCRYPT_COST, createPasswordHasher, type PasswordHasher } from './passwords.ts';
 import { registerApiRoutes } from './routes/api.ts';
 import { registerImageRoutes } from './routes/images.ts';
@@ -24,8 +29,16 @@ export interface AppOptions {
   hasher?: PasswordHasher;
   /** All login attempts per minute from one client address. */
   loginRateLimit?: number;
-  /** Failed logins per e-mail within 15 minutes; the next attempt is refused with 429. */
+  /** Failed logins per e-mail and client address within 15 minutes; the next attempt from there is refused with 429. */
   accountFailureLimit?: number;
+  /** Failed logins per e-mail from all addresses within 15 minutes before its attempts are slowed down. */
+  accountSlowdownThreshold?: number;
+  /** Data reads (routine, profile, blogs, catalogue) per minute from one client address. */
+  readRateLimit?: number;
+  /** Longest wait of a login for its password check, in ms; a login expected to wait longer gets 503. */
+  loginMaxWaitMs?: number;
+  /** Password checks run at once. */
+  hashConcurrency?: number;
   /**
    * Addresses or subnets of the reverse proxies whose X-Forwarded-For is believed
    * (Fastify's `trustProxy`); off by default: the client address is the socket's.
@@ -37,12 +50,16 @@ export interface AppOptions {
   connectionTimeoutMs?: number;
   /** Time an idle keep-alive connection is kept between requests, in ms. */
   keepAliveTimeoutMs?: number;
-  /** Open connections at most; further ones are closed as they arrive. */
+  /** Open connections at most; further ones get a 503 and are closed. */
   maxConnections?: number;
+  /** Open connections at most from one client address (requests in progress, through a trusted proxy). */
+  maxConnectionsPerAddress?: number;
   /** Allowed web origin(s); "*" allows any. */
   corsOrigin?: string | string[];
-  /** The clock of the per-account limit (tests). */
+  /** The clock of the per-account limits (tests). */
   clock?: () => number;
+  /** How the login waits out an account's slowdown (tests). */
+  pause?: (ms: number, signal: AbortSignal) => Promise<void>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -60,13 +77,21 @@ export interface RunningServer {
 
 export const DEFAULT_LOGIN_RATE_LIMIT = 60;
 export const DEFAULT_ACCOUNT_FAILURE_LIMIT = 10;
+export const DEFAULT_ACCOUNT_SLOWDOWN_THRESHOLD = 100;
 export const ACCOUNT_FAILURE_WINDOW_MS = 15 * 60_000;
+/** A member's address is remembered for a month after a sign-in (it skips the slowdown). */
+export const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;
+export const DEFAULT_READ_RATE_LIMIT = 1200;
+export const DEFAULT_LOGIN_MAX_WAIT_MS = 5_000;
+export const DEFAULT_HASH_CONCURRENCY = 4;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 export const DEFAULT_CONNECTION_TIMEOUT_MS = 15_000;
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5_000;
 export const DEFAULT_MAX_CONNECTIONS = 512;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 const BODY_LIMIT = 16 * 1024;
-const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+export { isTrustedProxyEntry } from './addresses.ts';
 
 class BadJsonError extends Error {
   readonly statusCode = 400;
@@ -76,30 +101,6 @@ class BadJsonError extends Error {
 function positiveWhole(name: string, value: number): number {
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive whole number, got ${value}`);
   return value;
-}
-
-/** One entry of the trusted-proxy list: an IP address, a subnet (address/prefix) or loopback, linklocal, uniquelocal. */
-export function isTrustedProxyEntry(entry: string): boolean {
-  if (PROXY_NAMES.has(entry)) return true;
-  const [address = '', prefix, ...rest] = entry.split('/');
-  const family = isIP(address);
-  if (family === 0 || rest.length > 0) return false;
-  if (prefix === undefined) return true;
-  return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
-}
-
-function trustedProxies(setting: AppOptions['trustProxy']): string[] | false {
-  if (setting === undefined || setting === false) return false;
-  const entries = [setting]
-    .flat()
-    .flatMap((s) => s.split(','))
-    .map((s) => s.trim())
-    .filter(Boolean);
-  if (entries.length === 0) return false;
-  const bad = entries.find((e) => !isTrustedProxyEntry(e));
-  if (bad !== undefined)
-    throw new Error(`trustProxy: "${bad}" is not an IP address, a subnet or loopback/linklocal/uniquelocal`);
-  return entries;
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
@@ -118,25 +119,55 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
   );
   const maxConnections = positiveWhole('maxConnections', options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
-  const trustProxy = trustedProxies(options.trustProxy);
+  const maxPerAddress = positiveWhole(
+    'maxConnectionsPerAddress',
+    options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  );
+  const accountSlowdownThreshold = positiveWhole(
+    'accountSlowdownThreshold',
+    options.accountSlowdownThreshold ?? DEFAULT_ACCOUNT_SLOWDOWN_THRESHOLD,
+  );
+  const readRateLimit = positiveWhole('readRateLimit', options.readRateLimit ?? DEFAULT_READ_RATE_LIMIT);
+  const loginMaxWaitMs = positiveWhole('loginMaxWaitMs', options.loginMaxWaitMs ?? DEFAULT_LOGIN_MAX_WAIT_MS);
+  const hashConcurrency = positiveWhole('hashConcurrency', options.hashConcurrency ?? DEFAULT_HASH_CONCURRENCY);
+  const proxies = trustedProxies(options.trustProxy);
   const hasher = options.hasher ?? createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST);
-  const store = openStore(options.dbFile ?? ':memory:');
+  const dbFileName = options.dbFile ?? ':memory:';
+  const store = openStore(dbFileName);
+  const dbFile = watchDatabaseFile(dbFileName);
   const accounts = createFailureLimiter({
     limit: accountFailureLimit,
     windowMs: ACCOUNT_FAILURE_WINDOW_MS,
     clock: options.clock,
   });
+  const slowdown = createAccountSlowdown({
+    threshold: accountSlowdownThreshold,
+    windowMs: ACCOUNT_FAILURE_WINDOW_MS,
+    clock: options.clock,
+  });
+  const known = createKnownAddresses({ ttlMs: KNOWN_ADDRESS_MS, clock: options.clock });
+  const checks = createFairQueue({ concurrency: hashConcurrency, maxWaitMs: loginMaxWaitMs });
+  const pause = options.pause ?? ((ms: number, signal: AbortSignal) => sleep(ms, undefined, { signal }));
   const decoys = createDecoyParams(() => store.passwordHashes(), hasher.params);
 
   // A list makes the CORS plugin answer with the caller's origin only when it is
   // listed; a single fixed string would be sent to every caller.
   const origins = [options.corsOrigin ?? '*'].flat();
   const anyOrigin = origins.includes('*');
+  const allowOrigin = (origin: string | undefined) =>
+    anyOrigin ? '*' : origin !== undefined && origins.includes(origin) ? origin : undefined;
+  /** CORS on answers sent before (or instead of) the CORS plugin's hook. */
+  const corsHeaders = (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (!anyOrigin) reply.header('Vary', 'Origin');
+    const allow = allowOrigin(typeof origin === 'string' ? origin : undefined);
+    if (allow) reply.header('Access-Control-Allow-Origin', allow);
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy,
+    trustProxy: proxies.setting,
     // A client that stalls is cut: silent for connectionTimeout, or still sending
     // its request after requestTimeout (checked every connectionsCheckingInterval).
     connectionTimeout,
@@ -151,30 +182,60 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     // a path parameter over 100 characters) are answered like every other error.
     frameworkErrors: (error, request, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
-      const origin = request.headers.origin;
-      if (anyOrigin) reply.header('Access-Control-Allow-Origin', '*');
-      else {
-        reply.header('Vary', 'Origin');
-        if (typeof origin === 'string' && origins.includes(origin)) reply.header('Access-Control-Allow-Origin', origin);
-      }
+      corsHeaders(request, reply);
       refuse(error, request, reply);
     },
     clientErrorHandler: answerClientError,
   });
-  app.server.maxConnections = maxConnections;
-  let lastDropLog = 0;
-  app.server.on('drop', () => {
-    const now = Date.now();
-    if (now - lastDropLog < 10_000) return;
-    lastDropLog = now;
-    app.log.warn({ maxConnections }, 'connection limit reached: new connections are being closed');
+  let lastRefusalLog = 0;
+  const connections = installConnectionGate(app.server, {
+    maxConnections,
+    maxPerAddress,
+    proxies,
+    allowOrigin,
+    onRefused(reason, key) {
+      const now = Date.now();
+      if (now - lastRefusalLog < 10_000) return;
+      lastRefusalLog = now;
+      app.log.warn({ reason, address: key, maxConnections, maxPerAddress }, 'connection limit reached: answering 503');
+    },
   });
+  const requests = createRequestGate(maxPerAddress, proxies);
 
   app.addHook('onReady', async () => {
     await store.seedIfEmpty(hasher);
     decoys.invalidate();
+    // One check timed at start, so the first logins' waits can be estimated.
+    await checks.calibrate(() => hasher.verifyDummy('')).catch(() => undefined);
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    connections.close();
+    store.close();
+  });
+
+  // Before the CORS plugin: an OPTIONS that is not a preflight gets the same
+  // short JSON refusal as everything else, not the plugin's plain text.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    if (request.headers.origin && request.headers['access-control-request-method']) return;
+    corsHeaders(request, reply);
+    return reply.code(400).send({ success: false, message: 'Petición no válida.' });
+  });
+
+  // Through a trusted proxy, the requests in progress per client address stand
+  // in for the connections per address, which only see the proxy.
+  app.addHook('onRequest', async (request, reply) => {
+    const release = requests.enter(request.raw.socket, request.ip);
+    if (release) {
+      reply.raw.once('close', release);
+      return;
+    }
+    corsHeaders(request, reply);
+    return reply
+      .code(503)
+      .header('Retry-After', String(RETRY_AFTER_SECONDS))
+      .send({ success: false, message: ADDRESS_BUSY_MESSAGE });
+  });
 
   // Only JSON bodies are accepted. The stock parser is replaced so that a
   // parse error never carries (or logs) a piece of the body, which may hold
@@ -198,6 +259,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
   app.register(rateLimit, {
     global: false,
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: () => {
       const err = new Error('Demasiados intentos. Inténtalo de nuevo en un minuto.') as Error & {
         statusCode: number;
@@ -221,7 +283,19 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.setErrorHandler(refuse);
 
   app.register(async (scope) => {
-    registerApiRoutes(scope, { store, hasher, loginRateLimit, accounts, decoys });
+    registerApiRoutes(scope, {
+      store,
+      dbFile,
+      hasher,
+      loginRateLimit,
+      readRateLimit,
+      accounts,
+      slowdown,
+      known,
+      decoys,
+      checks,
+      pause,
+    });
     registerImageRoutes(scope, { store });
   });
 

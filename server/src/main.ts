@@ -1,9 +1,14 @@
 import { resolve } from 'node:path';
 import {
   DEFAULT_ACCOUNT_FAILURE_LIMIT,
+  DEFAULT_ACCOUNT_SLOWDOWN_THRESHOLD,
   DEFAULT_CONNECTION_TIMEOUT_MS,
+  DEFAULT_HASH_CONCURRENCY,
+  DEFAULT_LOGIN_MAX_WAIT_MS,
   DEFAULT_LOGIN_RATE_LIMIT,
   DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_READ_RATE_LIMIT,
   DEFAULT_REQUEST_TIMEOUT_MS,
   isTrustedProxyEntry,
   startServer,
@@ -44,9 +49,22 @@ async function main(): Promise<void> {
   const scryptCost = wholeNumber('TARVIK_SCRYPT_N', DEFAULT_SCRYPT_COST, isValidScryptCost);
   const loginRateLimit = wholeNumber('TARVIK_LOGIN_RATE_LIMIT', DEFAULT_LOGIN_RATE_LIMIT, positive);
   const accountFailureLimit = wholeNumber('TARVIK_ACCOUNT_FAILURE_LIMIT', DEFAULT_ACCOUNT_FAILURE_LIMIT, positive);
+  const accountSlowdownThreshold = wholeNumber(
+    'TARVIK_ACCOUNT_SLOWDOWN_THRESHOLD',
+    DEFAULT_ACCOUNT_SLOWDOWN_THRESHOLD,
+    positive,
+  );
+  const readRateLimit = wholeNumber('TARVIK_READ_RATE_LIMIT', DEFAULT_READ_RATE_LIMIT, positive);
+  const loginMaxWaitMs = wholeNumber('TARVIK_LOGIN_MAX_WAIT_MS', DEFAULT_LOGIN_MAX_WAIT_MS, positive);
+  const hashConcurrency = wholeNumber('TARVIK_HASH_CONCURRENCY', DEFAULT_HASH_CONCURRENCY, positive);
   const requestTimeoutMs = wholeNumber('TARVIK_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, positive);
   const connectionTimeoutMs = wholeNumber('TARVIK_CONNECTION_TIMEOUT_MS', DEFAULT_CONNECTION_TIMEOUT_MS, positive);
   const maxConnections = wholeNumber('TARVIK_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, positive);
+  const maxConnectionsPerAddress = wholeNumber(
+    'TARVIK_MAX_CONNECTIONS_PER_ADDRESS',
+    DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    positive,
+  );
   const trustProxy = proxyList('TARVIK_TRUST_PROXY');
   const corsOrigin = process.env.TARVIK_CORS_ORIGIN?.split(',')
     .map((o) => o.trim())
@@ -60,9 +78,14 @@ async function main(): Promise<void> {
     scryptCost,
     loginRateLimit,
     accountFailureLimit,
+    accountSlowdownThreshold,
+    readRateLimit,
+    loginMaxWaitMs,
+    hashConcurrency,
     requestTimeoutMs,
     connectionTimeoutMs,
     maxConnections,
+    maxConnectionsPerAddress,
     trustProxy,
     corsOrigin: corsOrigin?.length ? corsOrigin : undefined,
     logger: { level: logLevel },

@@ -208,6 +208,21 @@ describe('CORS', () => {
     });
   }
 
+  const notPreflights: [label: string, headers: Record<string, string>][] = [
+    ['no preflight headers', {}],
+    ['an origin but no requested method', { Origin: 'http://localhost:8081' }],
+    ['a requested method but no origin', { 'Access-Control-Request-Method': 'POST' }],
+  ];
+  for (const [label, headers] of notPreflights) {
+    it(`an OPTIONS with ${label} gets the short JSON refusal, not plain text`, async () => {
+      const res = await request(`${server.url}/api/login-app`, { method: 'OPTIONS', headers });
+      assert.equal(res.status, 400);
+      assert.equal(res.headers.get('content-type'), JSON_TYPE);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.deepEqual(res.body, { success: false, message: 'Petición no válida.' });
+    });
+  }
+
   it('a JSON answer carries the allow-origin header', async () => {
     const res = await fetch(`${server.url}/api/blogs-app`, {
       headers: { Origin: 'http://localhost:8081', 'Content-Type': 'application/json' },

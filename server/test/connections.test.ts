@@ -15,11 +15,12 @@ interface Watched {
   hangUp(): void;
 }
 
-function open(server: TestServer): Promise<Watched> {
+/** A connection to the server, from `localAddress` (another loopback address is another client). */
+function open(server: TestServer, localAddress = '127.0.0.1'): Promise<Watched> {
   return new Promise((resolve, reject) => {
     let endedHere = false;
     let received = '';
-    const socket = connect(server.port, '127.0.0.1');
+    const socket = connect({ port: server.port, host: '127.0.0.1', localAddress });
     const closed = new Promise<{ byServer: boolean; received: string }>((settle) => {
       socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
       socket.on('error', () => undefined); // a reset is a close too
@@ -126,26 +127,117 @@ describe('stalled clients', () => {
   });
 });
 
+const GET_HEALTH = 'GET /api HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+
+/** The status and JSON body of a whole answer read off a socket. */
+function parseAnswer(received: string) {
+  const status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(received)?.[1]);
+  const head = received.slice(0, received.indexOf('\r\n\r\n'));
+  const body: unknown = JSON.parse(received.slice(head.length + 4));
+  return { status, head, body };
+}
+
+/** Asks for the health check on a connection and reads its whole answer. */
+async function askHealth(client: Watched) {
+  client.socket.write(GET_HEALTH);
+  const { byServer, received } = await client.closed;
+  assert.ok(byServer, 'the server closed the connection');
+  return parseAnswer(received);
+}
+
+function assertBusy(answer: ReturnType<typeof parseAnswer>, message: RegExp) {
+  assert.equal(answer.status, 503);
+  assert.match(answer.head, /content-type: application\/json; charset=utf-8/i);
+  assert.match(answer.head, /x-content-type-options: nosniff/i);
+  assert.match(answer.head, /retry-after: [1-9]/i);
+  assert.ok(isRecord(answer.body) && answer.body.success === false);
+  assert.match(String(answer.body.message), message);
+}
+
 describe('connection cap', () => {
-  it('connections over the cap are closed at once; the others are served', { timeout: 15_000 }, async () => {
+  it('connections over the cap get a JSON 503 and are closed; the others are served', { timeout: 15_000 }, async () => {
     const server = await startTestServer({ maxConnections: 2, connectionTimeoutMs: 60_000 });
     try {
-      const held = [await open(server), await open(server)];
+      const held = [await open(server), await open(server, '127.0.0.2')];
       await serverConnections(server, 2);
-      const extra = await open(server);
-      const { byServer, received } = await extra.closed;
-      assert.ok(byServer);
-      assert.equal(received, '', 'no answer over the cap');
+      assertBusy(await askHealth(await open(server, '127.0.0.3')), /servidor está ocupado/);
 
       // A held connection still gets its answer.
-      const first = held[0]!;
-      first.socket.write('GET /api HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
-      assert.match((await first.closed).received, /^HTTP\/1\.1 200 /);
+      assert.equal((await askHealth(held[0]!)).status, 200);
 
       // Once the stalled ones are gone, new clients are served again.
       held[1]!.hangUp();
       await serverConnections(server, 0);
       assert.equal((await request(`${server.url}/api`)).status, 200);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('a client that opens and stays silent over the cap is answered and closed too', { timeout: 15_000 }, async () => {
+    const server = await startTestServer({ maxConnections: 1, connectionTimeoutMs: 60_000 });
+    try {
+      const held = await open(server);
+      await serverConnections(server, 1);
+      const silent = await open(server, '127.0.0.2');
+      const { byServer, received } = await silent.closed;
+      assert.ok(byServer);
+      assertBusy(parseAnswer(received), /servidor está ocupado/);
+      held.hangUp();
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('connections per address', () => {
+  it('one address holding its share does not keep the others out', { timeout: 15_000 }, async () => {
+    const server = await startTestServer({
+      maxConnections: 20,
+      maxConnectionsPerAddress: 3,
+      connectionTimeoutMs: 60_000,
+    });
+    try {
+      const hog = await Promise.all([1, 2, 3].map(() => open(server, '127.0.0.2')));
+      for (const c of hog) c.socket.write(HALF_A_LOGIN);
+      await serverConnections(server, 3);
+      assertBusy(await askHealth(await open(server, '127.0.0.2')), /demasiadas conexiones abiertas desde tu dirección/);
+
+      // Other addresses are served meanwhile, several at once.
+      const others = await Promise.all(
+        ['127.0.0.1', '127.0.0.3', '127.0.0.3', '127.0.0.4'].map((a) => open(server, a)),
+      );
+      for (const answer of await Promise.all(others.map(askHealth))) assert.equal(answer.status, 200);
+
+      // The address gets a connection back when one of its own closes.
+      hog[0]!.hangUp();
+      await serverConnections(server, 2);
+      assert.equal((await askHealth(await open(server, '127.0.0.2'))).status, 200);
+      for (const c of hog) c.hangUp();
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('through a trusted proxy, the requests in progress count per forwarded address', { timeout: 15_000 }, async () => {
+    const server = await startTestServer({
+      maxConnectionsPerAddress: 2,
+      connectionTimeoutMs: 60_000,
+      trustProxy: '127.0.0.1',
+    });
+    const halfLoginFrom = (address: string) =>
+      HALF_A_LOGIN.replace('\r\n\r\n', `\r\nX-Forwarded-For: ${address}\r\n\r\n`);
+    const healthFrom = (address: string) => GET_HEALTH.replace('\r\n\r\n', `\r\nX-Forwarded-For: ${address}\r\n\r\n`);
+    try {
+      // The proxy's own connections are not limited per address: four are open.
+      const stuck = await Promise.all([1, 2].map(() => open(server)));
+      for (const c of stuck) c.socket.write(halfLoginFrom('198.51.100.1'));
+      const [third, fourth] = [await open(server), await open(server)];
+      third!.socket.write(healthFrom('198.51.100.1'));
+      fourth!.socket.write(healthFrom('198.51.100.2'));
+      assertBusy(parseAnswer((await third!.closed).received), /demasiadas conexiones/);
+      assert.equal(parseAnswer((await fourth!.closed).received).status, 200);
+      for (const c of stuck) c.hangUp();
     } finally {
       await server.stop();
     }
@@ -184,6 +276,7 @@ describe('connection defaults', () => {
       { requestTimeoutMs: 0 },
       { connectionTimeoutMs: -1 },
       { maxConnections: 0 },
+      { maxConnectionsPerAddress: 0 },
       { keepAliveTimeoutMs: 1.5 },
     ]) {
       assert.throws(

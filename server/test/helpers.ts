@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
@@ -63,6 +64,50 @@ export async function request(url: string, init: RequestInit = {}): Promise<Json
     body = undefined;
   }
   return { status: res.status, headers: res.headers, text, body };
+}
+
+/**
+ * A request sent from another loopback address (127.0.0.2 and up reach the
+ * server on Linux), on a connection of its own: the server sees another client.
+ */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<JsonAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers, localAddress, agent: false });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          for (const v of [value ?? []].flat()) headers.append(name, v);
+        }
+        let body: unknown;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = undefined;
+        }
+        resolve({ status: res.statusCode ?? 0, headers, text, body });
+      });
+    });
+    req.end(init.body);
+  });
+}
+
+/** A login as the app sends it, from the client address `forwardedFor` behind a trusted proxy. */
+export function loginFrom(baseUrl: string, forwardedFor: string, email: string, password: string) {
+  return request(`${baseUrl}/api/login-app`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-Forwarded-For': forwardedFor },
+    body: JSON.stringify({ email, password }),
+  });
 }
 
 /** GET the way the app sends it: with a JSON content type and no body. */

@@ -7,6 +7,7 @@ import {
   TEST_SCRYPT_COST,
   isRecord,
   login,
+  loginFrom,
   request,
   startTestServer,
   type TestServer,
@@ -292,15 +293,6 @@ describe('one address shared by many members', () => {
 });
 
 describe('client address behind a reverse proxy', () => {
-  const from = (address: string) => ({ 'X-Forwarded-For': address });
-  function loginFrom(baseUrl: string, address: string, email: string, password: string) {
-    return request(`${baseUrl}/api/login-app`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', ...from(address) },
-      body: JSON.stringify({ email, password }),
-    });
-  }
-
   it('by default X-Forwarded-For is ignored: every client behind it shares the socket address', async () => {
     const direct = await startTestServer({ loginRateLimit: 2 });
     try {
@@ -328,22 +320,91 @@ describe('client address behind a reverse proxy', () => {
     }
   });
 
-  it('an attacker with many addresses gets the per-account limit in all, not from each', async () => {
-    const proxied = await startTestServer({ loginRateLimit: 2, accountFailureLimit: 3, trustProxy: ['127.0.0.1'] });
+  it('refuses a proxy setting that is not an address or a subnet', () => {
+    for (const bad of ['true', '*', 'proxy.example', '10.0.0.0/33', '::1/129']) {
+      assert.throws(() => buildApp({ scryptCost: TEST_SCRYPT_COST, trustProxy: bad }), /trustProxy/, bad);
+    }
+  });
+});
+
+describe('failed logins from other addresses', () => {
+  const LUCIA = MEMBERS[1];
+
+  it('failures from one address lock the e-mail there only; the member signs in from another', async () => {
+    const proxied = await startTestServer({ accountFailureLimit: 3, trustProxy: '127.0.0.1' });
     try {
-      const statuses = [];
-      for (let i = 1; i <= 6; i++)
-        statuses.push((await loginFrom(proxied.url, `198.51.100.${i}`, DEMO.email, `clave${i}`)).status);
-      assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429]);
-      assert.equal((await loginFrom(proxied.url, '198.51.100.99', DEMO.email, DEMO.password)).status, 429);
+      for (let i = 0; i < 3; i++)
+        assert.equal((await loginFrom(proxied.url, '198.51.100.1', LUCIA.email, 'mal')).status, 401);
+      assert.equal((await loginFrom(proxied.url, '198.51.100.1', LUCIA.email, LUCIA.password)).status, 429);
+      const elsewhere = await loginFrom(proxied.url, '198.51.100.2', LUCIA.email, LUCIA.password);
+      assert.equal(elsewhere.status, 200);
+      assert.ok(isRecord(elsewhere.body) && elsewhere.body.success === true);
+      // The member's success elsewhere does not open the failing address.
+      assert.equal((await loginFrom(proxied.url, '198.51.100.1', LUCIA.email, LUCIA.password)).status, 429);
     } finally {
       await proxied.stop();
     }
   });
 
-  it('refuses a proxy setting that is not an address or a subnet', () => {
-    for (const bad of ['true', '*', 'proxy.example', '10.0.0.0/33', '::1/129']) {
-      assert.throws(() => buildApp({ scryptCost: TEST_SCRYPT_COST, trustProxy: bad }), /trustProxy/, bad);
+  it('an e-mail written with the Kelvin sign is another e-mail, for the limit and the lookup alike', async () => {
+    const limited = await startTestServer({ accountFailureLimit: 3 });
+    const kelvin = DEMO.email.replace('k', '\u212A');
+    try {
+      assert.notEqual(kelvin, DEMO.email);
+      for (let i = 0; i < 3; i++) assert.equal((await login(limited.url, kelvin, 'mal')).status, 401);
+      assert.equal((await login(limited.url, kelvin, DEMO.password)).status, 429, 'the Kelvin form is locked');
+      assert.equal((await login(limited.url, DEMO.email, DEMO.password)).status, 200, 'the member is not');
+
+      const fresh = await startTestServer({ accountFailureLimit: 3 });
+      try {
+        const res = await login(fresh.url, kelvin, DEMO.password);
+        assert.equal(res.status, 401, 'no member has that e-mail');
+      } finally {
+        await fresh.stop();
+      }
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('many addresses failing on one e-mail slow it down, but the right password still signs in', async () => {
+    const pauses: number[] = [];
+    const proxied = await startTestServer({
+      accountFailureLimit: 3,
+      accountSlowdownThreshold: 4,
+      trustProxy: '127.0.0.1',
+      pause: async (ms) => void pauses.push(ms),
+    });
+    const paused = async (call: () => Promise<{ status: number }>) => {
+      pauses.length = 0;
+      const { status } = await call();
+      return [status, pauses.reduce((sum, ms) => sum + ms, 0)];
+    };
+    try {
+      // The member signs in from home before the attack.
+      assert.deepEqual(await paused(() => loginFrom(proxied.url, '192.0.2.10', LUCIA.email, LUCIA.password)), [200, 0]);
+      const attack = [];
+      for (let i = 1; i <= 12; i++)
+        attack.push(await paused(() => loginFrom(proxied.url, `198.51.100.${i}`, LUCIA.email, 'mal')));
+      assert.ok(
+        attack.every(([status]) => status === 401),
+        JSON.stringify(attack),
+      );
+      assert.deepEqual(
+        attack.map(([, ms]) => ms),
+        [0, 0, 0, 0, 1000, 1000, 1000, 1000, 2000, 2000, 2000, 2000],
+        'slowed after four failures, more after eight',
+      );
+      // An address never seen before is slowed, not refused; the member's own address is not slowed.
+      assert.deepEqual(
+        await paused(() => loginFrom(proxied.url, '203.0.113.7', LUCIA.email, LUCIA.password)),
+        [200, 4000],
+      );
+      assert.deepEqual(await paused(() => loginFrom(proxied.url, '192.0.2.10', LUCIA.email, LUCIA.password)), [200, 0]);
+      // Another e-mail is not slowed.
+      assert.deepEqual(await paused(() => loginFrom(proxied.url, '203.0.113.8', DEMO.email, DEMO.password)), [200, 0]);
+    } finally {
+      await proxied.stop();
     }
   });
 });

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { MEMBERS, encodeEvery, getLikeApp, isRecord, login, startTestServer, type TestServer } from './helpers.ts';
+import {
+  MEMBERS,
+  encodeEvery,
+  getLikeApp,
+  isRecord,
+  login,
+  request,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 const ids = new Map<string, number>();
@@ -184,4 +193,66 @@ describe('unknown member ids', () => {
       }
     });
   }
+});
+
+describe('read budget per address', () => {
+  const JSON_TYPE = 'application/json; charset=utf-8';
+  const readFrom = (base: string, address: string, path: string) =>
+    request(base + path, { headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address } });
+
+  it('the reads share one budget per address; past it, 429 in JSON with Retry-After', async () => {
+    const limited = await startTestServer({ readRateLimit: 5, trustProxy: '127.0.0.1' });
+    try {
+      const reads = [
+        '/api/blogs-app',
+        '/api/ejercicios-app',
+        '/api/rutinas-app/1',
+        '/api/profile-app/1',
+        '/api/profile-app/999',
+      ];
+      const statuses = [];
+      for (const path of reads) statuses.push((await readFrom(limited.url, '198.51.100.1', path)).status);
+      assert.deepEqual(statuses, [200, 200, 200, 200, 404]);
+      for (const path of ['/api/rutinas-app/2', '/api/profile-app/3', '/api/blogs-app']) {
+        const res = await readFrom(limited.url, '198.51.100.1', path);
+        assert.equal(res.status, 429, path);
+        assert.equal(res.headers.get('content-type'), JSON_TYPE);
+        assert.ok(Number(res.headers.get('retry-after')) > 0);
+        assert.deepEqual(res.body, {
+          success: false,
+          message: 'Demasiadas peticiones. Inténtalo de nuevo en un minuto.',
+        });
+      }
+      // Another address reads; the same address still signs in, checks health and loads pictures.
+      assert.equal((await readFrom(limited.url, '198.51.100.2', '/api/rutinas-app/1')).status, 200);
+      assert.equal((await readFrom(limited.url, '198.51.100.1', '/api')).status, 200);
+      assert.equal((await readFrom(limited.url, '198.51.100.1', '/tarvik/logo_2.png')).status, 200);
+      const signIn = await request(`${limited.url}/api/login-app`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '198.51.100.1' },
+        body: JSON.stringify({ email: MEMBERS[0].email, password: MEMBERS[0].password }),
+      });
+      assert.equal(signIn.status, 200);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('with the default budget, a walk over every member id from one address is cut short', async () => {
+    const walk = await startTestServer();
+    try {
+      const statuses = new Map<number, number>();
+      for (let id = 1; id <= 3000; id += 50) {
+        const batch = await Promise.all(
+          Array.from({ length: 50 }, (_, i) => getLikeApp(`${walk.url}/api/profile-app/${id + i}`)),
+        );
+        for (const res of batch) statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+        if (statuses.has(429)) break;
+      }
+      assert.ok(statuses.has(429), `statuses: ${JSON.stringify([...statuses])}`);
+      assert.ok((statuses.get(404) ?? 0) + (statuses.get(200) ?? 0) < 3000);
+    } finally {
+      await walk.stop();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { closeSync, existsSync, openSync, writeSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, openSync, renameSync, rmSync, truncateSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
@@ -113,6 +113,36 @@ describe('health check', () => {
   });
 });
 
+describe('health check while the file changes under the server', () => {
+  const changes: [label: string, change: (dbFile: string) => void][] = [
+    ['deleted', (dbFile) => rmSync(dbFile)],
+    ['emptied', (dbFile) => truncateSync(dbFile, 0)],
+    ['cut short', (dbFile) => truncateSync(dbFile, 1024)],
+    [
+      'replaced by a copy',
+      (dbFile) => {
+        copyFileSync(dbFile, `${dbFile}.copia`);
+        renameSync(`${dbFile}.copia`, dbFile);
+      },
+    ],
+  ];
+  for (const [label, change] of changes) {
+    it(`answers success: false once the database file is ${label}`, async () => {
+      const server = await startTestServer();
+      try {
+        assert.deepEqual((await getLikeApp(`${server.url}/api`)).body, { success: true });
+        change(server.dbFile);
+        const res = await getLikeApp(`${server.url}/api`);
+        assert.equal(res.status, 503);
+        assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+        assert.ok(isRecord(res.body) && res.body.success === false && typeof res.body.message === 'string');
+      } finally {
+        await server.stop();
+      }
+    });
+  }
+});
+
 describe('command-line entry', () => {
   const temp = tempDir();
   after(() => temp.remove());
@@ -144,6 +174,11 @@ describe('command-line entry', () => {
       TARVIK_REQUEST_TIMEOUT_MS: '5000',
       TARVIK_CONNECTION_TIMEOUT_MS: '5000',
       TARVIK_MAX_CONNECTIONS: '50',
+      TARVIK_MAX_CONNECTIONS_PER_ADDRESS: '10',
+      TARVIK_READ_RATE_LIMIT: '1',
+      TARVIK_ACCOUNT_SLOWDOWN_THRESHOLD: '50',
+      TARVIK_LOGIN_MAX_WAIT_MS: '3000',
+      TARVIK_HASH_CONCURRENCY: '2',
     });
     try {
       const url = await new Promise<string>((resolve, reject) => {
@@ -161,7 +196,7 @@ describe('command-line entry', () => {
       });
       assert.deepEqual((await getLikeApp(`${url}/api`)).body, { success: true });
       assert.ok(existsSync(dbFile));
-      // Two logins per address and one failure per e-mail; the proxy's forwarded address counts.
+      // Two logins per address and one failure per e-mail and address; the proxy's forwarded address counts.
       const attempt = async (address: string, email: string) => {
         const res = await fetch(`${url}/api/login-app`, {
           method: 'POST',
@@ -172,9 +207,13 @@ describe('command-line entry', () => {
         return `${res.status} ${body.message}`;
       };
       assert.match(await attempt('203.0.113.1', 'demo@tarvik.es'), /^401 /);
-      assert.match(await attempt('203.0.113.2', 'demo@tarvik.es'), /^429 .*correo/);
-      assert.match(await attempt('203.0.113.1', 'lucia@tarvik.es'), /^401 /);
-      assert.match(await attempt('203.0.113.1', 'javier@tarvik.es'), /^429 .*un minuto/);
+      assert.match(await attempt('203.0.113.1', 'demo@tarvik.es'), /^429 .*correo/);
+      assert.match(await attempt('203.0.113.2', 'demo@tarvik.es'), /^401 /);
+      assert.match(await attempt('203.0.113.1', 'lucia@tarvik.es'), /^429 .*un minuto/);
+      // One read a minute per address.
+      const read = () =>
+        fetch(`${url}/api/blogs-app`, { headers: { 'X-Forwarded-For': '203.0.113.3' } }).then((r) => r.status);
+      assert.deepEqual([await read(), await read()], [200, 429]);
     } finally {
       proc.child.kill('SIGTERM');
     }
@@ -190,6 +229,11 @@ describe('command-line entry', () => {
     ['TARVIK_REQUEST_TIMEOUT_MS', '20s'],
     ['TARVIK_CONNECTION_TIMEOUT_MS', '0'],
     ['TARVIK_MAX_CONNECTIONS', '-1'],
+    ['TARVIK_MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['TARVIK_READ_RATE_LIMIT', 'mucho'],
+    ['TARVIK_ACCOUNT_SLOWDOWN_THRESHOLD', '0'],
+    ['TARVIK_LOGIN_MAX_WAIT_MS', '5 s'],
+    ['TARVIK_HASH_CONCURRENCY', '0'],
     ['TARVIK_TRUST_PROXY', 'true'],
   ];
   // The settings are checked before the database is opened, so these can run side by side.
