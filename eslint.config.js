@@ -19,6 +19,20 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // better-sqlite3 aborts at random on Node 24; server/src/sqlite.ts loads it on Node 20 alone.
+    // The browser journeys (Playwright compiles them to CommonJS) still open it themselves.
+    files: ['server/**', 'bench/**', 'scripts/**'],
+    ignores: ['server/src/sqlite.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'better-sqlite3', message: 'Open databases with openDatabase() from server/src/sqlite.ts.' }],
+        },
+      ],
+    },
+  },
+  {
     // Playwright's fixtures hand over their value through a `use` callback, not a React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
 import type { PasswordHasher } from './passwords.ts';
 import { EXERCISES, MEMBERS, blogPosts, exerciseImagePath } from './seed.ts';
+import { openDatabase } from './sqlite.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS tarvik_meta (
@@ -110,7 +110,7 @@ export type Store = ReturnType<typeof openStore>;
 
 export function openStore(dbFile: string) {
   if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
-  const db = new Database(dbFile);
+  const db = openDatabase(dbFile);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

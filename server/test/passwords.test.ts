@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import {
   DEFAULT_SCRYPT_COST,
   MIN_SCRYPT_MAXMEM,
@@ -10,11 +9,12 @@ import {
   scryptOptions,
   type ScryptParams,
 } from '../src/passwords.ts';
+import { openDatabase } from '../src/sqlite.ts';
 import { MEMBERS, TEST_SCRYPT_COST, isRecord, login, startTestServer, tempDir } from './helpers.ts';
 
 /** The stored parameters of every member's hash, by e-mail. */
 function storedParams(dbFile: string): Map<string, ScryptParams> {
-  const db = new Database(dbFile, { readonly: true });
+  const db = openDatabase(dbFile, { readonly: true });
   try {
     const rows = db
       .prepare<[], { e: string; h: string }>('SELECT usu_email AS e, usu_password_hash AS h FROM usuarios')

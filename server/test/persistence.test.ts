@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { closeSync, copyFileSync, existsSync, openSync, renameSync, rmSync, truncateSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
+import { openDatabase } from '../src/sqlite.ts';
 import { MEMBERS, getLikeApp, isRecord, login, startTestServer, tempDir, type TestServer } from './helpers.ts';
 
 async function snapshot(server: TestServer) {
@@ -42,7 +42,7 @@ describe('database file', () => {
   });
 
   it('stores passwords only as salted scrypt hashes', () => {
-    const db = new Database(dbFile, { readonly: true });
+    const db = openDatabase(dbFile, { readonly: true });
     try {
       const hashes = db
         .prepare<[], { h: string }>('SELECT usu_password_hash AS h FROM usuarios')
@@ -74,8 +74,8 @@ describe('health check', () => {
 
   /** Overwrites the first page of every data table; the seeding mark and the schema stay readable. */
   function damageTables(dbFile: string): void {
-    const db = new Database(dbFile);
-    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    const db = openDatabase(dbFile);
+    const pageSize = db.pragma('page_size') as number;
     const roots = db
       .prepare<[], { rootpage: number }>(
         "SELECT rootpage FROM sqlite_schema WHERE type = 'table' AND name NOT IN ('tarvik_meta')",
