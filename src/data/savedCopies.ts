@@ -4,16 +4,18 @@
 // themselves do not change: a read that fails shows its saved copy, after its
 // usual console line and message.
 //
-// TanStack Query holds the copies (its cache stamps every answer with its
+// TanStack Query's core holds the copies (its cache stamps every answer with its
 // time) and writes them through its AsyncStorage persister, one stored entry
 // per member, so a member's copies are never restored for anybody else.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { QueryClient } from '@tanstack/react-query';
+// The cores, not the React bindings: nothing here is a hook, and the bindings
+// would bring every hook, boundary and provider into the web bundle.
+import { QueryClient } from '@tanstack/query-core';
 import {
   persistQueryClientRestore,
   persistQueryClientSave,
   type PersistedClient,
-} from '@tanstack/react-query-persist-client';
+} from '@tanstack/query-persist-client-core';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isJsonObject, userIdOf, type LoginUser } from '@/backend/messages';
