@@ -1,14 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const boundaries = require('eslint-plugin-boundaries');
 
 const REQUESTS_MESSAGE = 'Send requests through the named functions of src/backend/requests.ts.';
 const PATHS_MESSAGE = 'Backend paths are written in src/backend/ only.';
-// Production bundles carry only the valibot functions messages.ts names
-// (scripts/valibot-subset.js); an import elsewhere would bring the whole library.
-const VALIBOT_IMPORT = {
-  name: 'valibot',
-  message: 'Decode with valibot in src/backend/messages.ts only.',
-};
 const TESTS = ['src/test/**', 'src/**/*.test.{ts,tsx}', 'src/**/*[Tt]est[Kk]it.{ts,tsx}'];
 
 module.exports = defineConfig([
@@ -47,7 +42,6 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [VALIBOT_IMPORT],
           // "@/backend/client" and any relative path to it.
           patterns: [{ group: ['**/backend/client'], importNames: ['requestJson'], message: REQUESTS_MESSAGE }],
         },
@@ -61,18 +55,68 @@ module.exports = defineConfig([
     },
   },
   {
-    // Inside src/backend/ too, valibot is for messages.ts alone.
-    files: ['src/backend/**/*.{ts,tsx,js,jsx}'],
-    ignores: ['src/backend/messages.ts', ...TESTS],
-    rules: { 'no-restricted-imports': ['error', { paths: [VALIBOT_IMPORT] }] },
-  },
-  {
     files: ['src/log.ts'],
     rules: { 'no-console': 'off' },
   },
   {
-    // Jest's own CommonJS set-up files.
-    files: ['jest.*.js'],
+    // Layers: views use data, store and backend; src/data/ uses backend and
+    // store; the store and the backend use neither each other nor anything
+    // above them; the rule modules beside the screens use no React.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+      'boundaries/elements': [
+        { type: 'backend', pattern: 'src/backend' },
+        { type: 'store', pattern: 'src/store' },
+        { type: 'data', pattern: 'src/data' },
+        { type: 'view', pattern: 'src/view' },
+      ],
+      'boundaries/files': [
+        { category: 'rule', pattern: 'src/view/**/*.ts' },
+        // Hooks live in .ts files too; they are not rule modules.
+        { category: 'hook', pattern: 'src/view/**/use*.ts' },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          checkAllOrigins: true,
+          policies: [
+            {
+              from: { element: { types: { anyOf: ['backend', 'store'] } } },
+              disallow: { to: { element: { types: { anyOf: ['backend', 'store', 'data', 'view'] } } } },
+            },
+            // Within a layer its own modules are free to meet.
+            { from: { element: { type: 'backend' } }, allow: { to: { element: { type: 'backend' } } } },
+            { from: { element: { type: 'store' } }, allow: { to: { element: { type: 'store' } } } },
+            { from: { element: { type: 'data' } }, disallow: { to: { element: { type: 'view' } } } },
+            {
+              from: { file: { categories: 'rule' } },
+              disallow: { to: { module: { origin: 'external', source: 'react' } } },
+            },
+            {
+              from: { file: { categories: 'hook' } },
+              allow: { to: { module: { origin: 'external', source: 'react' } } },
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Type-aware: a promise nobody awaits, returns or marks with `void` is a
+    // failure nobody sees.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Jest's own CommonJS set-up files, and this one.
+    files: ['jest.*.js', 'eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   {

@@ -31,18 +31,9 @@ const COMMUNITY_ICONS = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 const communityStandIn = path.join(__dirname, 'src/res/theme/communityIcons.tsx');
-// Production bundles carry only the valibot functions messages.ts imports
-// (scripts/valibot-subset.js); the file is written before Metro crawls.
-const valibotSubset = require('./scripts/valibot-subset').prepareValibotSubset({
-  projectRoot: __dirname,
-  importer: path.join(__dirname, 'src/backend/messages.ts'),
-  outDir: path.join(__dirname, 'node_modules/.cache/tarvik-valibot'),
-});
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: communityStandIn };
-  const valibotFile = moduleName === 'valibot' && valibotSubset.resolve(context);
-  if (valibotFile) return { type: 'sourceFile', filePath: valibotFile };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

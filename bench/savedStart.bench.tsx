@@ -10,7 +10,8 @@ import { routineRow } from '@/test/routineRows';
 
 import { now, recordFigure } from './figures';
 
-const MEMBER = { usu_id: 7, usu_login_name: 'ana' };
+const MEMBER_TEXT = '{"usu_id":7,"usu_login_name":"ana"}';
+const MEMBER = { user: { usu_id: 7, usu_login_name: 'ana' }, text: MEMBER_TEXT };
 const ROWS = Array.from({ length: 60 }, (_, i) => routineRow(`Ejercicio ${i % 12}`, { rut_dia: (i % 7) + 1 }));
 const POSTS = Array.from({ length: 50 }, (_, i) => ({
   blog_titulo: `Entrada ${i}`,
@@ -37,7 +38,7 @@ async function untilShown(test: () => boolean): Promise<void> {
 
 it('draws the home shell from saved copies with every read failing', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await AsyncStorage.setItem('userDataLocal', JSON.stringify(MEMBER));
+  await AsyncStorage.setItem('userDataLocal', MEMBER_TEXT);
   await saveCopy('rutinas', MEMBER, ROWS);
   await saveCopy('blogs', MEMBER, POSTS);
   await saveCopy('ejercicios', MEMBER, CATALOGUE);

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { decodeList } from '@/backend/messages';
+import { decodeRoutineRows } from '@/backend/messages';
 import { renderWithProviders } from '@/test/render';
 import { DayPage } from '@/view/home/rutinas/RutinasView';
 import { createWeeklyPlan, dayEntries, refillWeeklyPlan } from '@/view/home/weeklyPlan';
@@ -24,14 +24,14 @@ function routineRows(count: number): unknown[] {
 it('decodes and places a routine list of 10,000 rows', async () => {
   const body = JSON.parse(JSON.stringify(routineRows(10000)));
   const plan = createWeeklyPlan();
-  const samples = await timeRuns(9, () => refillWeeklyPlan(plan, decodeList(body, 'rutinas')));
+  const samples = await timeRuns(9, () => refillWeeklyPlan(plan, decodeRoutineRows(body)));
   expect(plan.reduce((n, slot) => n + Object.values(slot)[0]!.rutina.length, 0)).toBe(10000);
   recordFigure({ name: 'Weekly plan: decode and place rows', size: '10,000 rows', unit: 'ms', samples });
 });
 
 it('renders a day page of 200 entries', async () => {
   const plan = createWeeklyPlan();
-  refillWeeklyPlan(plan, routineRows(1400));
+  refillWeeklyPlan(plan, decodeRoutineRows(routineRows(1400)));
   expect(dayEntries(plan, 1)).toHaveLength(200);
   const actions = { onEdit: () => {}, onToggle: () => {} };
   const samples = await timeRuns(9, async () => {

@@ -12,6 +12,7 @@ import { navigationRef, openCronometro, type RootStackParamList } from '@/res/ro
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
 import { CronometroView } from '@/view/home/rutinas/CronometroView';
+import { decodeRoutineRows } from '@/backend/messages';
 import { transformarRutinas } from '@/view/home/rutinas/transformarRutinas';
 
 import { now, recordFigure, timeRuns } from './figures';
@@ -153,12 +154,13 @@ describe('transformarRutinas', () => {
   it('groups 10,000 rows', async () => {
     useRealClock();
     const rows = routineRows(200, 50);
-    expect(transformarRutinas(rows)).toHaveLength(200);
+    // Decoded and grouped, as a load does.
+    expect(transformarRutinas(decodeRoutineRows(rows))).toHaveLength(200);
     recordFigure({
       name: 'transformarRutinas',
       size: '10,000 rows (200 exercises)',
       unit: 'ms',
-      samples: await timeRuns(20, () => transformarRutinas(rows)),
+      samples: await timeRuns(20, () => transformarRutinas(decodeRoutineRows(rows))),
     });
   });
 });

@@ -32,7 +32,25 @@ export const backendUrl = (port: number) => `http://127.0.0.1:${port}`;
 /** What a journey may do to its backend. */
 export type BackendHandle = Pick<Backend, 'url' | 'port' | 'dbFile' | 'running' | 'start' | 'stop'>;
 
-export type PageOptions = { colorScheme?: 'light' | 'dark'; timezoneId?: string };
+export type PageOptions = {
+  colorScheme?: 'light' | 'dark';
+  timezoneId?: string;
+  /** The page's weekday, 1 Monday ... 7 Sunday: today's routine is that day's rows. Monday by default. */
+  weekday?: number;
+};
+
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/**
+ * Now, moved back to the latest `weekday` (1 Monday ... 7 Sunday) in
+ * `timeZone`, time of day kept: the demo member's routine differs by day, and
+ * the journeys read a given day's.
+ */
+export function onWeekday(weekday: number, timeZone = 'Europe/Madrid'): Date {
+  const now = Date.now();
+  const today = WEEKDAYS.indexOf(new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short' }).format(now)) + 1;
+  return new Date(now - ((today - weekday + 7) % 7) * 24 * 60 * 60 * 1000);
+}
 
 export type JourneyContext = {
   browser: Browser;
@@ -85,7 +103,7 @@ export const test = base.extend<{ t: JourneyContext }, { stand: Stand; site: Sit
       backend: site.backend,
       appUrl: site.appUrl,
       webDir: site.webDir,
-      newPage: async ({ colorScheme = 'light', timezoneId = 'Europe/Madrid' } = {}) => {
+      newPage: async ({ colorScheme = 'light', timezoneId = 'Europe/Madrid', weekday = 1 } = {}) => {
         const context = await browser.newContext({
           viewport: { width: 390, height: 844 },
           deviceScaleFactor: 1,
@@ -95,6 +113,8 @@ export const test = base.extend<{ t: JourneyContext }, { stand: Stand; site: Sit
           hasTouch: false,
         });
         contexts.push(context);
+        // The clock runs on from there as the real one does.
+        await context.clock.install({ time: onWeekday(weekday, timezoneId) });
         const page = await context.newPage();
         page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
         await page.goto(site.appUrl);

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
-import { test, type JourneyContext } from '../fixtures';
+import { onWeekday, test, type JourneyContext } from '../fixtures';
 import { dontSee, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const BANNER = 'Rutina en progreso';
@@ -58,7 +58,7 @@ async function waitForSaved(page: Page, checks: string): Promise<Record<string, 
 
 /** From a page on a clock the journey controls: waits out the splash screen and signs in. */
 async function signInToHome(page: Page, email?: string, password?: string): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: onWeekday(1) });
   await page.reload();
   await signIn(page, email, password);
   await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
@@ -97,7 +97,7 @@ async function reopenWith(t: JourneyContext, storageState: Awaited<ReturnType<Br
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
-  await page.clock.install();
+  await page.clock.install({ time: onWeekday(1) });
   await page.goto(t.appUrl);
   return { context, page };
 }
@@ -124,9 +124,9 @@ test('resilience: a workout hidden in the background survives its browser being 
   await setVisibility(page, 'visible');
   await page.clock.runFor(2000);
   assert.equal(await stripSeconds(page), seconds + 2);
-  await box(page, 2, 'Press de banca').click();
+  await box(page, 2, 'Zancadas con mancuernas').click();
   await setVisibility(page, 'hidden');
-  const later = await waitForSaved(page, '{"0-0":true,"3-1":true}');
+  const later = await waitForSaved(page, '{"0-0":true,"1-1":true}');
   assert.equal(later.elapsedSeconds, String(seconds + 2));
   await t.screenshot(page, 'resilience-hidden-stopwatch');
 
@@ -138,7 +138,7 @@ test('resilience: a workout hidden in the background survives its browser being 
   try {
     await resumeAfterRestart(again.page, seconds + 2, [
       [1, 'Sentadillas'],
-      [2, 'Press de banca'],
+      [2, 'Zancadas con mancuernas'],
     ]);
     await t.screenshot(again.page, 'resilience-resumed-after-close');
     await again.page.clock.runFor(1000);

@@ -1,5 +1,5 @@
 // The rest between sets in the browser: ticking a set of an exercise with a
-// 90-second rest shows the bar, which counts down on the page's clock, moves
+// 2-minute rest shows the bar, which counts down on the page's clock, moves
 // with "+15 s" and "-15 s", goes with "Saltar", buzzes and says so at 0:00;
 // an exercise with its timer off starts nothing; the web asks for no
 // notification.
@@ -7,14 +7,14 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { test } from '../fixtures';
+import { onWeekday, test } from '../fixtures';
 import { WAIT, dontSee, see, signIn, storageOf } from '../steps';
 
-// From the demo member's routine: a 90-second rest, and a timer that is off.
-const RESTED = 'Zancadas con mancuernas';
+// From the demo member's Tuesday: a 2-minute rest, and a timer that is off.
+const RESTED = 'Press de banca';
 const UNTIMED = 'Elevaciones laterales';
-// The stopwatch's last card (its name first appears on Sunday).
-const LAST = 'Estiramiento de isquiotibiales';
+// The stopwatch's last card on Tuesday.
+const LAST = 'Flexiones';
 
 const box = (page: Page, line: number, exercise: string) =>
   page.getByRole('checkbox', { name: `Serie ${line} de ${exercise}` });
@@ -81,12 +81,12 @@ async function scrollToEnd(page: Page): Promise<void> {
 test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the end; a timer that is off starts none', async ({
   t,
 }) => {
-  const { page } = await t.newPage();
+  const { page } = await t.newPage({ weekday: 2 });
   await page.addInitScript(SPIES);
-  await page.clock.install();
+  await page.clock.install({ time: onWeekday(2) });
   await page.reload();
   await signIn(page);
-  await see(page, /^Sentadillas, Sentadillas/);
+  await see(page, /^Press de banca, Press de banca/);
   await button(page, 'Comenzar rutina').filter({ visible: true }).first().click();
   await see(page, 'Entrenamiento en progreso');
   await box(page, 1, RESTED).waitFor({ state: 'visible', timeout: WAIT.screen });
@@ -101,30 +101,27 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   await dontSee(page, 'Descanso');
   assert.equal(await page.getByRole('button', { name: new RegExp(UNTIMED) }).count(), 0);
 
-  // A 90-second rest.
+  // A 2-minute rest.
   await box(page, 1, RESTED).click();
-  await expectTimeLeft(page, '1:30');
+  await expectTimeLeft(page, '2:00');
   await see(page, 'Descanso');
   assert.equal(await bar(page).getByText(RESTED, { exact: true }).count(), 1);
   await page.clock.runFor(5000);
-  await expectTimeLeft(page, '1:25');
+  await expectTimeLeft(page, '1:55');
   // The live region says what the rest is, not its seconds.
   const region = bar(page).locator('[aria-live="polite"]');
   assert.equal((await region.textContent())?.replace(/\s+/g, ' ').trim(), `Descanso${RESTED}`);
   await t.screenshot(page, 'rest-bar');
 
   for (const name of ['-15 s', '+15 s', 'Saltar']) await assertTarget(button(page, name), `"${name}"`);
-  await assertTarget(
-    page.getByRole('button', { name: `Iniciar descanso de 1 min 30 seg: ${RESTED}` }),
-    'the timer label',
-  );
+  await assertTarget(page.getByRole('button', { name: `Iniciar descanso de 2 min: ${RESTED}` }), 'the timer label');
 
   await button(page, '+15 s').click();
-  await expectTimeLeft(page, '1:40');
+  await expectTimeLeft(page, '2:10');
   await button(page, '-15 s').click();
-  await expectTimeLeft(page, '1:25');
+  await expectTimeLeft(page, '1:55');
   await page.clock.runFor(1000);
-  await expectTimeLeft(page, '1:24');
+  await expectTimeLeft(page, '1:54');
 
   // The list keeps room for its last card above the bar.
   await scrollToEnd(page);
@@ -143,11 +140,11 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   assert.deepEqual((await spied(page)).vibrations, []);
 
   // The label starts it again; at 0:00 the page vibrates and says so for 3 seconds.
-  const label = page.getByRole('button', { name: `Iniciar descanso de 1 min 30 seg: ${RESTED}` });
+  const label = page.getByRole('button', { name: `Iniciar descanso de 2 min: ${RESTED}` });
   await label.scrollIntoViewIfNeeded();
   await label.click();
-  await expectTimeLeft(page, '1:30');
-  await page.clock.runFor(89_000);
+  await expectTimeLeft(page, '2:00');
+  await page.clock.runFor(119_000);
   await expectTimeLeft(page, '0:01');
   await page.clock.runFor(1000);
   await see(page, '¡Descanso terminado!');

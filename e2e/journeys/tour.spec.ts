@@ -72,7 +72,8 @@ async function shoot(t: JourneyContext, page: Page, theme: Theme, name: string):
 
 /** The splash with its animations settled: a paused clock run to just before the 3 s delay ends. */
 async function shootSplash(t: JourneyContext, page: Page, theme: Theme): Promise<void> {
-  const start = new Date('2025-03-05T10:00:00+01:00');
+  // A Monday, the day the tour's routine screens show.
+  const start = new Date('2025-03-03T10:00:00+01:00');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1000));
   await page.reload();

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
-import { test } from '../fixtures';
+import { onWeekday, test } from '../fixtures';
 import { see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const BANNER = 'Rutina en progreso';
@@ -32,7 +32,7 @@ async function pauseClock(page: Page): Promise<void> {
 
 /** From a fresh page: signs in on a clock the journey controls and waits for the home tab's routine card. */
 async function signInToHome(page: Page): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: onWeekday(1) });
   await page.reload();
   await signIn(page);
   // The card's sentence names the demo routine's first exercise once it has loaded.
@@ -59,7 +59,7 @@ test('workout: start, tick, back, banner, resume with the count and ticks, disca
 
   await pauseClock(page);
   await box(page, 1, 'Sentadillas').click();
-  await box(page, 2, 'Press de banca').click();
+  await box(page, 2, 'Zancadas con mancuernas').click();
   await page.clock.runFor(5000);
   const strip = await stripSeconds(page);
   const seconds = Number(/^Duración: (\d+)s$/.exec(strip)?.[1]);
@@ -72,9 +72,9 @@ test('workout: start, tick, back, banner, resume with the count and ticks, disca
   await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
   await page.waitForFunction(() => localStorage.getItem('checkboxValues') !== null);
   const saved = await storageOf(page);
-  // Sentadillas is the first exercise, Press de banca the fourth.
+  // Sentadillas is the first exercise, Zancadas con mancuernas the second (Monday's rows).
   assert.equal(saved.elapsedSeconds, String(seconds));
-  assert.equal(saved.checkboxValues, '{"0-0":true,"3-1":true}');
+  assert.equal(saved.checkboxValues, '{"0-0":true,"1-1":true}');
   assert.ok(saved.userDataLocal, 'the member stays signed in');
 
   await page.clock.resume();
@@ -88,7 +88,7 @@ test('workout: start, tick, back, banner, resume with the count and ticks, disca
   await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
   await see(page, 'Duración: ' + _formatElapsedTime(seconds));
   assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
-  assert.equal(await box(page, 2, 'Press de banca').getAttribute('aria-checked'), 'true');
+  assert.equal(await box(page, 2, 'Zancadas con mancuernas').getAttribute('aria-checked'), 'true');
   assert.equal(await box(page, 2, 'Sentadillas').getAttribute('aria-checked'), 'false');
 
   // Two more seconds and one more set, then back by the title bar's arrow.
@@ -98,7 +98,7 @@ test('workout: start, tick, back, banner, resume with the count and ticks, disca
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.waitForFunction(
     (expected) => localStorage.getItem('checkboxValues') === expected,
-    '{"0-0":true,"3-1":true,"0-2":true}',
+    '{"0-0":true,"1-1":true,"0-2":true}',
   );
   assert.equal('Duración: ' + _formatElapsedTime(Number((await storageOf(page)).elapsedSeconds)), later);
 

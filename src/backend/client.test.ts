@@ -118,6 +118,11 @@ describe('URLs', () => {
     expect(userSegment('17/../admin?x')).toBe('17%2F..%2Fadmin%3Fx');
   });
 
+  it.each(['\uD800', 'a\uDC00b', '17\uD83D'])('refuses an id %j with a lone surrogate as a BackendError', (id) => {
+    expect(() => userSegment(id)).toThrow(BackendError);
+    expect(() => userSegment(id)).toThrow('userDataLocal.usu_id');
+  });
+
   it('joins image paths after one "/" of its own', () => {
     expect(imageUrl('img/a.png')).toBe('https://gym.test/img/a.png');
     expect(imageUrl('/img/a.png')).toBe('https://gym.test//img/a.png');

@@ -47,7 +47,12 @@ export function imageUrl(path: unknown): string {
 
 /** Path segment for a member id: its text form, percent-encoded. */
 export function userSegment(usuId: string | number): string {
-  return encodeURIComponent(String(usuId));
+  try {
+    return encodeURIComponent(String(usuId));
+  } catch {
+    // A lone surrogate has no UTF-8 form (URIError): the stored id is unusable, not the connection.
+    throw new BackendError('userDataLocal.usu_id: a text with a lone surrogate, which no path can carry');
+  }
 }
 
 /**

@@ -12,8 +12,9 @@ import {
   decodeHealthAnswer,
   decodeList,
   decodeLoginAnswer,
-  decodePlanRow,
+  decodeRoutineRow,
   decodeUserProfile,
+  planRowOf,
 } from './messages';
 
 const RUNS = caseCount(300);
@@ -57,7 +58,7 @@ const jsonish = fc.letrec((tie) => ({
 const decoders: [string, (body: unknown) => unknown][] = [
   ['health', decodeHealthAnswer],
   ['login', decodeLoginAnswer],
-  ['plan row', (b) => decodePlanRow(b, 0)],
+  ['plan row', (b) => planRowOf(decodeRoutineRow(b, 0))],
   ['exercise', (b) => decodeExerciseRecord(b, 0)],
   ['blog', (b) => decodeBlogRecord(b, 0)],
   ['profile', decodeUserProfile],

@@ -3,14 +3,15 @@ import {
   decodeExerciseRecord,
   decodeHealthAnswer,
   decodeLoginAnswer,
-  decodePlanRow,
+  decodeRoutineRow,
   decodeUserProfile,
-  decodeWeight,
   loginUserSource,
   userIdOf,
   weightText,
   wholeKilograms,
-  withIdAsWritten,
+  planRowOf,
+  quoted,
+  valid,
 } from './messages';
 
 describe('health check answer', () => {
@@ -99,13 +100,14 @@ describe('weights', () => {
   });
 
   const row = { rut_dia: 1, ejer_nombre: 'A', ejer_imagen: 'a.png', rut_serie: 1, rut_repeticiones: 10 };
+  const decodePlanRow = (value: unknown, index: number) => planRowOf(decodeRoutineRow(value, index));
   it.each([['abc'], [''], ['20 kg'], [12.5], [null]])('every reader takes rut_peso %j', (peso) => {
     expect(decodePlanRow({ ...row, rut_peso: peso }, 0).rut_peso).toBe(peso);
-    expect(decodeWeight(peso, 0)).toBe(peso);
+    expect(valid(decodeRoutineRow({ rut_peso: peso }, 0).rut_peso)).toBe(peso);
   });
   it.each([[true], [{}], [[20]]])('every reader refuses rut_peso %j', (peso) => {
     expect(() => decodePlanRow({ ...row, rut_peso: peso }, 0)).toThrow(/rutinas\[0\]\.rut_peso/);
-    expect(() => decodeWeight(peso, 4)).toThrow(/rutinas\[4\]\.rut_peso/);
+    expect(() => valid(decodeRoutineRow({ rut_peso: peso }, 4).rut_peso)).toThrow(/rutinas\[4\]\.rut_peso/);
   });
   it('reads a null or missing picture as null', () => {
     expect(decodePlanRow({ ...row, ejer_imagen: null }, 0).ejer_imagen).toBeNull();
@@ -119,10 +121,11 @@ describe('weights', () => {
 
 describe('member and profile', () => {
   it('reads usu_id as a number or a text only', () => {
-    expect(userIdOf({ usu_id: 17 })).toBe(17);
-    expect(userIdOf({ usu_id: '17' })).toBe('17');
-    expect(() => userIdOf({})).toThrow(/usu_id/);
-    expect(() => userIdOf({ usu_id: null })).toThrow(/usu_id/);
+    const member = (user: Record<string, unknown>) => ({ user, text: JSON.stringify(user) });
+    expect(userIdOf(member({ usu_id: 17 }))).toBe('17');
+    expect(userIdOf(member({ usu_id: '17' }))).toBe('17');
+    expect(() => userIdOf(member({}))).toThrow(/usu_id/);
+    expect(() => userIdOf(member({ usu_id: null }))).toThrow(/usu_id/);
   });
 
   it.each([
@@ -133,7 +136,7 @@ describe('member and profile', () => {
     ['{"usu_id":1,"usu_id":2.0}', '2.0'],
     ['{"usu_id":"0017"}', '0017'],
   ])('takes a usu_id read from %s as written: %s', (text, id) => {
-    expect(userIdOf(withIdAsWritten(JSON.parse(text), text))).toBe(id);
+    expect(userIdOf({ user: JSON.parse(text), text })).toBe(id);
   });
 
   it('takes a profile object or null, and refuses other shapes', () => {
@@ -157,5 +160,47 @@ describe('image paths of catalogue and blog records', () => {
     expect(decodeExerciseRecord({ ...exercise, ejer_imagen: { toString: null } }, 0).ejer_imagen).toEqual({
       toString: null,
     });
+  });
+});
+
+describe('failure texts', () => {
+  it.each<[string, () => unknown, string]>([
+    ['the health flag', () => decodeHealthAnswer({ success: 'x'.repeat(5000) }), 'health.success'],
+    ['a login message', () => decodeLoginAnswer({ success: 1, message: 'x' }), 'login.success'],
+    ['a weekday', () => valid(decodeRoutineRow({ rut_dia: '1'.repeat(5000) }, 2).rut_dia), 'rutinas[2].rut_dia'],
+    ['a profile level', () => decodeUserProfile({ formulario: { nivel_entrenamiento: 7 } }), 'profile.formulario'],
+  ])('name the field and quote at most 200 characters of the value: %s', (_, decode, path) => {
+    let message = '';
+    try {
+      decode();
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message.startsWith(path)).toBe(true);
+    expect(message.length).toBeLessThan(300);
+  });
+
+  it('cut a long text at 200 characters, never inside a surrogate pair, and say its length', () => {
+    expect(quoted('abc')).toBe('"abc"');
+    expect(quoted('a'.repeat(200))).toBe(`"${'a'.repeat(200)}"`);
+    expect(quoted('a'.repeat(201))).toBe(`"${'a'.repeat(200)}…" (201 characters)`);
+    expect(quoted('a'.repeat(199) + '😀' + 'b')).toBe(`"${'a'.repeat(199)}…" (202 characters)`);
+    const weekday = () => valid(decodeRoutineRow({ rut_dia: 'x'.repeat(1000) }, 0).rut_dia);
+    expect(weekday).toThrow(
+      `rutinas[0].rut_dia: Invalid type: Expected number but received "${'x'.repeat(200)}…" (1000 characters)`,
+    );
+  });
+});
+
+describe('a routine row', () => {
+  it('decodes once for every reader; each reader fails only on the fields it needs', () => {
+    const decoded = decodeRoutineRow({ rut_dia: 9, ejer_nombre: 'Remo', rut_tiempo: 'x', rut_serie: '3' }, 4);
+    expect(decoded.ejer_nombre).toBe('Remo');
+    expect(decoded.ejer_imagen).toBeNull();
+    expect(() => valid(decoded.rut_dia)).toThrow('rutinas[4].rut_dia: Invalid value: Expected <=7 but received 9');
+    expect(() => valid(decoded.rut_tiempo)).toThrow('rutinas[4].rut_tiempo: Expected whole number but received string');
+    expect(() => planRowOf(decoded)).toThrow(/rutinas\[4\]\.rut_dia/);
+    expect(() => planRowOf(decodeRoutineRow([1], 0))).toThrow('rutinas[0]: Expected object but received array');
+    expect(valid(decodeRoutineRow([1], 0).rut_peso)).toBeUndefined();
   });
 });

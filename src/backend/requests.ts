@@ -10,10 +10,12 @@ import {
   decodeHealthAnswer,
   decodeList,
   decodeLoginAnswer,
+  decodeRoutineRow,
   decodeUserProfile,
   loginUserSource,
   userIdOf,
-  type LoginUser,
+  type MemberRecord,
+  type RoutineRow,
   type UserProfile,
 } from './messages';
 
@@ -42,13 +44,13 @@ export async function sendLogin(email: string, password: string, signal?: AbortS
 /** The shell reads a routine list whatever its status; the workout screens take only 200. */
 export type RoutineStatus = 'any' | 'only200';
 
-/** GET /api/rutinas-app/<usu_id>: the member's routine rows. */
-export async function fetchRoutineRows(
-  user: LoginUser,
+/** GET /api/rutinas-app/<usu_id>: the member's routine list as the answer gave it (a saved copy keeps it so). */
+export async function fetchRoutineList(
+  member: MemberRecord,
   signal: AbortSignal,
   status: RoutineStatus = 'only200',
 ): Promise<unknown[]> {
-  const { body } = await requestJson('/api/rutinas-app/' + userSegment(userIdOf(user)), {
+  const { body } = await requestJson('/api/rutinas-app/' + userSegment(userIdOf(member)), {
     signal,
     checkStatus:
       status === 'any'
@@ -58,6 +60,15 @@ export async function fetchRoutineRows(
           },
   });
   return decodeList(body, 'rutinas');
+}
+
+/** The member's routine rows, each decoded once. */
+export async function fetchRoutineRows(
+  member: MemberRecord,
+  signal: AbortSignal,
+  status: RoutineStatus = 'only200',
+): Promise<RoutineRow[]> {
+  return (await fetchRoutineList(member, signal, status)).map(decodeRoutineRow);
 }
 
 /** GET /api/blogs-app: the blog records; any status is read. */
@@ -73,7 +84,7 @@ export async function fetchExerciseRows(signal: AbortSignal): Promise<unknown[]>
 }
 
 /** GET /api/profile-app/<usu_id>; any status is read, the body must be a JSON object or null. */
-export async function fetchProfile(user: LoginUser, signal: AbortSignal): Promise<UserProfile | null> {
-  const { body } = await requestJson('/api/profile-app/' + userSegment(userIdOf(user)), { signal });
+export async function fetchProfile(member: MemberRecord, signal: AbortSignal): Promise<UserProfile | null> {
+  const { body } = await requestJson('/api/profile-app/' + userSegment(userIdOf(member)), { signal });
   return decodeUserProfile(body);
 }

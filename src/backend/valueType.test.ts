@@ -1,7 +1,7 @@
 import { routineSummary } from '@/view/home/home/summary';
 import { transformarRutinas } from '@/view/home/rutinas/transformarRutinas';
 
-import { decodeList } from './messages';
+import { decodeList, decodeRoutineRows } from './messages';
 import { valueType } from './valueType';
 
 describe('valueType', () => {
@@ -20,8 +20,12 @@ describe('valueType', () => {
 
   it('gives every reader of the routine list the same words for an array', () => {
     const wrongName = [{ ejer_nombre: ['Sentadillas'], rut_tiempo: 60 }];
-    expect(() => routineSummary(wrongName)).toThrow('rutinas[0].ejer_nombre: Expected string but received array');
-    expect(() => transformarRutinas(wrongName)).toThrow('rutinas[0].ejer_nombre: Expected string but received array');
+    expect(() => routineSummary(decodeRoutineRows(wrongName))).toThrow(
+      'rutinas[0].ejer_nombre: Expected string but received array',
+    );
+    expect(() => transformarRutinas(decodeRoutineRows(wrongName))).toThrow(
+      'rutinas[0].ejer_nombre: Expected string but received array',
+    );
     expect(() => decodeList([], 'rutinas')).not.toThrow();
     expect(() => decodeList({}, 'rutinas')).toThrow('rutinas: Expected array but received object');
   });

@@ -7,7 +7,7 @@ import { act, screen } from '@testing-library/react-native';
 import { type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
 import { routineRow } from '@/test/routineRows';
 import { renderApp, renderWithProviders, stackRouteNames } from '@/test/render';
-import { setupScreenTests } from '@/test/screenSetup';
+import { consoleLines, setupScreenTests } from '@/test/screenSetup';
 import { advance, settle } from '@/test/clock';
 import { exercisesList } from '@/view/home/ejercicios/Exercise';
 import { ExerciseScreen } from '@/view/home/ejercicios/ExerciseScreen';
@@ -19,8 +19,8 @@ import { PerfilView } from '@/view/home/perfil/PerfilView';
 import { forgetSavedCopies, saveCopy } from './savedCopies';
 import { backOnline } from './useOnlineAgain';
 
-const MEMBER = { usu_id: 7, usu_login_name: 'ana' };
 const STORED_MEMBER = '{"usu_id":7,"usu_login_name":"ana"}';
+const MEMBER = { user: { usu_id: 7, usu_login_name: 'ana' }, text: STORED_MEMBER };
 const HOUR = 60 * 60_000;
 
 const ROWS = [routineRow('Sentadillas'), routineRow('Press de banca')];
@@ -38,7 +38,7 @@ const PROFILE = { usu_login_name: 'Ana Pérez', formulario: { edad: 31, dias_sem
 const BUILT_IN_POSTS = blogPostsList.items.slice();
 const BUILT_IN_EXERCISES = exercisesList.items.slice();
 
-const spies = setupScreenTests({ now: new Date(2026, 11, 21, 10, 0), flushMessages: true });
+setupScreenTests({ now: new Date(2026, 11, 21, 10, 0), flushMessages: true });
 
 afterEach(() => {
   blogPostsList.refill(BUILT_IN_POSTS, (p) => p);
@@ -58,7 +58,7 @@ async function savedBefore(hoursAgo: number) {
   forgetSavedCopies();
 }
 
-const logLines = () => spies.log.mock.calls.map((call) => String(call[0]));
+const logLines = () => consoleLines().map(String);
 
 type Case = {
   read: string;
@@ -78,7 +78,7 @@ const CASES: Case[] = [
   },
   {
     read: 'the blog posts',
-    draw: () => renderWithProviders(<HomePagesView setIndex={() => {}} userData={MEMBER} />),
+    draw: () => renderWithProviders(<HomePagesView setIndex={() => {}} userData={MEMBER.user} />),
     saved: () => expect(blogPostsList.getSnapshot().map((p) => p.title)).toEqual(['Nuevo horario en festivos']),
     asBefore: () => expect(blogPostsList.getSnapshot()).toEqual(BUILT_IN_POSTS),
   },

@@ -15,8 +15,9 @@ import {
   keepCopy,
 } from './savedCopies';
 
-const CARLOS = { usu_id: 7, usu_login_name: 'carlos' };
-const LUCIA = { usu_id: 'l-2', usu_login_name: 'lucia' };
+const recordOf = (user: { usu_id: unknown; usu_login_name: string }) => ({ user, text: JSON.stringify(user) });
+const CARLOS = recordOf({ usu_id: 7, usu_login_name: 'carlos' });
+const LUCIA = recordOf({ usu_id: 'l-2', usu_login_name: 'lucia' });
 const ROWS = [{ ejer_nombre: 'Sentadillas' }];
 
 /** Lets the persister's throttled write land. */
@@ -60,7 +61,7 @@ describe('the age line', () => {
 
 describe('saved copies', () => {
   it('keep the answer with the time it was fetched, on the device, per member', async () => {
-    await writeUser(CARLOS);
+    await writeUser(CARLOS.user);
     const fetchedAt = Date.now();
     await saveCopy('rutinas', CARLOS, ROWS);
     await writesLand();
@@ -75,7 +76,7 @@ describe('saved copies', () => {
   });
 
   it("never hands one member's copy to another", async () => {
-    await writeUser(CARLOS);
+    await writeUser(CARLOS.user);
     await saveCopy('profile', CARLOS, { usu_login_name: 'Carlos Méndez' });
     await writesLand();
     expect(await savedCopy('profile', LUCIA)).toBeNull();
@@ -83,7 +84,7 @@ describe('saved copies', () => {
     expect(await savedCopy('profile', LUCIA)).toBeNull();
     expect(await hasSavedRoutines(LUCIA)).toBe(false);
     // Nor is one saved for a member who is no longer the stored one.
-    await writeUser(LUCIA);
+    await writeUser(LUCIA.user);
     await saveCopy('blogs', CARLOS, ROWS);
     await writesLand();
     forgetSavedCopies();
@@ -91,7 +92,7 @@ describe('saved copies', () => {
   });
 
   it('go at sign-out with the three keys, also a save still on its way', async () => {
-    await writeUser(CARLOS);
+    await writeUser(CARLOS.user);
     await AsyncStorage.setItem('elapsedSeconds', '75');
     await saveCopy('rutinas', CARLOS, ROWS);
     await writesLand();
@@ -110,7 +111,7 @@ describe('saved copies', () => {
     ['JSON of another shape', '{"timestamp":1,"buster":"x","clientState":{"queries":[{"queryKey":"rutinas"}]}}'],
     ['a list', '[1,2]'],
   ])('ignore a stored entry holding %s', async (_, text) => {
-    await writeUser(CARLOS);
+    await writeUser(CARLOS.user);
     await AsyncStorage.setItem(SAVED_COPIES_PREFIX + '7', text);
     expect(await savedCopy('rutinas', CARLOS)).toBeNull();
     // A good save replaces it.
@@ -123,7 +124,7 @@ describe('saved copies', () => {
 
 describe('showing a copy after a failed read', () => {
   it('marks the read until the next successful one', async () => {
-    await writeUser(CARLOS);
+    await writeUser(CARLOS.user);
     await saveCopy('ejercicios', CARLOS, ROWS);
     jest.setSystemTime(Date.now() + 2 * 60 * 60_000);
     const shown: unknown[] = [];
@@ -135,7 +136,7 @@ describe('showing a copy after a failed read', () => {
   });
 
   it('shows nothing without a copy, once the screen has gone, or when the copy cannot be read', async () => {
-    await writeUser(CARLOS);
+    await writeUser(CARLOS.user);
     const show = jest.fn();
     expect(await showSavedCopy('blogs', CARLOS, new AbortController().signal, show)).toBe(false);
     await saveCopy('blogs', CARLOS, ROWS);

@@ -18,9 +18,9 @@ import {
 } from '@tanstack/query-persist-client-core';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isJsonObject, userIdOf, type LoginUser } from '@/backend/messages';
+import { isJsonObject, userIdOf, type MemberRecord } from '@/backend/messages';
 import { backendBaseUrl } from '@/config';
-import { clearGeneration, readUser } from '@/store/localStore';
+import { clearGeneration, readMember } from '@/store/localStore';
 
 import { createListeners } from './listeners';
 
@@ -37,7 +37,7 @@ export const SAVED_COPIES_PREFIX = 'savedCopies:';
 const BUSTER = `1 ${backendBaseUrl}`;
 
 /** The member's key in the cache and in the store: the text form of "usu_id". */
-export function memberKeyOf(user: LoginUser): string | null {
+export function memberKeyOf(user: MemberRecord): string | null {
   try {
     return String(userIdOf(user));
   } catch {
@@ -106,7 +106,7 @@ function storeOf(member: string): MemberStore {
       // A save that lands after a sign-out, or once another member is stored, is dropped.
       setItem: async (key, value) => {
         if (clearGeneration() !== generation) return;
-        const user = await readUser().catch(() => null);
+        const user = await readMember().catch(() => null);
         if (user === null || memberKeyOf(user) !== member || clearGeneration() !== generation) return;
         await AsyncStorage.setItem(key, value);
       },
@@ -125,7 +125,7 @@ function storeOf(member: string): MemberStore {
 }
 
 /** The member's saved copy of `read`, or null; read from the device the first time. */
-export async function savedCopy<T = unknown>(read: SavedRead, user: LoginUser): Promise<SavedCopy<T> | null> {
+export async function savedCopy<T = unknown>(read: SavedRead, user: MemberRecord): Promise<SavedCopy<T> | null> {
   const member = memberKeyOf(user);
   if (member === null) return null;
   const { client, restored } = storeOf(member);
@@ -136,7 +136,7 @@ export async function savedCopy<T = unknown>(read: SavedRead, user: LoginUser): 
 }
 
 /** Keeps `data` as the member's copy of `read`, fetched now, and starts saving the member's copies. */
-export async function saveCopy(read: SavedRead, user: LoginUser, data: unknown): Promise<void> {
+export async function saveCopy(read: SavedRead, user: MemberRecord, data: unknown): Promise<void> {
   const member = memberKeyOf(user);
   if (member === null) return;
   const { client, persister, restored } = storeOf(member);
@@ -148,7 +148,7 @@ export async function saveCopy(read: SavedRead, user: LoginUser, data: unknown):
 }
 
 /** Whether the member has a saved routine list (a start without signal needs one). */
-export async function hasSavedRoutines(user: LoginUser): Promise<boolean> {
+export async function hasSavedRoutines(user: MemberRecord): Promise<boolean> {
   return (await savedCopy('rutinas', user)) !== null;
 }
 
@@ -189,8 +189,8 @@ export const subscribeStale = staleListeners.subscribe;
 export const staleSnapshotOf = (): ReadonlyMap<SavedRead, number> => staleSnapshot;
 
 /** The stored member, for reads that do not hold one themselves (the shared lists). */
-export async function storedMember(): Promise<LoginUser | null> {
-  return readUser().catch(() => null);
+export async function storedMember(): Promise<MemberRecord | null> {
+  return readMember().catch(() => null);
 }
 
 /**
@@ -200,7 +200,7 @@ export async function storedMember(): Promise<LoginUser | null> {
  */
 export async function showSavedCopy(
   read: SavedRead,
-  user: LoginUser | null,
+  user: MemberRecord | null,
   signal: AbortSignal,
   show: (data: unknown) => void,
 ): Promise<boolean> {
@@ -217,7 +217,7 @@ export async function showSavedCopy(
 }
 
 /** After a successful read: keeps its answer as the member's copy; what is shown is new. */
-export function keepCopy(read: SavedRead, user: LoginUser | null, data: unknown): void {
+export function keepCopy(read: SavedRead, user: MemberRecord | null, data: unknown): void {
   markFresh(read);
   if (user !== null) saveCopy(read, user, data).catch(() => {});
 }

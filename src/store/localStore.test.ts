@@ -11,6 +11,8 @@ import {
   parseSetChecks,
   readElapsedSeconds,
   readSetChecks,
+  readWorkoutDay,
+  readMember,
   readUser,
   removeWorkout,
   writeUser,
@@ -70,9 +72,43 @@ describe('saved workout', () => {
     expect(await AsyncStorage.getItem(KEYS.elapsedSeconds)).toBeNull();
   });
 
-  it('discarding removes both workout keys and keeps the member; clearing removes all', async () => {
-    await writeUser({ usu_id: 1 });
+  it.each<[string, number | null]>([
+    ['1', 1],
+    ['7', 7],
+    ['0', null],
+    ['8', null],
+    ['01', null],
+    [' 3', null],
+    ['3.0', null],
+  ])('reads the saved weekday %j strictly', async (text, day) => {
+    await AsyncStorage.setItem(KEYS.workoutDay, text);
+    if (day === null) await expect(readWorkoutDay()).rejects.toThrow('workoutDay: not a weekday from 1 to 7');
+    else expect(await readWorkoutDay()).toBe(day);
+  });
+
+  it('saves the weekday beside the two keys; a save made without one leaves it absent', async () => {
+    await writeWorkout(3, new Map(), 5);
+    expect(await AsyncStorage.getItem(KEYS.workoutDay)).toBe('5');
+    await AsyncStorage.clear();
     await writeWorkout(3, new Map());
+    expect(await readWorkoutDay()).toBeNull();
+  });
+
+  it('quotes at most 200 characters of a stored key that is not a boolean', () => {
+    const key = 'k'.repeat(5000);
+    const error = (() => {
+      try {
+        parseSetChecks(`{"${key}":1}`);
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error?.message).toBe(`checkboxValues: "${'k'.repeat(200)}…" (5000 characters) is not a boolean`);
+  });
+
+  it('discarding removes the workout keys and keeps the member; clearing removes all', async () => {
+    await writeUser({ usu_id: 1 });
+    await writeWorkout(3, new Map(), 2);
     await removeWorkout();
     expect(await AsyncStorage.getAllKeys()).toEqual([KEYS.userDataLocal]);
     await clearAll();
@@ -92,9 +128,9 @@ describe('stored member', () => {
     const sent = '{"usu_id":12345678901234567890,"2":"b","1":"a","peso":1.50}';
     await writeUserText(sent);
     expect(await AsyncStorage.getItem(KEYS.userDataLocal)).toBe(sent);
-    const user = await readUser();
-    expect(user).toEqual({ usu_id: Number('12345678901234567890'), 1: 'a', 2: 'b', peso: 1.5 });
-    expect(userIdOf(user!)).toBe('12345678901234567890');
+    const member = await readMember();
+    expect(member?.user).toEqual({ usu_id: Number('12345678901234567890'), 1: 'a', 2: 'b', peso: 1.5 });
+    expect(userIdOf(member!)).toBe('12345678901234567890');
     expect(await AsyncStorage.getItem(KEYS.userDataLocal)).toBe(sent);
   });
 

@@ -1,14 +1,27 @@
-// The three keys the app keeps on the device, and their formats. Screens use
+// The keys the app keeps on the device, and their formats. Screens use
 // these functions and never touch AsyncStorage themselves.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { isJsonObject, withIdAsWritten, type LoginUser } from '@/backend/messages';
 
 export const KEYS = {
   userDataLocal: 'userDataLocal',
   elapsedSeconds: 'elapsedSeconds',
   checkboxValues: 'checkboxValues',
+  // The weekday whose rows the saved workout holds, written and removed with the two keys above.
+  workoutDay: 'workoutDay',
 } as const;
+
+/** A JSON object as the store reads one back. */
+export type StoredRecord = { [key: string]: unknown };
+
+function isRecord(value: unknown): value is StoredRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A weekday: 1 Monday ... 7 Sunday. */
+export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+/** The stored member: the record, and the text it was read from (which keeps a numeric "usu_id" as written). */
+export type StoredMember = { readonly user: StoredRecord; readonly text: string };
 
 /** A stored value that is not in the format the app writes. */
 export class StoredValueError extends Error {
@@ -28,8 +41,8 @@ export function readUserText(): Promise<string | null> {
   return AsyncStorage.getItem(KEYS.userDataLocal);
 }
 
-/** The stored member, decoded; null when none is stored. Fails on text that is not a JSON object. */
-export async function readUser(): Promise<LoginUser | null> {
+/** The stored member with its text; null when none is stored. Fails on text that is not a JSON object. */
+export async function readMember(): Promise<StoredMember | null> {
   const text = await readUserText();
   if (text === null) return null;
   let value: unknown;
@@ -38,8 +51,13 @@ export async function readUser(): Promise<LoginUser | null> {
   } catch {
     throw new StoredValueError(KEYS.userDataLocal, 'not JSON');
   }
-  if (!isJsonObject(value)) throw new StoredValueError(KEYS.userDataLocal, 'not a JSON object');
-  return withIdAsWritten(value, text);
+  if (!isRecord(value)) throw new StoredValueError(KEYS.userDataLocal, 'not a JSON object');
+  return { user: value, text };
+}
+
+/** The stored member's record; null when none is stored. Fails as `readMember` does. */
+export async function readUser(): Promise<StoredRecord | null> {
+  return (await readMember())?.user ?? null;
 }
 
 /** Stores the login answer's "user" as the compact JSON text the backend sent (`loginUserSource`). */
@@ -48,7 +66,7 @@ export function writeUserText(text: string): Promise<void> {
 }
 
 /** Stores a member record made in code, as compact JSON. */
-export function writeUser(user: LoginUser): Promise<void> {
+export function writeUser(user: StoredRecord): Promise<void> {
   return writeUserText(JSON.stringify(user));
 }
 
@@ -75,6 +93,11 @@ export async function readElapsedSeconds(): Promise<number | null> {
   return n;
 }
 
+// A failure quotes at most 200 characters of a stored key.
+function quotedKey(key: string): string {
+  return key.length <= 200 ? `"${key}"` : `"${key.slice(0, 200)}…" (${key.length} characters)`;
+}
+
 // --- checkboxValues ------------------------------------------------------------------
 
 /** Parses the saved ticks: a JSON object of booleans, members kept in stored order. */
@@ -85,11 +108,12 @@ export function parseSetChecks(text: string): SetChecks {
   } catch {
     throw new StoredValueError(KEYS.checkboxValues, 'not JSON');
   }
-  if (!isJsonObject(value)) throw new StoredValueError(KEYS.checkboxValues, 'not a JSON object');
+  if (!isRecord(value)) throw new StoredValueError(KEYS.checkboxValues, 'not a JSON object');
   const checks: SetChecks = new Map();
   for (const key of Object.keys(value)) {
     const flag = value[key];
-    if (typeof flag !== 'boolean') throw new StoredValueError(KEYS.checkboxValues, `"${key}" is not a boolean`);
+    if (typeof flag !== 'boolean')
+      throw new StoredValueError(KEYS.checkboxValues, `${quotedKey(key)} is not a boolean`);
     checks.set(key, flag);
   }
   return checks;
@@ -116,17 +140,31 @@ export async function readSetChecks(): Promise<SetChecks | null> {
   return text === null ? null : parseSetChecks(text);
 }
 
+// --- workoutDay ----------------------------------------------------------------------
+
+const WEEKDAY = /^[1-7]$/;
+
+/** The weekday of the saved workout's rows; null when absent (a save made before days were kept). */
+export async function readWorkoutDay(): Promise<Weekday | null> {
+  const text = await AsyncStorage.getItem(KEYS.workoutDay);
+  if (text === null) return null;
+  if (!WEEKDAY.test(text)) throw new StoredValueError(KEYS.workoutDay, 'not a weekday from 1 to 7');
+  return Number(text) as Weekday;
+}
+
 // --- the workout as a whole -----------------------------------------------------------
 
-/** Saves a workout: both keys, always together. */
-export async function writeWorkout(elapsed: number, checks: SetChecks): Promise<void> {
+/** Saves a workout: both keys, always together, and the weekday of its rows when known. */
+export async function writeWorkout(elapsed: number, checks: SetChecks, day: Weekday | null = null): Promise<void> {
   if (!Number.isSafeInteger(elapsed) || elapsed < 0) {
     throw new RangeError(`elapsedSeconds must be a whole number of 0 or more (got ${elapsed})`);
   }
-  await AsyncStorage.multiSet([
+  const pairs: [string, string][] = [
     [KEYS.elapsedSeconds, String(elapsed)],
     [KEYS.checkboxValues, formatSetChecks(checks)],
-  ]);
+  ];
+  if (day !== null) pairs.push([KEYS.workoutDay, String(day)]);
+  await AsyncStorage.multiSet(pairs);
 }
 
 // Counts the clears (sign-outs), so a save that started before one cannot land after it.
@@ -137,20 +175,27 @@ let clearCount = 0;
  * save landing after a sign-out (in this run, or in another tab of the web app)
  * would hand the workout to whoever signs in next. Resolves to whether it wrote.
  */
-export async function writeWorkoutOf(memberText: string, elapsed: number, checks: SetChecks): Promise<boolean> {
+export async function writeWorkoutOf(
+  memberText: string,
+  elapsed: number,
+  checks: SetChecks,
+  day: Weekday | null = null,
+): Promise<boolean> {
   const clearsBefore = clearCount;
   const stored = await readUserText();
   if (stored !== memberText || clearCount !== clearsBefore) return false;
   // No wait between the check and the write: a later clear is queued behind it.
-  await writeWorkout(elapsed, checks);
+  await writeWorkout(elapsed, checks, day);
   return true;
 }
 
-/** Starts removing both workout keys (the member discarded the workout). */
+/** Starts removing the workout keys (the member discarded the workout). */
 export function removeWorkout(): Promise<void> {
-  return Promise.all([AsyncStorage.removeItem(KEYS.elapsedSeconds), AsyncStorage.removeItem(KEYS.checkboxValues)]).then(
-    () => undefined,
-  );
+  return Promise.all([
+    AsyncStorage.removeItem(KEYS.elapsedSeconds),
+    AsyncStorage.removeItem(KEYS.checkboxValues),
+    AsyncStorage.removeItem(KEYS.workoutDay),
+  ]).then(() => undefined);
 }
 
 /** How many times the store was cleared; a write started before a clear checks it before it lands. */

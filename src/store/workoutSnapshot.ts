@@ -1,17 +1,22 @@
-// The two workout keys exactly as the store holds them, so that a workout
+// The workout keys exactly as the store holds them, so that a workout
 // ended with "Terminar" can leave them as they were when it opened.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { KEYS, readUserText } from './localStore';
 
-export type WorkoutSnapshot = { elapsedSeconds: string | null; checkboxValues: string | null };
+export type WorkoutSnapshot = {
+  elapsedSeconds: string | null;
+  checkboxValues: string | null;
+  workoutDay: string | null;
+};
 
 export async function readWorkoutSnapshot(): Promise<WorkoutSnapshot> {
-  const [elapsedSeconds, checkboxValues] = await Promise.all([
+  const [elapsedSeconds, checkboxValues, workoutDay] = await Promise.all([
     AsyncStorage.getItem(KEYS.elapsedSeconds),
     AsyncStorage.getItem(KEYS.checkboxValues),
+    AsyncStorage.getItem(KEYS.workoutDay),
   ]);
-  return { elapsedSeconds, checkboxValues };
+  return { elapsedSeconds, checkboxValues, workoutDay };
 }
 
 function putBack(key: string, text: string | null): Promise<void> {
@@ -27,6 +32,7 @@ export async function restoreWorkoutOf(memberText: string, snapshot: WorkoutSnap
   await Promise.all([
     putBack(KEYS.elapsedSeconds, snapshot.elapsedSeconds),
     putBack(KEYS.checkboxValues, snapshot.checkboxValues),
+    putBack(KEYS.workoutDay, snapshot.workoutDay),
   ]);
   return true;
 }

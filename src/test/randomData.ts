@@ -10,6 +10,7 @@ import { FlatList } from 'react-native';
 import * as MessageHost from '@/providers/MessageHost';
 
 import { installFakeBackend, type FakeAnswer } from './fakeBackend';
+import { isAppErrorLine } from './screenSetup';
 
 // --- JSON values ------------------------------------------------------------------
 
@@ -549,9 +550,10 @@ export async function checkCases<T>(
           jest
             .spyOn(console, 'log')
             .mockImplementation((...args: unknown[]) => void log.lines.push(args.map(String).join(' '))),
-          jest
-            .spyOn(console, 'error')
-            .mockImplementation((...args: unknown[]) => void log.problems.push(args.map(String).join(' '))),
+          // The app's failure lines are lines of the case; any other error line is a problem.
+          jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+            (isAppErrorLine(args[0]) ? log.lines : log.problems).push(args.map(String).join(' '));
+          }),
           jest
             .spyOn(console, 'warn')
             .mockImplementation((...args: unknown[]) => void log.problems.push(args.map(String).join(' '))),
@@ -598,35 +600,54 @@ export const errorLines = (log: CaseLog, prefix = 'Error: ') => log.lines.filter
 
 export type GroupShape = { name: string; lines: { serie: unknown; peso: string; reps: unknown; rir: unknown }[] };
 
-/** The rows of a routine answer for the workout screens (only status 200 counts), or null for a failed load. */
+/** The weekday of a date, Monday 1 to Sunday 7. */
+const weekdayOf = (date: Date) => ((date.getDay() + 6) % 7) + 1;
+
+/**
+ * The rows of a routine answer that the workout screens and today's card use
+ * (only status 200 counts), or null for a failed load: the rows whose "rut_dia"
+ * is today's weekday, or all of them when no row names a weekday 1 to 7.
+ */
 export function routineRows(routine: RandomAnswer): unknown[] | null {
   if (!routine.parsed.ok || statusOf(routine.answer) !== 200 || !Array.isArray(routine.parsed.value)) return null;
-  return routine.parsed.value;
+  const rows: unknown[] = routine.parsed.value;
+  const dayOf = (row: unknown) => (isObject(row) ? row.rut_dia : undefined);
+  const days = [1, 2, 3, 4, 5, 6, 7];
+  if (!rows.some((row) => days.includes(dayOf(row) as number))) return rows;
+  const today = weekdayOf(new Date());
+  return rows.filter((row) => dayOf(row) === today);
 }
 
-/** The exercise groups of the stopwatch and the run list, or null when a row is rejected. */
+/**
+ * The exercise groups of the stopwatch and the run list, or null when a row is
+ * rejected. Stated as the rule reads: every row has a text name and a weight
+ * that is a number, a text or nothing; the first row of each name has a whole
+ * number of seconds; one group per distinct name in the order names first
+ * appear, holding the lines of all rows of that name in list order.
+ */
 export function groupsOf(rows: readonly unknown[]): GroupShape[] | null {
-  const groups = new Map<string, GroupShape>();
-  for (const row of rows) {
-    const field = (key: string) => (isObject(row) ? row[key] : undefined);
-    const name = field('ejer_nombre');
-    if (typeof name !== 'string') return null;
-    let group = groups.get(name);
-    if (group === undefined) {
-      if (!Number.isSafeInteger(field('rut_tiempo'))) return null;
-      group = { name, lines: [] };
-      groups.set(name, group);
-    }
-    const peso = field('rut_peso');
-    if (peso !== null && peso !== undefined && typeof peso !== 'number' && typeof peso !== 'string') return null;
-    group.lines.push({
-      serie: field('rut_serie'),
-      peso: peso === null || peso === undefined ? '-' : String(peso),
-      reps: field('rut_repeticiones'),
-      rir: field('rut_rid'),
-    });
+  const field = (row: unknown, key: string) => (isObject(row) ? row[key] : undefined);
+  const weightOk = (peso: unknown) => peso == null || typeof peso === 'number' || typeof peso === 'string';
+  if (!rows.every((row) => typeof field(row, 'ejer_nombre') === 'string' && weightOk(field(row, 'rut_peso')))) {
+    return null;
   }
-  return [...groups.values()];
+  const names = rows.map((row) => field(row, 'ejer_nombre') as string);
+  const distinct = names.filter((name, i) => names.indexOf(name) === i);
+  if (!distinct.every((name) => Number.isSafeInteger(field(rows[names.indexOf(name)], 'rut_tiempo')))) return null;
+  return distinct.map((name) => ({
+    name,
+    lines: rows
+      .filter((_, i) => names[i] === name)
+      .map((row) => {
+        const peso = field(row, 'rut_peso');
+        return {
+          serie: field(row, 'rut_serie'),
+          peso: peso == null ? '-' : String(peso),
+          reps: field(row, 'rut_repeticiones'),
+          rir: field(row, 'rut_rid'),
+        };
+      }),
+  }));
 }
 
 /** A drawn element, as the renderer's tree walks give it. */

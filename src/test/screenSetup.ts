@@ -12,13 +12,31 @@ type Options = {
   neverLogged?: string;
 };
 
+/** Whether a console.error line is one of the app's own failure lines (src/log.ts). */
+export const isAppErrorLine = (line: unknown) =>
+  typeof line === 'string' && (line.startsWith('Error: ') || line.startsWith('Error de conexión: '));
+
+/** The app's console lines, info and error alike, in the order written (both consoles spied). */
+export function consoleLines(): unknown[] {
+  const calls = [console.log, console.error].flatMap((spy) => {
+    const { calls: made, invocationCallOrder } = (spy as jest.Mock).mock;
+    return made.map((call, i) => [invocationCallOrder[i]!, call[0]] as const);
+  });
+  return calls.sort(([a], [b]) => a - b).map(([, line]) => line);
+}
+
 export function setupScreenTests({ now, flushMessages = false, neverLogged }: Options = {}) {
-  const spies = { log: undefined as unknown as jest.SpyInstance };
+  const spies = { log: undefined as unknown as jest.SpyInstance, error: undefined as unknown as jest.SpyInstance };
 
   beforeEach(async () => {
     jest.useFakeTimers(now === undefined ? undefined : { now });
     await AsyncStorage.clear();
     spies.log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // The app's failure lines are the tests' to read; anything else (React's warnings) still prints.
+    const realError = console.error.bind(console);
+    spies.error = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!isAppErrorLine(args[0])) realError(...args);
+    });
   });
 
   afterEach(() => {
@@ -28,7 +46,9 @@ export function setupScreenTests({ now, flushMessages = false, neverLogged }: Op
       });
     }
     if (neverLogged !== undefined) {
-      for (const call of spies.log.mock.calls) expect(call.join(' ')).not.toContain(neverLogged);
+      for (const call of [...spies.log.mock.calls, ...spies.error.mock.calls]) {
+        expect(call.join(' ')).not.toContain(neverLogged);
+      }
     }
     jest.restoreAllMocks();
     jest.useRealTimers();

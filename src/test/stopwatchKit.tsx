@@ -15,7 +15,7 @@ import { renderWithProviders } from '@/test/render';
 import { CronometroView } from '@/view/home/rutinas/CronometroView';
 import { moveClock } from '@/test/clock';
 import { routineRow } from '@/test/routineRows';
-import { setupScreenTests } from '@/test/screenSetup';
+import { consoleLines, setupScreenTests } from '@/test/screenSetup';
 
 export const ROUTINE_PATH = 'GET /api/rutinas-app/17';
 export const USER = JSON.stringify({ usu_id: 17, usu_login_name: 'Carlos' });
@@ -72,7 +72,7 @@ export const strip = () => screen.getByText(/^Duración: /).props.children;
 export const box = (line: number, name = 'Sentadillas') => screen.getByLabelText(`Serie ${line} de ${name}`);
 export const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(['elapsedSeconds', 'checkboxValues']));
 export const goBack = () => act(() => navigationRef.goBack());
-export const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => call[0]);
+export const logLines = consoleLines;
 export const saves = () => logLines().filter((line) => line === 'Estado guardado').length;
 
 /**
@@ -86,7 +86,8 @@ export function setupStopwatchTests() {
     appGoes: (state: AppStateStatus) => act(() => kit.appStateListeners.forEach((listener) => listener(state))),
   };
 
-  setupScreenTests();
+  // A Monday: the kit's rows are Monday's ("rut_dia" 1), and a workout takes today's rows.
+  setupScreenTests({ now: new Date(2026, 11, 21, 9, 0) });
 
   beforeEach(async () => {
     jest.spyOn(global, 'setInterval');

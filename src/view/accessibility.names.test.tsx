@@ -139,6 +139,8 @@ const PLACES: [string, () => Promise<void>][] = [
 describe('every control has a name and a role', () => {
   it.each(PLACES)('%s', async (_place, reach) => {
     await reach();
+    // The icons draw once their font has loaded: let that land inside act.
+    await settle();
     expect(unnamedControls(screen.root)).toEqual([]);
   });
 

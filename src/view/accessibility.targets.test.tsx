@@ -169,6 +169,8 @@ describe('tap targets of 44 by 44 at least', () => {
 
   it.each(TARGETS)('%s', async (_name, reach, role, name) => {
     await reach();
+    // The icons draw once their font has loaded: let that land inside act.
+    await settle();
     // Every match: the run list and the home card both offer "Comenzar rutina".
     const sizes = screen.getAllByRole(role, { name }).map(tapTargetSize);
     expect(sizes.filter(({ width, height }) => !((width ?? 0) >= 44 && (height ?? 0) >= 44))).toEqual([]);

@@ -187,8 +187,8 @@ describe('HomeView weekly plan loading', () => {
       await tapBar('Rutinas');
       expect(monday().getByText('60 kg')).toBeOnTheScreen();
     }
-    expect(log).toHaveBeenCalledWith('Error: Network request failed');
-    expect(log).toHaveBeenCalledWith('Error: rutinas: Expected array but received object');
+    expect(spies.error).toHaveBeenCalledWith('Error: Network request failed');
+    expect(spies.error).toHaveBeenCalledWith('Error: rutinas: Expected array but received object');
   });
 
   it('takes in a list answered with status 500', async () => {
@@ -203,7 +203,7 @@ describe('HomeView weekly plan loading', () => {
       json: [row('Hip thrust', { rut_peso: 85 }), row('Zancadas', { rut_dia: 8 }), row('Remo', { rut_peso: 30 })],
     });
     await tapBar('Rutinas');
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: rutinas\[1\]\.rut_dia/));
+    expect(spies.error).toHaveBeenCalledWith(expect.stringMatching(/^Error: rutinas\[1\]\.rut_dia/));
     // Shown at once, with no weekday tab switched.
     expect(monday().getByText('85 kg')).toBeOnTheScreen();
     expect(monday().queryByText('60 kg')).toBeNull();
@@ -268,7 +268,7 @@ describe('HomeView saved workout', () => {
     await tapBar('Inicio');
     expect(screen.getByText('Rutina en progreso')).toBeOnTheScreen();
     expect(routineRequests()).toBe(requests);
-    expect(log).toHaveBeenCalledWith('Error: userDataLocal: not JSON');
+    expect(spies.error).toHaveBeenCalledWith('Error: userDataLocal: not JSON');
 
     await AsyncStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 17 }));
     await tapBar('Inicio');

@@ -2,13 +2,13 @@
 // flag and the weekly plan, refilled from the member's routine rows.
 import { useCallback, useEffect, useState } from 'react';
 
-import type { LoginUser } from '@/backend/messages';
-import { fetchRoutineRows } from '@/backend/requests';
+import { decodeRoutineRow, type LoginUser, type MemberRecord } from '@/backend/messages';
+import { fetchRoutineList } from '@/backend/requests';
 import { keepCopy, listOf, showSavedCopy } from '@/data/savedCopies';
 import { useOnlineAgain } from '@/data/useOnlineAgain';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { log } from '@/log';
-import { parseSetChecks, readCheckboxText, readElapsedSeconds, readUser, removeWorkout } from '@/store/localStore';
+import { parseSetChecks, readCheckboxText, readElapsedSeconds, readMember, removeWorkout } from '@/store/localStore';
 
 import { createWeeklyPlanStore, type WeeklyPlanStore } from './weeklyPlan';
 
@@ -16,16 +16,16 @@ import { createWeeklyPlanStore, type WeeklyPlanStore } from './weeklyPlan';
 // uncompiled for a condition inside a `try`.
 
 /** `_getRutinas`: asks for the member's rows and refills the plan with them. */
-async function refillPlan(weeklyPlan: WeeklyPlanStore, user: LoginUser, signal: AbortSignal): Promise<void> {
-  let rows: unknown[];
+async function refillPlan(weeklyPlan: WeeklyPlanStore, member: MemberRecord, signal: AbortSignal): Promise<void> {
+  let list: unknown[];
   try {
     // The shell takes the list whatever its status.
-    rows = await fetchRoutineRows(user, signal, 'any');
+    list = await fetchRoutineList(member, signal, 'any');
   } catch (e) {
     if (signal.aborted) return;
     log.error(e);
     // No answer: the plan of the last list the member got, when one is saved.
-    await showSavedCopy('rutinas', user, signal, (saved) => weeklyPlan.refill(listOf(saved)));
+    await showSavedCopy('rutinas', member, signal, (saved) => weeklyPlan.refill(listOf(saved).map(decodeRoutineRow)));
     return;
   }
   if (signal.aborted) return;
@@ -33,12 +33,12 @@ async function refillPlan(weeklyPlan: WeeklyPlanStore, user: LoginUser, signal: 
     // Reset and placement run in one synchronous step, so two answers never
     // mix: the plan holds the last one to arrive. A bad row stops the pass
     // and keeps the rows placed before it, which the store shows at once.
-    weeklyPlan.refill(rows);
+    weeklyPlan.refill(list.map(decodeRoutineRow));
   } catch (e) {
     log.error(e);
     return;
   }
-  keepCopy('rutinas', user, rows);
+  keepCopy('rutinas', member, list);
 }
 
 /**
@@ -46,11 +46,11 @@ async function refillPlan(weeklyPlan: WeeklyPlanStore, user: LoginUser, signal: 
  * saved-workout keys. Gives whether a workout is saved, or null to keep the
  * flag as it is (a read failed, a value is malformed, the shell has gone).
  */
-async function readShellState(signal: AbortSignal, onMember: (user: LoginUser) => void): Promise<boolean | null> {
+async function readShellState(signal: AbortSignal, onMember: (member: MemberRecord) => void): Promise<boolean | null> {
   try {
-    const user = await readUser();
+    const member = await readMember();
     if (signal.aborted) return null;
-    if (user !== null) onMember(user);
+    if (member !== null) onMember(member);
     const elapsed = await readElapsedSeconds();
     const checks = await readCheckboxText();
     log.elapsedSeconds(elapsed);
@@ -75,9 +75,9 @@ export function useShellData() {
   /** Reads the member and the saved-workout keys, and starts the plan's request. */
   const _getData = useCallback(async () => {
     const signal = screenSignal();
-    const saved = await readShellState(signal, (user) => {
-      setUserData(user);
-      void refillPlan(weeklyPlan, user, signal);
+    const saved = await readShellState(signal, (member) => {
+      setUserData(member.user);
+      void refillPlan(weeklyPlan, member, signal);
     });
     if (saved !== null) setWorkoutInProgress(saved);
   }, [screenSignal, weeklyPlan]);

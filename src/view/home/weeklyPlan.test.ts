@@ -2,11 +2,16 @@ import {
   createWeeklyPlan,
   createWeeklyPlanStore,
   dayEntries,
-  refillWeeklyPlan,
+  refillWeeklyPlan as refillDecoded,
   resetRutinas,
   type DayNumber,
+  type WeeklyPlan,
 } from './weeklyPlan';
+import { decodeRoutineRows } from '@/backend/messages';
 import { routineRow } from '@/test/routineRows';
+
+// The rows as the request hands them over: decoded once.
+const refillWeeklyPlan = (plan: WeeklyPlan, rows: unknown[]) => refillDecoded(plan, decodeRoutineRows(rows));
 
 type RowFields = {
   rut_dia?: unknown;
@@ -177,7 +182,7 @@ describe('createWeeklyPlanStore', () => {
 
   it('writes through a drawn copy into the live entry, and gives only that entry a new copy', () => {
     const store = createWeeklyPlanStore();
-    store.refill([row({ rut_serie: 1 }), row({ rut_serie: 2 }), row({ rut_dia: 2 })]);
+    store.refill(decodeRoutineRows([row({ rut_serie: 1 }), row({ rut_serie: 2 }), row({ rut_dia: 2 })]));
     const listener = jest.fn();
     store.subscribe(listener);
     const [first, second] = drawnEntries(store, 1);
@@ -201,10 +206,12 @@ describe('createWeeklyPlanStore', () => {
 
   it('publishes the rows placed before a bad row, tells its screens, and lets the error go on', () => {
     const store = createWeeklyPlanStore();
-    store.refill([row({ ejer_nombre: 'Remo' })]);
+    store.refill(decodeRoutineRows([row({ ejer_nombre: 'Remo' })]));
     const listener = jest.fn();
     store.subscribe(listener);
-    expect(() => store.refill([row({ ejer_nombre: 'Hip thrust' }), row({ rut_dia: 8 })])).toThrow(/rut_dia/);
+    expect(() => store.refill(decodeRoutineRows([row({ ejer_nombre: 'Hip thrust' }), row({ rut_dia: 8 })]))).toThrow(
+      /rut_dia/,
+    );
     expect(listener).toHaveBeenCalledTimes(1);
     expect(names(store.getSnapshot(), 1)).toEqual(['Hip thrust 1']);
   });
@@ -225,7 +232,7 @@ describe('createWeeklyPlanStore', () => {
     const store = createWeeklyPlanStore();
     const listener = jest.fn();
     store.subscribe(listener)();
-    store.refill([row()]);
+    store.refill(decodeRoutineRows([row()]));
     expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -2,10 +2,10 @@
 // place from the backend's routine rows. The weekly routines screen reads the
 // entries and writes its edits straight into them.
 import { imageUrl } from '@/backend/client';
-import { decodePlanRow, wholeKilograms, type PlanRow } from '@/backend/messages';
+import { planRowOf, wholeKilograms, type DayNumber, type PlanRow, type RoutineRow } from '@/backend/messages';
 import { createListeners } from '@/data/listeners';
 
-export type DayNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+export type { DayNumber };
 
 export const DAY_NUMBERS: readonly DayNumber[] = [1, 2, 3, 4, 5, 6, 7];
 
@@ -96,11 +96,11 @@ export function buildPlanEntry(row: PlanRow): PlanEntryFields {
  * one synchronous pass. A bad row throws: the rows placed before it stay and the
  * rest are dropped.
  */
-export function refillWeeklyPlan(plan: WeeklyPlan, rows: readonly unknown[]): void {
+export function refillWeeklyPlan(plan: WeeklyPlan, rows: readonly RoutineRow[]): void {
   resetRutinas(plan);
-  for (let i = 0; i < rows.length; i++) {
-    const row = decodePlanRow(rows[i], i);
-    dayEntries(plan, row.rut_dia as DayNumber).push(buildPlanEntry(row));
+  for (const routineRow of rows) {
+    const row = planRowOf(routineRow);
+    dayEntries(plan, row.rut_dia).push(buildPlanEntry(row));
   }
 }
 
@@ -121,7 +121,7 @@ export type WeeklyPlanStore = {
   subscribe(listener: () => void): () => void;
   getSnapshot(): WeeklyPlan;
   /** `refillWeeklyPlan`, then tells the screens, also after a bad row: they show the rows placed before it. */
-  refill(rows: readonly unknown[]): void;
+  refill(rows: readonly RoutineRow[]): void;
   /** `writeEntryValue` into the live entry behind `entry` (a drawn copy or the entry itself), then tells the screens. */
   write(entry: PlanEntry, key: string, value: unknown): void;
   /** Tells the screens that the plan was changed in place some other way. */

@@ -178,8 +178,8 @@ describe('login screen: the answer', () => {
       expect(currentRouteName()).toBe('/login_view');
       expect(screen.getByLabelText('Password').props.value).toBe(PASSWORD);
       expect(await AsyncStorage.getItem('userDataLocal')).toBeNull();
-      expect(spies.log).toHaveBeenCalledTimes(1);
-      expect(spies.log.mock.calls[0][0]).toMatch(/^Error: .+/);
+      expect(spies.error).toHaveBeenCalledTimes(1);
+      expect(spies.error.mock.calls[0][0]).toMatch(/^Error: .+/);
       await expectMessageFor(OTHER, 3);
     },
   );
@@ -206,7 +206,7 @@ describe('login screen: the answer', () => {
     expect(currentRouteName()).toBe('/login_view');
     expect(screen.getByText(OTHER)).toBeTruthy();
     expect(screen.queryByText('Bienvenida')).toBeNull();
-    expect(spies.log).toHaveBeenCalledWith('Error: disk full');
+    expect(spies.error).toHaveBeenCalledWith('Error: disk full');
   });
 
   it('ignores presses while a sign-in is in flight, and takes them again once it is answered', async () => {

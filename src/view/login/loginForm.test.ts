@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchRoutineRows } from '@/backend/requests';
 import { installFakeBackend } from '@/test/fakeBackend';
-import { readUser } from '@/store/localStore';
+import { readMember } from '@/store/localStore';
 import { fetchUserProfile } from '@/view/home/perfil/profileRequest';
 
 import { login } from './loginForm';
@@ -31,7 +31,7 @@ it('names the member in the routine and profile paths by the usu_id the backend 
     'GET /api/profile-app/12345678901234567890': { json: { usu_login_name: 'Ana', datos: {} } },
   });
   await login('ana@gym.es', 'x');
-  await expect(fetchRoutineRows((await readUser())!, new AbortController().signal)).resolves.toEqual([]);
+  await expect(fetchRoutineRows((await readMember())!, new AbortController().signal)).resolves.toEqual([]);
   const apply = jest.fn();
   await fetchUserProfile(new AbortController().signal, apply);
   expect(apply).toHaveBeenCalledWith({ usu_login_name: 'Ana', datos: {} });

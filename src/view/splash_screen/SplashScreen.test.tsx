@@ -70,6 +70,7 @@ describe('splash screen', () => {
     expect(screen.queryByText(WELCOME)).toBeNull();
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(spies.log).not.toHaveBeenCalled();
+    expect(spies.error).not.toHaveBeenCalled();
   });
 
   it.each<[string, FakeAnswer]>([
@@ -88,8 +89,8 @@ describe('splash screen', () => {
       await settle({ rounds: 5 });
       expect(stackRouteNames()).toEqual(['/login_view']);
       expect(screen.getByText(OFFLINE)).toBeTruthy();
-      expect(spies.log).toHaveBeenCalledTimes(1);
-      expect(spies.log.mock.calls[0][0]).toMatch(/^Error: .+/);
+      expect(spies.error).toHaveBeenCalledTimes(1);
+      expect(spies.error.mock.calls[0][0]).toMatch(/^Error: .+/);
       await advance(2900);
       expect(screen.getByText(OFFLINE)).toBeTruthy();
       await advance(100);
@@ -176,7 +177,7 @@ describe('splash screen', () => {
     await advance(3000);
     await settle({ rounds: 5 });
     expect(stackRouteNames()).toEqual(['/login_view']);
-    expect(spies.log).toHaveBeenCalledWith('Error: store locked');
+    expect(spies.error).toHaveBeenCalledWith('Error: store locked');
   });
 
   it('sends nothing and moves nowhere once it has gone before its delay is over', async () => {
@@ -197,5 +198,6 @@ describe('splash screen', () => {
     answer.resolve({ networkError: 'Network request failed' });
     await settle({ rounds: 5 });
     expect(spies.log).not.toHaveBeenCalled();
+    expect(spies.error).not.toHaveBeenCalled();
   });
 });

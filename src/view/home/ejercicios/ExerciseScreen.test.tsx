@@ -53,7 +53,7 @@ describe('ExerciseScreen catalogue', () => {
     const { backend } = await open();
     expect(backend.sent(EXERCISES)).toHaveLength(1);
     expect(backend.sent(EXERCISES)[0]!.headers['Content-Type']).toBe('application/json');
-    expect(spies.log).toHaveBeenCalledWith('Error: Network request failed');
+    expect(spies.error).toHaveBeenCalledWith('Error: Network request failed');
     expect(listEntries()).toEqual(BUILT_IN_NAMES);
     expect(rowsShown()).toEqual(BUILT_IN_NAMES.slice(0, rowsShown().length));
     expect(rowsShown().length).toBeGreaterThanOrEqual(6);
@@ -66,7 +66,7 @@ describe('ExerciseScreen catalogue', () => {
   ])('keeps the built-in exercises on %s', async (_what, answer) => {
     await open({ [EXERCISES]: answer });
     expect(listEntries()).toEqual(BUILT_IN_NAMES);
-    expect(spies.log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+    expect(spies.error).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
   });
 
   it("replaces them by the backend's list, in its order", async () => {
@@ -94,7 +94,7 @@ describe('ExerciseScreen catalogue', () => {
     await open({
       [EXERCISES]: { json: [record('Press de banca'), { ...record('Mala'), ...bad }, record('Dominadas')] },
     });
-    expect(spies.log).toHaveBeenCalledWith(expect.stringMatching(/^Error: ejercicios\[1\]/));
+    expect(spies.error).toHaveBeenCalledWith(expect.stringMatching(/^Error: ejercicios\[1\]/));
     // No redraw was asked for: the earlier rows stay until the search text changes.
     expect(listEntries()).toEqual(BUILT_IN_NAMES);
     search('p');

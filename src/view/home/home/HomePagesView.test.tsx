@@ -90,7 +90,7 @@ describe('HomePagesView posts', () => {
     const { backend } = await open({});
     expect(backend.sent(BLOGS)).toHaveLength(1);
     expect(backend.sent(BLOGS)[0]!.headers['Content-Type']).toBe('application/json');
-    expect(spies.log).toHaveBeenCalledWith('Error: Network request failed');
+    expect(spies.error).toHaveBeenCalledWith('Error: Network request failed');
     expect(screen.getByText('5 Consejos para una alimentación saludable')).toBeTruthy();
 
     await showPage('Blogs');
@@ -111,7 +111,7 @@ describe('HomePagesView posts', () => {
     await open({ [BLOGS]: answer });
     await showPage('Blogs');
     expect(titlesShown()).toHaveLength(6);
-    expect(spies.log).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
+    expect(spies.error).toHaveBeenCalledWith(expect.stringMatching(/^Error: /));
   });
 
   it("replaces them by the backend's posts, in its order, and features the first", async () => {
@@ -137,7 +137,7 @@ describe('HomePagesView posts', () => {
     act(() => jest.advanceTimersByTime(2000));
     await settle({ turns: 20 });
     expect(backend.sent(BLOGS)).toHaveLength(2);
-    expect(spies.log).toHaveBeenCalledWith('Error: Network request failed');
+    expect(spies.error).toHaveBeenCalledWith('Error: Network request failed');
     expect(titlesShown()).toEqual(['Uno', 'Dos', 'Tres']);
   });
 
@@ -150,7 +150,7 @@ describe('HomePagesView posts', () => {
     await pull();
     act(() => jest.advanceTimersByTime(2000));
     await settle({ turns: 20 });
-    expect(spies.log).toHaveBeenCalledWith(expect.stringContaining('Error: blog_created_at'));
+    expect(spies.error).toHaveBeenCalledWith(expect.stringContaining('Error: blog_created_at'));
     expect(blogPostsList.items.map((p) => p.title)).toEqual(['Uno', 'Dos']);
     // No redraw was asked for: the six cards stay until something redraws.
     expect(titlesShown()).toHaveLength(6);
@@ -169,6 +169,7 @@ describe('HomePagesView posts', () => {
     await settle({ turns: 20 });
     expect(blogPostsList.items).toEqual(BUILT_IN);
     expect(spies.log).not.toHaveBeenCalled();
+    expect(spies.error).not.toHaveBeenCalled();
   });
 
   it('starts no fetch when the screen goes during the refresh delay', async () => {

@@ -26,18 +26,30 @@ import { advance, settle } from '@/test/clock';
 const PREFIX = '/api/rutinas-app/';
 const FAILED = 'Error al obtener las rutinas';
 
-/** "A, B y C.": the names joined, the last ", " that no comma follows read as " y ". */
+const NO_ROUTINE = 'Hoy no tienes rutina asignada.';
+
+/**
+ * The card's sentence, stated on the names: "A.", "A y B.", "A, B y C.". When
+ * the last name holds a comma, the " y " takes the place of that name's last
+ * comma if a space and some text follow it, and is left out otherwise.
+ */
 function sentence(names: string[]): string {
-  const joined = names.join(', ');
-  const at = joined.lastIndexOf(', ');
-  const rest = joined.slice(at + 2);
-  return (at >= 0 && rest !== '' && !rest.includes(',') ? joined.slice(0, at) + ' y ' + rest : joined) + '.';
+  const last = names.at(-1);
+  if (last === undefined) return '.';
+  const before = names.slice(0, -1);
+  if (last === '') return [...before, last].join(', ') + '.';
+  if (!last.includes(',')) return before.length === 0 ? `${last}.` : `${before.join(', ')} y ${last}.`;
+  const comma = last.lastIndexOf(',');
+  const after = last.slice(comma + 1);
+  if (!after.startsWith(' ') || after.length === 1) return [...before, last].join(', ') + '.';
+  return `${[...before, last.slice(0, comma)].join(', ')} y ${after.slice(1)}.`;
 }
 
-/** The sentence an answer gives, or null for a failed load. */
+/** What the card reads for an answer, or null for a failed load. */
 function summaryOf(routine: RandomAnswer): string | null {
   const rows = routineRows(routine);
   if (rows === null) return null;
+  if (rows.length === 0) return NO_ROUTINE;
   const names = rows.map((row) => (isObject(row) ? row.ejer_nombre : undefined));
   return names.every((name) => typeof name === 'string') ? sentence(names as string[]) : null;
 }
@@ -75,6 +87,7 @@ it(
           const summary = path === null ? null : summaryOf(first);
           expect(loading()).toBe(false);
           expect(shows(summary ?? '...')).toBe(true);
+          expect(shows('Comenzar rutina')).toBe(summary !== NO_ROUTINE);
           expect(log.messages).toEqual(summary === null ? [[FAILED, 4]] : []);
           expect(errorLines(log)).toHaveLength(summary === null ? 1 : 0);
         }

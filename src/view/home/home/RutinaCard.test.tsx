@@ -10,7 +10,7 @@ import { CronometroView } from '@/view/home/rutinas/CronometroView';
 
 import { RutinaCard } from './RutinaCard';
 import { moveClock, settle } from '@/test/clock';
-import { setupScreenTests } from '@/test/screenSetup';
+import { consoleLines, setupScreenTests } from '@/test/screenSetup';
 
 const ROUTINE_PATH = 'GET /api/rutinas-app/17';
 const row = (ejer_nombre: string) => ({ ejer_nombre, rut_tiempo: 60, rut_peso: null, ejer_imagen: 'x.png' });
@@ -20,7 +20,7 @@ const ERROR_MESSAGE = 'Error al obtener las rutinas';
 let backend: ReturnType<typeof installFakeBackend>;
 
 const loading = () => screen.queryByLabelText('Cargando rutina') !== null;
-const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => call[0]);
+const logLines = consoleLines;
 
 async function openMenuEntry(entry: 'Actualizar rutina' | 'Editar rutina') {
   fireEvent.press(screen.getByLabelText('Más opciones'));
@@ -47,11 +47,38 @@ describe('loading the routine', () => {
     expect(backend.sent(ROUTINE_PATH)).toHaveLength(1);
   });
 
-  it('shows a lone full stop for an empty routine', async () => {
-    backend.route(ROUTINE_PATH, { json: [] });
+  // Wednesday 23 December 2026, local time: weekday 3.
+  const WEDNESDAY = new Date(2026, 11, 23, 10, 0);
+  const on = (rut_dia: unknown, name: unknown) => ({ ...row(''), ejer_nombre: name, rut_dia });
+
+  it.each<[string, unknown[], string | null]>([
+    [
+      "today's rows only, in list order",
+      [on(1, 'Remo'), on(3, 'Press'), on(7, 'Plancha'), on(3, 'Curl')],
+      'Press y Curl.',
+    ],
+    [
+      'every row when none carries a valid weekday',
+      [on('3', 'Remo'), on(0, 'Press'), row('Curl')],
+      'Remo, Press y Curl.',
+    ],
+    ['a row of another day with a bad name does not fail today', [on(2, 7), on(3, 'Press')], 'Press.'],
+    ['no routine today', [on(1, 'Remo'), on(2, 'Press'), on(9, 'Curl')], null],
+    ['an empty routine', [], null],
+  ])('%s', async (_, rows, sentence) => {
+    jest.setSystemTime(WEDNESDAY);
+    backend.route(ROUTINE_PATH, { json: rows });
     renderWithProviders(<RutinaCard />);
     await settle();
-    expect(screen.getByText('.')).toBeTruthy();
+    expect(loading()).toBe(false);
+    if (sentence === null) {
+      expect(screen.getByText('Hoy no tienes rutina asignada.')).toBeTruthy();
+      expect(screen.queryByText('Comenzar rutina')).toBeNull();
+    } else {
+      expect(screen.getByText(sentence)).toBeTruthy();
+      expect(screen.getByText('Comenzar rutina')).toBeTruthy();
+    }
+    expect(logLines().filter((line) => String(line).startsWith('Error'))).toEqual([]);
   });
 
   it.each<[string, FakeAnswer, string]>([

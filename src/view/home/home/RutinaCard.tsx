@@ -16,7 +16,10 @@ import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 
 import { routineSummary } from './summary';
 
-type CardState = { summary: string; isLoading: boolean };
+// The sentence, or null on a day without rows; '...' after a failed load.
+type CardState = { summary: string | null; isLoading: boolean };
+
+const NO_ROUTINE = 'Hoy no tienes rutina asignada.';
 
 function MenuLabel({ icon, text, color }: { icon: 'refresh' | 'edit'; text: string; color: string }) {
   return (
@@ -34,7 +37,7 @@ export function RutinaCard() {
   const [dialog, setDialog] = useState<'confirm' | 'success' | null>(null);
 
   const { fetchRutinas } = useRoutineLoad({
-    transform: routineSummary,
+    transform: (rows) => (rows.length === 0 ? null : routineSummary(rows)),
     prepare: () => setState({ summary: '', isLoading: true }),
     succeeded: (summary) => setState({ summary, isLoading: false }),
     failed: () => {
@@ -65,17 +68,19 @@ export function RutinaCard() {
       <Card style={styles.card} elevation={3}>
         <View style={styles.content}>
           <View style={styles.left}>
-            <Text style={[styles.summary, { color: theme.colors.onBackground }]}>{state.summary}</Text>
-            <AppButton
-              mode="contained"
-              icon="play-arrow"
-              onPress={startWorkout}
-              buttonColor={theme.colors.primary}
-              textColor="#FFFFFF"
-              style={styles.start}
-            >
-              Comenzar rutina
-            </AppButton>
+            <Text style={[styles.summary, { color: theme.colors.onBackground }]}>{state.summary ?? NO_ROUTINE}</Text>
+            {state.summary !== null && (
+              <AppButton
+                mode="contained"
+                icon="play-arrow"
+                onPress={startWorkout}
+                buttonColor={theme.colors.primary}
+                textColor="#FFFFFF"
+                style={styles.start}
+              >
+                Comenzar rutina
+              </AppButton>
+            )}
           </View>
           {/* A mounted Menu takes the focus on web, so it exists only while open. */}
           {menuOpen ? (

@@ -1,6 +1,9 @@
 import { BackendError } from '@/backend/client';
+import { decodeRoutineRows } from '@/backend/messages';
 
-import { routineSummary } from './summary';
+import { routineSummary as summaryOf } from './summary';
+
+const routineSummary = (rows: unknown[]) => summaryOf(decodeRoutineRows(rows));
 
 const rows = (...names: unknown[]) => names.map((ejer_nombre) => ({ ejer_nombre, rut_dia: 1 }));
 

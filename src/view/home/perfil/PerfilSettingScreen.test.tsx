@@ -93,12 +93,13 @@ describe('settings list', () => {
     await openSettings({ json: profile });
     expect(shownValues()).toEqual(values);
     expect(spies.log).not.toHaveBeenCalled();
+    expect(spies.error).not.toHaveBeenCalled();
   });
 
   it('keeps the "-" values and logs one line when the request fails', async () => {
     await openSettings({ networkError: 'Network request failed' });
     expect(shownValues()[0]).toBe('-');
-    expect(spies.log.mock.calls).toEqual([['Error de conexión: Network request failed']]);
+    expect(spies.error.mock.calls).toEqual([['Error de conexión: Network request failed']]);
   });
 });
 
@@ -220,7 +221,7 @@ describe('sign-out', () => {
     fireEvent.press(screen.getByText('Cerrar sesión'));
     fireEvent.press(screen.getByText('Aceptar'));
     await settle({ steps: 1, ms: 1000 });
-    expect(spies.log).toHaveBeenCalledWith('Error: disk full');
+    expect(spies.error).toHaveBeenCalledWith('Error: disk full');
     expect(screen.queryByText('Sesión cerrada con éxito')).toBeNull();
     expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);
   });

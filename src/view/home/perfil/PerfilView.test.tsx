@@ -76,6 +76,7 @@ describe('profile header', () => {
     expect(screen.getByText('60 Kg.')).toBeTruthy();
     expect(screen.getByText('1.75 mts')).toBeTruthy();
     expect(spies.log).not.toHaveBeenCalled();
+    expect(spies.error).not.toHaveBeenCalled();
   });
 
   it("asks for the stored member's profile by id, once", async () => {
@@ -97,8 +98,8 @@ describe('profile header', () => {
   ])('keeps the "-" values and logs one line on %s', async (_case, answer, line) => {
     await showProfile(answer);
     expect(header().name).toHaveTextContent('-', { exact: true });
-    expect(spies.log).toHaveBeenCalledTimes(1);
-    expect(spies.log.mock.calls[0][0]).toMatch(line);
+    expect(spies.error).toHaveBeenCalledTimes(1);
+    expect(spies.error.mock.calls[0][0]).toMatch(line);
   });
 
   it('shows only the progress indicator, and asks nothing, while no member is stored', async () => {
@@ -117,7 +118,7 @@ describe('profile header', () => {
     await settle({ steps: 1, ms: 1000 });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
-    expect(spies.log).toHaveBeenCalledWith('Error de conexión: userDataLocal: not JSON');
+    expect(spies.error).toHaveBeenCalledWith('Error de conexión: userDataLocal: not JSON');
   });
 
   it('drops an answer that arrives after the screen has gone, with a spies.log line', async () => {
@@ -129,7 +130,7 @@ describe('profile header', () => {
     view.unmount();
     late.resolve({ json: COMPLETE });
     await settle({ steps: 1, ms: 1000 });
-    expect(spies.log).toHaveBeenCalledWith('Error de conexión: the screen closed before the profile arrived');
+    expect(spies.error).toHaveBeenCalledWith('Error de conexión: the screen closed before the profile arrived');
   });
 });
 

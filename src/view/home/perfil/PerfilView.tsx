@@ -76,7 +76,8 @@ export function PerfilView() {
     const controller = new AbortController();
     const signal = controller.signal;
     // loadUserData: the stored member first, then the profile without waiting for it.
-    (async () => {
+    // Every failure inside ends in a console line.
+    void (async () => {
       let user: LoginUser | null;
       try {
         user = await getUserDataLocal();

@@ -1,11 +1,10 @@
 // The profile load shared by the profile tab and the settings screen.
 import { ConnectionError } from '@/backend/client';
-import { decodeUserProfile, type LoginUser, type UserProfile } from '@/backend/messages';
+import { decodeUserProfile, type MemberRecord, type UserProfile } from '@/backend/messages';
 import { fetchProfile } from '@/backend/requests';
 import { keepCopy, showSavedCopy } from '@/data/savedCopies';
 import { log } from '@/log';
-
-import { getUserDataLocal } from './getUserDataLocal';
+import { readMember } from '@/store/localStore';
 
 /** The screen that asked has gone; its answer is dropped. */
 export class ScreenGoneError extends Error {
@@ -24,19 +23,19 @@ export async function fetchUserProfile(
   signal: AbortSignal,
   apply: (profile: UserProfile | null) => void,
 ): Promise<void> {
-  let user: LoginUser | null = null;
+  let member: MemberRecord | null = null;
   try {
-    user = await getUserDataLocal();
-    if (user === null) return;
+    member = await readMember();
+    if (member === null) return;
     if (signal.aborted) throw new ScreenGoneError();
-    const profile = await fetchProfile(user, signal);
+    const profile = await fetchProfile(member, signal);
     if (signal.aborted) throw new ScreenGoneError();
     apply(profile);
-    keepCopy('profile', user, profile);
+    keepCopy('profile', member, profile);
   } catch (e) {
     // The abort ends the request as a connection failure: the line gives the reason.
     log.connectionError(signal.aborted && e instanceof ConnectionError ? new ScreenGoneError() : e);
     // The member's saved profile, when one is kept.
-    await showSavedCopy('profile', user, signal, (saved) => apply(decodeUserProfile(saved)));
+    await showSavedCopy('profile', member, signal, (saved) => apply(decodeUserProfile(saved)));
   }
 }

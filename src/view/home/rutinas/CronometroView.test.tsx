@@ -452,6 +452,64 @@ describe('leaving before the saved progress is back', () => {
   });
 });
 
+describe("the workout's weekday", () => {
+  // The kit's clock stands on Monday 21 December 2026.
+  const TUESDAY = new Date(2026, 11, 22, 9, 0);
+  const WEEK = [
+    row('Sentadillas', 1, { rut_dia: 1 }),
+    row('Remo', 1, { rut_dia: 2 }),
+    row('Sentadillas', 2, { rut_dia: 1 }),
+    row('Plancha', 1, { rut_dia: 3 }),
+  ];
+  const names = () => screen.getAllByText(/^(Sentadillas|Remo|Plancha)$/).map((t) => t.props.children);
+  const dayKey = () => AsyncStorage.getItem('workoutDay');
+
+  beforeEach(() => kit.backend.route(ROUTINE_PATH, { json: WEEK }));
+
+  it("opens today's rows only and saves their weekday beside the two keys", async () => {
+    renderStopwatch();
+    await settle();
+    expect(names()).toEqual(['Sentadillas']);
+    fireEvent.press(box(2));
+    await goBack();
+    await settle();
+    expect(await stored()).toEqual({ elapsedSeconds: '0', checkboxValues: '{"0-1":true}' });
+    expect(await dayKey()).toBe('1');
+  });
+
+  it("a workout saved on Monday and resumed on Tuesday keeps Monday's rows, and is saved as Monday's again", async () => {
+    await AsyncStorage.multiSet([
+      ['elapsedSeconds', '30'],
+      ['checkboxValues', '{"0-1":true}'],
+      ['workoutDay', '1'],
+    ]);
+    jest.setSystemTime(TUESDAY);
+    renderStopwatch();
+    await settle();
+    expect(names()).toEqual(['Sentadillas']);
+    expect(box(2).props.accessibilityState.checked).toBe(true);
+    await goBack();
+    await settle();
+    expect(await dayKey()).toBe('1');
+  });
+
+  it("with no saved weekday, or one this app never writes, a workout takes today's rows", async () => {
+    await AsyncStorage.multiSet([
+      ['elapsedSeconds', '30'],
+      ['checkboxValues', '{}'],
+      ['workoutDay', '8'],
+    ]);
+    jest.setSystemTime(TUESDAY);
+    renderStopwatch();
+    await settle();
+    expect(names()).toEqual(['Remo']);
+    expect(logLines()).toContain('Error: workoutDay: not a weekday from 1 to 7');
+    await goBack();
+    await settle();
+    expect(await dayKey()).toBe('2');
+  });
+});
+
 describe('saved values this app never writes', () => {
   it.each<[string, string, string, string]>([
     ['ticks that are not JSON', '12', 'not json', 'Duración: 12s'],

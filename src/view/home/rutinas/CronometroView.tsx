@@ -12,7 +12,15 @@ import { log } from '@/log';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-import { readElapsedSeconds, readSetChecks, readUserText, StoredValueError, writeWorkoutOf } from '@/store/localStore';
+import {
+  readElapsedSeconds,
+  readSetChecks,
+  readUserText,
+  readWorkoutDay,
+  StoredValueError,
+  writeWorkoutOf,
+  type Weekday,
+} from '@/store/localStore';
 import { readWorkoutSnapshot, restoreWorkoutOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
 
 import { OfflineLine } from '@/view/widgets/OfflineLine';
@@ -68,6 +76,8 @@ export function CronometroView({ navigation, route }: Props) {
     savedInBackground: false,
     // The last save started, so that "Terminar" puts things back after it.
     lastSave: Promise.resolve() as Promise<unknown>,
+    // The weekday whose rows this workout holds, saved with it.
+    day: null as Weekday | null,
   });
 
   const _loadState = async () => {
@@ -104,7 +114,7 @@ export function CronometroView({ navigation, route }: Props) {
   const _saveState = useCallback(() => {
     const owner = screen.current.owner;
     if (owner === null) return false;
-    screen.current.lastSave = writeWorkoutOf(owner, clock.read(), checks.snapshot()).then(
+    screen.current.lastSave = writeWorkoutOf(owner, clock.read(), checks.snapshot(), screen.current.day).then(
       (written) => {
         if (written) log.line('Estado guardado');
       },
@@ -115,7 +125,10 @@ export function CronometroView({ navigation, route }: Props) {
 
   useRoutineLoad({
     transform: transformarRutinas,
-    succeeded: (groups) => {
+    // A saved workout keeps the rows of the day it was saved on.
+    day: () => readSaved(readWorkoutDay),
+    succeeded: (groups, day) => {
+      screen.current.day = day;
       setRutinas(groups);
       void _loadState();
       _startTimer();

@@ -260,7 +260,8 @@ describe('leaving', () => {
       (await AsyncStorage.getAllKeys()).filter(
         // The saved copies of the reads are not the workout's.
         (key) =>
-          !['userDataLocal', 'elapsedSeconds', 'checkboxValues'].includes(key) && !key.startsWith('savedCopies:'),
+          !['userDataLocal', 'elapsedSeconds', 'checkboxValues', 'workoutDay'].includes(key) &&
+          !key.startsWith('savedCopies:'),
       ),
     ).toEqual([]);
   });

@@ -8,7 +8,7 @@ import { renderWithProviders } from '@/test/render';
 import { RutinasRun } from './RutinasRun';
 import { settle } from '@/test/clock';
 import { routineRow } from '@/test/routineRows';
-import { setupScreenTests } from '@/test/screenSetup';
+import { consoleLines, setupScreenTests } from '@/test/screenSetup';
 
 const ROUTINE_PATH = 'GET /api/rutinas-app/abc%2F1';
 // The day's rows come without their day.
@@ -29,7 +29,7 @@ const EMPTY = 'No hay rutinas para hoy';
 
 let backend: ReturnType<typeof installFakeBackend>;
 
-const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => call[0]);
+const logLines = consoleLines;
 const refresh = () => screen.UNSAFE_getByType(RefreshControl);
 const cardNames = () => screen.queryAllByText(/^[AB]$/).map((t) => t.props.children);
 

@@ -1,5 +1,6 @@
 // The typed form of a weekly-plan entry, and the texts of a routines row.
 import { isJsonObject } from '@/backend/messages';
+import { weekdayNumber } from '@/data/routineDay';
 import { dayNames, type DayNumber } from '@/view/home/weeklyPlan';
 
 /** The three numbers of an entry that the edit dialog changes. */
@@ -66,11 +67,7 @@ export function pesoText(peso: number): string {
   return `${peso} kg`;
 }
 
-/** Weekday number of a local date: 1 Monday ... 7 Sunday. */
-export function weekdayNumber(date: Date): DayNumber {
-  const day = date.getDay();
-  return (day === 0 ? 7 : day) as DayNumber;
-}
+export { weekdayNumber };
 
 /** The weekday tab a screen opened on `date` starts on. */
 export function initialDayTab(date: Date, slotCount: number): number {

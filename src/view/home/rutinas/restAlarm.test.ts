@@ -25,6 +25,7 @@ let haptics: Mocked;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.isolateModules(() => {
     restAlarm = require('./restAlarm').restAlarm;
     scheduler = require('expo-notifications/build/NotificationScheduler').default;
@@ -121,7 +122,7 @@ describe('the end notification', () => {
     scheduler.scheduleNotificationAsync.mockRejectedValueOnce(new Error('no alarms'));
     restAlarm.schedule(at, 'Sentadillas');
     await settle({ turns: 30, outsideAct: true });
-    expect(console.log).toHaveBeenCalledWith('Error: no alarms');
+    expect(console.error).toHaveBeenCalledWith('Error: no alarms');
     restAlarm.cancel();
     await settle({ turns: 30, outsideAct: true });
     expect(scheduler.cancelScheduledNotificationAsync).toHaveBeenCalledTimes(1);

@@ -1,9 +1,12 @@
 import { BackendError } from '@/backend/client';
+import { decodeRoutineRows } from '@/backend/messages';
 
-import { cellText, formatearTiempo, transformarRutinas } from './transformarRutinas';
+import { cellText, formatearTiempo, transformarRutinas as groupRows } from './transformarRutinas';
 import { routineRow } from '@/test/routineRows';
 
 const row = routineRow;
+// The rows as the request hands them over: decoded once.
+const transformarRutinas = (rows: unknown[]) => groupRows(decodeRoutineRows(rows));
 
 describe('formatearTiempo', () => {
   it.each<[number, string]>([

@@ -1,9 +1,8 @@
 // Groups the backend's flat routine rows into one entry per exercise, and the
 // timer label shown next to each exercise. Pure: no state, no input or output.
-import { BackendError, imageUrl } from '@/backend/client';
+import { imageUrl } from '@/backend/client';
 import { jsonText } from '@/backend/jsonText';
-import { decodeWeight, isJsonObject, weightText } from '@/backend/messages';
-import { valueType } from '@/backend/valueType';
+import { asWritten, valid, weightText, type RoutineRow } from '@/backend/messages';
 
 /** One set line of an exercise's table. "serie", "reps" and "rir" keep their JSON value. */
 export type SetEntry = {
@@ -24,36 +23,25 @@ export type ExerciseGroup = {
   rut_series: SetEntry[];
 };
 
-function fieldOf(row: unknown, key: string): unknown {
-  return isJsonObject(row) ? row[key] : undefined;
-}
-
 /**
  * The groups in the order their names first appear. A row whose name is not a
- * text, or a first row of a name whose "rut_tiempo" is not a whole number,
- * fails the whole call: the caller never gets a partial list.
+ * text or whose weight does not decode, or a first row of a name whose
+ * "rut_tiempo" is not a whole number, fails the whole call: the caller never
+ * gets a partial list.
  */
-export function transformarRutinas(rows: readonly unknown[]): ExerciseGroup[] {
+export function transformarRutinas(rows: readonly RoutineRow[]): ExerciseGroup[] {
   const groups = new Map<string, ExerciseGroup>();
-  rows.forEach((row, index) => {
-    const name = fieldOf(row, 'ejer_nombre');
-    if (typeof name !== 'string') {
-      throw new BackendError(`rutinas[${index}].ejer_nombre: Expected string but received ${valueType(name)}`);
-    }
+  for (const row of rows) {
+    const name = valid(row.ejer_nombre);
     let group = groups.get(name);
     if (group === undefined) {
-      const seconds = fieldOf(row, 'rut_tiempo');
-      if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds)) {
-        throw new BackendError(
-          `rutinas[${index}].rut_tiempo: Expected whole number but received ${valueType(seconds)}`,
-        );
-      }
+      const seconds = valid(row.rut_tiempo);
       group = {
         ejer_nombre: name,
         // A missing picture reads as null, as JSON.parse gives no undefined: ".../null".
-        ejer_imagen: imageUrl(fieldOf(row, 'ejer_imagen') ?? null),
-        ejer_descripcion: fieldOf(row, 'ejer_descripcion'),
-        mus_nombre: fieldOf(row, 'mus_nombre'),
+        ejer_imagen: imageUrl(row.ejer_imagen),
+        ejer_descripcion: row.ejer_descripcion,
+        mus_nombre: row.mus_nombre,
         rut_tiempo: seconds,
         tiempo: formatearTiempo(seconds),
         rut_series: [],
@@ -61,12 +49,12 @@ export function transformarRutinas(rows: readonly unknown[]): ExerciseGroup[] {
       groups.set(name, group);
     }
     group.rut_series.push({
-      serie: fieldOf(row, 'rut_serie'),
-      peso: weightText(decodeWeight(fieldOf(row, 'rut_peso'), index)),
-      reps: fieldOf(row, 'rut_repeticiones'),
-      rir: fieldOf(row, 'rut_rid'),
+      serie: asWritten(row.rut_serie),
+      peso: weightText(valid(row.rut_peso)),
+      reps: asWritten(row.rut_repeticiones),
+      rir: row.rut_rid,
     });
-  });
+  }
   return [...groups.values()];
 }
 
