@@ -5,6 +5,19 @@ const boundaries = require('eslint-plugin-boundaries');
 const REQUESTS_MESSAGE = 'Send requests through the named functions of src/backend/requests.ts.';
 const PATHS_MESSAGE = 'Backend paths are written in src/backend/ only.';
 const TESTS = ['src/test/**', 'src/**/*.test.{ts,tsx}', 'src/**/*[Tt]est[Kk]it.{ts,tsx}'];
+const BACKEND_PATHS = [
+  { selector: 'Literal[value=/^\\/api(\\/|$)/]', message: PATHS_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^\\/api(\\/|$)/]', message: PATHS_MESSAGE },
+];
+// Screens draw named colours (src/res/theme/colors.ts, the themes' roles), so
+// that the contrast table sees every one of them.
+const COLOUR_MESSAGE = 'Name the colour in src/res/theme/ and use the name.';
+const COLOUR_LITERALS = [
+  { selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/(rgb|hsl)a?\\(/]', message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/(rgb|hsl)a?\\(|#[0-9A-Fa-f]{6}/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/^(white|black|gr[ae]y|red|green|blue)$/i]', message: COLOUR_MESSAGE },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -46,13 +59,15 @@ module.exports = defineConfig([
           patterns: [{ group: ['**/backend/client'], importNames: ['requestJson'], message: REQUESTS_MESSAGE }],
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'Literal[value=/^\\/api(\\/|$)/]', message: PATHS_MESSAGE },
-        { selector: 'TemplateElement[value.raw=/^\\/api(\\/|$)/]', message: PATHS_MESSAGE },
-      ],
+      'no-restricted-syntax': ['error', ...BACKEND_PATHS],
       'no-console': 'error',
     },
+  },
+  {
+    // View files: no colour literals either (the rule's list replaces the one above).
+    files: ['src/view/**/*.tsx', 'src/MyApp.tsx'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...BACKEND_PATHS, ...COLOUR_LITERALS] },
   },
   {
     files: ['src/log.ts'],

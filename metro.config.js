@@ -10,8 +10,18 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
-// Browser tests bake a different backend URL into each build; a private cache
-// per build keeps one run from reusing another's inlined value.
+// EXPO_PUBLIC_* values are inlined into the transformed files, and Metro's
+// cache (shared by every build on the machine) is not keyed on them: without
+// this, a build for one backend could ship the address of an earlier one.
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  ...Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`),
+].join('\n');
+
+// A private cache folder for a build (the browser tests use one per run).
 if (process.env.TARVIK_METRO_CACHE) {
   config.cacheStores = [new FileStore({ root: process.env.TARVIK_METRO_CACHE })];
 }

@@ -115,7 +115,7 @@ describe('stopwatch', () => {
     // A rest half a second out of step with the stopwatch, so that each advance fires one of the two.
     fireEvent.press(screen.getByRole('button', { name: 'Saltar' }));
     act(() => jest.advanceTimersByTime(500));
-    fireEvent.press(screen.getByLabelText('Iniciar descanso de 1 min 30 seg: Ejercicio 7'));
+    fireEvent.press(screen.getByLabelText('Temporizador: 1 min 30 seg, iniciar descanso de Ejercicio 7'));
     const restCounts: number[] = [];
     const stopwatchCounts: number[] = [];
     const restSeen = new Set<string>();

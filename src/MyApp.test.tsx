@@ -6,13 +6,17 @@ type Dev = typeof globalThis & { __DEV__: boolean };
 type Testing = typeof import('@testing-library/react-native/pure');
 
 /** MyApp as a build with `setting` baked in starts; the setting is read when the modules load. */
-function startWith(setting: string, isDev: boolean): ReturnType<Testing['render']> {
+function startWith(setting: string, isDev: boolean, scheme: 'light' | 'dark' = 'light'): ReturnType<Testing['render']> {
   const saved = { url: process.env.EXPO_PUBLIC_BACKEND_URL, dev: (globalThis as Dev).__DEV__ };
   process.env.EXPO_PUBLIC_BACKEND_URL = setting;
   (globalThis as Dev).__DEV__ = isDev;
   try {
     jest.resetModules();
     const { render } = require('@testing-library/react-native/pure') as Testing;
+    // The preset's stand-in for the system setting.
+    (require('react-native/Libraries/Utilities/useColorScheme') as { default: jest.Mock }).default.mockReturnValue(
+      scheme,
+    );
     const { MyApp } = require('./MyApp') as typeof import('./MyApp');
     const { createElement } = require('react') as typeof import('react');
     return render(createElement(MyApp) as ReactElement);
@@ -33,6 +37,22 @@ describe('a backend setting the app cannot use', () => {
     expect(screen.getByText(/Avisa a tu gimnasio\.$/)).toBeTruthy();
     expect(screen.getByText(`EXPO_PUBLIC_BACKEND_URL ${reason} (got "${setting}")`)).toBeTruthy();
     expect(screen.queryByText(/cannot start/)).toBeNull();
+    screen.unmount();
+  });
+
+  it.each([
+    ['light', '#FFFFFF'],
+    ['dark', '#121212'],
+  ] as const)('follows the %s theme, every text readable on it', async (scheme, background) => {
+    const { contrastRatio } = require('@/res/theme/contrast') as typeof import('@/res/theme/contrast');
+    const { StyleSheet } = require('react-native') as typeof import('react-native');
+    const screen = startWith('ftp://gym.example.com', true, scheme);
+    await screen.findByRole('header', { name: 'Tarvik no puede iniciarse' });
+    expect(StyleSheet.flatten(screen.getByTestId('config-error').props.style).backgroundColor).toBe(background);
+    for (const text of [/^Tarvik no puede/, /Avisa a tu gimnasio\.$/, /^EXPO_PUBLIC_BACKEND_URL/]) {
+      const color = StyleSheet.flatten(screen.getByText(text).props.style).color as string;
+      expect(contrastRatio(color, background)).toBeGreaterThanOrEqual(4.5);
+    }
     screen.unmount();
   });
 });

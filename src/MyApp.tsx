@@ -16,6 +16,7 @@ import { navigationRef } from '@/res/routes/navigation';
 import { loadFonts } from '@/res/theme/fonts';
 import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme, navigationThemeFor } from '@/res/theme/themes';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
 function lockPortrait(): void {
   // Upright and upside down; the web cannot lock, which is fine.
@@ -59,25 +60,31 @@ export function MyApp() {
 
 /** Shown instead of the app when the backend setting cannot be used; the reason is for whoever built it. */
 export function ConfigErrorScreen({ message }: { message: string }) {
+  // Drawn outside the Paper provider: the theme is taken here.
+  const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
   useEffect(() => {
     SplashImage.hideAsync().catch(() => {});
   }, []);
   return (
-    <View style={styles.errorScreen} accessibilityRole="alert">
-      <Text style={styles.errorTitle} accessibilityRole="header">
+    <View
+      testID="config-error"
+      style={[styles.errorScreen, { backgroundColor: theme.colors.background }]}
+      accessibilityRole="alert"
+    >
+      <Text style={[styles.errorTitle, { color: theme.colors.error }]} accessibilityRole="header">
         Tarvik no puede iniciarse
       </Text>
-      <Text style={styles.errorText}>
+      <Text style={[styles.errorText, { color: theme.colors.onSurface }]}>
         La dirección del servidor de esta versión de la app no es válida. Avisa a tu gimnasio.
       </Text>
-      <Text style={styles.errorReason}>{message}</Text>
+      <Text style={[styles.errorReason, { color: theme.screen.mutedText }]}>{message}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  errorScreen: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: '#B00020' },
-  errorText: { fontSize: 16, color: '#212121' },
-  errorReason: { marginTop: 16, fontSize: 14, color: '#5F5F5F' },
+  errorScreen: { flex: 1, justifyContent: 'center', padding: 24 },
+  errorTitle: { fontSize: TYPE_SCALE.titleLarge, fontWeight: '700', marginBottom: 12 },
+  errorText: { fontSize: TYPE_SCALE.bodyLarge },
+  errorReason: { marginTop: 16, fontSize: TYPE_SCALE.body },
 });

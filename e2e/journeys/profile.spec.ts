@@ -106,8 +106,8 @@ test('profile: values, height drag, settings and sign-out with no way back', asy
   assert.equal(await page.getByText('Salto largo').count(), 0);
   await t.screenshot(page, 'profile-light');
 
-  // The height label starts at 170 cm and is dragged to the top of the scale.
-  assert.equal(await heightSlider(page).innerText(), '170 cm');
+  // The height label starts at the profile's 178 cm and is dragged to the top of the scale.
+  await heightSlider(page).getByText('178 cm').waitFor({ state: 'visible', timeout: WAIT.screen });
   await dragHeightLabel(page, -400);
   assert.equal(await heightSlider(page).innerText(), '250 cm');
   assert.equal(await heightSlider(page).getAttribute('aria-valuenow'), '250');
@@ -168,8 +168,9 @@ test('profile: values, height drag, settings and sign-out with no way back', asy
 test('profile: dark theme of the profile, its panel and the settings dialogs', async ({ t }) => {
   const page = await openProfile(t, 'dark');
   await t.screenshot(page, 'profile-dark');
+  await heightSlider(page).getByText('178 cm').waitFor({ state: 'visible', timeout: WAIT.screen });
   await dragHeightLabel(page, 60);
-  assert.notEqual(await heightSlider(page).innerText(), '170 cm');
+  assert.notEqual(await heightSlider(page).innerText(), '178 cm');
   await t.screenshot(page, 'profile-panel-dark');
   await page.getByRole('button', { name: 'Agregar dato' }).first().click();
   await see(page, 'Agregar nuevo dato');

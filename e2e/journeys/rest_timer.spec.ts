@@ -114,7 +114,10 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   await t.screenshot(page, 'rest-bar');
 
   for (const name of ['-15 s', '+15 s', 'Saltar']) await assertTarget(button(page, name), `"${name}"`);
-  await assertTarget(page.getByRole('button', { name: `Iniciar descanso de 2 min: ${RESTED}` }), 'the timer label');
+  await assertTarget(
+    page.getByRole('button', { name: `Temporizador: 2 min, iniciar descanso de ${RESTED}` }),
+    'the timer label',
+  );
 
   await button(page, '+15 s').click();
   await expectTimeLeft(page, '2:10');
@@ -140,7 +143,7 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   assert.deepEqual((await spied(page)).vibrations, []);
 
   // The label starts it again; at 0:00 the page vibrates and says so for 3 seconds.
-  const label = page.getByRole('button', { name: `Iniciar descanso de 2 min: ${RESTED}` });
+  const label = page.getByRole('button', { name: `Temporizador: 2 min, iniciar descanso de ${RESTED}` });
   await label.scrollIntoViewIfNeeded();
   await label.click();
   await expectTimeLeft(page, '2:00');

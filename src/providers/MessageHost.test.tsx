@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 
-import { MAX_SHOWN, showMessage } from './MessageHost';
+import { MAX_SHOWN, showMessage, useMessageFloor } from './MessageHost';
 
 const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const inView = (...texts: string[]) => texts.filter((text) => screen.queryByText(text) !== null);
@@ -76,5 +77,42 @@ describe('message host', () => {
     act(() => showMessage('Segundo', 3));
     after(300);
     expect(inView('Primero', 'Segundo')).toEqual(['Segundo']);
+  });
+});
+
+describe('message host above what is pinned at the bottom', () => {
+  // A control pinned at the bottom of a screen, mounted or not.
+  function Pinned({ height }: { height: number }) {
+    useMessageFloor(height);
+    return null;
+  }
+  const paddingBottom = () => StyleSheet.flatten(screen.getByTestId('message-stack').props.style).paddingBottom;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(60000));
+    jest.useRealTimers();
+  });
+
+  it('lays messages above the highest of them, and comes down as they go', () => {
+    let pin: (heights: (number | null)[]) => void = () => {};
+    function Screens() {
+      const [heights, setHeights] = useState<(number | null)[]>([null, null]);
+      pin = setHeights;
+      return heights.map((height, i) => (height === null ? null : <Pinned key={i} height={height} />));
+    }
+    renderWithProviders(<Screens />);
+    act(() => showMessage('Has iniciado sesión', 3));
+    // The safe-area inset is 0 in tests; the lowest bar keeps its inset above the floor.
+    expect(paddingBottom()).toBe(12);
+    act(() => pin([56, null]));
+    expect(paddingBottom()).toBe(56 + 12);
+    act(() => pin([56, 150]));
+    expect(paddingBottom()).toBe(150 + 12);
+    // A bar that is drawn but not shown (height 0) counts for nothing.
+    act(() => pin([56, 0]));
+    expect(paddingBottom()).toBe(56 + 12);
+    act(() => pin([null, 0]));
+    expect(paddingBottom()).toBe(12);
   });
 });

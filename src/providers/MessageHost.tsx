@@ -1,8 +1,10 @@
 // The short message at the bottom of the screen. It belongs to the app, not to a
 // screen: the host sits above the navigator, so a message stays in view while
 // its screen is replaced. Messages never replace each other: a new one is laid
-// above those still in view, and each stays for its whole duration.
-import { useEffect, useSyncExternalStore } from 'react';
+// above those still in view, and each stays for its whole duration. What is
+// pinned to the bottom of a screen (the bottom bar, the banner, the rest bar)
+// declares its height with `useMessageFloor`, and messages sit above it.
+import { useEffect, useId, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -121,8 +123,38 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = () => messages;
 
+// Heights from the screen's bottom edge up to the top of each control pinned
+// there, by the component that declared it.
+const floors = new Map<string, number>();
+let floor = 0;
+const floorListeners = createListeners();
+
+function setFloor(id: string, height: number | null): void {
+  if (height === null || height <= 0) floors.delete(id);
+  else floors.set(id, height);
+  const next = Math.max(0, ...floors.values());
+  if (next === floor) return;
+  floor = next;
+  floorListeners.notify();
+}
+
+const floorSnapshot = () => floor;
+
+/**
+ * While the caller is mounted, messages stay at least `height` px above the
+ * bottom of the screen, clear of the controls drawn there (0: nothing drawn).
+ */
+export function useMessageFloor(height: number): void {
+  const id = useId();
+  useEffect(() => {
+    setFloor(id, height);
+    return () => setFloor(id, null);
+  }, [id, height]);
+}
+
 export function MessageHost() {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const raised = useSyncExternalStore(floorListeners.subscribe, floorSnapshot, floorSnapshot);
   const { bottom } = useSafeAreaInsets();
 
   // The timer only wakes the host; what has ended is read from the clock, so a
@@ -144,7 +176,8 @@ export function MessageHost() {
 
   return (
     // Oldest at the bottom: a new message comes in above, and what is being read does not move.
-    <View testID="message-stack" style={[styles.stack, { paddingBottom: bottom + STACK_INSET }]}>
+    // What is pinned at the bottom already reaches past the safe area.
+    <View testID="message-stack" style={[styles.stack, { paddingBottom: Math.max(bottom, raised) + STACK_INSET }]}>
       {visible.map((m) => (
         <Snackbar
           key={m.id}
@@ -162,7 +195,7 @@ export function MessageHost() {
   );
 }
 
-// The lowest bar sits 16 px above the bottom edge; bars are 8 px apart.
+// The lowest bar sits 16 px above the bottom edge, or above what is pinned there; bars are 8 px apart.
 const STACK_INSET = 12;
 
 const styles = StyleSheet.create({

@@ -7,7 +7,9 @@ import {
   KEYS,
   StoredValueError,
   clearAll,
+  formatSavedRest,
   formatSetChecks,
+  parseSavedRest,
   parseSetChecks,
   readElapsedSeconds,
   readSetChecks,
@@ -138,5 +140,43 @@ describe('stored member', () => {
     await AsyncStorage.setItem(KEYS.userDataLocal, text);
     await expect(readUser()).rejects.toBeInstanceOf(StoredValueError);
     expect(await AsyncStorage.getItem(KEYS.userDataLocal)).toBe(text);
+  });
+});
+
+describe('saved rests', () => {
+  it('keep a running rest and the extra seconds of any exercise name, "__proto__" included', () => {
+    const rest = {
+      current: { name: 'Sentadillas', endsAt: 1_766_300_000_000, whole: 105, set: '0-2' },
+      extra: new Map([
+        ['Sentadillas', 15],
+        ['__proto__', -30],
+      ]),
+    };
+    expect(parseSavedRest(formatSavedRest(rest))).toEqual(rest);
+    expect(parseSavedRest(formatSavedRest({ current: null, extra: new Map() }))).toEqual({
+      current: null,
+      extra: new Map(),
+    });
+  });
+
+  it('drop a rest too long for a whole number of milliseconds rather than write what cannot be read', () => {
+    const text = formatSavedRest({
+      current: { name: 'Plancha', endsAt: 1e300, whole: 1e297, set: null },
+      extra: new Map([['Plancha', Infinity]]),
+    });
+    expect(parseSavedRest(text)).toEqual({ current: null, extra: new Map() });
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[]'],
+    ['no extra', '{"current":null}'],
+    ['an end that is text', '{"current":{"name":"a","endsAt":"soon","whole":1,"set":null},"extra":[]}'],
+    ['a name that is a number', '{"current":{"name":1,"endsAt":5,"whole":1,"set":null},"extra":[]}'],
+    ['a fractional whole', '{"current":{"name":"a","endsAt":5,"whole":1.5,"set":null},"extra":[]}'],
+    ['a bad pair', '{"current":null,"extra":[["a"]]}'],
+    ['extra seconds as text', '{"current":null,"extra":[["a","15"]]}'],
+  ])('refuse %s', (_, text) => {
+    expect(() => parseSavedRest(text)).toThrow(StoredValueError);
   });
 });

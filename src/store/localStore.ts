@@ -8,6 +8,7 @@ export const KEYS = {
   checkboxValues: 'checkboxValues',
   // The weekday whose rows the saved workout holds, written and removed with the two keys above.
   workoutDay: 'workoutDay',
+  workoutRest: 'workoutRest',
 } as const;
 
 /** A JSON object as the store reads one back. */
@@ -152,19 +153,103 @@ export async function readWorkoutDay(): Promise<Weekday | null> {
   return Number(text) as Weekday;
 }
 
+// --- workoutRest ------------------------------------------------------------------------
+
+/** What a workout keeps of its rests: the one running (or ended unseen), and each exercise's "+15 s"/"-15 s". */
+export type SavedRest = {
+  /** `endsAt` in milliseconds of the wall clock; `set` the set key whose tick started it. */
+  current: { name: string; endsAt: number; whole: number; set: string | null } | null;
+  /** Seconds added to an exercise's rests, by exercise name. */
+  extra: Map<string, number>;
+};
+
+export const NO_REST: SavedRest = { current: null, extra: new Map() };
+
+/** JSON text; the extra seconds as [name, seconds] pairs, so any exercise name is kept as it is. */
+export function formatSavedRest(rest: SavedRest): string {
+  // A rest past what a whole number holds (a backend's absurd rest time) is not kept.
+  const current = rest.current && {
+    ...rest.current,
+    endsAt: Math.round(rest.current.endsAt),
+    whole: Math.ceil(rest.current.whole),
+  };
+  return JSON.stringify({
+    current: current && isWhole(current.endsAt) && isWhole(current.whole) ? current : null,
+    extra: [...rest.extra].filter(([, seconds]) => isWhole(seconds)),
+  });
+}
+
+function isWhole(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
+/** Parses the saved rests; fails on anything this app does not write. */
+export function parseSavedRest(text: string): SavedRest {
+  const fail = (why: string) => new StoredValueError(KEYS.workoutRest, why);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw fail('not JSON');
+  }
+  if (!isRecord(value)) throw fail('not a JSON object');
+  const { current, extra } = value;
+  let rest: SavedRest['current'] = null;
+  if (current !== null) {
+    if (!isRecord(current)) throw fail('"current" is not an object or null');
+    const { name, endsAt, whole, set } = current;
+    if (typeof name !== 'string') throw fail('"current.name" is not a text');
+    if (!isWhole(endsAt) || endsAt < 0) throw fail('"current.endsAt" is not a time');
+    if (!isWhole(whole) || whole < 0) throw fail('"current.whole" is not a whole number');
+    if (set !== null && typeof set !== 'string') throw fail('"current.set" is not a text or null');
+    rest = { name, endsAt, whole, set };
+  }
+  if (!Array.isArray(extra)) throw fail('"extra" is not a list');
+  const seconds = new Map<string, number>();
+  for (const pair of extra) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || !isWhole(pair[1])) {
+      throw fail('"extra" holds something other than [name, seconds]');
+    }
+    seconds.set(pair[0], pair[1]);
+  }
+  return { current: rest, extra: seconds };
+}
+
+/** The saved rests; null when absent. */
+export async function readSavedRest(): Promise<SavedRest | null> {
+  const text = await AsyncStorage.getItem(KEYS.workoutRest);
+  return text === null ? null : parseSavedRest(text);
+}
+
 // --- the workout as a whole -----------------------------------------------------------
 
-/** Saves a workout: both keys, always together, and the weekday of its rows when known. */
-export async function writeWorkout(elapsed: number, checks: SetChecks, day: Weekday | null = null): Promise<void> {
+/** The texts a workout is saved as, key by key: the weekday of its rows only when known. */
+export function workoutTexts(
+  elapsed: number,
+  checks: SetChecks,
+  day: Weekday | null = null,
+  rest: SavedRest = NO_REST,
+): [string, string][] {
   if (!Number.isSafeInteger(elapsed) || elapsed < 0) {
     throw new RangeError(`elapsedSeconds must be a whole number of 0 or more (got ${elapsed})`);
   }
   const pairs: [string, string][] = [
     [KEYS.elapsedSeconds, String(elapsed)],
     [KEYS.checkboxValues, formatSetChecks(checks)],
+    [KEYS.workoutRest, formatSavedRest(rest)],
   ];
   if (day !== null) pairs.push([KEYS.workoutDay, String(day)]);
-  await AsyncStorage.multiSet(pairs);
+  return pairs;
+}
+
+/** Saves a workout: its keys, always together. */
+export async function writeWorkout(
+  elapsed: number,
+  checks: SetChecks,
+  day: Weekday | null = null,
+  rest: SavedRest = NO_REST,
+): Promise<void> {
+  await AsyncStorage.multiSet(workoutTexts(elapsed, checks, day, rest));
 }
 
 // Counts the clears (sign-outs), so a save that started before one cannot land after it.
@@ -180,20 +265,23 @@ export async function writeWorkoutOf(
   elapsed: number,
   checks: SetChecks,
   day: Weekday | null = null,
+  rest: SavedRest = NO_REST,
 ): Promise<boolean> {
+  const texts = workoutTexts(elapsed, checks, day, rest);
   const clearsBefore = clearCount;
   const stored = await readUserText();
   if (stored !== memberText || clearCount !== clearsBefore) return false;
   // No wait between the check and the write: a later clear is queued behind it.
-  await writeWorkout(elapsed, checks, day);
+  await AsyncStorage.multiSet(texts);
   return true;
 }
 
-/** Starts removing the workout keys (the member discarded the workout). */
+/** Starts removing the workout's keys (the member discarded the workout). */
 export function removeWorkout(): Promise<void> {
   return Promise.all([
     AsyncStorage.removeItem(KEYS.elapsedSeconds),
     AsyncStorage.removeItem(KEYS.checkboxValues),
+    AsyncStorage.removeItem(KEYS.workoutRest),
     AsyncStorage.removeItem(KEYS.workoutDay),
   ]).then(() => undefined);
 }

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { ACCENT, GREY_TEXT, MID_GREY } from './colors';
+import { ACCENT, DEEP_ACCENT, GREY_TEXT, MID_GREY } from './colors';
 
 /**
  * Colours the screens draw that are not Paper roles. The light values are the
@@ -21,6 +21,14 @@ export type ScreenColours = {
   pageTabIdle: string;
   /** The fill of the "Descartar entreno" button, under white text. */
   discardFill: string;
+  /**
+   * The accent as text on the theme's surfaces (dialog answers). The brand
+   * accent reads at under 3:1 on the light ones, so the light theme takes a
+   * deeper shade of it.
+   */
+  accentText: string;
+  /** The accent as a fill under white text where the label is small (a dialog's own button). */
+  accentFill: string;
   /**
    * Texts the screens fix as black (weekday tabs, set tables, dial captions).
    * Black would not read on the dark theme's backgrounds: there they take its
@@ -85,7 +93,10 @@ export const lightTheme: AppTheme = withDerivedColours({
     secondaryText: '#808080',
     pageTabBar: '#FFFFFF',
     pageTabIdle: MID_GREY,
-    discardFill: '#F44336',
+    // Material's red 700: white on the designed red 500 reads at 3.7:1 only.
+    discardFill: '#D32F2F',
+    accentText: DEEP_ACCENT,
+    accentFill: DEEP_ACCENT,
   },
 });
 
@@ -125,6 +136,8 @@ export const darkTheme: AppTheme = withDerivedColours({
     pageTabBar: '#000000',
     pageTabIdle: MID_GREY,
     discardFill: '#D83434',
+    accentText: ACCENT,
+    accentFill: DARK_PRIMARY,
   },
 });
 

@@ -5,21 +5,30 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { BLACK, DISCARD_RED, RESUME_GREEN } from '@/res/theme/colors';
 
-import { DISCARD_RED } from './HomeDialogs';
+type Props = {
+  bottom: number;
+  /** Told the banner's height, which the tabs keep free at the end of their lists. */
+  onHeight: (height: number) => void;
+  onResume: () => void;
+  onDiscard: () => void;
+};
 
-export const RESUME_GREEN = '#4CAF50';
-
-type Props = { bottom: number; onResume: () => void; onDiscard: () => void };
-
-export function HomeBanner({ bottom, onResume, onDiscard }: Props) {
+export function HomeBanner({ bottom, onHeight, onResume, onDiscard }: Props) {
   const theme = useAppTheme();
   const choices = [
     { label: 'Reanudar', icon: 'play-arrow', color: RESUME_GREEN, onPress: onResume },
     { label: 'Descartar', icon: 'cancel', color: DISCARD_RED, onPress: onDiscard },
   ] as const;
   return (
-    <View style={[styles.banner, { bottom, backgroundColor: theme.colors.surface }]} accessibilityRole="summary">
+    <View
+      testID="home-banner"
+      style={[styles.banner, { bottom, backgroundColor: theme.colors.surface }]}
+      accessibilityRole="summary"
+      onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
+    >
       <Text style={[styles.title, { color: theme.screen.mutedText }]} accessibilityRole="header">
         Rutina en progreso
       </Text>
@@ -49,11 +58,11 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -2 },
   },
-  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 16 },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: TYPE_SCALE.bodyLarge },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
 });

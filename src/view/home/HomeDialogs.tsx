@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
-
-export const DISCARD_RED = '#F44336';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { WHITE } from '@/res/theme/colors';
 
 type Answer = (leave: boolean) => void;
 
@@ -40,7 +40,7 @@ export function DiscardDialog({ onAnswer }: { onAnswer: Answer }) {
           label: 'Descartar entreno',
           mode: 'elevated',
           buttonColor: theme.screen.discardFill,
-          textColor: '#FFFFFF',
+          textColor: WHITE,
           onPress: () => onAnswer(true),
         },
       ]}
@@ -49,5 +49,5 @@ export function DiscardDialog({ onAnswer }: { onAnswer: Answer }) {
 }
 
 const styles = StyleSheet.create({
-  discardTitle: { fontSize: 16, lineHeight: 22 },
+  discardTitle: { fontSize: TYPE_SCALE.bodyLarge, lineHeight: 22 },
 });

@@ -1,12 +1,14 @@
 // The signed-in member's shell: five tabs behind a bottom bar, the weekly plan
 // the "Rutinas" tab shows, the saved-workout banner and the back action.
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createListeners } from '@/data/listeners';
 import type { SavedRead } from '@/data/savedCopies';
 import { log } from '@/log';
+import { useMessageFloor } from '@/providers/MessageHost';
 import FontAwesome6 from '@/res/icons/FontAwesome6';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openCronometro } from '@/res/routes/navigation';
@@ -19,6 +21,7 @@ import { RutinasRun } from '@/view/home/rutinas/RutinasRun';
 import { RutinasView } from '@/view/home/rutinas/RutinasView';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
 
+import { BannerRoomContext } from './bannerRoom';
 import { HomeBanner } from './HomeBanner';
 import { DiscardDialog, ExitDialog } from './HomeDialogs';
 import { useExitGuard, type HomeTabParamList } from './useExitGuard';
@@ -43,6 +46,10 @@ export function HomeView() {
   const [barHeight, setBarHeight] = useState(0);
   // Which tab is in view, for the offline line alone: the shell does not redraw for it.
   const [shownTab] = useState(() => createShownTab());
+  const [bannerHeight, setBannerHeight] = useState(0);
+  const bannerRoom = workoutInProgress ? bannerHeight : 0;
+  // Messages sit above the bar and the banner, and leave with the shell's focus (the stopwatch on top).
+  useMessageFloor(useIsFocused() ? barHeight + bannerRoom : 0);
 
   const _showExitConfirmation = useCallback(() => ask('exit'), [ask]);
   const _showCancelConfirmation = () => ask('discard');
@@ -60,77 +67,86 @@ export function HomeView() {
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
-      <Tab.Navigator
-        initialRouteName="Inicio"
-        backBehavior="initialRoute"
-        screenOptions={({ route }) => ({
-          headerShown: false,
-          // The icons are font glyphs: keep them out of the item's spoken name.
-          tabBarAccessibilityLabel: route.name,
-          lazy: false,
-          tabBarActiveTintColor: ACCENT,
-          tabBarInactiveTintColor: theme.colors.onSurface,
-        })}
-        screenListeners={({ navigation: tabNav, route }) => {
-          const watch = watchTab(tabNav, route.name);
-          return {
-            focus: () => {
-              shownTab.set(route.name);
-              watch();
-            },
-            // Every tap reloads, also on the tab already selected; the switch
-            // itself happens first, as the store read is asynchronous.
-            tabPress: () => {
-              void _getData();
-            },
-          };
-        }}
-        tabBar={(props) => (
-          <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
-            <BottomTabBar {...props} />
-          </View>
-        )}
-      >
-        <Tab.Screen
-          name="Rutinas"
-          options={{
-            tabBarIcon: ({ color, size }) => (
-              <FontAwesome6 name="calendar-check" regular size={size - 2} color={color} />
-            ),
+      <BannerRoomContext value={bannerRoom}>
+        <Tab.Navigator
+          initialRouteName="Inicio"
+          backBehavior="initialRoute"
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            // The icons are font glyphs: keep them out of the item's spoken name.
+            tabBarAccessibilityLabel: route.name,
+            lazy: false,
+            tabBarActiveTintColor: ACCENT,
+            tabBarInactiveTintColor: theme.colors.onSurface,
+          })}
+          screenListeners={({ navigation: tabNav, route }) => {
+            const watch = watchTab(tabNav, route.name);
+            return {
+              focus: () => {
+                shownTab.set(route.name);
+                watch();
+              },
+              // Every tap reloads, also on the tab already selected; the switch
+              // itself happens first, as the store read is asynchronous.
+              tabPress: () => {
+                void _getData();
+              },
+            };
           }}
+          tabBar={(props) => (
+            <View testID="bottom-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+              <BottomTabBar {...props} />
+            </View>
+          )}
         >
-          {() => <RutinasView weeklyPlan={weeklyPlan} />}
-        </Tab.Screen>
-        <Tab.Screen
-          name="Entreno"
-          component={RutinasRun}
-          options={{ tabBarIcon: ({ color, size }) => <MaterialIcons name="timer" size={size} color={color} /> }}
-        />
-        <Tab.Screen
-          name="Inicio"
-          options={{
-            tabBarIcon: ({ color, size }) => <FontAwesome6 name="house" solid size={size - 2} color={color} />,
-          }}
-        >
-          {() => <HomePagesView setIndex={setIndex} userData={userData} />}
-        </Tab.Screen>
-        <Tab.Screen
-          name="Ejercicios"
-          component={ExerciseScreen}
-          options={{
-            tabBarIcon: ({ color, size }) => <FontAwesome6 name="dumbbell" solid size={size - 2} color={color} />,
-          }}
-        />
-        <Tab.Screen
-          name="Perfil"
-          component={PerfilView}
-          options={{
-            tabBarIcon: ({ color, size }) => <FontAwesome6 name="user" regular size={size - 2} color={color} />,
-          }}
-        />
-      </Tab.Navigator>
+          <Tab.Screen
+            name="Rutinas"
+            options={{
+              tabBarIcon: ({ color, size }) => (
+                <FontAwesome6 name="calendar-check" regular size={size - 2} color={color} />
+              ),
+            }}
+          >
+            {() => <RutinasView weeklyPlan={weeklyPlan} />}
+          </Tab.Screen>
+          <Tab.Screen
+            name="Entreno"
+            component={RutinasRun}
+            options={{ tabBarIcon: ({ color, size }) => <MaterialIcons name="timer" size={size} color={color} /> }}
+          />
+          <Tab.Screen
+            name="Inicio"
+            options={{
+              tabBarIcon: ({ color, size }) => <FontAwesome6 name="house" solid size={size - 2} color={color} />,
+            }}
+          >
+            {() => <HomePagesView setIndex={setIndex} userData={userData} />}
+          </Tab.Screen>
+          <Tab.Screen
+            name="Ejercicios"
+            component={ExerciseScreen}
+            options={{
+              tabBarIcon: ({ color, size }) => <FontAwesome6 name="dumbbell" solid size={size - 2} color={color} />,
+            }}
+          />
+          <Tab.Screen
+            name="Perfil"
+            component={PerfilView}
+            options={{
+              tabBarIcon: ({ color, size }) => <FontAwesome6 name="user" regular size={size - 2} color={color} />,
+            }}
+          />
+        </Tab.Navigator>
+      </BannerRoomContext>
       <TabOfflineLine shownTab={shownTab} />
-      {workoutInProgress && <HomeBanner bottom={barHeight} onResume={_resumeWorkout} onDiscard={_cancelWorkout} />}
+      {workoutInProgress && (
+        <HomeBanner
+          bottom={barHeight}
+          onHeight={setBannerHeight}
+          onResume={_resumeWorkout}
+          onDiscard={_cancelWorkout}
+        />
+      )}
       {shown === 'exit' && <ExitDialog workoutInProgress={workoutInProgress} onAnswer={answer} />}
       {shown === 'discard' && <DiscardDialog onAnswer={answer} />}
     </View>

@@ -8,6 +8,7 @@ import { keepCopy, listOf, showSavedCopy } from '@/data/savedCopies';
 import { useOnlineAgain } from '@/data/useOnlineAgain';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { log } from '@/log';
+import { restAlarm } from '@/view/home/rutinas/restAlarm';
 import { parseSetChecks, readCheckboxText, readElapsedSeconds, readMember, removeWorkout } from '@/store/localStore';
 
 import { createWeeklyPlanStore, type WeeklyPlanStore } from './weeklyPlan';
@@ -93,6 +94,8 @@ export function useShellData() {
   /** Removes the saved workout (without waiting) and hides the banner. */
   const discardWorkout = () => {
     removeWorkout().catch((e: unknown) => log.error(e));
+    // A rest of the discarded workout rings no more.
+    restAlarm.cancel();
     if (screenSignal().aborted) return;
     setWorkoutInProgress(false);
     log.line('Entrenamiento cancelado');

@@ -232,15 +232,17 @@ describe('login screen: the answer', () => {
     const backend = installFakeBackend({ 'POST /api/login-app': { hang: 'answer' } });
     renderApp('/login_view');
     typeLogin('ana@gym.es', PASSWORD);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The spinner is drawn only (hidden from screen readers): the button says it is busy.
+    const spinner = () => screen.queryByRole('progressbar', { includeHiddenElements: true });
+    expect(spinner()).toBeNull();
     await pressSignIn();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(spinner()).toBeTruthy();
     await pressSignIn();
     expect(backend.sent('POST /api/login-app')).toHaveLength(1);
 
     await advance(15_000);
     await settle({ rounds: 5 });
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(spinner()).toBeNull();
     expect(screen.getByText(CONNECTION)).toBeTruthy();
     expect(currentRouteName()).toBe('/login_view');
     await pressSignIn();

@@ -16,9 +16,10 @@ import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import FontAwesome6 from '@/res/icons/FontAwesome6';
 import { replaceWith } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-import { FONTS } from '@/res/theme/fonts';
 import { AppButton } from '@/view/widgets/AppButton';
 import { buildBackgroundImage, buildLogoImage } from '@/view/widgets/branding';
+import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
+import { BLACK, GLASS_PANEL, LOGIN_TINT, WHITE } from '@/res/theme/colors';
 
 import { TEXTS, login as sendLogin, validateEmail, validatePassword } from './loginForm';
 import { InputEmailWidget } from './widgets/InputEmailWidget';
@@ -113,13 +114,13 @@ export function LoginView() {
                 <AppButton
                   mode="contained"
                   onPress={onSignInPress}
-                  loading={busy}
+                  busy={busy}
                   // The accent in light; in dark a deeper one, on which white text reads.
                   buttonColor={theme.colors.primary}
-                  textColor="#FFFFFF"
+                  textColor={WHITE}
                   style={styles.button}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={styles.buttonText}
+                  contentStyle={[styles.buttonContent, busy && styles.buttonContentBusy]}
+                  labelStyle={[styles.buttonText, busy && styles.buttonTextBusy]}
                 >
                   Iniciar Sesión
                 </AppButton>
@@ -134,7 +135,7 @@ export function LoginView() {
                   accessibilityLabel={label}
                   style={styles.brandButton}
                 >
-                  <FontAwesome6 name={name} brand size={25} color="#FFFFFF" />
+                  <FontAwesome6 name={name} brand size={25} color={WHITE} />
                 </Pressable>
               ))}
             </View>
@@ -146,8 +147,8 @@ export function LoginView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  tint: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  screen: { flex: 1, backgroundColor: BLACK, overflow: 'hidden' },
+  tint: { ...StyleSheet.absoluteFill, backgroundColor: LOGIN_TINT },
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center' },
   column: { margin: 20, alignSelf: 'stretch', gap: 20 },
@@ -155,22 +156,29 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     padding: 20,
     borderRadius: 15,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: GLASS_PANEL,
     gap: 20,
   },
   panelItems: { gap: 20 },
   buttonRow: { alignItems: 'center' },
   button: { borderRadius: 10 },
-  buttonContent: { paddingHorizontal: 50, paddingVertical: 15 },
-  // Paper's own label margins would add to the inner space above.
+  buttonContent: { paddingHorizontal: 50, paddingVertical: 12 },
+  // The spinner (24 px, drawn 16 px into the label's place by Paper) and an
+  // 8 px gap come before the label; the button keeps its width and the two
+  // stay centred in it.
+  buttonContentBusy: { paddingLeft: 18, paddingRight: 34 },
+  // White on the light theme's accent reads at 3.07:1, enough for large text
+  // only (24 px): the label is large. Paper's own label margins would add to
+  // the inner space above.
   buttonText: {
-    color: '#FFFFFF',
-    fontFamily: FONTS.exo,
-    fontSize: 18,
-    lineHeight: 24,
+    color: WHITE,
+    ...FACES.exo,
+    fontSize: TYPE_SCALE.headline,
+    lineHeight: 30,
     marginHorizontal: 0,
     marginVertical: 0,
   },
+  buttonTextBusy: { marginLeft: 24 },
   brands: { flexDirection: 'row', justifyContent: 'center' },
   brandButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

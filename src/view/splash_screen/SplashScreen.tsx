@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useScreenSignal } from '@/data/useScreenSignal';
-import { FONTS } from '@/res/theme/fonts';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { LOGO } from '@/view/widgets/brandImages';
 import { buildBackgroundImage, buildVersionText } from '@/view/widgets/branding';
+import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
+import { BLACK, SPLASH_TINT, WHITE } from '@/res/theme/colors';
 
 import { SPLASH_DELAY_MS, TEXTS, checkNetwork } from './splashChecks';
 
@@ -81,9 +82,9 @@ export function SplashScreen() {
             mode="contained"
             // The accent in the light theme; the dark one's deeper accent carries white text.
             buttonColor={theme.colors.primary}
-            textColor="#FFFFFF"
+            textColor={WHITE}
             labelStyle={styles.retryLabel}
-            loading={retry === 'checking'}
+            busy={retry === 'checking'}
             onPress={onRetry}
           >
             {TEXTS.retry}
@@ -95,10 +96,11 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  tint: { ...StyleSheet.absoluteFill, backgroundColor: '#000000AA' },
+  screen: { flex: 1, backgroundColor: BLACK, overflow: 'hidden' },
+  tint: { ...StyleSheet.absoluteFill, backgroundColor: SPLASH_TINT },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 40 },
   retryRow: { position: 'absolute', left: 0, right: 0, bottom: 120, alignItems: 'center' },
-  retryLabel: { fontFamily: FONTS.exo, fontSize: 16 },
+  // White on the light theme's accent reads at 3.07:1: large text (24 px) only.
+  retryLabel: { ...FACES.exo, fontSize: TYPE_SCALE.headline, lineHeight: 30 },
 });

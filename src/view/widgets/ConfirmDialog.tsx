@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { ACCENT } from '@/res/theme/colors';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { AppButton, type AppButtonProps } from './AppButton';
 
@@ -12,7 +12,7 @@ export type DialogAction = {
   onPress: () => void;
   mode?: AppButtonProps['mode'];
   buttonColor?: string;
-  /** The accent unless given: Paper's default, the theme's primary, is too dark in the dark theme. */
+  /** The theme's accent text unless given: Paper's default, the theme's primary, is too dark in the dark theme. */
   textColor?: string;
 };
 
@@ -30,6 +30,7 @@ type Props = {
 
 /** Tapping outside it or the back action calls `onDismiss`. */
 export function ConfirmDialog({ visible = true, onDismiss, title, titleStyle, text, children, actions }: Props) {
+  const theme = useAppTheme();
   const body = text !== undefined ? <Text variant="bodyMedium">{text}</Text> : children;
   return (
     <Portal>
@@ -37,7 +38,7 @@ export function ConfirmDialog({ visible = true, onDismiss, title, titleStyle, te
         <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
         {body !== undefined && body !== null ? <Dialog.Content>{body}</Dialog.Content> : null}
         <Dialog.Actions>
-          {actions.map(({ label, onPress, mode, buttonColor, textColor = ACCENT }) => (
+          {actions.map(({ label, onPress, mode, buttonColor, textColor = theme.screen.accentText }) => (
             <AppButton key={label} mode={mode} buttonColor={buttonColor} textColor={textColor} onPress={onPress}>
               {label}
             </AppButton>

@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { offlineLineText } from '@/data/savedAge';
 import { staleSnapshotOf, subscribeStale, type SavedRead } from '@/data/savedCopies';
+import { OFFLINE_BAND, WHITE } from '@/res/theme/colors';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
 /** The oldest copy shown among `reads`, or null while every one of them is fresh. */
 export function oldestShownCopy(stale: ReadonlyMap<SavedRead, number>, reads: readonly SavedRead[]): number | null {
@@ -52,8 +54,8 @@ const styles = StyleSheet.create({
     right: 0,
     zIndex: 900,
     paddingVertical: 2,
-    backgroundColor: '#424242',
+    backgroundColor: OFFLINE_BAND,
     alignItems: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 12 },
+  text: { color: WHITE, fontSize: TYPE_SCALE.caption },
 });

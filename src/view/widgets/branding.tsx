@@ -3,6 +3,8 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
 import { BACKGROUND, LOGO } from './brandImages';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { WHITE } from '@/res/theme/colors';
 
 export const VERSION_LABEL = 'Versión: 1.0.0';
 
@@ -46,16 +48,18 @@ const LABEL_FONT = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, san
 /** "Versión: 1.0.0" drawn as a white 1 px outline, in a thin rounded frame. */
 export function buildVersionText() {
   return (
-    <View style={styles.versionFrame} accessible accessibilityRole="text" accessibilityLabel={VERSION_LABEL}>
+    // Outlined letters are a drawing: an image with the words as its name (on
+    // the web, "text" is no role at all, and a name needs one).
+    <View style={styles.versionFrame} accessible accessibilityRole="image" accessibilityLabel={VERSION_LABEL}>
       <Svg width={LABEL_WIDTH} height={LABEL_HEIGHT}>
         <SvgText
           x={LABEL_WIDTH / 2}
           y={12}
           textAnchor="middle"
-          fontSize={12}
+          fontSize={TYPE_SCALE.caption}
           fontFamily={LABEL_FONT}
           fill="none"
-          stroke="#FFFFFF"
+          stroke={WHITE}
           strokeWidth={1}
         >
           {VERSION_LABEL}
@@ -70,7 +74,7 @@ const styles = StyleSheet.create({
   logo: { width: 200, height: 200, maxWidth: '100%', alignSelf: 'center' },
   versionFrame: {
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: WHITE,
     borderRadius: 5,
     padding: 5,
     alignSelf: 'center',

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { MID_GREY } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
 import type { Exercise } from './Exercise';
 import { filledBars } from './exerciseFilter';
@@ -18,7 +19,13 @@ export const ExerciseItem = memo(function ExerciseItem({ exercise }: { exercise:
   const filled = filledBars(exercise.level);
   return (
     <View style={styles.row}>
-      <View style={styles.levelBar} accessible accessibilityLabel={`Nivel ${filled} de 6`}>
+      <View
+        style={styles.levelBar}
+        accessible
+        // A picture of the level: a role that takes a name, and the bars inside it are not read.
+        accessibilityRole="image"
+        accessibilityLabel={`Nivel ${filled} de 6`}
+      >
         {/* Drawn top to bottom; bar k counts from the bottom. */}
         {BARS.map((k) => (
           <View
@@ -43,6 +50,6 @@ const styles = StyleSheet.create({
   bar: { height: 10, marginVertical: 1 },
   image: { width: 100, height: 100, borderRadius: 10, marginHorizontal: 10 },
   texts: { flex: 1, alignItems: 'flex-start' },
-  name: { fontWeight: '700', fontSize: 18 },
-  muscle: { fontSize: 16 },
+  name: { fontWeight: '700', fontSize: TYPE_SCALE.title },
+  muscle: { fontSize: TYPE_SCALE.bodyLarge },
 });

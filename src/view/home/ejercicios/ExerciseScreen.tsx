@@ -7,6 +7,7 @@ import { useOnlineAgain } from '@/data/useOnlineAgain';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { BannerRoom } from '@/view/home/bannerRoom';
 
 import { type Exercise, exercisesList, getEjercicios } from './Exercise';
 import { ExerciseItem } from './ExerciseItem';
@@ -62,6 +63,9 @@ export function ExerciseScreen() {
         keyExtractor={keyOf}
         renderItem={renderExercise}
         keyboardShouldPersistTaps="handled"
+        ListFooterComponent={BannerRoom}
+        // Its rows hold no control: the list itself takes the keyboard's focus, so it can be scrolled with keys.
+        focusable
       />
     </SafeAreaView>
   );

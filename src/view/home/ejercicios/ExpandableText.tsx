@@ -3,6 +3,7 @@ import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
 const LINE_HEIGHT = 22;
 const COLLAPSED_LINES = 3;
@@ -54,6 +55,6 @@ export function ExpandableText({ text, isExpanded, fadeColor }: Props) {
 
 const styles = StyleSheet.create({
   collapsed: { maxHeight: COLLAPSED_HEIGHT, overflow: 'hidden' },
-  text: { fontSize: 16, lineHeight: LINE_HEIGHT, textAlign: 'justify' },
+  text: { fontSize: TYPE_SCALE.bodyLarge, lineHeight: LINE_HEIGHT, textAlign: 'justify' },
   fade: { position: 'absolute', left: 0, right: 0, top: COLLAPSED_HEIGHT - LINE_HEIGHT },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
+import { WHITE } from '@/res/theme/colors';
 
 const doNothing = () => {};
 
@@ -13,7 +14,7 @@ export function FilterButton({ icon, label }: { icon: MaterialName; label: strin
     <AppButton
       mode="elevated"
       buttonColor={theme.colors.primary}
-      textColor="#FFFFFF"
+      textColor={WHITE}
       style={styles.button}
       icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}
       onPress={doNothing}

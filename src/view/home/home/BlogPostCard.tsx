@@ -1,10 +1,11 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { FONTS } from '@/res/theme/fonts';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { ExpandableText } from '@/view/home/ejercicios/ExpandableText';
 import { TapTarget } from '@/view/widgets/TapTarget';
+import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
+import { SHADOWS } from '@/res/theme/colors';
 
 import type { BlogPost, PublishDate } from './BlogPost';
 import { _formatPublishDate } from './blogDates';
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 10,
     elevation: 4,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
+    boxShadow: SHADOWS.blogCard,
   },
   image: {
     width: '100%',
@@ -100,9 +101,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
   },
   body: { padding: 10 },
-  title: { fontFamily: FONTS.exoBold, fontSize: 20 },
-  date: { marginTop: 8, fontSize: 14 },
+  title: { ...FACES.exoBold, fontSize: TYPE_SCALE.titleLarge },
+  date: { marginTop: 8, fontSize: TYPE_SCALE.body },
   description: { marginTop: 8 },
   toggle: { alignSelf: 'flex-start' },
-  toggleText: { fontWeight: '700', fontSize: 14 },
+  toggleText: { fontWeight: '700', fontSize: TYPE_SCALE.body },
 });

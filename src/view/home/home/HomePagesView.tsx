@@ -15,12 +15,13 @@ import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 import { type LoginUser, loginNameOf } from '@/backend/messages';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
-import { ACCENT, withAlpha } from '@/res/theme/colors';
-import { FONTS } from '@/res/theme/fonts';
+import { ACCENT, withAlpha, SHADOWS } from '@/res/theme/colors';
 import type { ScreenColours } from '@/res/theme/themes';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 import { TapTarget } from '@/view/widgets/TapTarget';
+import { BannerRoom } from '@/view/home/bannerRoom';
+import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
 
 import { useOnlineAgain } from '@/data/useOnlineAgain';
 
@@ -225,6 +226,7 @@ function InicioPage({ setIndex, userData, featured }: InicioPageProps) {
           <Text style={[styles.empty, { color: textColor }]}>No hay publicaciones por ahora.</Text>
         )}
       </View>
+      <BannerRoom />
     </ScrollView>
   );
 }
@@ -246,6 +248,7 @@ function BlogsPage({ posts, refreshing, onRefresh }: BlogsPageProps) {
       renderItem={renderPost}
       contentContainerStyle={styles.blogs}
       ListHeaderComponent={<WebRefreshBar refreshing={refreshing} onRefresh={onRefresh} />}
+      ListFooterComponent={BannerRoom}
       refreshControl={nativeRefreshControl({ refreshing, onRefresh }, 50)}
     />
   );
@@ -264,14 +267,14 @@ const styles = StyleSheet.create({
     padding: 3,
     borderRadius: 30,
     elevation: 3,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
+    boxShadow: SHADOWS.pageTabs,
   },
   tabTarget: { flex: 1, paddingVertical: TAB_OVERHANG },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 30 },
   tabSelected: { backgroundColor: withAlpha(ACCENT, 0.2) },
-  tabLabel: { fontFamily: FONTS.exoBold, fontSize: 16 },
+  tabLabel: { ...FACES.exoBold, fontSize: TYPE_SCALE.bodyLarge },
   inicio: { paddingTop: 70, paddingHorizontal: 16, paddingBottom: 24 },
-  greeting: { fontFamily: FONTS.exoBold, fontSize: 24, marginBottom: 30 },
+  greeting: { ...FACES.exoBold, fontSize: TYPE_SCALE.headline, marginBottom: 30 },
   quickRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
   quick: { alignItems: 'center' },
   quickCircle: {
@@ -283,11 +286,11 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(ACCENT, 0.2),
   },
   quickCirclePressed: { backgroundColor: withAlpha(ACCENT, 0.35) },
-  quickLabel: { marginTop: 5, fontSize: 14, fontWeight: '700' },
-  heading: { fontFamily: FONTS.exoBold, fontSize: 20, marginTop: 10 },
+  quickLabel: { marginTop: 5, fontSize: TYPE_SCALE.body, fontWeight: '700' },
+  heading: { ...FACES.exoBold, fontSize: TYPE_SCALE.titleLarge, marginTop: 10 },
   headingFirst: { marginTop: 20 },
   slot: { marginTop: 10 },
-  empty: { fontSize: 16 },
+  empty: { fontSize: TYPE_SCALE.bodyLarge },
   blogs: { paddingTop: 50 },
   blogItem: { padding: 10 },
 });

@@ -13,6 +13,8 @@ import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { WHITE } from '@/res/theme/colors';
 
 import { routineSummary } from './summary';
 
@@ -75,7 +77,7 @@ export function RutinaCard() {
                 icon="play-arrow"
                 onPress={startWorkout}
                 buttonColor={theme.colors.primary}
-                textColor="#FFFFFF"
+                textColor={WHITE}
                 style={styles.start}
               >
                 Comenzar rutina
@@ -90,19 +92,22 @@ export function RutinaCard() {
               onDismiss={() => setMenuOpen(false)}
               overlayAccessibilityLabel="Cerrar menú"
             >
-              <Menu.Item
-                title={<MenuLabel icon="refresh" text="Actualizar rutina" color={theme.colors.onSurface} />}
-                accessibilityLabel="Actualizar rutina"
-                onPress={() => {
-                  setMenuOpen(false);
-                  setDialog('confirm');
-                }}
-              />
-              <Menu.Item
-                title={<MenuLabel icon="edit" text="Editar rutina" color={theme.colors.onSurface} />}
-                accessibilityLabel="Editar rutina"
-                onPress={() => setMenuOpen(false)}
-              />
+              {/* Paper draws no element with the items' parent role. */}
+              <View accessibilityRole="menu">
+                <Menu.Item
+                  title={<MenuLabel icon="refresh" text="Actualizar rutina" color={theme.colors.onSurface} />}
+                  accessibilityLabel="Actualizar rutina"
+                  onPress={() => {
+                    setMenuOpen(false);
+                    setDialog('confirm');
+                  }}
+                />
+                <Menu.Item
+                  title={<MenuLabel icon="edit" text="Editar rutina" color={theme.colors.onSurface} />}
+                  accessibilityLabel="Editar rutina"
+                  onPress={() => setMenuOpen(false)}
+                />
+              </View>
             </Menu>
           ) : (
             menuButton
@@ -140,7 +145,7 @@ const styles = StyleSheet.create({
   // Room for the loading cover: the spinner with 40 above and below it.
   content: { flexDirection: 'row', alignItems: 'flex-start', padding: 20, minHeight: 104, borderRadius: 15 },
   left: { flex: 1 },
-  summary: { fontSize: 14 },
+  summary: { fontSize: TYPE_SCALE.body },
   start: { alignSelf: 'center', marginTop: 12, borderRadius: 20 },
   menuButton: { margin: 0, width: MIN_TAP_TARGET, height: MIN_TAP_TARGET },
   menuLabel: { flexDirection: 'row', alignItems: 'center' },

@@ -5,9 +5,10 @@ import { useImperativeHandle, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { FONTS } from '@/res/theme/fonts';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
+import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
+import { WHITE } from '@/res/theme/colors';
 
 export type AddDataDialogHandle = { open(): void };
 
@@ -39,7 +40,7 @@ function AddDataContent({ onClose }: { onClose: () => void }) {
         style={styles.field}
       />
       {/* The primary is the accent in the light theme, a deeper one under white text in the dark. */}
-      <AppButton mode="contained" buttonColor={theme.colors.primary} textColor="#FFFFFF" onPress={onClose}>
+      <AppButton mode="contained" buttonColor={theme.screen.accentFill} textColor={WHITE} onPress={onClose}>
         Agregar
       </AppButton>
     </Dialog.Content>
@@ -48,6 +49,6 @@ function AddDataContent({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   content: { gap: 16, paddingTop: 8 },
-  title: { fontFamily: FONTS.exoBold, fontSize: 18 },
+  title: { ...FACES.exoBold, fontSize: TYPE_SCALE.title },
   field: { backgroundColor: 'transparent' },
 });

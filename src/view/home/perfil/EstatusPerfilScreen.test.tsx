@@ -6,15 +6,16 @@ import { darkTheme, lightTheme } from '@/res/theme/themes';
 
 import { pressAndDrag } from '@/test/drag';
 import { EstatusPerfilScreen, TRACK_LENGTH } from './EstatusPerfilScreen';
-import { DIAL_BANDS } from './gaugeGeometry';
+import type { BodyValues } from './bodyStatus';
+import { DIAL_BANDS, dialFrame, needleCorners, pointsText } from './gaugeGeometry';
 
 const BMI_LIGHT = require('../../../../assets/images/bmi_light.png');
 const BMI_DARK = require('../../../../assets/images/bmi_dark.png');
 
-function panel(dark = false) {
+function panel(dark = false, body: Partial<BodyValues> = {}) {
   return (
     <PaperProvider theme={dark ? darkTheme : lightTheme}>
-      <EstatusPerfilScreen />
+      <EstatusPerfilScreen {...body} />
     </PaperProvider>
   );
 }
@@ -68,6 +69,17 @@ describe('body status panel', () => {
     expect(heightSlider()).toHaveAccessibilityValue({ now: 200 });
   });
 
+  it.each(['height-label', 'height-line', 'height-pointer'])(
+    'the %s takes a finger before the scroll view around it can, and keeps it',
+    (marker) => {
+      render(panel());
+      const handlers = screen.getByTestId(marker).props;
+      const touch = { nativeEvent: { touches: [{}] }, touchHistory: { numberActiveTouches: 1 } };
+      expect(handlers.onStartShouldSetResponderCapture(touch)).toBe(true);
+      expect(handlers.onResponderTerminationRequest(touch)).toBe(false);
+    },
+  );
+
   it('steps by one centimetre through the accessibility actions', () => {
     render(panel());
     fireEvent(heightSlider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
@@ -90,27 +102,73 @@ describe('body status panel', () => {
     expect(labelBox().backgroundColor).toBe(darkTheme.colors.onSurface);
   });
 
-  it('draws two identical dials: six bands in their colours and the needle', () => {
+  it('draws two dials with the same six bands in their colours, and one needle each', () => {
     render(panel());
-    const dials = screen.getAllByTestId('dial');
-    expect(dials).toHaveLength(2);
-    act(() =>
-      dials.forEach((d) =>
-        fireEvent(d, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 140, height: 110 } } }),
-      ),
-    );
-    const [first, second] = dials.map((dial) => ({
-      bands: within(dial)
-        .UNSAFE_getAllByType(Path)
-        .filter((p) => p.parent?.type !== Polygon),
-      needles: within(dial).UNSAFE_getAllByType(Polygon),
-      knobs: within(dial).UNSAFE_getAllByType(Circle),
-    }));
+    const [first, second] = dialParts();
     expect(first!.bands.map((p) => p.props.fill)).toEqual(DIAL_BANDS.map((b) => b.color));
     expect(second!.bands.map((p) => p.props.d)).toEqual(first!.bands.map((p) => p.props.d));
     expect(first!.needles).toHaveLength(1);
-    expect(second!.needles[0]!.props.points).toBe(first!.needles[0]!.props.points);
     expect(first!.knobs).toHaveLength(1);
     expect(second!.knobs[0]!.props.r).toBe(first!.knobs[0]!.props.r);
+  });
+});
+
+/** Both dials laid out at 140 × 110, with their bands, needles and knobs. */
+function dialParts() {
+  const dials = screen.getAllByTestId('dial');
+  expect(dials).toHaveLength(2);
+  act(() =>
+    dials.forEach((d) => fireEvent(d, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 140, height: 110 } } })),
+  );
+  return dials.map((dial) => ({
+    bands: within(dial)
+      .UNSAFE_getAllByType(Path)
+      .filter((p) => p.parent?.type !== Polygon),
+    needles: within(dial).UNSAFE_getAllByType(Polygon),
+    knobs: within(dial).UNSAFE_getAllByType(Circle),
+  }));
+}
+
+const needleAt = (value: number) => pointsText(needleCorners(dialFrame(140, 110), value));
+const captionLines = () =>
+  screen.getAllByText(/^(IMC|Categoría|Rango|Masa|Idóneo|Sin datos)/).map((node) => node.props.children as string);
+
+describe("the member's figures", () => {
+  const DEMO: BodyValues = { weightKg: 76.5, heightCm: 178, age: 29, sex: 1 };
+
+  it("start at the profile's height and show its index, range and fat estimate, needles on their values", () => {
+    render(panel(false, DEMO));
+    expect(heightSlider()).toHaveAccessibilityValue({ now: 178 });
+    expect(captionLines()).toEqual([
+      'IMC: 24,1 kg/m2',
+      'Categoría: Normal',
+      'Rango saludable: 58.6 - 78.9 kg',
+      'Masa grasa: 15 kg',
+      'Categoría: Normal',
+      'Idóneo: < 20.0 %',
+    ]);
+    const [bmi, fat] = dialParts();
+    expect(bmi!.needles[0]!.props.points).toBe(needleAt(76.5 / 1.78 ** 2));
+    expect(fat!.needles[0]!.props.points).toBe(needleAt(15));
+  });
+
+  it('follow the finger: the same weight at 160 cm is overweight', () => {
+    render(panel(false, DEMO));
+    pressAndDrag(screen.getByTestId('height-label')).moveBy(18 * CM);
+    expect(heightSlider()).toHaveAccessibilityValue({ now: 160 });
+    expect(captionLines().slice(0, 2)).toEqual(['IMC: 29,9 kg/m2', 'Categoría: Sobrepeso']);
+  });
+
+  it('read "Sin datos" with the needles at 0 without a profile, and move to the profile once it comes', () => {
+    const view = render(panel());
+    expect(heightSlider()).toHaveAccessibilityValue({ now: 170 });
+    expect(captionLines()).toEqual(['Sin datos', 'Rango saludable: 53.5 - 72.0 kg', 'Sin datos']);
+    const [bmi, fat] = dialParts();
+    expect(bmi!.needles[0]!.props.points).toBe(needleAt(0));
+    expect(fat!.needles[0]!.props.points).toBe(needleAt(0));
+
+    view.rerender(panel(false, DEMO));
+    expect(heightSlider()).toHaveAccessibilityValue({ now: 178 });
+    expect(captionLines()[0]).toBe('IMC: 24,1 kg/m2');
   });
 });

@@ -1,22 +1,28 @@
-// The body status panel of the "Mediciones" card: two fixed dials and a height
-// scale whose markers the member drags. The height lives in this panel only,
-// and the panel is memoised so a drag redraws nothing around it.
-import { memo, useState } from 'react';
+// The body status panel of the "Mediciones" card: two dials with the member's
+// body-mass index and fat estimate, and a height scale whose markers the member
+// drags (it starts at the profile's height). The figures follow the height on
+// the scale; it lives in this panel only, and the panel is memoised so a drag
+// redraws nothing around it.
+import { memo, useEffect, useState } from 'react';
 import {
   Image,
   PanResponder,
+  Platform,
   StyleSheet,
   Text,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import Svg, { Circle, Path, Polygon, Rect } from 'react-native-svg';
 
-import { MID_GREY } from '@/res/theme/colors';
+import { MID_GREY, HEIGHT_LINE_BLUE, SHADOWS } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
+import { bodyStatus, type BodyValues } from './bodyStatus';
 import {
   DIAL,
   DIAL_BANDS,
@@ -68,17 +74,13 @@ const TRACK_X = TRACK_EDGE + SCALE.track / 2; // its centre line
 const SCALE_WIDTH = TRACK_X + SCALE.touch / 2;
 const HEIGHT_STEP = 1;
 
-const LINE_BLUE = '#0074E3';
-
-const CAPTIONS = [
-  ['IMC: 27,5 kg/m2', 'Categoría: Sobrepeso', 'Rango saludable: 44.4 - 60.1 kg'],
-  ['Masa grasa: 24 kg', 'Categoría: Obesidad', 'Idóneo: < 18.6 %'],
-] as const;
+// In the browser a finger on a marker would otherwise also pan the page.
+const NO_BROWSER_PAN = (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle;
 
 const yOf = (value: number) => SCALE.pad + heightToOffset(value, TRACK_LENGTH);
 
-/** One half-circle dial: six bands and the needle at 50. */
-function RadialDial({ needleColor, label }: { needleColor: string; label: string }) {
+/** One half-circle dial: six bands and the needle at `value`. */
+function RadialDial({ needleColor, label, value }: { needleColor: string; label: string; value: number }) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -99,7 +101,7 @@ function RadialDial({ needleColor, label }: { needleColor: string; label: string
           {DIAL_BANDS.map((band) => (
             <Path key={band.from} d={bandPath(frame, band.from, band.to)} fill={band.color} />
           ))}
-          <Polygon points={pointsText(needleCorners(frame))} fill={needleColor} />
+          <Polygon points={pointsText(needleCorners(frame, value))} fill={needleColor} testID="dial-needle" />
           <Circle cx={frame.center.x} cy={frame.center.y} r={frame.radius * DIAL.knobRadius} fill={needleColor} />
         </Svg>
       ) : null}
@@ -108,8 +110,8 @@ function RadialDial({ needleColor, label }: { needleColor: string; label: string
 }
 
 /** One dial; `label` names it for screen readers (the caption below gives its figures). */
-export function _buildRadialTextPointer(needleColor: string, label: string) {
-  return <RadialDial needleColor={needleColor} label={label} />;
+export function _buildRadialTextPointer(needleColor: string, label: string, value: number) {
+  return <RadialDial needleColor={needleColor} label={label} value={value} />;
 }
 
 function Caption({ lines }: { lines: readonly string[] }) {
@@ -154,18 +156,23 @@ function ScaleAxis({ color }: { color: string }) {
   );
 }
 
+type HeightDrag = ReturnType<typeof createHeightDrag>;
+
 /** The height scale with its body figure and its three draggable markers. */
-function HeightScale() {
+function HeightScale({ heightCm, drag }: { heightCm: number; drag: HeightDrag }) {
   const theme = useAppTheme();
   const { onSurface, surface } = theme.colors;
-  const [heightCm, setHeightCm] = useState<number>(HEIGHT.start);
-  const [drag] = useState(() => createHeightDrag(TRACK_LENGTH, setHeightCm));
   const [responder] = useState(() =>
     PanResponder.create({
+      // Taken in the capture phase, before the profile's scroll view can claim
+      // the finger, and kept when it asks for it: while a marker is dragged,
+      // nothing else moves. (Granting also blocks the phone's native scrolling.)
+      onStartShouldSetPanResponderCapture: () => true,
       onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: () => true,
       onMoveShouldSetPanResponder: () => true,
-      // Keep the drag when the scroll view around the card wants it.
       onPanResponderTerminationRequest: () => false,
+      onShouldBlockNativeResponder: () => true,
       onPanResponderGrant: (e) => {
         // In the browser a mouse drag would otherwise select the texts it passes.
         e.preventDefault();
@@ -184,7 +191,7 @@ function HeightScale() {
   const y = yOf(heightCm);
   const figureHeight = SCALE.pad + TRACK_LENGTH - y;
   const label = heightLabel(heightCm);
-  const shadow = theme.dark ? '0px 1px 6px rgba(0, 0, 0, 0.54)' : `0px 1px 6px ${MID_GREY}`;
+  const shadow = theme.dark ? SHADOWS.statusPanelDark : `0px 1px 6px ${MID_GREY}`;
 
   return (
     <View style={styles.scale} testID="height-scale">
@@ -197,19 +204,23 @@ function HeightScale() {
         />
       ) : null}
       <ScaleAxis color={onSurface} />
-      <View {...responder.panHandlers} style={[styles.lineTouch, { top: y - SCALE.touch / 2 }]} testID="height-line">
+      <View
+        {...responder.panHandlers}
+        style={[styles.lineTouch, NO_BROWSER_PAN, { top: y - SCALE.touch / 2 }]}
+        testID="height-line"
+      >
         <View style={styles.line} />
       </View>
       <View
         {...responder.panHandlers}
-        style={[styles.pointerTouch, { top: y - SCALE.touch / 2 }]}
+        style={[styles.pointerTouch, NO_BROWSER_PAN, { top: y - SCALE.touch / 2 }]}
         testID="height-pointer"
       >
         <Image source={POINTER} style={styles.pointer} />
       </View>
       <View
         {...responder.panHandlers}
-        style={[styles.labelTouch, { top: y - SCALE.touch / 2 }]}
+        style={[styles.labelTouch, NO_BROWSER_PAN, { top: y - SCALE.touch / 2 }]}
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="Altura"
@@ -231,25 +242,38 @@ function HeightScale() {
   );
 }
 
-export function _buildHeightCalculator() {
-  return <HeightScale />;
+export function _buildHeightCalculator(heightCm: number, drag: HeightDrag) {
+  return <HeightScale heightCm={heightCm} drag={drag} />;
 }
 
 /**
- * The panel. The profile screen opts out of the compiler (it draws its figures
- * anew at every redraw), so this memo is what keeps those redraws from it.
+ * The panel, given the profile's values one by one. The profile screen opts out
+ * of the compiler (it draws its figures anew at every redraw), so this memo is
+ * what keeps those redraws from it.
  */
-export const EstatusPerfilScreen = memo(function EstatusPerfilScreen() {
+export const EstatusPerfilScreen = memo(function EstatusPerfilScreen({
+  weightKg = null,
+  heightCm: profileHeight = null,
+  age = null,
+  sex = null,
+}: Partial<BodyValues>) {
   const theme = useAppTheme();
+  const [heightCm, setHeightCm] = useState<number>(profileHeight ?? HEIGHT.start);
+  const [drag] = useState(() => createHeightDrag(TRACK_LENGTH, setHeightCm, profileHeight ?? HEIGHT.start));
+  // The profile comes after the panel is drawn (or changes in the settings): the scale moves to it.
+  useEffect(() => {
+    if (profileHeight !== null) drag.set(profileHeight);
+  }, [drag, profileHeight]);
+  const status = bodyStatus(heightCm, { weightKg, heightCm: profileHeight, age, sex });
   return (
     <View style={styles.panel} accessibilityLabel="Estado corporal" role="group">
       <View style={styles.dials}>
-        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador del IMC')}
-        <Caption lines={CAPTIONS[0]} />
-        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador de la masa grasa')}
-        <Caption lines={CAPTIONS[1]} />
+        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador del IMC', status.bmi.needle)}
+        <Caption lines={status.bmi.caption} />
+        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador de la masa grasa', status.fat.needle)}
+        <Caption lines={status.fat.caption} />
       </View>
-      {_buildHeightCalculator()}
+      {_buildHeightCalculator(heightCm, drag)}
     </View>
   );
 });
@@ -258,13 +282,13 @@ const styles = StyleSheet.create({
   panel: { height: PANEL_HEIGHT, flexDirection: 'row', justifyContent: 'space-between' },
   dials: { flex: 1, minWidth: 0 },
   dial: { flex: 1, minHeight: 0 },
-  caption: { fontSize: 9, textAlign: 'center' },
+  caption: { fontSize: TYPE_SCALE.dialCaption, textAlign: 'center' },
   scale: { width: SCALE_WIDTH, height: PANEL_HEIGHT },
   scaleText: {
     position: 'absolute',
     left: TRACK_EDGE - SCALE.labelGap - SCALE.scaleTextWidth,
     width: SCALE.scaleTextWidth,
-    fontSize: 10,
+    fontSize: TYPE_SCALE.dialLabel,
     lineHeight: 14,
     textAlign: 'right',
   },
@@ -276,7 +300,7 @@ const styles = StyleSheet.create({
     height: SCALE.touch,
     justifyContent: 'center',
   },
-  line: { height: SCALE.lineHeight, backgroundColor: LINE_BLUE, pointerEvents: 'none' },
+  line: { height: SCALE.lineHeight, backgroundColor: HEIGHT_LINE_BLUE, pointerEvents: 'none' },
   pointerTouch: {
     position: 'absolute',
     left: TRACK_X - SCALE.touch / 2,
@@ -300,5 +324,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  labelText: { fontSize: 14 },
+  labelText: { fontSize: TYPE_SCALE.body },
 });

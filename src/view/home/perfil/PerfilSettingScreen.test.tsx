@@ -204,12 +204,13 @@ describe('sign-out', () => {
     expect(screen.queryByText('Confirmar')).toBeNull();
     expect(AsyncStorage.clear).not.toHaveBeenCalled();
     expect(await AsyncStorage.multiGet(await storedKeys())).toEqual(before);
-    // The member's saved copies (the profile just read) stay with the three keys.
+    // The member's saved copies (the profile just read) stay with the other keys.
     expect(before.map(([key]) => key)).toEqual([
       'checkboxValues',
       'elapsedSeconds',
       'savedCopies:m-7',
       'userDataLocal',
+      'workoutRest',
     ]);
     expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);
     expect(screen.queryByText('Sesión cerrada con éxito')).toBeNull();

@@ -12,12 +12,12 @@ import { log } from '@/log';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { goBack } from '@/res/routes/navigation';
 import { ACCENT } from '@/res/theme/colors';
-import { FONTS } from '@/res/theme/fonts';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
+import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
 
 import { editDialogTitle, settingSections, type SettingOption } from './profileValues';
 import { fetchUserProfile } from './profileRequest';
@@ -150,10 +150,10 @@ const styles = StyleSheet.create({
   // The arrow's 48 px box sits on the column's 16 px inset, its glyph lined up with the text.
   back: { width: 48, height: 48, marginLeft: -12, marginBottom: -12, alignItems: 'center', justifyContent: 'center' },
   section: { gap: 4 },
-  sectionTitle: { fontFamily: FONTS.exoBold, fontSize: 20, marginBottom: 8 },
+  sectionTitle: { ...FACES.exoBold, fontSize: TYPE_SCALE.titleLarge, marginBottom: 8 },
   option: { paddingVertical: 10, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
-  optionLabel: { fontFamily: FONTS.exoBold, fontSize: 16 },
-  optionValue: { fontFamily: FONTS.exo, fontSize: 14, marginTop: 2 },
+  optionLabel: { ...FACES.exoBold, fontSize: TYPE_SCALE.bodyLarge },
+  optionValue: { ...FACES.exo, fontSize: TYPE_SCALE.body, marginTop: 2 },
   signOut: { alignSelf: 'stretch' },
   field: { backgroundColor: 'transparent' },
   // Paper's own title margin: the dialog's first child would get 24.

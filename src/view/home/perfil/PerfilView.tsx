@@ -12,11 +12,14 @@ import { log } from '@/log';
 import FontAwesome6, { type FontAwesome6Name } from '@/res/icons/FontAwesome6';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openPerfilSettings } from '@/res/routes/navigation';
-import { FONTS } from '@/res/theme/fonts';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { BannerRoom } from '@/view/home/bannerRoom';
+import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
+import { WHITE } from '@/res/theme/colors';
 
 import { AddDataDialog, type AddDataDialogHandle } from './AddDataDialog';
+import { bodyValues } from './bodyStatus';
 import { EstatusPerfilScreen } from './EstatusPerfilScreen';
 import { getUserDataLocal } from './getUserDataLocal';
 import { headerValues } from './profileValues';
@@ -105,6 +108,8 @@ export function PerfilView() {
 
   const _showAddDataDialog = () => addDialog.current?.open();
   const values = headerValues(userProfile);
+  // One value per prop, so that the panel's memo keeps this screen's redraws from it.
+  const body = bodyValues(userProfile);
 
   const _buildInfoIcon = (icon: FontAwesome6Name, text: string, style: 'solid' | 'regular') => (
     <View style={styles.infoItem}>
@@ -215,11 +220,12 @@ export function PerfilView() {
             <Text style={[styles.cardTitle, { color }]} accessibilityRole="header">
               Mediciones
             </Text>
-            <EstatusPerfilScreen />
+            <EstatusPerfilScreen {...body} />
           </Card.Content>
         </Card>
         {_buildMedidaRMInfo()}
         {_buildMedidaRMaximasInfo()}
+        <BannerRoom />
       </ScrollView>
       <AddDataDialog ref={addDialog} />
     </>
@@ -232,12 +238,12 @@ const styles = StyleSheet.create({
   column: { padding: 8, gap: 8 },
   card: { overflow: 'visible' },
   header: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 12, gap: 12 },
-  avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 3, borderColor: '#FFFFFF' },
-  name: { fontFamily: FONTS.exoBold, fontSize: 20, textAlign: 'center' },
+  avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 3, borderColor: WHITE },
+  name: { ...FACES.exoBold, fontSize: TYPE_SCALE.titleLarge, textAlign: 'center' },
   evenRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   aroundRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
   infoItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  infoText: { fontFamily: FONTS.exo, fontSize: 14 },
+  infoText: { ...FACES.exo, fontSize: TYPE_SCALE.body },
   settingsButton: {
     position: 'absolute',
     top: 4,
@@ -248,13 +254,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   panelContent: { paddingHorizontal: 8 },
-  cardTitle: { fontFamily: FONTS.exoBold, fontSize: 18, textAlign: 'center', marginBottom: 8 },
-  groupHeading: { fontFamily: FONTS.exoBold, fontSize: 14, marginTop: 4, marginBottom: 4 },
+  cardTitle: { ...FACES.exoBold, fontSize: TYPE_SCALE.title, textAlign: 'center', marginBottom: 8 },
+  groupHeading: { ...FACES.exoBold, fontSize: TYPE_SCALE.body, marginTop: 4, marginBottom: 4 },
   groupGap: { marginTop: 12 },
   measureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 4 },
-  exercise: { flex: 1, fontFamily: FONTS.exo, fontSize: 14, paddingTop: 10 },
+  exercise: { flex: 1, ...FACES.exo, fontSize: TYPE_SCALE.body, paddingTop: 10 },
   lines: { paddingTop: 10, gap: 2 },
   line: { flexDirection: 'row', gap: 16 },
-  lineText: { fontFamily: FONTS.exo, fontSize: 14 },
+  lineText: { ...FACES.exo, fontSize: TYPE_SCALE.body },
   addButton: { width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { forgetSavedCopies } from '@/data/savedCopies';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { resetToRoute } from '@/res/routes/navigation';
 import { clearAll } from '@/store/localStore';
+import { restAlarm } from '@/view/home/rutinas/restAlarm';
 
 /**
  * In the browser, React Navigation keeps the navigation state of every history
@@ -24,6 +25,7 @@ export async function signOut(): Promise<void> {
   // The member's saved copies go with the three keys: from the store, and from memory.
   await clearAll();
   forgetSavedCopies();
+  restAlarm.cancel();
   showMessage('Sesión cerrada con éxito', MESSAGE_SECONDS.signOut);
   forgetBrowserHistory();
   resetToRoute('/login');

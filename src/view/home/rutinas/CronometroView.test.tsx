@@ -265,6 +265,24 @@ describe('the app going to the background', () => {
     },
   );
 
+  it('"Terminar" leaves alone a workout another tab saved since this screen last wrote', async () => {
+    renderStopwatch();
+    await settle();
+    tick(30);
+    fireEvent.press(box(3));
+    appGoes('background');
+    appGoes('active');
+    await settle();
+    expect(saves()).toBe(1);
+    // Tab B, mid-workout, saves over what this tab wrote.
+    const other = { elapsedSeconds: '400', checkboxValues: '{"1-1":true}' };
+    await AsyncStorage.multiSet(Object.entries(other));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Terminar' }));
+    await settle();
+    expect(await stored()).toEqual(other);
+  });
+
   it('"Terminar" pressed while a save in the background is still being written puts things back after it', async () => {
     renderStopwatch();
     await settle();

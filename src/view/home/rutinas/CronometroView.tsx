@@ -1,7 +1,8 @@
 // The workout in progress: the routine's exercises with tick boxes, a
 // one-second stopwatch and the rest between sets. Leaving by any back move
 // saves the progress, and so does the app going to the background (the screen
-// stays and keeps counting). The rest lives in memory only: leaving ends it.
+// stays and keeps counting). A rest is saved with the workout and goes on after
+// the screen has gone; "Terminar" ends it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -14,6 +15,7 @@ import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from 
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import {
   readElapsedSeconds,
+  readSavedRest,
   readSetChecks,
   readUserText,
   readWorkoutDay,
@@ -21,7 +23,7 @@ import {
   writeWorkoutOf,
   type Weekday,
 } from '@/store/localStore';
-import { readWorkoutSnapshot, restoreWorkoutOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
+import { readWorkoutSnapshot, restoreWorkoutOf, snapshotOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
 
 import { OfflineLine } from '@/view/widgets/OfflineLine';
 
@@ -74,6 +76,8 @@ export function CronometroView({ navigation, route }: Props) {
     // save while in the background has written over them since.
     opened: null as WorkoutSnapshot | null,
     savedInBackground: false,
+    // What this screen's last save wrote: "Terminar" puts nothing back over another tab's save.
+    written: null as WorkoutSnapshot | null,
     // The last save started, so that "Terminar" puts things back after it.
     lastSave: Promise.resolve() as Promise<unknown>,
     // The weekday whose rows this workout holds, saved with it.
@@ -95,6 +99,9 @@ export function CronometroView({ navigation, route }: Props) {
       const saved = await readSaved(readSetChecks);
       if (signal.aborted) return;
       if (saved !== null) checks.replace(saved);
+      const savedRest = await readSaved(readSavedRest);
+      if (signal.aborted) return;
+      if (savedRest !== null) rest.resume(savedRest);
       screen.current.owner = owner;
       log.line('Estado cargado');
     } catch (error) {
@@ -114,14 +121,17 @@ export function CronometroView({ navigation, route }: Props) {
   const _saveState = useCallback(() => {
     const owner = screen.current.owner;
     if (owner === null) return false;
-    screen.current.lastSave = writeWorkoutOf(owner, clock.read(), checks.snapshot(), screen.current.day).then(
+    const [elapsed, ticks, day, rests] = [clock.read(), checks.snapshot(), screen.current.day, rest.save()];
+    screen.current.lastSave = writeWorkoutOf(owner, elapsed, ticks, day, rests).then(
       (written) => {
-        if (written) log.line('Estado guardado');
+        if (!written) return;
+        screen.current.written = snapshotOf(elapsed, ticks, day, rests);
+        log.line('Estado guardado');
       },
       (error: unknown) => log.error(error),
     );
     return true;
-  }, [checks, clock]);
+  }, [checks, clock, rest]);
 
   useRoutineLoad({
     transform: transformarRutinas,
@@ -142,9 +152,10 @@ export function CronometroView({ navigation, route }: Props) {
     () =>
       navigation.addListener('beforeRemove', () => {
         screen.current.closing = true;
-        rest.skip();
         if (screen.current.finishing) return;
-        _saveState();
+        // A rest saved with the workout runs on (its notification too); one that could not be saved ends.
+        if (_saveState()) rest.detach();
+        else rest.skip();
         closeCallbackFor(closeId)();
       }),
     [navigation, closeId, _saveState, rest],
@@ -156,11 +167,10 @@ export function CronometroView({ navigation, route }: Props) {
     if (!screenSignal().aborted && !screen.current.closing && _saveState()) screen.current.savedInBackground = true;
   });
 
-  // Back in front, the rest bar reads the clock at once rather than at the next (maybe throttled) tick.
+  // Back in front, the rest bar reads the clock at once rather than at the next (maybe throttled)
+  // tick, and tells an end that came while the member was away.
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') rest.refresh();
-    });
+    const subscription = AppState.addEventListener('change', (state) => rest.setVisible(state === 'active'));
     return () => subscription.remove();
   }, [rest]);
 
@@ -169,7 +179,7 @@ export function CronometroView({ navigation, route }: Props) {
     return () => {
       if (state.timer !== null) clearInterval(state.timer);
       state.timer = null;
-      rest.skip();
+      rest.detach();
       releaseCloseCallback(closeId);
     };
   }, [closeId, rest]);
@@ -183,7 +193,9 @@ export function CronometroView({ navigation, route }: Props) {
     if (state.savedInBackground && state.owner !== null && state.opened !== null) {
       const owner = state.owner;
       const opened = state.opened;
-      state.lastSave.then(() => restoreWorkoutOf(owner, opened)).catch((error: unknown) => log.error(error));
+      state.lastSave
+        .then(() => (state.written === null ? false : restoreWorkoutOf(owner, opened, state.written)))
+        .catch((error: unknown) => log.error(error));
     }
     navigation.goBack();
   }, [navigation, rest]);

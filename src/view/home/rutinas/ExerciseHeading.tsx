@@ -5,6 +5,7 @@ import MaterialIcons from '@/res/icons/MaterialIcons';
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TapTarget } from '@/view/widgets/TapTarget';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
 import { cellText, type ExerciseGroup } from './transformarRutinas';
 
@@ -21,8 +22,12 @@ type Props = {
   onTimerPress?: () => void;
 };
 
-/** "Temporizador: 1 min 30 seg" → "1 min 30 seg". */
-const restLength = (label: string) => label.replace(/^Temporizador: /, '');
+/**
+ * The timer button's spoken name: its visible text first, as speech input
+ * finds a control by what it shows, then what a press does.
+ */
+export const timerButtonName = (group: Pick<ExerciseGroup, 'tiempo' | 'ejer_nombre'>) =>
+  `${group.tiempo}, iniciar descanso de ${group.ejer_nombre}`;
 
 export function ExerciseHeading({ group, withDescription, timerFontSize, onTimerPress }: Props) {
   const theme = useAppTheme();
@@ -53,7 +58,7 @@ export function ExerciseHeading({ group, withDescription, timerFontSize, onTimer
           // The label is about 20 px tall: its 44 px target keeps the card's layout as it was.
           <TapTarget
             onPress={onTimerPress}
-            accessibilityLabel={`Iniciar descanso de ${restLength(group.tiempo)}: ${group.ejer_nombre}`}
+            accessibilityLabel={timerButtonName(group)}
             android_ripple={{ color: withAlpha(ACCENT, 0.2), borderless: false }}
             overhang={12}
             style={({ pressed }) => [styles.timerTarget, pressed && styles.pressed]}
@@ -72,8 +77,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 50, height: 50, borderRadius: 8 },
   texts: { flex: 1, marginLeft: 16 },
-  name: { fontWeight: 'bold', fontSize: 16 },
-  description: { marginTop: 4, fontSize: 14 },
+  name: { fontWeight: 'bold', fontSize: TYPE_SCALE.bodyLarge },
+  description: { marginTop: 4, fontSize: TYPE_SCALE.body },
   timer: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   timerLabel: { marginLeft: 4, fontWeight: 'bold', color: ACCENT },
   timerTarget: { alignSelf: 'flex-start', paddingRight: 8 },

@@ -1,12 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from '@/test/accessibility';
+
+import { darkTheme, lightTheme } from '@/res/theme/themes';
 
 import { renderWithProviders } from '@/test/render';
 
 import { NumberSpinBox } from './NumberSpinBox';
 
-async function renderSpinBox(initialValue: number) {
+async function renderSpinBox(initialValue: number, dark = false) {
   const onChange = jest.fn();
-  renderWithProviders(<NumberSpinBox label="peso" initialValue={initialValue} onChange={onChange} />);
+  renderWithProviders(<NumberSpinBox label="peso" initialValue={initialValue} onChange={onChange} />, { dark });
   // Lets the icon font settle.
   await act(async () => {});
   const field = () => screen.getByLabelText('peso');
@@ -20,7 +24,27 @@ async function renderSpinBox(initialValue: number) {
   };
 }
 
+/** The fill drawn under a button and the colour of its sign. */
+function colorsOf(name: string) {
+  const button = screen.getByRole('button', { name });
+  let fill: unknown;
+  for (let node: ReactTestInstance | null = button; node && fill === undefined; node = node.parent)
+    fill = (StyleSheet.flatten(node.props.style as ViewStyle) as ViewStyle | undefined)?.backgroundColor;
+  const sign = within(button).UNSAFE_getByProps({ name: name.startsWith('Aumentar') ? 'add' : 'remove' });
+  return { fill, sign: sign.props.color as unknown };
+}
+
 describe('NumberSpinBox', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('draws its buttons in the colours of the %s theme', async (_, dark) => {
+    const theme = dark ? darkTheme : lightTheme;
+    await renderSpinBox(20, dark);
+    for (const name of ['Disminuir peso', 'Aumentar peso'])
+      expect(colorsOf(name)).toEqual({ fill: theme.colors.primary, sign: theme.colors.onPrimary });
+  });
+
   it('steps by one and reports every step', async () => {
     const box = await renderSpinBox(20);
     box.plus();

@@ -7,6 +7,7 @@ import { IconButton, TextInput } from 'react-native-paper';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { ACCENT } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 
 export function clampWhole(value: number, min: number, max: number): number {
   if (!Number.isFinite(value)) return min;
@@ -24,6 +25,9 @@ type Props = {
 };
 
 export function NumberSpinBox({ initialValue, onChange, min = 0, max = 999, step = 1, label }: Props) {
+  const theme = useAppTheme();
+  // The app's filled buttons: the primary under a white sign (Paper's tonal default is its own lavender).
+  const buttonColors = { containerColor: theme.colors.primary, iconColor: theme.colors.onPrimary };
   const [value, setValue] = useState(() => clampWhole(initialValue, min, max));
   const [text, setText] = useState(() => String(clampWhole(initialValue, min, max)));
 
@@ -53,7 +57,8 @@ export function NumberSpinBox({ initialValue, onChange, min = 0, max = 999, step
     <View style={styles.row}>
       <IconButton
         icon={({ size, color }) => <MaterialIcons name="remove" size={size} color={color} />}
-        mode="contained-tonal"
+        mode="contained"
+        {...buttonColors}
         size={24}
         style={styles.button}
         disabled={value <= min}
@@ -77,7 +82,8 @@ export function NumberSpinBox({ initialValue, onChange, min = 0, max = 999, step
       />
       <IconButton
         icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
-        mode="contained-tonal"
+        mode="contained"
+        {...buttonColors}
         size={24}
         style={styles.button}
         disabled={value >= max}

@@ -6,13 +6,16 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View, type LayoutChangeE
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT, withAlpha } from '@/res/theme/colors';
+import { ACCENT, withAlpha, BLACK, SHADOWS } from '@/res/theme/colors';
 import type { AppTheme } from '@/res/theme/themes';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 
 import { formatRestTime, STEP_SECONDS, type RestTimer, type RestView } from './restTimer';
+import { useRestTitle } from './useRestTitle';
 import { createListeners } from '@/data/listeners';
+import { useMessageFloor } from '@/providers/MessageHost';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
 /** The bar's colours: the theme's raised surface and text, with the accent. */
 export function restBarColors(theme: AppTheme) {
@@ -23,7 +26,7 @@ export function restBarColors(theme: AppTheme) {
     accent: ACCENT,
     track: withAlpha(ACCENT, 0.2),
     // White on the accent reads at about 3:1 only; black reads at about 7:1.
-    onAccent: '#000000',
+    onAccent: BLACK,
   };
 }
 
@@ -102,6 +105,7 @@ export function RestBar({ rest, room }: Props) {
   const insets = useSafeAreaInsets();
   const colors = restBarColors(theme);
   const announced = announcedText(view);
+  useRestTitle(view);
 
   // iOS has no live regions: VoiceOver is told in words.
   useEffect(() => {
@@ -110,6 +114,9 @@ export function RestBar({ rest, room }: Props) {
 
   const onLayout = (event: LayoutChangeEvent) => room.set(event.nativeEvent.layout.height);
   const shown = view.phase !== 'idle';
+  // Messages sit above the bar's buttons.
+  const height = useSyncExternalStore(room.subscribe, room.get);
+  useMessageFloor(shown ? height : 0);
 
   return (
     <View
@@ -165,13 +172,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderTopWidth: 2,
     elevation: 8,
-    boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.15)',
+    boxShadow: SHADOWS.restBar,
   },
   heading: { flexDirection: 'row', alignItems: 'baseline' },
-  title: { fontWeight: 'bold', fontSize: 14, marginRight: 8 },
-  name: { flex: 1, fontSize: 14 },
+  title: { fontWeight: 'bold', fontSize: TYPE_SCALE.body, marginRight: 8 },
+  name: { flex: 1, fontSize: TYPE_SCALE.body },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  time: { flex: 1, fontWeight: 'bold', fontSize: 28, fontVariant: ['tabular-nums'] },
+  time: { flex: 1, fontWeight: 'bold', fontSize: TYPE_SCALE.display, fontVariant: ['tabular-nums'] },
   button: { marginLeft: 8 },
   progress: { height: 6, borderRadius: 3, marginTop: 8 },
 });

@@ -10,7 +10,7 @@ import { StyleSheet } from 'react-native';
 import { contrastRatio as contrast } from '@/res/theme/contrast';
 import { darkTheme, lightTheme } from '@/res/theme/themes';
 
-import { box, goBack, renderStopwatch, setupStopwatchTests, stored, strip, tick } from '@/test/stopwatchKit';
+import { box, goBack, renderStopwatch, setupStopwatchTests, strip, tick } from '@/test/stopwatchKit';
 import { restBarColors } from './RestBar';
 import { settle } from '@/test/clock';
 
@@ -98,7 +98,7 @@ describe('starting a rest', () => {
     fireEvent.press(box(1));
     tick(50);
     expect(timeLeft()).toBe('0:40');
-    fireEvent.press(button('Iniciar descanso de 1 min 30 seg: Sentadillas'));
+    fireEvent.press(button('Temporizador: 1 min 30 seg, iniciar descanso de Sentadillas'));
     expect(timeLeft()).toBe('1:30');
     await settle();
     expect(pending()?.at).toBe(Date.now() + 90_000);
@@ -225,45 +225,120 @@ describe('real time', () => {
     expect(timeLeft()).toBe('0:24');
   });
 
-  it('a rest that ended while the phone was locked is gone without a buzz: the notification told the member', async () => {
+  it('a rest that ended while the phone was locked is told once the app is back: the message for 3 s and the buzz', async () => {
     await startedWorkout();
     fireEvent.press(box(1));
     await settle();
     const notified = pending();
+    kit.appGoes('background');
     jest.setSystemTime(Date.now() + 10 * 60_000);
+    tick(1);
+    expect(haptics.notificationAsync).not.toHaveBeenCalled();
     kit.appGoes('active');
     expect(timeLeft()).toBeNull();
+    expect(screen.getByText('¡Descanso terminado!')).toBeTruthy();
+    expect(haptics.notificationAsync).toHaveBeenCalledTimes(1);
+    tick(3);
     expect(screen.queryByText('¡Descanso terminado!')).toBeNull();
-    expect(haptics.notificationAsync).not.toHaveBeenCalled();
     expect(notified?.title).toBe('Descanso terminado');
   });
 });
 
+describe("a workout's rests", () => {
+  it('unticking the set whose tick started the rest ends it and its notification; another set leaves it', async () => {
+    await startedWorkout();
+    fireEvent.press(box(1));
+    fireEvent.press(box(2));
+    tick(5);
+    fireEvent.press(box(1));
+    expect(timeLeft()).toBe('1:25');
+    fireEvent.press(box(2));
+    expect(timeLeft()).toBeNull();
+    expect(screen.queryByText('¡Descanso terminado!')).toBeNull();
+    await settle();
+    expect(pending()).toBeNull();
+  });
+
+  it('"+15 s" is kept for the next sets of the same exercise', async () => {
+    await startedWorkout();
+    fireEvent.press(box(1));
+    fireEvent.press(button('+15 s'));
+    fireEvent.press(button('Saltar'));
+    fireEvent.press(box(2));
+    expect(timeLeft()).toBe('1:45');
+  });
+});
+
 describe('leaving', () => {
-  const NOTHING = { elapsedSeconds: null, checkboxValues: null };
-  it.each<[string, () => void, Record<string, string | null>]>([
-    ['a back move', () => goBack(), { elapsedSeconds: '3', checkboxValues: '{"0-0":true}' }],
-    ['"Terminar"', () => fireEvent.press(button('Terminar')), NOTHING],
-  ])('%s ends the rest and its notification, and stores nothing of it', async (_, leave, saved) => {
+  it('a back move saves the rest with the workout and leaves its notification; a resumed workout shows it running', async () => {
     await startedWorkout();
     tick(3);
     fireEvent.press(box(1));
+    fireEvent.press(button('+15 s'));
+    await settle();
+    goBack();
+    await settle();
+    expect(pending()).toEqual({ title: 'Descanso terminado', body: 'Sentadillas', at: Date.now() + 105_000 });
+    expect(JSON.parse((await AsyncStorage.getItem('workoutRest'))!)).toEqual({
+      current: { name: 'Sentadillas', endsAt: Date.now() + 105_000, whole: 105, set: '0-0' },
+      extra: [['Sentadillas', 15]],
+    });
+
+    jest.setSystemTime(Date.now() + 40_000);
+    renderStopwatch();
+    await settle();
+    expect(timeLeft()).toBe('1:05');
+    // Unticking the set that started it still ends it.
+    fireEvent.press(box(1));
+    expect(timeLeft()).toBeNull();
+    fireEvent.press(box(3));
+    expect(timeLeft()).toBe('1:45');
+  });
+
+  it('a resumed workout whose rest ended meanwhile says so for 3 s, once', async () => {
+    await startedWorkout();
+    fireEvent.press(box(1));
+    goBack();
+    await settle();
+    jest.setSystemTime(Date.now() + 3600_000);
+    renderStopwatch();
+    await settle();
+    expect(screen.getByText('¡Descanso terminado!')).toBeTruthy();
+    tick(3);
+    expect(screen.queryByText('¡Descanso terminado!')).toBeNull();
+    goBack();
+    await settle();
+    renderStopwatch();
+    await settle();
+    expect(screen.queryByText('¡Descanso terminado!')).toBeNull();
+  });
+
+  it('"Terminar" ends the rest and its notification, and stores nothing of it', async () => {
+    await startedWorkout();
+    fireEvent.press(box(1));
     await settle();
     expect(pending()).not.toBeNull();
-    leave();
+    fireEvent.press(button('Terminar'));
     await settle();
     expect(pending()).toBeNull();
     tick(100);
     expect(haptics.notificationAsync).not.toHaveBeenCalled();
-    expect(await stored()).toEqual(saved);
-    expect(
-      (await AsyncStorage.getAllKeys()).filter(
-        // The saved copies of the reads are not the workout's.
-        (key) =>
-          !['userDataLocal', 'elapsedSeconds', 'checkboxValues', 'workoutDay'].includes(key) &&
-          !key.startsWith('savedCopies:'),
-      ),
-    ).toEqual([]);
+    // The saved copies of the reads are not the workout's.
+    expect((await AsyncStorage.getAllKeys()).filter((key) => !key.startsWith('savedCopies:'))).toEqual([
+      'userDataLocal',
+    ]);
+  });
+
+  it('a saved rest in a format this app never writes is skipped; the workout comes back', async () => {
+    await AsyncStorage.multiSet([
+      ['elapsedSeconds', '30'],
+      ['checkboxValues', '{"0-0":true}'],
+      ['workoutRest', '{"current":{"name":"Sentadillas","endsAt":"soon"},"extra":[]}'],
+    ]);
+    await startedWorkout();
+    expect(strip()).toBe('Duración: 30s');
+    expect(timeLeft()).toBeNull();
+    expect(await AsyncStorage.getItem('workoutRest')).toContain('soon');
   });
 
   it('without the notification permission the rest works the same, and nothing is scheduled', async () => {

@@ -5,11 +5,13 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { Card } from 'react-native-paper';
 
 import { useRoutineLoad } from '@/data/routineLoader';
-import { ACCENT, withAlpha } from '@/res/theme/colors';
+import { ACCENT, withAlpha, GREY } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 import { TitleBar } from '@/view/widgets/TitleBar';
+import { BannerRoom } from '@/view/home/bannerRoom';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 
 import { ExerciseHeading } from './ExerciseHeading';
 import { SetTable } from './SetTable';
@@ -101,6 +103,7 @@ export function RutinasRun() {
           </>
         }
         ListEmptyComponent={EmptyText}
+        ListFooterComponent={BannerRoom}
         // The pull also works when everything fits on the screen.
         alwaysBounceVertical
         contentContainerStyle={[styles.content, listed && styles.listed]}
@@ -118,10 +121,10 @@ const styles = StyleSheet.create({
   // The cards sit inside a further inset of 16.
   listed: { padding: 32 },
   start: { alignSelf: 'center', elevation: 0 },
-  heading: { marginTop: 20, marginBottom: 10, fontWeight: 'bold', fontSize: 18 },
+  heading: { marginTop: 20, marginBottom: 10, fontWeight: 'bold', fontSize: TYPE_SCALE.title },
   card: { marginBottom: 16 },
   cardContent: { padding: 12 },
   table: { marginTop: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: 'grey', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  emptyText: { color: GREY, fontWeight: 'bold', fontSize: TYPE_SCALE.title, textAlign: 'center' },
 });

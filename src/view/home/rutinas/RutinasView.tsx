@@ -8,8 +8,7 @@ import { TabBar, TabView, type SceneRendererProps, type NavigationState } from '
 
 import { log } from '@/log';
 import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
-import { ACCENT, LIGHT_GREY, MID_GREY } from '@/res/theme/colors';
-import { FONTS } from '@/res/theme/fonts';
+import { ACCENT, LIGHT_GREY, MID_GREY, CHIP_INK } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import {
@@ -24,6 +23,8 @@ import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { TickBox } from '@/view/widgets/TickBox';
 import { TitleBar } from '@/view/widgets/TitleBar';
+import { BannerRoom } from '@/view/home/bannerRoom';
+import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
 
 import {
   dayTabLabel,
@@ -124,6 +125,7 @@ export function DayPage({ slot, actions }: { slot: PlanSlot; actions: RowActions
       renderItem={renderItem}
       keyExtractor={keyOfRow}
       ListEmptyComponent={EmptyDay}
+      ListFooterComponent={BannerRoom}
       contentContainerStyle={styles.page}
       initialNumToRender={8}
       windowSize={5}
@@ -216,8 +218,6 @@ function IconWithText({ icon, text, onTap }: { icon: MaterialName; text: string;
 
 // The drawn chip is about 23 px tall.
 const CHIP_OVERHANG = 10;
-// The chip backdrop is light grey in both themes, so its ink stays dark.
-const CHIP_INK = '#212121';
 
 function EditValueDialog({
   editing,
@@ -251,27 +251,30 @@ function EditValueDialog({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleBar: { paddingHorizontal: 16 },
-  title: { fontFamily: FONTS.exo },
+  title: { ...FACES.exo },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   tab: { minHeight: MIN_TAP_TARGET },
-  tabLabel: { fontFamily: FONTS.exo, fontWeight: 'normal' },
+  tabLabel: { ...FACES.exo, fontWeight: 'normal' },
   indicator: { backgroundColor: ACCENT, height: 2 },
   page: { paddingVertical: 8, paddingBottom: 96 },
-  empty: { marginTop: 20, textAlign: 'center', fontSize: 16, color: MID_GREY },
+  empty: { marginTop: 20, textAlign: 'center', fontSize: TYPE_SCALE.bodyLarge, color: MID_GREY },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   image: { width: 80, height: 80, borderRadius: 8, backgroundColor: LIGHT_GREY, overflow: 'hidden' },
   details: { flex: 1, marginLeft: 12 },
-  name: { fontFamily: FONTS.exo, fontSize: 16 },
+  name: { ...FACES.exo, fontSize: TYPE_SCALE.bodyLarge },
+  // The three chips stand in one line at 390 px with two-digit reps and
+  // weights ("9 series", "12 reps", "100 kg" take 228 of the 230 px); a
+  // narrower screen wraps them.
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: LIGHT_GREY,
     borderRadius: 8,
-    paddingHorizontal: 8,
+    paddingHorizontal: 5,
     paddingVertical: 4,
   },
-  chipText: { marginLeft: 5, fontSize: 12, color: CHIP_INK },
+  chipText: { marginLeft: 5, fontSize: TYPE_SCALE.caption, color: CHIP_INK },
   standIn: { alignItems: 'center', justifyContent: 'center' },
-  standInText: { fontFamily: FONTS.exo, fontSize: 16, color: MID_GREY },
+  standInText: { ...FACES.exo, fontSize: TYPE_SCALE.bodyLarge, color: MID_GREY },
 });

@@ -5,13 +5,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TickBox } from '@/view/widgets/TickBox';
+import { SHADED_BACKGROUND, TICKED_BACKGROUND } from '@/res/theme/colors';
 
 import { cellText, type SetEntry } from './transformarRutinas';
 
 const HEADERS = ['SERIE', 'KG', 'REPS', 'RIR'];
-
-export const TICKED_BACKGROUND = 'rgba(76, 175, 80, 0.2)';
-export const SHADED_BACKGROUND = 'rgba(0, 0, 0, 0.03)';
 
 /** Ticked lines are green; unticked lines at even positions (0, 2, 4 ...) are shaded. */
 export function rowBackground(line: number, ticked: boolean): string | undefined {

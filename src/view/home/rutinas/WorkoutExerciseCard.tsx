@@ -1,6 +1,7 @@
 // One exercise of a running workout. It listens only to its own set keys, so a
 // tick of one box redraws this card alone and a stopwatch or rest tick redraws
-// none. Ticking a box on, or pressing the timer label, starts the exercise's rest.
+// none. Ticking a box on, or pressing the timer label, starts the exercise's rest;
+// unticking the box that started it ends it.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -22,8 +23,10 @@ export function WorkoutExerciseCard({ group, index, checks, rest }: Props) {
   const startRest = () => rest.start(group.ejer_nombre, group.rut_tiempo);
   const onToggle = (line: number) => {
     const ticked = !checks.flagsOf(index, lines)[line];
-    checks.set(setKey(index, line), ticked);
-    if (ticked) startRest();
+    const key = setKey(index, line);
+    checks.set(key, ticked);
+    if (ticked) rest.start(group.ejer_nombre, group.rut_tiempo, key);
+    else rest.untick(key);
   };
   return (
     <Card style={styles.card}>

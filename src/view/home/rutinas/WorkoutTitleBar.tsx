@@ -6,6 +6,8 @@ import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { TitleBar } from '@/view/widgets/TitleBar';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { WHITE } from '@/res/theme/colors';
 
 type Props = { onBack: () => void; onFinish: () => void };
 
@@ -25,7 +27,7 @@ export function WorkoutTitleBar({ onBack, onFinish }: Props) {
         <TapTarget onPress={onFinish} accessibilityLabel="Terminar" style={styles.finishTarget}>
           {/* The theme's primary: the accent in light, a deeper one that white text reads on in dark. */}
           <View style={[styles.finish, { backgroundColor: theme.colors.primary }]}>
-            <MaterialIcons name="stop" size={18} color="#FFFFFF" />
+            <MaterialIcons name="stop" size={18} color={WHITE} />
             <Text style={styles.finishText}>Terminar</Text>
           </View>
         </TapTarget>
@@ -36,7 +38,7 @@ export function WorkoutTitleBar({ onBack, onFinish }: Props) {
 
 const styles = StyleSheet.create({
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  title: { fontSize: 16, fontWeight: '500', marginLeft: 4, marginRight: 8 },
+  title: { fontSize: TYPE_SCALE.bodyLarge, fontWeight: '500', marginLeft: 4, marginRight: 8 },
   finishTarget: { marginRight: 16 },
   finish: {
     flexDirection: 'row',
@@ -45,5 +47,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 18,
   },
-  finishText: { marginLeft: 4, color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  finishText: { marginLeft: 4, color: WHITE, fontWeight: 'bold', fontSize: TYPE_SCALE.body },
 });

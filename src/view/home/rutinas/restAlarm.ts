@@ -76,6 +76,8 @@ export const restAlarm: RestEffects = {
     latest++;
     enqueue(() => cancelScheduledNotificationAsync(NOTIFICATION_ID));
   },
+  // The notification rings for a phone that is away; in front, the buzz says it.
+  ring() {},
   buzz() {
     // A phone without a vibration motor has nothing to do.
     Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => {});

@@ -1,8 +1,11 @@
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
+import { EMAIL_TEXT, WHITE } from '@/res/theme/colors';
 
+import { FieldOutline } from './FieldOutline';
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';
 
 type Props = {
@@ -12,33 +15,39 @@ type Props = {
   error: string | null;
 };
 
-const personIcon = ({ size }: { size: number }) => <MaterialIcons name="person" size={size} color="#FFFFFF" />;
+const personIcon = ({ size }: { size: number }) => <MaterialIcons name="person" size={size} color={WHITE} />;
 
 export function InputEmailWidget({ text, onChangeText, error }: Props) {
+  const [focused, setFocused] = useState(false);
   return (
     <>
-      <TextInput
-        {...FIELD_PROPS}
-        label={<Text style={fieldStyles.label}>Email</Text>}
-        accessibilityLabel="Email"
-        value={text}
-        onChangeText={onChangeText}
-        keyboardType="email-address"
-        autoComplete="email"
-        textColor="rgba(255, 255, 255, 0.9)"
-        error={error !== null}
-        // The person icon only decorates the field: no button for screen readers or the keyboard.
-        left={
-          <TextInput.Icon
-            icon={personIcon}
-            accessible={false}
-            importantForAccessibility="no"
-            aria-hidden
-            focusable={false}
-            forceTextInputFocus
-          />
-        }
-      />
+      <View>
+        <TextInput
+          {...FIELD_PROPS}
+          label={<Text style={fieldStyles.label}>Email</Text>}
+          accessibilityLabel="Email"
+          value={text}
+          onChangeText={onChangeText}
+          keyboardType="email-address"
+          autoComplete="email"
+          textColor={EMAIL_TEXT}
+          error={error !== null}
+          // The person icon only decorates the field: no button for screen readers or the keyboard.
+          left={
+            <TextInput.Icon
+              icon={personIcon}
+              accessible={false}
+              importantForAccessibility="no"
+              aria-hidden
+              focusable={false}
+              forceTextInputFocus
+            />
+          }
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+        <FieldOutline label="Email" floated={focused || text !== ''} focused={focused} error={error !== null} />
+      </View>
       {error !== null && (
         <HelperText type="error" visible>
           {error}

@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
+import { WHITE } from '@/res/theme/colors';
 
+import { FieldOutline } from './FieldOutline';
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';
 
 type Props = {
@@ -15,7 +17,7 @@ type Props = {
 };
 
 function LockIcon({ open, size }: { open: boolean; size: number }) {
-  return <MaterialIcons name={open ? 'lock-open' : 'lock-outline'} size={size} color="#FFFFFF" />;
+  return <MaterialIcons name={open ? 'lock-open' : 'lock-outline'} size={size} color={WHITE} />;
 }
 
 // Paper calls an icon source as a plain function, not as a component, so these
@@ -26,30 +28,36 @@ const renderUnlocked = ({ size }: { size: number }) => <LockIcon open size={size
 
 export function InputPasswordWidget({ text, onChangeText, error }: Props) {
   const [isObscured, setObscured] = useState(true);
+  const [focused, setFocused] = useState(false);
   return (
     <>
-      <TextInput
-        {...FIELD_PROPS}
-        label={<Text style={fieldStyles.label}>Password</Text>}
-        accessibilityLabel="Password"
-        value={text}
-        onChangeText={onChangeText}
-        secureTextEntry={isObscured}
-        autoComplete="current-password"
-        textColor="#FFFFFF"
-        error={error !== null}
-        left={
-          <TextInput.Icon
-            icon={isObscured ? renderLocked : renderUnlocked}
-            onPress={() => setObscured((value) => !value)}
-            forceTextInputFocus={false}
-            accessibilityRole="button"
-            accessibilityLabel={isObscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-            // Paper draws this button 40 px square; a 44 px circle is the least tap target.
-            style={styles.lockButton}
-          />
-        }
-      />
+      <View>
+        <TextInput
+          {...FIELD_PROPS}
+          label={<Text style={fieldStyles.label}>Password</Text>}
+          accessibilityLabel="Password"
+          value={text}
+          onChangeText={onChangeText}
+          secureTextEntry={isObscured}
+          autoComplete="current-password"
+          textColor={WHITE}
+          error={error !== null}
+          left={
+            <TextInput.Icon
+              icon={isObscured ? renderLocked : renderUnlocked}
+              onPress={() => setObscured((value) => !value)}
+              forceTextInputFocus={false}
+              accessibilityRole="button"
+              accessibilityLabel={isObscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+              // Paper draws this button 40 px square; a 44 px circle is the least tap target.
+              style={styles.lockButton}
+            />
+          }
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+        <FieldOutline label="Password" floated={focused || text !== ''} focused={focused} error={error !== null} />
+      </View>
       {error !== null && (
         <HelperText type="error" visible>
           {error}

@@ -1,8 +1,9 @@
 // Look shared by the two login fields: white outline (1 px, 2 px when focused),
-// rounded corners of 7, white label in Exo.
+// rounded corners of 7, white label in Exo. The outline is `FieldOutline`'s;
+// Paper's own is not drawn.
 import { StyleSheet } from 'react-native';
-
-import { FONTS } from '@/res/theme/fonts';
+import { FACES } from '@/res/theme/typeScale';
+import { WHITE } from '@/res/theme/colors';
 
 export const FIELD_THEME = {
   roundness: 7,
@@ -12,7 +13,8 @@ export const FIELD_THEME = {
 
 export const fieldStyles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
-  label: { color: '#FFFFFF', fontFamily: FONTS.exo },
+  hiddenOutline: { borderWidth: 0 },
+  label: { color: WHITE, ...FACES.exo },
 });
 
 /** Props both login fields pass to Paper's TextInput. */
@@ -20,9 +22,10 @@ export const FIELD_PROPS = {
   mode: 'outlined',
   autoCapitalize: 'none',
   autoCorrect: false,
-  outlineColor: '#FFFFFF',
-  activeOutlineColor: '#FFFFFF',
+  outlineColor: WHITE,
+  activeOutlineColor: WHITE,
   theme: FIELD_THEME,
   style: fieldStyles.input,
-  contentStyle: { fontFamily: FONTS.montserrat },
+  outlineStyle: fieldStyles.hiddenOutline,
+  contentStyle: { ...FACES.montserrat },
 } as const;

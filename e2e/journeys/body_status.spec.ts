@@ -1,0 +1,147 @@
+// The body status panel in the browser: its figures come from the member's
+// profile and follow the height on the scale; a finger dragging a marker on a
+// touch screen moves the marker and nothing else (the profile does not scroll).
+import assert from 'node:assert/strict';
+
+import type { CDPSession, Page } from '@playwright/test';
+
+import { test, type JourneyContext } from '../fixtures';
+import { WAIT, see, signIn } from '../steps';
+
+const JAVIER = { email: 'javier@tarvik.es', password: 'javier2026' } as const;
+
+const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) }).first();
+const heightSlider = (page: Page) => page.getByRole('slider', { name: 'Altura' });
+
+/** A phone-sized page with a touch screen, as `t.newPage` makes them otherwise. */
+async function newTouchPage(t: JourneyContext): Promise<Page> {
+  const context = await t.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+    colorScheme: 'light',
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
+  await page.goto(t.appUrl);
+  return page;
+}
+
+async function openProfile(page: Page, email?: string, password?: string): Promise<void> {
+  await signIn(page, email, password);
+  await bottomTab(page, 'Perfil').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await bottomTab(page, 'Perfil').click();
+  await see(page, 'Mediciones');
+}
+
+/** The panel's caption lines, top to bottom. */
+function captions(page: Page): Promise<string[]> {
+  return page
+    .getByLabel('Estado corporal')
+    .getByText(/^(IMC|Categoría|Rango saludable|Masa grasa|Idóneo|Sin datos)/)
+    .allInnerTexts();
+}
+
+/** Waits until the height label reads `text` (the profile comes after the panel is drawn). */
+async function waitForHeight(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => document.querySelector('[aria-label="Altura"]')?.textContent === expected,
+    text,
+    { timeout: WAIT.screen },
+  );
+}
+
+/** How far the page and every scroll box around the height label are scrolled. */
+function scrollOffsets(page: Page): Promise<number[]> {
+  return heightSlider(page).evaluate((slider) => {
+    const offsets = [window.scrollY];
+    for (let el = slider.parentElement; el !== null; el = el.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY)) offsets.push(el.scrollTop);
+    }
+    return offsets;
+  });
+}
+
+const centre = async (page: Page) => {
+  const box = await heightSlider(page).boundingBox();
+  assert.ok(box, 'the height label has a box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+/** A finger put on (x, y), moved by `dy` in small steps as a hand would, then lifted. */
+async function fingerDrag(cdp: CDPSession, x: number, y: number, dy: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 15;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test("body status panel: the member's own figures, and a finger drag that moves the marker, not the page", async ({
+  t,
+}) => {
+  const page = await newTouchPage(t);
+  await openProfile(page);
+  // The demo member: 76.5 kg, 178 cm, 29 years, a man.
+  await waitForHeight(page, '178 cm');
+  await see(page, 'IMC: 24,1 kg/m2');
+  assert.deepEqual(await captions(page), [
+    'IMC: 24,1 kg/m2',
+    'Categoría: Normal',
+    'Rango saludable: 58.6 - 78.9 kg',
+    'Masa grasa: 15 kg',
+    'Categoría: Normal',
+    'Idóneo: < 20.0 %',
+  ]);
+
+  await heightSlider(page).scrollIntoViewIfNeeded();
+  const scrolled = await scrollOffsets(page);
+  const start = await centre(page);
+  const cdp = await page.context().newCDPSession(page);
+
+  // 60 px up the scale: the marker stays under the finger and the profile stays put.
+  await fingerDrag(cdp, start.x, start.y, -60);
+  await page.waitForTimeout(300);
+  assert.deepEqual(await scrollOffsets(page), scrolled, 'the profile scrolled under the drag');
+  const moved = await centre(page);
+  assert.ok(Math.abs(moved.y - (start.y - 60)) <= 2, `the marker is ${moved.y - (start.y - 60)} px off the finger`);
+  const value = Number(await heightSlider(page).getAttribute('aria-valuenow'));
+  // 274 px hold 250 cm: 60 px are 55 cm.
+  assert.ok(Math.abs(value - 233) <= 1, `dragged to ${value} cm`);
+  // The index follows the height on the scale.
+  assert.deepEqual((await captions(page)).slice(0, 2), [
+    `IMC: ${(76.5 / (value / 100) ** 2).toFixed(1).replace('.', ',')} kg/m2`,
+    'Categoría: Bajo peso',
+  ]);
+  await t.screenshot(page, 'body-status-touch-drag');
+
+  // 400 px down: the scale stops at 0 and the page still has not moved.
+  await fingerDrag(cdp, moved.x, moved.y, 400);
+  await page.waitForTimeout(300);
+  assert.deepEqual(await scrollOffsets(page), scrolled, 'the profile scrolled under the long drag');
+  assert.equal(await heightSlider(page).getAttribute('aria-valuenow'), '0');
+  assert.deepEqual(await captions(page), ['Sin datos', 'Sin datos', 'Idóneo: < 20.0 %']);
+
+  assert.equal(
+    await heightSlider(page).evaluate((el) => getComputedStyle(el).touchAction),
+    'none',
+    'the marker keeps the browser from panning under a finger',
+  );
+
+  // A finger elsewhere on the profile still scrolls it.
+  await fingerDrag(cdp, 195, 700, -300);
+  await page.waitForTimeout(500);
+  assert.notDeepEqual(await scrollOffsets(page), scrolled, 'a drag outside the scale scrolls the profile');
+});
+
+test('body status panel: a member without a form reads "Sin datos", the scale at 170 cm', async ({ t }) => {
+  const { page } = await t.newPage();
+  await openProfile(page, JAVIER.email, JAVIER.password);
+  await see(page, 'Sin datos');
+  await waitForHeight(page, '170 cm');
+  assert.deepEqual(await captions(page), ['Sin datos', 'Rango saludable: 53.5 - 72.0 kg', 'Sin datos']);
+});

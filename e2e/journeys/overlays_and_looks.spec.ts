@@ -1,0 +1,280 @@
+// What is laid over the screens leaves the member's content and controls in
+// view (the in-progress banner, messages, the rest bar), and the smaller looks:
+// the login fields' outline, the sign-in button while busy, the weekly chips,
+// the spin box's buttons.
+import assert from 'node:assert/strict';
+
+import type { Page } from '@playwright/test';
+
+import { test } from '../fixtures';
+import { DEMO } from '../harness';
+import { barItem, see, signIn, visibleButton, WAIT } from '../steps';
+
+type Box = { top: number; bottom: number; left: number; right: number };
+
+const GREETING = '¡Hola, Carlos Méndez!';
+
+/** The box of the first visible element with that test id. */
+function boxOf(page: Page, testId: string): Promise<Box> {
+  return page
+    .locator(`[data-testid="${testId}"]`)
+    .filter({ visible: true })
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    });
+}
+
+// Runs in the page (kept as text: the test runner's compiler would add helpers
+// the page lacks). Scrolls the visible tab's list to its end and gives the
+// lowest bottom edge of any text drawn in it, and the text there.
+const SCROLL_TO_END_AND_FIND_LAST_TEXT = `(async () => {
+  const scrollers = Array.from(document.querySelectorAll('div')).filter((el) => {
+    const style = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    return (style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1 &&
+      r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 && el.checkVisibility();
+  });
+  scrollers.sort((a, b) => b.clientHeight * b.clientWidth - a.clientHeight * a.clientWidth);
+  const list = scrollers[0];
+  if (!list) return null;
+  for (let i = 0; i < 10; i++) {
+    list.scrollTop = list.scrollHeight;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  const frame = list.getBoundingClientRect();
+  let lowest = { bottom: -1, text: '' };
+  const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.textContent || node.textContent.trim() === '') continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const r of Array.from(range.getClientRects())) {
+      if (r.height === 0 || r.bottom > frame.bottom + 1 || r.top < frame.top) continue;
+      if (r.bottom > lowest.bottom) lowest = { bottom: r.bottom, text: node.textContent.trim() };
+    }
+  }
+  return lowest;
+})()`;
+
+/** Signs in, starts today's routine, ticks a set and goes back: the banner shows. */
+async function withBanner(page: Page): Promise<void> {
+  await signIn(page);
+  await see(page, GREETING);
+  await see(page, /^Sentadillas, Sentadillas/);
+  await visibleButton(page, 'Comenzar rutina').click();
+  const first = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
+  await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await first.click();
+  await visibleButton(page, 'Saltar').click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.waitForFunction(() => localStorage.getItem('checkboxValues') !== null);
+  // A tap on the bar reloads the shell, which then finds the saved workout.
+  await barItem(page, 'Inicio').click();
+  await see(page, 'Rutina en progreso');
+}
+
+/** The top of the lowest message's bar, and the bottom of it. */
+function messageBox(page: Page): Promise<Box | null> {
+  return page.evaluate(() => {
+    const stack = document.querySelector('[data-testid="message-stack"]');
+    if (!stack) return null;
+    let box: { top: number; bottom: number; left: number; right: number } | null = null;
+    for (const el of Array.from(stack.querySelectorAll('*'))) {
+      const r = el.getBoundingClientRect();
+      if (r.height === 0 || r.width === 0) continue;
+      box = box ?? { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      box.top = Math.min(box.top, r.top);
+      box.bottom = Math.max(box.bottom, r.bottom);
+    }
+    return box;
+  });
+}
+
+test('overlays: with the banner shown, the end of every tab scrolls clear of it', async ({ t }) => {
+  const { page } = await t.newPage();
+  await withBanner(page);
+  for (const tab of ['Ejercicios', 'Entreno', 'Perfil', 'Rutinas', 'Inicio'] as const) {
+    await barItem(page, tab).click();
+    await page.waitForTimeout(800);
+    const last = (await page.evaluate(SCROLL_TO_END_AND_FIND_LAST_TEXT)) as { bottom: number; text: string } | null;
+    assert.ok(last && last.bottom > 0, `no list text found on "${tab}"`);
+    const banner = await boxOf(page, 'home-banner');
+    await t.screenshot(page, `overlays-banner-end-${tab}`);
+    assert.ok(
+      last.bottom <= banner.top,
+      `"${tab}": the last text ("${last.text}", bottom ${last.bottom}) lies under the banner (top ${banner.top})`,
+    );
+  }
+});
+test('overlays: messages sit above the bottom bar, the banner and the rest bar', async ({ t }) => {
+  const { page } = await t.newPage();
+  // The message is held on screen by stopping the page's clock once it shows
+  // (its host ends it by a timer), so that the workout can be opened under it.
+  await page.clock.install();
+  await page.reload();
+  await signIn(page);
+  await see(page, /Has iniciado sesión/);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const afterSignIn = await messageBox(page);
+  const bar = await boxOf(page, 'bottom-bar');
+  assert.ok(afterSignIn, 'no message after sign-in');
+  assert.ok(
+    afterSignIn.bottom <= bar.top,
+    `message (bottom ${afterSignIn.bottom}) over the bottom bar (top ${bar.top})`,
+  );
+  await t.screenshot(page, 'overlays-message-over-bar');
+
+  // Straight into a workout while the message still shows: the rest bar's buttons stay clear.
+  await visibleButton(page, 'Comenzar rutina').click();
+  const first = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
+  await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await first.click();
+  await see(page, 'Descanso');
+  // Time flows again, so that the bar's layout is taken (the web measures
+  // in a timer); the message has more than a second left.
+  await page.clock.resume();
+  await page.waitForTimeout(300);
+  const message = await messageBox(page);
+  assert.ok(message, 'the message went before the rest bar came');
+  const rest = await boxOf(page, 'rest-bar');
+  await t.screenshot(page, 'overlays-message-over-rest-bar');
+  assert.ok(message.bottom <= rest.top, `message (bottom ${message.bottom}) over the rest bar (top ${rest.top})`);
+  for (const name of ['-15 s', '+15 s', 'Saltar']) {
+    const button = await page
+      .getByRole('button', { name, exact: true })
+      .filter({ visible: true })
+      .first()
+      .boundingBox();
+    assert.ok(button && button.y >= message.bottom, `"${name}" under the message`);
+  }
+});
+test('looks: the login outline leaves a gap behind each floated label', async ({ t }) => {
+  const { page } = await t.newPage();
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await page.waitForTimeout(2200);
+  await page.getByLabel('Email').fill(DEMO.email);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).focus();
+  await page.waitForTimeout(400);
+  await t.screenshot(page, 'looks-login-filled');
+  // Every drawn top edge of a box, against the floated labels' boxes.
+  const struck = await page.evaluate(() => {
+    const labels: DOMRect[] = [];
+    for (const el of Array.from(document.querySelectorAll('div, span'))) {
+      const text = (el as HTMLElement).innerText;
+      if ((text !== 'Email' && text !== 'Password') || el.children.length > 0) continue;
+      if (!el.checkVisibility({ opacityProperty: true })) continue;
+      labels.push(el.getBoundingClientRect());
+    }
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      const style = getComputedStyle(el);
+      if (parseFloat(style.borderTopWidth) === 0 || style.borderTopStyle === 'none') continue;
+      if (/rgba\(\d+, \d+, \d+, 0\)|transparent/.test(style.borderTopColor)) continue;
+      const edge = el.getBoundingClientRect();
+      for (const label of labels) {
+        const crosses = edge.top >= label.top && edge.top <= label.bottom;
+        const under = edge.left < label.right && edge.right > label.left;
+        if (crosses && under) found.push(`${el.tagName} at ${edge.left}–${edge.right}, y ${edge.top}`);
+      }
+    }
+    return { labels: labels.length, found };
+  });
+  assert.equal(struck.labels, 2, 'both floated labels are drawn');
+  assert.deepEqual(struck.found, [], 'an outline edge runs through a floated label');
+});
+test('looks: the sign-in button while busy: spinner beside the label, width kept, busy state exposed', async ({
+  t,
+}) => {
+  const { page } = await t.newPage();
+  const button = page.getByRole('button', { name: 'Iniciar Sesión' });
+  await button.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await page.waitForTimeout(2200);
+  const idle = await button.boundingBox();
+  assert.equal(await button.getAttribute('aria-busy'), null);
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/login-app', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByLabel('Email').fill(DEMO.email);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await button.click();
+  await button.locator('[role="progressbar"]').waitFor({ state: 'visible', timeout: WAIT.screen });
+  // The password's label settles after the field loses focus.
+  await page.waitForTimeout(1000);
+  await t.screenshot(page, 'looks-sign-in-busy');
+  assert.equal(await button.getAttribute('aria-busy'), 'true');
+  const busy = await button.boundingBox();
+  assert.ok(idle && busy && Math.abs(idle.width - busy.width) < 1, `width ${idle?.width} → ${busy?.width}`);
+  const spinner = await button.locator('[role="progressbar"]').boundingBox();
+  const label = await button.locator('[data-testid="button-text"]').evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { left: r.left, right: r.right };
+  });
+  assert.ok(
+    spinner && spinner.x + spinner.width <= label.left,
+    `spinner ends at ${spinner?.x} + ${spinner?.width}, label starts at ${label.left}`,
+  );
+  answer();
+  await see(page, GREETING);
+  assert.equal(await page.getByRole('button', { name: 'Iniciar Sesión' }).count(), 0);
+});
+test('looks: weekly chips side by side at 390 px, spin box buttons in the app colours (both themes)', async ({ t }) => {
+  for (const [theme, fill] of [
+    ['light', 'rgb(18, 162, 177)'],
+    ['dark', 'rgb(11, 127, 139)'],
+  ] as const) {
+    const { page } = await t.newPage({ colorScheme: theme });
+    await signIn(page);
+    await see(page, GREETING);
+    await barItem(page, 'Rutinas').click();
+    await see(page, 'Rutinas de la semana');
+    await page
+      .getByRole('button', { name: /12 reps$/ })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    const rows = await page.evaluate(() => {
+      const chips = Array.from(document.querySelectorAll('[role="button"]')).filter((el) => {
+        const r = el.getBoundingClientRect();
+        return / kg$/.test((el as HTMLElement).innerText) && r.left >= 0 && r.right <= innerWidth && r.width > 0;
+      });
+      return chips.map((kg) => {
+        const row = Array.from(kg.parentElement!.children) as HTMLElement[];
+        return {
+          texts: row.map((c) => c.innerText).join(' · '),
+          tops: row.map((c) => c.getBoundingClientRect().top),
+        };
+      });
+    });
+    assert.ok(
+      rows.some((r) => /\d\d reps/.test(r.texts)),
+      'a row with two-digit reps is on screen',
+    );
+    for (const row of rows) {
+      assert.equal(row.tops.length, 3, row.texts);
+      assert.ok(Math.max(...row.tops) - Math.min(...row.tops) < 1, `chips wrap: ${row.texts}`);
+    }
+    await page.getByRole('button', { name: / kg$/ }).filter({ visible: true }).first().click();
+    await see(page, 'Editar peso');
+    await page.waitForTimeout(400);
+    await t.screenshot(page, `looks-spin-box-${theme}`);
+    for (const name of ['Disminuir peso', 'Aumentar peso']) {
+      const drawn = await page.getByRole('button', { name }).evaluate((el) => {
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return '';
+      });
+      assert.equal(drawn, fill, `${name} (${theme})`);
+    }
+    await page.context().close();
+  }
+});

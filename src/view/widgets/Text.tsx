@@ -1,0 +1,19 @@
+// Text in a size of the type scale and one of the app's faces.
+import { Text as NativeText, type TextProps } from 'react-native';
+
+import { typeStyle, type Face, type TypeSize } from '@/res/theme/typeScale';
+
+type Props = TextProps & {
+  /** The size by name; the platform's default when left out. */
+  size?: TypeSize;
+  face?: Face;
+};
+
+export function Text({ size, face = 'system', style, ...props }: Props) {
+  return (
+    <NativeText
+      {...props}
+      style={size === undefined && face === 'system' ? style : [typeStyle(size ?? 'body', face), style]}
+    />
+  );
+}
