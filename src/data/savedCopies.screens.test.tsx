@@ -134,6 +134,22 @@ describe('a read that fails', () => {
     expect(screen.getByText('Sentadillas y Press de banca.')).toBeTruthy();
     expect(screen.getByText('Error al obtener las rutinas')).toBeTruthy();
   });
+
+  it("keeps the whole week and shows today's rows of it, as a fresh answer would", async () => {
+    // 21 Dec 2026 is a Monday.
+    await saveCopy('rutinas', MEMBER, [
+      routineRow('Sentadillas'),
+      routineRow('Remo con barra', { rut_dia: 2 }),
+      routineRow('Press de banca'),
+    ]);
+    await advance(500);
+    forgetSavedCopies();
+    installFakeBackend({});
+    renderWithProviders(<RutinaCard />);
+    await settle({ rounds: 10 });
+    expect(screen.getByText('Sentadillas y Press de banca.')).toBeTruthy();
+    expect(screen.queryByText(/Remo con barra/)).toBeNull();
+  });
 });
 
 describe('the age line', () => {
