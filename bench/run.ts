@@ -5,7 +5,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FIGURES_SETTING, median, type Figure } from './figures';
-import { benchWeb } from './web';
+import { benchAndroid, benchWeb } from './web';
 
 function runJestBenches(filter: string[]): number {
   const jest = spawnSync(
@@ -43,9 +43,11 @@ async function main(): Promise<number> {
   rmSync(file, { force: true });
   const filter = process.argv.slice(2);
   const onlyWeb = filter.length === 1 && filter[0] === 'web';
-  const status = onlyWeb ? 0 : runJestBenches(filter);
-  // The web figures need a build (about half a minute); `npm run bench -- name` skips them.
+  const onlyAndroid = filter.length === 1 && filter[0] === 'android';
+  const status = onlyWeb || onlyAndroid ? 0 : runJestBenches(filter);
+  // The web and Android figures need builds (a minute or more each); `npm run bench -- name` skips them.
   if (filter.length === 0 || onlyWeb) await benchWeb();
+  if (filter.length === 0 || onlyAndroid) benchAndroid();
   printTable(file);
   rmSync(file, { force: true });
   return status;

@@ -137,8 +137,8 @@ function writeScaffold(): string {
   return dir;
 }
 
-/** Builds the scaffold for the web into `outDir`, with the app build's settings. */
-export function buildScaffold(outDir: string): void {
+/** Builds the scaffold for the web (or Android's Hermes bundle) into `outDir`, with the app build's settings. */
+export function buildScaffold(outDir: string, platform: 'web' | 'android' = 'web'): void {
   const dir = writeScaffold();
   const cache = mkdtempSync(join(tmpdir(), 'tarvik-metro-'));
   const env = {
@@ -154,7 +154,7 @@ export function buildScaffold(outDir: string): void {
   try {
     const result = spawnSync(
       process.execPath,
-      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      [require.resolve('expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
       { cwd: dir, env, encoding: 'utf8' },
     );
     if (result.status !== 0) throw new Error(`scaffold build failed:\n${result.stdout}\n${result.stderr}`);

@@ -6,16 +6,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { spawnSync } from 'node:child_process';
+
+import type { Server } from 'node:http';
+
 import type { Browser } from 'playwright-core';
 
-import { buildWeb, freePort, launch, serveStatic } from '../e2e/harness';
+import { buildWeb, freePort, launch, ROOT, serveStatic } from '../e2e/harness';
 
 import { median, now, recordFigure } from './figures';
 import { buildScaffold, SCAFFOLD_LABEL } from './scaffold';
-import { SLOW_LINK, slowFirstPaint } from './slowNetwork';
+import { SLOW_LINK as FIRST_PAINT_LINK, slowFirstPaint } from './slowNetwork';
 
 // Loads of each build for the first-frame comparison, after one warm-up pair.
 const FRAME_RUNS = 11;
+// Loads of each build over the slow link.
+const SLOW_RUNS = 5;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -94,6 +100,93 @@ async function firstDrawnFrame(
   }
 }
 
+// The slow link of the first-screen figure: 10 Mbit/s both ways, 40 ms round trips.
+const SLOW_LINK = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
+
+type SlowLoad = { bytes: number; ms: number };
+
+/**
+ * One cold load over the slow link until `drawn` holds in a frame: the bytes
+ * fetched by then (headers included, responses still coming counted as far as
+ * they came) and the page's milliseconds from navigation start.
+ */
+export async function slowLoad(browser: Browser, url: string, drawn: string): Promise<SlowLoad> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const received = new Map<string, number>();
+    cdp.on('Network.dataReceived', (e) =>
+      received.set(e.requestId, (received.get(e.requestId) ?? 0) + e.encodedDataLength),
+    );
+    cdp.on('Network.loadingFinished', (e) => received.set(e.requestId, e.encodedDataLength));
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: 60000 });
+    const ms = (await handle.jsonValue()) as number;
+    let bytes = 0;
+    for (const n of received.values()) bytes += n;
+    return { bytes, ms };
+  } finally {
+    await context.close();
+  }
+}
+
+// Page clock once the splash's logo and background are decoded (react-native-web draws an Image from its <img>).
+export const SPLASH_DRAWN = `(() => {
+  const imgs = [...document.querySelectorAll('img')];
+  const ready = (part) => imgs.some((img) => img.src.includes(part) && img.complete && img.naturalWidth > 0);
+  return ready('/logo') && ready('/fondo') ? performance.now() : false;
+})()`;
+const scaffoldDrawn = (label: string) =>
+  `(() => document.body.innerText.includes(${JSON.stringify(label)}) ? performance.now() : false)()`;
+
+/** Bytes of the Hermes bundles of an Android export. */
+function hermesBytes(dist: string): number {
+  return filesUnder(dist)
+    .filter((f) => f.endsWith('.hbc'))
+    .reduce((sum, f) => sum + statSync(f).size, 0);
+}
+
+function buildAndroid(outDir: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        TARVIK_METRO_CACHE: mkdtempSync(join(tmpdir(), 'tarvik-metro-')),
+      },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) throw new Error(`android build failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** The Android Hermes bundle beside the scaffold's. */
+export function benchAndroid(): void {
+  const appDist = join(mkdtempSync(join(tmpdir(), 'tarvik-bench-')), 'android');
+  buildAndroid(appDist);
+  const scaffoldDist = join(mkdtempSync(join(tmpdir(), 'tarvik-bench-')), 'scaffold-android');
+  buildScaffold(scaffoldDist, 'android');
+  const app = hermesBytes(appDist);
+  const scaffold = hermesBytes(scaffoldDist);
+  recordFigure({ name: 'Android Hermes bundle, app', size: '.hbc', unit: 'bytes', samples: [app] });
+  recordFigure({ name: 'Android Hermes bundle, scaffold', size: '.hbc', unit: 'bytes', samples: [scaffold] });
+  recordFigure({
+    name: 'Android Hermes bundle, app / scaffold',
+    size: 'bytes (goal ≤ 0.85)',
+    unit: '×',
+    samples: [app / scaffold],
+  });
+  console.log(`Android Hermes bundle: app ${app} B, scaffold ${scaffold} B, ${(app / scaffold).toFixed(2)}×`);
+}
+
 export async function benchWeb(): Promise<void> {
   const dist = join(mkdtempSync(join(tmpdir(), 'tarvik-bench-')), 'dist');
   // No backend is needed: the splash screen draws before its first request.
@@ -123,6 +216,7 @@ export async function benchWeb(): Promise<void> {
   const scaffoldPort = await freePort();
   const scaffoldServer = await serveStatic(scaffoldDist, scaffoldPort);
   const browser = await launch();
+  const gzipServers: Server[] = [];
   try {
     const samples: number[] = [];
     for (let run = 0; run < 6; run++) {
@@ -170,6 +264,61 @@ export async function benchWeb(): Promise<void> {
       runs: appFrames.length,
     });
 
+    // The first screen over a slow link, interleaved like the frames above,
+    // from servers that compress as a web host does.
+    const gzipPort = await freePort();
+    gzipServers.push(await serveStatic(dist, gzipPort, { gzip: true }));
+    const scaffoldGzipPort = await freePort();
+    gzipServers.push(await serveStatic(scaffoldDist, scaffoldGzipPort, { gzip: true }));
+    const appSlow: SlowLoad[] = [];
+    const scaffoldSlow: SlowLoad[] = [];
+    for (let run = 0; run < SLOW_RUNS; run++) {
+      appSlow.push(await slowLoad(browser, `http://127.0.0.1:${gzipPort}/`, SPLASH_DRAWN));
+      scaffoldSlow.push(
+        await slowLoad(browser, `http://127.0.0.1:${scaffoldGzipPort}/`, scaffoldDrawn(SCAFFOLD_LABEL)),
+      );
+    }
+    const link = '10 Mbit/s, 40 ms RTT';
+    const appBytes = median(appSlow.map((l) => l.bytes));
+    const scaffoldBytes = median(scaffoldSlow.map((l) => l.bytes));
+    recordFigure({
+      name: 'bytes to the splash drawn with its pictures',
+      size: link,
+      unit: 'bytes',
+      samples: appSlow.map((l) => l.bytes),
+    });
+    recordFigure({
+      name: "bytes to the scaffold's first screen",
+      size: link,
+      unit: 'bytes',
+      samples: scaffoldSlow.map((l) => l.bytes),
+    });
+    recordFigure({
+      name: 'splash bytes, MB (goal ≤ 0.5)',
+      size: link,
+      unit: 'MB',
+      samples: [appBytes / 1e6],
+      runs: SLOW_RUNS,
+    });
+    recordFigure({ name: 'splash logo drawn', size: link, unit: 'ms', samples: appSlow.map((l) => l.ms) });
+    recordFigure({
+      name: "scaffold's first screen drawn",
+      size: link,
+      unit: 'ms',
+      samples: scaffoldSlow.map((l) => l.ms),
+    });
+    const slowRatio = median(appSlow.map((l) => l.ms)) / median(scaffoldSlow.map((l) => l.ms));
+    recordFigure({
+      name: 'splash logo / scaffold first screen',
+      size: `${link} (goal ≤ 0.9)`,
+      unit: '×',
+      samples: [slowRatio],
+      runs: SLOW_RUNS,
+    });
+    console.log(
+      `slow link: splash ${appBytes} B at ${median(appSlow.map((l) => l.ms)).toFixed(0)} ms, scaffold ${scaffoldBytes} B at ${median(scaffoldSlow.map((l) => l.ms)).toFixed(0)} ms, ${slowRatio.toFixed(2)}×`,
+    );
+
     // A gym's weak signal: the page's own first paint (the inline splash) against the app's splash.
     const slow = { firstPaint: [] as number[], splash: [] as number[] };
     for (let run = 0; run < 3; run++) {
@@ -177,12 +326,13 @@ export async function benchWeb(): Promise<void> {
       slow.firstPaint.push(load.firstContentfulPaint ?? load.firstPaint ?? load.splash);
       slow.splash.push(load.splash);
     }
-    const link = `${SLOW_LINK.downBitsPerSecond / 1e6} Mbps, ${SLOW_LINK.latencyMs} ms, cold`;
-    recordFigure({ name: 'first paint, slow link', size: link, unit: 'ms', samples: slow.firstPaint });
-    recordFigure({ name: 'app splash drawn, slow link', size: link, unit: 'ms', samples: slow.splash });
+    const paintLink = `${FIRST_PAINT_LINK.downBitsPerSecond / 1e6} Mbps, ${FIRST_PAINT_LINK.latencyMs} ms, cold`;
+    recordFigure({ name: 'first paint, slow link', size: paintLink, unit: 'ms', samples: slow.firstPaint });
+    recordFigure({ name: 'app splash drawn, slow link', size: paintLink, unit: 'ms', samples: slow.splash });
   } finally {
     await browser.close();
     server.close();
     scaffoldServer.close();
+    for (const s of gzipServers) s.close();
   }
 }

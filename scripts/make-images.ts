@@ -3,7 +3,7 @@
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { fondoSvg } from './images/fondo';
 import { avatarSvg, bodySvg, pointerSvg } from './images/figures';
@@ -20,6 +20,7 @@ interface Job {
   size: [number, number]; // logical size in CSS pixels
   scale?: number;
   jpeg?: boolean;
+  webp?: number; // also writes a WebP beside it at this quality (0-1): what the app draws
 }
 
 function findChromium(): string {
@@ -78,9 +79,34 @@ async function render(browser: Browser, job: Job): Promise<void> {
     writeFileSync(out, bytes);
     const [pw, ph] = imageSize(bytes);
     console.log(`${job.out}  ${pw}x${ph}`);
+    if (job.webp !== undefined) {
+      const webp = await toWebp(tab, bytes, job.webp);
+      const webpOut = out.replace(/\.png$/, '.webp');
+      writeFileSync(webpOut, webp);
+      console.log(`${job.out.replace(/\.png$/, '.webp')}  ${pw}x${ph}  ${webp.length} B`);
+    }
   } finally {
     await context.close();
   }
+}
+
+// Chromium's own WebP encoder, through a canvas of the picture's pixel size.
+async function toWebp(tab: Page, png: Buffer, quality: number): Promise<Buffer> {
+  const dataUrl = await tab.evaluate(
+    async ({ src, q }) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      canvas.getContext('2d')!.drawImage(img, 0, 0);
+      return canvas.toDataURL('image/webp', q);
+    },
+    { src: `data:image/png;base64,${png.toString('base64')}`, q: quality },
+  );
+  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this Chromium cannot encode WebP');
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
 // Reads the pixel size back from the file so the log shows what was really written.
@@ -132,7 +158,7 @@ function faviconSvg(): string {
   return `<rect width="48" height="48" rx="10" fill="${TEAL}"/>${placedMark(MARK_WHITE, 24, 24.5, 42 / MARK_WIDTH)}`;
 }
 
-function densities(base: string, svg: string, viewBox: [number, number], size: [number, number]): Job[] {
+function densities(base: string, svg: string, viewBox: [number, number], size: [number, number], webp?: number): Job[] {
   const dot = base.lastIndexOf('.');
   return [1, 2, 3].map((scale) => ({
     out: scale === 1 ? base : `${base.slice(0, dot)}@${scale}x${base.slice(dot)}`,
@@ -140,12 +166,14 @@ function densities(base: string, svg: string, viewBox: [number, number], size: [
     viewBox,
     size,
     scale,
+    webp,
   }));
 }
 
 const JOBS: Job[] = [
-  { out: 'assets/images/fondo.png', svg: fondoSvg(), viewBox: [1080, 1920], size: [1080, 1920] },
-  ...densities('assets/images/logo.png', logoSvg(), [600, 600], [200, 200]),
+  // The PNGs stay as the named assets; the screens draw the far smaller WebPs.
+  { out: 'assets/images/fondo.png', svg: fondoSvg(), viewBox: [1080, 1920], size: [1080, 1920], webp: 0.8 },
+  ...densities('assets/images/logo.png', logoSvg(), [600, 600], [200, 200], 0.9),
   {
     out: 'assets/images/assets/avatar_default.jpg',
     svg: avatarSvg(),

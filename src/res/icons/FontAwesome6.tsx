@@ -4,9 +4,10 @@ import { createFA6iconSet } from '@expo/vector-icons/build/createIconSetFromFont
 import type { ComponentType } from 'react';
 import type { OpaqueColorValue, TextProps } from 'react-native';
 
-const REGULAR = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Regular.ttf');
-const SOLID = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf');
-const BRANDS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Brands.ttf');
+// The fonts are cut to these glyphs too: `npm run fonts` after changing the maps.
+const REGULAR = require('../../../assets/fonts/FontAwesome6_Regular.ttf');
+const SOLID = require('../../../assets/fonts/FontAwesome6_Solid.ttf');
+const BRANDS = require('../../../assets/fonts/FontAwesome6_Brands.ttf');
 
 export const FA6_GLYPHS = {
   award: 62809,

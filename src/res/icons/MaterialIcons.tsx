@@ -2,7 +2,8 @@
 // package's full glyph map is 45 KB of bundle for some 2,000 names we never show.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-const FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+// The font is cut to these glyphs too: `npm run fonts` after changing the map.
+const FONT = require('../../../assets/fonts/MaterialIcons.ttf');
 
 export const MATERIAL_GLYPHS = {
   add: 57669,

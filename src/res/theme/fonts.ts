@@ -1,8 +1,3 @@
-// Only the weights the screens use, each imported by its own path: the
-// packages' indexes would pull in every weight they have.
-import { Exo_400Regular } from '@expo-google-fonts/exo/400Regular';
-import { Exo_700Bold } from '@expo-google-fonts/exo/700Bold';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { loadAsync } from 'expo-font';
 
 import { log } from '@/log';
@@ -21,10 +16,12 @@ export const FONTS = {
  * So they load behind the first frame; until a font is in, its text is drawn
  * in the system's.
  */
+// Only the weights the screens use, cut from the packages' fonts to Latin-1
+// (scripts/make-fonts.mjs, `npm run fonts`).
 export const FONT_SOURCES = {
-  [FONTS.exo]: Exo_400Regular,
-  [FONTS.exoBold]: Exo_700Bold,
-  [FONTS.montserrat]: Montserrat_400Regular,
+  [FONTS.exo]: require('../../../assets/fonts/Exo_400Regular.ttf'),
+  [FONTS.exoBold]: require('../../../assets/fonts/Exo_700Bold.ttf'),
+  [FONTS.montserrat]: require('../../../assets/fonts/Montserrat_400Regular.ttf'),
 };
 
 let loading: Promise<void> | null = null;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -26,7 +26,10 @@ export function ExerciseScreen() {
   const theme = useAppTheme();
   const [searchQuery, setSearchQuery] = useState('');
   const all = useSyncExternalStore(exercisesList.subscribe, exercisesList.getSnapshot);
-  const shown = filterExercises(all, searchQuery);
+  // The field answers a key at once; the list follows in a render React may
+  // interrupt for the next key, so typing never waits on thousands of rows.
+  const listQuery = useDeferredValue(searchQuery);
+  const shown = filterExercises(all, listQuery);
 
   // Loaded once, when the screen is created.
   const screenSignal = useScreenSignal();

@@ -3,7 +3,6 @@
 // It alone listens to the rest, so a rest tick redraws only the bar.
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, withAlpha, BLACK, SHADOWS } from '@/res/theme/colors';
@@ -99,6 +98,30 @@ const RestButtons = memo(function RestButtons({ rest }: { rest: RestTimer }) {
   );
 });
 
+// Eased by the browser's compositor on the web; a tick only sets the new scale.
+const EASED =
+  Platform.OS === 'web' ? ({ transitionProperty: 'transform', transitionDuration: '200ms' } as object) : null;
+
+/**
+ * Paper's ProgressBar drawn as two plain views: Paper's animates each change
+ * in JavaScript on the web (a 200 ms animation every second of a rest), where a
+ * tick here is one style change, as the stopwatch's.
+ */
+function RestProgress({ progress, fill, track }: { progress: number; fill: string; track: string }) {
+  const part = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Tiempo de descanso restante"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(part * 100) }}
+      style={[styles.progress, { backgroundColor: track }]}
+    >
+      <View style={[styles.fill, EASED, { backgroundColor: fill, transform: [{ scaleX: part }] }]} />
+    </View>
+  );
+}
+
 export function RestBar({ rest, room }: Props) {
   const view = useSyncExternalStore(rest.subscribe, rest.get);
   const theme = useAppTheme();
@@ -153,12 +176,7 @@ export function RestBar({ rest, room }: Props) {
             </Text>
             <RestButtons rest={rest} />
           </View>
-          <ProgressBar
-            progress={view.left / view.whole}
-            color={colors.accent}
-            style={[styles.progress, { backgroundColor: colors.track }]}
-            accessibilityLabel="Tiempo de descanso restante"
-          />
+          <RestProgress progress={view.left / view.whole} fill={colors.accent} track={colors.track} />
         </>
       )}
     </View>
@@ -180,5 +198,6 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   time: { flex: 1, fontWeight: 'bold', fontSize: TYPE_SCALE.display, fontVariant: ['tabular-nums'] },
   button: { marginLeft: 8 },
-  progress: { height: 6, borderRadius: 3, marginTop: 8 },
+  progress: { height: 6, borderRadius: 3, marginTop: 8, overflow: 'hidden' },
+  fill: { flex: 1, transformOrigin: 'left' },
 });
