@@ -40,11 +40,19 @@ async function shootLogin(page: Page, name: string, shoot: (page: Page, name: st
 test('login: the page carries the inline splash; the splash pictures are asked for first thing', async ({ t }) => {
   const { page } = await t.newPage();
   await page.getByLabel('Versión: 1.0.0').waitFor({ state: 'visible', timeout: WAIT.screen });
-  const seen = await page.evaluate(() => {
+  const seen = await page.evaluate(async () => {
+    // The page's fake clock stands in for `performance`; an observer still reads the real timeline.
+    const entriesOf = (type: string) =>
+      new Promise<PerformanceEntryList>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          resolve(list.getEntries());
+        }).observe({ type, buffered: true });
+      });
     const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
     const background = [...document.querySelectorAll('img')].find((img) => img.src.includes('/fondo.'));
-    const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
-    const asked = performance.getEntriesByName(background?.src ?? '')[0]?.startTime ?? Infinity;
+    const firstPaint = (await entriesOf('paint')).find((e) => e.name === 'first-paint')?.startTime ?? Infinity;
+    const asked = (await entriesOf('resource')).find((e) => e.name === background?.src)?.startTime ?? Infinity;
     return {
       preloads: preloads.map((link) => link.href),
       background: background?.src ?? null,

@@ -5,7 +5,7 @@ import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { test, type JourneyContext } from '../fixtures';
 import { freePort, serveStatic } from '../harness';
@@ -188,7 +188,13 @@ test(
         .getByText(/^Ejercita: /)
         .first()
         .waitFor({ state: 'visible', timeout: WAIT.screen });
-      assert.deepEqual(await catalogueRows(page), catalogue, "the backend's catalogue, not the built-in one");
+      // The list draws its rows in batches: wait for the whole first window, not only its first row.
+      await expect
+        .poll(() => catalogueRows(page), {
+          timeout: WAIT.screen,
+          message: "the backend's catalogue, not the built-in one",
+        })
+        .toEqual(catalogue);
       await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
       await barItem(page, 'Perfil').click();
       await see(page, CARLOS);
