@@ -16,6 +16,7 @@ import { buildWeb, freePort, launch, ROOT, serveStatic } from '../e2e/harness';
 
 import { median, now, recordFigure } from './figures';
 import { buildScaffold, SCAFFOLD_LABEL } from './scaffold';
+import { SLOW_LINK as FIRST_PAINT_LINK, slowFirstPaint } from './slowNetwork';
 
 // Loads of each build for the first-frame comparison, after one warm-up pair.
 const FRAME_RUNS = 11;
@@ -317,6 +318,17 @@ export async function benchWeb(): Promise<void> {
     console.log(
       `slow link: splash ${appBytes} B at ${median(appSlow.map((l) => l.ms)).toFixed(0)} ms, scaffold ${scaffoldBytes} B at ${median(scaffoldSlow.map((l) => l.ms)).toFixed(0)} ms, ${slowRatio.toFixed(2)}×`,
     );
+
+    // A gym's weak signal: the page's own first paint (the inline splash) against the app's splash.
+    const slow = { firstPaint: [] as number[], splash: [] as number[] };
+    for (let run = 0; run < 3; run++) {
+      const load = await slowFirstPaint(browser, `http://127.0.0.1:${port}/`);
+      slow.firstPaint.push(load.firstContentfulPaint ?? load.firstPaint ?? load.splash);
+      slow.splash.push(load.splash);
+    }
+    const paintLink = `${FIRST_PAINT_LINK.downBitsPerSecond / 1e6} Mbps, ${FIRST_PAINT_LINK.latencyMs} ms, cold`;
+    recordFigure({ name: 'first paint, slow link', size: paintLink, unit: 'ms', samples: slow.firstPaint });
+    recordFigure({ name: 'app splash drawn, slow link', size: paintLink, unit: 'ms', samples: slow.splash });
   } finally {
     await browser.close();
     server.close();

@@ -56,13 +56,15 @@ export type JourneyContext = {
   browser: Browser;
   backend: BackendHandle;
   appUrl: string;
+  /** The web build's folder, for a journey that serves it itself (and stops serving it). */
+  webDir: string;
   /** A new browser context and page at 390×844, Spanish locale, Madrid time. */
   newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** Writes a PNG to e2e/out/screens/NAME.png. */
   screenshot(page: Page, name: string): Promise<void>;
 };
 
-type Site = { appUrl: string; backend: BackendHandle };
+type Site = { appUrl: string; webDir: string; backend: BackendHandle };
 
 /** The shared backend belongs to the whole run: a journey that stops it disturbs every other one. */
 function sharedBackend(port: number, dbFile: string): BackendHandle {
@@ -83,7 +85,7 @@ export const test = base.extend<{ t: JourneyContext }, { stand: Stand; site: Sit
       const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
       const backend = stand === 'own' ? new Backend(port, dbFile) : null;
       try {
-        await use({ appUrl, backend: backend ?? sharedBackend(port, dbFile) });
+        await use({ appUrl, webDir: dist, backend: backend ?? sharedBackend(port, dbFile) });
       } finally {
         await backend?.stop();
         await new Promise((resolve) => web.close(resolve));
@@ -100,6 +102,7 @@ export const test = base.extend<{ t: JourneyContext }, { stand: Stand; site: Sit
       browser,
       backend: site.backend,
       appUrl: site.appUrl,
+      webDir: site.webDir,
       newPage: async ({ colorScheme = 'light', timezoneId = 'Europe/Madrid', weekday = 1 } = {}) => {
         const context = await browser.newContext({
           viewport: { width: 390, height: 844 },

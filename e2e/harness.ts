@@ -107,7 +107,8 @@ export function buildWeb(backendUrl: string, outDir: string): void {
   const cache = mkdtempSync(join(tmpdir(), 'tarvik-metro-'));
   const result = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    // The shipped build: the export and its service worker (`npm run export:web`).
+    [join(ROOT, 'scripts/export-web.mjs'), '--output-dir', outDir, '--clear'],
     {
       cwd: ROOT,
       env: {

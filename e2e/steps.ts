@@ -40,13 +40,13 @@ export async function dontSee(page: Page, text: string | RegExp): Promise<void> 
   assert.equal(visible, false, `"${text}" should not be visible`);
 }
 
-/** Everything the app keeps in the browser's storage. */
+/** Everything the app keeps in the browser's storage but the saved copies of its reads. */
 export function storageOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const all: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      all[key] = localStorage.getItem(key)!;
+      if (!key.startsWith('savedCopies:')) all[key] = localStorage.getItem(key)!;
     }
     return all;
   });
@@ -57,6 +57,11 @@ export async function closeSavedWorkout(page: Page): Promise<void> {
   await see(page, 'Entrenamiento guardado');
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await page.getByText('Entrenamiento guardado').waitFor({ state: 'hidden', timeout: WAIT.screen });
+}
+
+/** The saved copies' entries in the browser's storage. */
+export function savedCopyKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('savedCopies:')));
 }
 
 /** Types into the login form and presses the button (the splash screen must have passed). */

@@ -188,7 +188,23 @@ const JOBS: Job[] = [
   { out: 'assets/adaptive-icon.png', svg: adaptiveSvg(), viewBox: [1024, 1024], size: [1024, 1024] },
   { out: 'assets/splash-icon.png', svg: logoSvg(), viewBox: [600, 600], size: [512, 512], scale: 2 },
   { out: 'assets/favicon.png', svg: faviconSvg(), viewBox: [48, 48], size: [48, 48] },
+  // The installed web app's icons (public/manifest.json).
+  { out: 'public/icons/icon-192.png', svg: iconSvg(), viewBox: [1024, 1024], size: [192, 192] },
+  { out: 'public/icons/icon-512.png', svg: iconSvg(), viewBox: [1024, 1024], size: [512, 512] },
 ];
+
+// The web page's first paint: the splash colour and the logo, inline, before any script arrives.
+const WEB_PAGE = { out: 'public/index.html', logo: 'assets/images/logo@2x.png' };
+
+function writeWebPage(): void {
+  const logo = readFileSync(join(ROOT, WEB_PAGE.logo)).toString('base64');
+  const html = readFileSync(join(ROOT, 'scripts/images/index.template.html'), 'utf8').replace(
+    '{{LOGO_DATA_URI}}',
+    `data:image/png;base64,${logo}`,
+  );
+  writeFileSync(join(ROOT, WEB_PAGE.out), html);
+  console.log(`${WEB_PAGE.out}  ${html.length} bytes`);
+}
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -201,6 +217,7 @@ async function main(): Promise<void> {
     for (const job of JOBS) {
       if (only.length === 0 || only.some((o) => job.out.includes(o))) await render(browser, job);
     }
+    if (only.length === 0 || only.some((o) => WEB_PAGE.out.includes(o) || WEB_PAGE.logo.includes(o))) writeWebPage();
   } finally {
     await browser.close();
   }

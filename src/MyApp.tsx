@@ -11,6 +11,7 @@ import { configError } from '@/config';
 import { BottomNavigationScope } from '@/providers/BottomNavigationProvider';
 import { SavedWorkoutHost } from '@/journal/ui/SavedWorkoutHost';
 import { MessageHost } from '@/providers/MessageHost';
+import { UpdatePrompt } from '@/pwa/UpdatePrompt';
 import { AppNavigator, webLinking } from '@/res/routes/AppRoutes';
 import { navigationRef } from '@/res/routes/navigation';
 import { loadFonts } from '@/res/theme/fonts';
@@ -51,6 +52,7 @@ export function MyApp() {
           </NavigationContainer>
           <SavedWorkoutHost />
           <MessageHost />
+          <UpdatePrompt />
           <StatusBar style="light" />
         </PaperProvider>
       </BottomNavigationScope>

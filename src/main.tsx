@@ -4,6 +4,8 @@ import '@/view/widgets/earlyImages';
 import { registerRootComponent } from 'expo';
 import * as SplashImage from 'expo-splash-screen';
 
+import { registerServiceWorker } from '@/pwa/serviceWorker';
+
 import { MyApp } from './MyApp';
 
 // Keep the launch image until the first screen is drawn.
@@ -12,3 +14,4 @@ SplashImage.preventAutoHideAsync().catch(() => {});
 // The blog dates' Spanish names come from date-fns' bundled "es" locale, so no
 // locale data needs loading before the first screen.
 registerRootComponent(MyApp);
+registerServiceWorker();

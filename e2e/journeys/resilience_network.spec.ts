@@ -65,14 +65,6 @@ async function leaveAWorkout(page: Page): Promise<Record<string, string>> {
   return saved;
 }
 
-/** What the browser does when the member switches away from the app, or back to it. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
 /** Waits a moment for answers that will not come, then checks that the saved workout is as it was. */
 async function workoutKept(page: Page, saved: Record<string, string>, why: string): Promise<void> {
   await page.waitForTimeout(800);
@@ -171,13 +163,18 @@ test(
       await page.waitForTimeout(500);
       assert.deepEqual(await catalogueRows(page), catalogue, 'the catalogue keeps the backend’s list');
 
-      // The profile keeps its values; a new settings screen cannot load and shows no old values as new.
+      // The profile keeps its values; a new settings screen cannot load and shows the saved profile.
       await barItem(page, 'Perfil').click();
       await see(page, CARLOS);
       await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
       await see(page, 'Información de entrenamiento');
-      await page.waitForTimeout(800);
-      for (const label of ['Nombre', 'Edad', 'Género', 'Experiencia']) await optionShows(page, label, '-');
+      await optionShows(page, 'Nombre', CARLOS);
+      // The shell's own line stays beneath, hidden by the settings.
+      await page
+        .getByText(/^Sin conexión · datos de hace \d+ min$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: WAIT.screen });
       await optionShows(page, 'Tiempo de descanso', '30 segundos');
       await page.goBack();
       await see(page, CARLOS);
@@ -187,46 +184,34 @@ test(
       await see(page, FEATURED);
       await renewRoutine(page);
       await see(page, ROUTINES_FAILED);
-      await see(page, '...');
+      // The card keeps the saved sentence.
+      await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
       await dontSee(page, '¡Rutina actualizada!');
       await pageTab(page, 'Blogs').click();
       await page.getByText(FEATURED).filter({ visible: true }).first().waitFor({ timeout: WAIT.screen });
       await dontSee(page, BUILT_IN_FEATURED);
       await pageTab(page, 'Inicio').click();
 
-      // The stopwatch cannot load the routine: message, no sets, no count, and leaving it saves nothing.
+      // The stopwatch cannot load the routine: its message, the saved routine and the saved progress.
       await visibleButton(page, 'Reanudar').click();
       await see(page, 'Entrenamiento en progreso');
       await see(page, ROUTINES_FAILED);
-      await page.waitForTimeout(1500);
-      assert.equal(await page.getByRole('checkbox', { name: /^Serie / }).count(), 0);
-      await see(page, 'Duración: 0s');
-      // Sent to the background meanwhile (the system may end it there): still nothing to save.
-      await setVisibility(page, 'hidden');
-      await workoutKept(page, saved, 'hiding a stopwatch that never loaded keeps the saved workout');
-      await setVisibility(page, 'visible');
-      await page.getByRole('button', { name: 'Volver' }).click();
-      await workoutKept(page, saved, 'a back move from a stopwatch that never loaded keeps the saved workout');
-      await visibleButton(page, 'Comenzar rutina').click();
-      await see(page, ROUTINES_FAILED);
-      await page.goBack();
-      await workoutKept(page, saved, 'the browser’s back keeps it as well');
-      await visibleButton(page, 'Comenzar rutina').click();
-      await see(page, 'Entrenamiento en progreso');
+      await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+      assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
       await visibleButton(page, 'Terminar').click();
       await workoutKept(page, saved, '"Terminar" writes nothing');
 
-      // The app starts again while the backend is away: the login screen with its message, the store kept.
+      // The app starts again while the backend is away: the home shell from the saved data, the store kept.
       await page.reload();
-      await see(page, 'No hay conexión, intente de nuevo mas tarde.');
-      await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+      await see(page, 'Sin conexión: mostrando los últimos datos guardados');
+      await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
       await workoutKept(page, saved, 'a start without the backend keeps the member and the workout');
     } finally {
       await t.backend.start();
     }
 
-    // Back online: signing in again, the loads work and the workout comes back whole.
-    await signIn(page);
+    // Back online: the app starts again, the loads work and the workout comes back whole.
+    await page.reload();
     await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
     await barItem(page, 'Inicio').click();
     await see(page, BANNER);
@@ -359,9 +344,10 @@ test('resilience:net a proxy’s error page or a dropped connection instead of a
     await barItem(page, 'Inicio').click();
     await visibleButton(page, 'Reanudar').click();
     await see(page, ROUTINES_FAILED);
-    await page.waitForTimeout(1200);
-    await see(page, 'Duración: 0s');
-    await page.getByRole('button', { name: 'Volver' }).click();
+    // The saved routine and the saved progress; "Terminar" leaves without writing.
+    await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+    assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
+    await visibleButton(page, 'Terminar').click();
     await workoutKept(
       page,
       saved,
@@ -370,8 +356,7 @@ test('resilience:net a proxy’s error page or a dropped connection instead of a
     await barItem(page, 'Perfil').click();
     await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
     await see(page, 'Información de entrenamiento');
-    await page.waitForTimeout(600);
-    await optionShows(page, 'Nombre', '-');
+    await optionShows(page, 'Nombre', CARLOS);
     await page.goBack();
     await page.unroute('**/api/rutinas-app/**');
     await page.unroute('**/api/profile-app/**');

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 
 import { onWeekday, test } from '../fixtures';
-import { WAIT, dontSee, see, signIn } from '../steps';
+import { WAIT, dontSee, see, signIn, storageOf } from '../steps';
 
 // From the demo member's Tuesday: a 2-minute rest, and a timer that is off.
 const RESTED = 'Press de banca';
@@ -158,6 +158,6 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   const { notificationAsks, notificationsShown } = await spied(page);
   assert.deepEqual({ notificationAsks, notificationsShown }, { notificationAsks: 0, notificationsShown: 0 });
   // Nothing of the rest is stored.
-  const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+  const keys = Object.keys(await storageOf(page)).sort();
   assert.deepEqual(keys, ['userDataLocal']);
 });

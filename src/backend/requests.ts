@@ -10,7 +10,7 @@ import {
   decodeHealthAnswer,
   decodeList,
   decodeLoginAnswer,
-  decodeRoutineRows,
+  decodeRoutineRow,
   decodeUserProfile,
   loginUserSource,
   userIdOf,
@@ -44,12 +44,12 @@ export async function sendLogin(email: string, password: string, signal?: AbortS
 /** The shell reads a routine list whatever its status; the workout screens take only 200. */
 export type RoutineStatus = 'any' | 'only200';
 
-/** GET /api/rutinas-app/<usu_id>: the member's routine rows, each decoded once. */
-export async function fetchRoutineRows(
+/** GET /api/rutinas-app/<usu_id>: the member's routine list as the answer gave it (a saved copy keeps it so). */
+export async function fetchRoutineList(
   member: MemberRecord,
   signal: AbortSignal,
   status: RoutineStatus = 'only200',
-): Promise<RoutineRow[]> {
+): Promise<unknown[]> {
   const { body } = await requestJson('/api/rutinas-app/' + userSegment(userIdOf(member)), {
     signal,
     checkStatus:
@@ -59,7 +59,16 @@ export async function fetchRoutineRows(
             if (code !== 200) throw new BackendError('Error al obtener las rutinas: ' + code);
           },
   });
-  return decodeRoutineRows(body);
+  return decodeList(body, 'rutinas');
+}
+
+/** The member's routine rows, each decoded once. */
+export async function fetchRoutineRows(
+  member: MemberRecord,
+  signal: AbortSignal,
+  status: RoutineStatus = 'only200',
+): Promise<RoutineRow[]> {
+  return (await fetchRoutineList(member, signal, status)).map(decodeRoutineRow);
 }
 
 /** GET /api/blogs-app: the blog records; any status is read. */

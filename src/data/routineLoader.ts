@@ -2,12 +2,14 @@
 // stopwatch and the run list: read the stored member, then ask for the rows.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { DayNumber, MemberRecord, RoutineRow } from '@/backend/messages';
-import { fetchRoutineRows } from '@/backend/requests';
+import { decodeRoutineRow, type DayNumber, type MemberRecord, type RoutineRow } from '@/backend/messages';
+import { fetchRoutineList } from '@/backend/requests';
 import { log } from '@/log';
 import { readMember } from '@/store/localStore';
 
 import { rowsOfDay, weekdayNumber } from './routineDay';
+import { keepCopy, listOf, showSavedCopy } from './savedCopies';
+import { useOnlineAgain } from './useOnlineAgain';
 import { useScreenSignal } from './useScreenSignal';
 
 /** What one screen does with a load; only the results of a mounted screen are applied. */
@@ -24,16 +26,44 @@ export type RoutineLoad<T> = {
   failed?: (error: unknown) => void;
 };
 
-// A plain function: the bundles' React Compiler leaves a hook uncompiled for a
+// Plain functions: the bundles' React Compiler leaves a hook uncompiled for a
 // condition inside a `try`.
+
+/** The weekday whose rows the screen takes: the resumed workout's, else today's. */
+async function dayOfLoad(dayOf: RoutineLoad<unknown>['day']): Promise<DayNumber> {
+  return (dayOf === undefined ? null : await dayOf()) ?? weekdayNumber(new Date());
+}
+
+/** The day's rows of a routine list as the answer gave it. */
+function rowsOfList(list: unknown[], day: DayNumber): RoutineRow[] {
+  return rowsOfDay(list.map(decodeRoutineRow), day);
+}
+
 async function loadDay(
   member: MemberRecord,
   signal: AbortSignal,
   dayOf: RoutineLoad<unknown>['day'],
-): Promise<{ rows: RoutineRow[]; day: DayNumber }> {
-  const rows = await fetchRoutineRows(member, signal);
-  const day = (dayOf === undefined ? null : await dayOf()) ?? weekdayNumber(new Date());
-  return { rows: rowsOfDay(rows, day), day };
+): Promise<{ list: unknown[]; rows: RoutineRow[]; day: DayNumber }> {
+  const list = await fetchRoutineList(member, signal);
+  const day = await dayOfLoad(dayOf);
+  return { list, rows: rowsOfList(list, day), day };
+}
+
+/**
+ * After a failed load: the day's rows of the member's saved list, through the
+ * screen's own handlers. The whole list is saved, so a resumed workout of
+ * another weekday still finds its rows.
+ */
+async function showSavedRoutine<T>(member: MemberRecord, signal: AbortSignal, handlers: RoutineLoad<T>): Promise<void> {
+  let day: DayNumber;
+  try {
+    day = await dayOfLoad(handlers.day);
+  } catch {
+    return;
+  }
+  await showSavedCopy('rutinas', member, signal, (saved) =>
+    handlers.succeeded(handlers.transform(rowsOfList(listOf(saved), day)), day),
+  );
 }
 
 /**
@@ -61,17 +91,24 @@ export function useRoutineLoad<T>(load: RoutineLoad<T>) {
       if (signal.aborted) return;
       const handlers = loadRef.current;
       handlers.prepare?.();
+      const stored = member.current;
+      let list: unknown[];
       let result: T;
       let day: DayNumber;
       try {
-        const load = await loadDay(member.current, signal, handlers.day);
+        const load = await loadDay(stored, signal, handlers.day);
+        list = load.list;
         day = load.day;
         result = handlers.transform(load.rows);
       } catch (error) {
-        if (!signal.aborted) report(error);
+        if (signal.aborted) return;
+        report(error);
+        // The message stays; the screen shows the last list the member got, when one is saved.
+        await showSavedRoutine(stored, signal, loadRef.current);
         return;
       }
       if (signal.aborted) return;
+      keepCopy('rutinas', stored, list);
       loadRef.current.succeeded(result, day);
       onSuccess?.(result);
     },
@@ -95,6 +132,8 @@ export function useRoutineLoad<T>(load: RoutineLoad<T>) {
     };
     void _getData();
   }, [fetchRutinas, report, screenSignal]);
+
+  useOnlineAgain(() => void fetchRutinas());
 
   return { fetchRutinas };
 }

@@ -4,6 +4,7 @@
 
 import { log } from '@/log';
 import { createListeners } from './listeners';
+import { keepCopy, listOf, showSavedCopy, storedMember, type SavedRead } from './savedCopies';
 
 export class SharedList<T> {
   /** The live array: emptied and refilled in place, never replaced. */
@@ -41,22 +42,35 @@ export class SharedList<T> {
 }
 
 /**
- * Loads a backend list into `list`, replacing its content in one step.
- * Failures only reach the console; an answer that arrives after `signal` was
- * aborted (the screen has gone) is dropped.
+ * Loads a backend list into `list`, replacing its content in one step, and
+ * keeps the answer as the stored member's copy of `saved`. Failures reach the
+ * console; a request that fails shows the saved copy instead. An answer that
+ * arrives after `signal` was aborted (the screen has gone) is dropped.
  */
 export async function fetchIntoList<T>(
   request: (signal: AbortSignal) => Promise<readonly unknown[]>,
   list: SharedList<T>,
   read: (row: unknown, index: number) => T,
   signal: AbortSignal,
+  saved: SavedRead,
 ): Promise<void> {
+  let rows: readonly unknown[];
   try {
-    const rows = await request(signal);
-    if (signal.aborted) return;
-    list.refill(rows, read);
+    rows = await request(signal);
   } catch (e) {
     if (signal.aborted) return;
     log.error(e);
+    // No answer: the stored member's saved copy, when there is one.
+    const member = await storedMember();
+    await showSavedCopy(saved, member, signal, (copy) => list.refill(listOf(copy), read));
+    return;
   }
+  if (signal.aborted) return;
+  try {
+    list.refill(rows, read);
+  } catch (e) {
+    log.error(e);
+    return;
+  }
+  keepCopy(saved, await storedMember(), rows);
 }

@@ -286,6 +286,11 @@ export function removeWorkout(): Promise<void> {
   ]).then(() => undefined);
 }
 
+/** How many times the store was cleared; a write started before a clear checks it before it lands. */
+export function clearGeneration(): number {
+  return clearCount;
+}
+
 /** Removes every key: sign-out. */
 export function clearAll(): Promise<void> {
   clearCount += 1;

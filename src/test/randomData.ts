@@ -1,6 +1,7 @@
 // Random backend answers and random stored texts for the screens' property
 // tests, each with what the app should make of it, plus the per-case harness:
 // a clean store, captured console lines and recorded messages.
+import { forgetSavedCopies } from '@/data/savedCopies';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
@@ -504,6 +505,8 @@ const mockStorage = () =>
 
 export async function writeStore(texts: Partial<StoredTexts>): Promise<void> {
   await AsyncStorage.clear();
+  // A new case starts with no copy of the last one's answers.
+  forgetSavedCopies();
   for (const key of KEYS) {
     const value = texts[key];
     if (value !== null && value !== undefined) await AsyncStorage.setItem(key, value);

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { errorText, log } from '@/log';
-import { ACCENT, ANSWER_ON_LIGHT } from '@/res/theme/colors';
+import { ACCENT, DEEP_ACCENT } from '@/res/theme/colors';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { goBack } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
@@ -19,7 +19,7 @@ import type { Journal } from '../types';
  * Dialog answers in the accent, deepened on light backgrounds where the
  * accent itself is too pale for text (2.9:1 on the dialog's white).
  */
-export const answerColor = (dark: boolean) => (dark ? ACCENT : ANSWER_ON_LIGHT);
+export const answerColor = (dark: boolean) => (dark ? ACCENT : DEEP_ACCENT);
 
 export const monthName = (month: number) =>
   es.localize.month(month as Month, { width: 'abbreviated', context: 'formatting' }).replace('.', '');

@@ -49,5 +49,5 @@ export const LIGHT_GREY = '#EEEEEE';
 /** The journal's week strip: a week with no workout, by theme. */
 export const EMPTY_WEEK_DARK = '#424242';
 export const EMPTY_WEEK_LIGHT = '#E0E0E0';
-/** The accent deepened for dialog answers on the dialog's white (2.9:1 otherwise). */
-export const ANSWER_ON_LIGHT = '#0B6E78';
+/** The offline line's band: Material's grey 800, white text on it. */
+export const OFFLINE_BAND = '#424242';

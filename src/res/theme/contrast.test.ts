@@ -3,6 +3,7 @@ import {
   DISCARD_RED,
   LIGHT_GREY,
   MID_GREY as BAR_GREY,
+  OFFLINE_BAND,
   RESUME_GREEN,
   SHADED_BACKGROUND,
   TICKED_BACKGROUND,
@@ -99,6 +100,8 @@ const PAIRS: Pair[] = [
   // Splash (its own dark picture, the same in both themes)
   ['"Reintentar" label', 'largeText', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
   ['"Iniciar Sesión" label', 'largeText', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
+  // The offline line over every screen, the same in both themes
+  ['offline line', 'text', fixed('#FFFFFF'), fixed(OFFLINE_BAND), 10.05],
 ];
 
 const ratio = (pair: Pair, theme: AppTheme) => contrastRatio(pair[2](theme), pair[3](theme));

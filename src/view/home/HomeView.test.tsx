@@ -299,7 +299,10 @@ describe('HomeView saved workout', () => {
     await settle({ steps: 4, ms: 100 });
     expect(screen.queryByText('Rutina en progreso')).toBeNull();
     expect(log).toHaveBeenCalledWith('Entrenamiento cancelado');
-    expect(await AsyncStorage.getAllKeys()).toEqual(['userDataLocal']);
+    // The member and the member's saved copies of the reads stay.
+    expect((await AsyncStorage.getAllKeys()).filter((key) => !key.startsWith('savedCopies:'))).toEqual([
+      'userDataLocal',
+    ]);
   });
 
   it('"Reanudar" opens the stopwatch, whose close logs the line and reloads nothing', async () => {

@@ -2,9 +2,11 @@
 // the "Rutinas" tab shows, the saved-workout banner and the back action.
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createListeners } from '@/data/listeners';
+import type { SavedRead } from '@/data/savedCopies';
 import { log } from '@/log';
 import { useMessageFloor } from '@/providers/MessageHost';
 import FontAwesome6 from '@/res/icons/FontAwesome6';
@@ -17,6 +19,7 @@ import { HomePagesView } from '@/view/home/home/HomePagesView';
 import { PerfilView } from '@/view/home/perfil/PerfilView';
 import { RutinasRun } from '@/view/home/rutinas/RutinasRun';
 import { RutinasView } from '@/view/home/rutinas/RutinasView';
+import { OfflineLine } from '@/view/widgets/OfflineLine';
 
 import { BannerRoomContext } from './bannerRoom';
 import { HomeBanner } from './HomeBanner';
@@ -27,11 +30,22 @@ import { useShellQuestion } from './useShellQuestion';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
+// The reads whose saved copy each tab shows.
+const TAB_READS: Record<keyof HomeTabParamList, readonly SavedRead[]> = {
+  Rutinas: ['rutinas'],
+  Entreno: ['rutinas'],
+  Inicio: ['rutinas', 'blogs'],
+  Ejercicios: ['ejercicios'],
+  Perfil: ['profile'],
+};
+
 export function HomeView() {
   const theme = useAppTheme();
   const { weeklyPlan, userData, workoutInProgress, _getData, discardWorkout } = useShellData();
   const { shown, ask, answer, isAsking } = useShellQuestion();
   const [barHeight, setBarHeight] = useState(0);
+  // Which tab is in view, for the offline line alone: the shell does not redraw for it.
+  const [shownTab] = useState(() => createShownTab());
   const [bannerHeight, setBannerHeight] = useState(0);
   const bannerRoom = workoutInProgress ? bannerHeight : 0;
   // Messages sit above the bar and the banner, and leave with the shell's focus (the stopwatch on top).
@@ -66,9 +80,12 @@ export function HomeView() {
             tabBarInactiveTintColor: theme.colors.onSurface,
           })}
           screenListeners={({ navigation: tabNav, route }) => {
-            const focus = watchTab(tabNav, route.name);
+            const watch = watchTab(tabNav, route.name);
             return {
-              focus,
+              focus: () => {
+                shownTab.set(route.name);
+                watch();
+              },
               // Every tap reloads, also on the tab already selected; the switch
               // itself happens first, as the store read is asynchronous.
               tabPress: () => {
@@ -121,6 +138,7 @@ export function HomeView() {
           />
         </Tab.Navigator>
       </BannerRoomContext>
+      <TabOfflineLine shownTab={shownTab} />
       {workoutInProgress && (
         <HomeBanner
           bottom={barHeight}
@@ -133,6 +151,27 @@ export function HomeView() {
       {shown === 'discard' && <DiscardDialog onAnswer={answer} />}
     </View>
   );
+}
+
+type ShownTab = ReturnType<typeof createShownTab>;
+
+function createShownTab() {
+  let tab: keyof HomeTabParamList = 'Inicio';
+  const listeners = createListeners();
+  return {
+    get: () => tab,
+    set(next: keyof HomeTabParamList) {
+      if (next === tab) return;
+      tab = next;
+      listeners.notify();
+    },
+    subscribe: listeners.subscribe,
+  };
+}
+
+function TabOfflineLine({ shownTab }: { shownTab: ShownTab }) {
+  const tab = useSyncExternalStore(shownTab.subscribe, shownTab.get, shownTab.get);
+  return <OfflineLine reads={TAB_READS[tab]} />;
 }
 
 const styles = StyleSheet.create({

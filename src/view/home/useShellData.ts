@@ -2,8 +2,10 @@
 // flag and the weekly plan, refilled from the member's routine rows.
 import { useCallback, useEffect, useState } from 'react';
 
-import type { LoginUser, MemberRecord } from '@/backend/messages';
-import { fetchRoutineRows } from '@/backend/requests';
+import { decodeRoutineRow, type LoginUser, type MemberRecord } from '@/backend/messages';
+import { fetchRoutineList } from '@/backend/requests';
+import { keepCopy, listOf, showSavedCopy } from '@/data/savedCopies';
+import { useOnlineAgain } from '@/data/useOnlineAgain';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { log } from '@/log';
 import { restAlarm } from '@/view/home/rutinas/restAlarm';
@@ -16,18 +18,28 @@ import { createWeeklyPlanStore, type WeeklyPlanStore } from './weeklyPlan';
 
 /** `_getRutinas`: asks for the member's rows and refills the plan with them. */
 async function refillPlan(weeklyPlan: WeeklyPlanStore, member: MemberRecord, signal: AbortSignal): Promise<void> {
+  let list: unknown[];
   try {
     // The shell takes the list whatever its status.
-    const rows = await fetchRoutineRows(member, signal, 'any');
-    if (signal.aborted) return;
-    // Reset and placement run in one synchronous step, so two answers never
-    // mix: the plan holds the last one to arrive. A bad row stops the pass
-    // and keeps the rows placed before it, which the store shows at once.
-    weeklyPlan.refill(rows);
+    list = await fetchRoutineList(member, signal, 'any');
   } catch (e) {
     if (signal.aborted) return;
     log.error(e);
+    // No answer: the plan of the last list the member got, when one is saved.
+    await showSavedCopy('rutinas', member, signal, (saved) => weeklyPlan.refill(listOf(saved).map(decodeRoutineRow)));
+    return;
   }
+  if (signal.aborted) return;
+  try {
+    // Reset and placement run in one synchronous step, so two answers never
+    // mix: the plan holds the last one to arrive. A bad row stops the pass
+    // and keeps the rows placed before it, which the store shows at once.
+    weeklyPlan.refill(list.map(decodeRoutineRow));
+  } catch (e) {
+    log.error(e);
+    return;
+  }
+  keepCopy('rutinas', member, list);
 }
 
 /**
@@ -76,6 +88,8 @@ export function useShellData() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void _getData();
   }, [_getData]);
+
+  useOnlineAgain(() => void _getData());
 
   /** Removes the saved workout (without waiting) and hides the banner. */
   const discardWorkout = () => {

@@ -1,6 +1,8 @@
 // What the splash screen does once its delay is over: the health check, then
 // the stored-member check, then the move to the login screen or the home shell.
+import { ConnectionError } from '@/backend/client';
 import { checkHealth } from '@/backend/requests';
+import { hasSavedRoutines, storedMember } from '@/data/savedCopies';
 import { log } from '@/log';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { replaceWith } from '@/res/routes/navigation';
@@ -12,6 +14,7 @@ export const TEXTS = {
   offline: 'No hay conexión, intente de nuevo mas tarde.',
   unavailable: 'El servidor no está disponible en este momento.',
   welcomeBack: 'Hola de nuevo, bienvenido/a',
+  savedData: 'Sin conexión: mostrando los últimos datos guardados',
   retry: 'Reintentar',
 } as const;
 
@@ -28,6 +31,13 @@ export async function checkNetwork(signal: AbortSignal, onUnavailable: () => voi
   } catch (e) {
     if (signal.aborted) return;
     log.error(e);
+    if (e instanceof ConnectionError && (await canStartOffline())) {
+      if (signal.aborted) return;
+      showMessage(TEXTS.savedData, MESSAGE_SECONDS.standard);
+      replaceWith('/home_view');
+      return;
+    }
+    if (signal.aborted) return;
     showMessage(TEXTS.offline, MESSAGE_SECONDS.standard);
     replaceWith('/login_view');
     return;
@@ -39,6 +49,15 @@ export async function checkNetwork(signal: AbortSignal, onUnavailable: () => voi
     showMessage(TEXTS.unavailable, MESSAGE_SECONDS.standard);
     onUnavailable();
   }
+}
+
+/**
+ * No signal (no connection, or the deadline passed): a stored member with a
+ * saved routine list goes on to the home shell and its saved copies.
+ */
+async function canStartOffline(): Promise<boolean> {
+  const member = await storedMember();
+  return member !== null && (await hasSavedRoutines(member).catch(() => false));
 }
 
 /** Only the presence of a stored member counts here; its content is not read. */

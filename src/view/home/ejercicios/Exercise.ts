@@ -58,5 +58,5 @@ export const exercises: Exercise[] = exercisesList.items;
 
 /** Loads the catalogue into `exercises` (failures only reach the console). */
 export function getEjercicios(signal: AbortSignal): Promise<void> {
-  return fetchIntoList(fetchExerciseRows, exercisesList, (row, i) => Exercise.fromJson(row, i), signal);
+  return fetchIntoList(fetchExerciseRows, exercisesList, (row, i) => Exercise.fromJson(row, i), signal, 'ejercicios');
 }

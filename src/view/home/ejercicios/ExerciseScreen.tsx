@@ -3,6 +3,8 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useOnlineAgain } from '@/data/useOnlineAgain';
+import { useScreenSignal } from '@/data/useScreenSignal';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
@@ -30,11 +32,11 @@ export function ExerciseScreen() {
   const shown = filterExercises(all, listQuery);
 
   // Loaded once, when the screen is created.
+  const screenSignal = useScreenSignal();
   useEffect(() => {
-    const controller = new AbortController();
-    void getEjercicios(controller.signal);
-    return () => controller.abort();
-  }, []);
+    void getEjercicios(screenSignal());
+  }, [screenSignal]);
+  useOnlineAgain(() => void getEjercicios(screenSignal()));
 
   return (
     <SafeAreaView

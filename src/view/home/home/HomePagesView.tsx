@@ -23,6 +23,8 @@ import { TapTarget } from '@/view/widgets/TapTarget';
 import { BannerRoom } from '@/view/home/bannerRoom';
 import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
 
+import { useOnlineAgain } from '@/data/useOnlineAgain';
+
 import { type BlogPost, blogPostsList } from './BlogPost';
 import { BlogPostCard } from './BlogPostCard';
 import { getBlogs } from './getBlogs';
@@ -70,6 +72,7 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
       clearTimeout(settleTimer.current);
     };
   }, [screenSignal]);
+  useOnlineAgain(() => void getBlogs(screenSignal()));
 
   const _refreshData = (): Promise<void> =>
     new Promise((resolve) => {

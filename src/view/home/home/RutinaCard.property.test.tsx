@@ -108,7 +108,9 @@ it(
         const renewedSummary = path === null ? null : summaryOf(renewed);
         expect(backend.requests).toHaveLength(path === null ? 0 : 2);
         expect(loading()).toBe(false);
-        expect(shows(renewedSummary ?? '...')).toBe(true);
+        // A failed renewal shows the saved copy of the first answer, when that one was good.
+        const firstSummary = path === null ? null : summaryOf(first);
+        expect(shows(renewedSummary ?? firstSummary ?? '...')).toBe(true);
         expect(screen.queryByText('¡Rutina actualizada!') !== null).toBe(renewedSummary !== null);
         expect(log.messages).toEqual(renewedSummary === null ? [[FAILED, 4]] : []);
         expect(errorLines(log).length - lines).toBe(renewedSummary === null ? 1 : 0);

@@ -190,15 +190,16 @@ describe('the menu', () => {
     expect(screen.queryByText('¡Rutina actualizada!')).toBeNull();
   });
 
-  it('"Actualizar" that fails shows the failure and no success dialog', async () => {
+  it('"Actualizar" that fails shows the failure, the saved sentence and no success dialog', async () => {
     renderWithProviders(<RutinaCard />);
     await settle();
+    const sentence = screen.getByText(/^Sentadillas/).props.children as string;
     backend.route(ROUTINE_PATH, { status: 500, json: ROWS });
     await openMenuEntry('Actualizar rutina');
     fireEvent.press(screen.getByText('Actualizar'));
     await settle();
     moveClock(500);
-    expect(screen.getByText('...')).toBeTruthy();
+    expect(screen.getByText(sentence)).toBeTruthy();
     expect(screen.getByText(ERROR_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('¡Rutina actualizada!')).toBeNull();
   });

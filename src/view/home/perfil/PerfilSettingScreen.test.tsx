@@ -103,6 +103,16 @@ describe('settings list', () => {
   });
 });
 
+describe('way back', () => {
+  // An installed web app has no browser back button.
+  it('"Volver" returns to the profile tab beneath', async () => {
+    await openSettings({ json: COMPLETE }, { overHome: true });
+    expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/home_view']));
+  });
+});
+
 describe('edit dialog', () => {
   it.each<[string, string]>([
     ['Género', 'Editar género'],
@@ -194,7 +204,14 @@ describe('sign-out', () => {
     expect(screen.queryByText('Confirmar')).toBeNull();
     expect(AsyncStorage.clear).not.toHaveBeenCalled();
     expect(await AsyncStorage.multiGet(await storedKeys())).toEqual(before);
-    expect(before.map(([key]) => key)).toEqual(['checkboxValues', 'elapsedSeconds', 'userDataLocal', 'workoutRest']);
+    // The member's saved copies (the profile just read) stay with the other keys.
+    expect(before.map(([key]) => key)).toEqual([
+      'checkboxValues',
+      'elapsedSeconds',
+      'savedCopies:m-7',
+      'userDataLocal',
+      'workoutRest',
+    ]);
     expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);
     expect(screen.queryByText('Sesión cerrada con éxito')).toBeNull();
   });

@@ -6,18 +6,25 @@ import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserProfile } from '@/backend/messages';
+import { useOnlineAgain } from '@/data/useOnlineAgain';
+import { useScreenSignal } from '@/data/useScreenSignal';
 import { log } from '@/log';
+import MaterialIcons from '@/res/icons/MaterialIcons';
+import { goBack } from '@/res/routes/navigation';
 import { ACCENT } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { JournalSettings } from '@/journal/ui/JournalSettings';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
+import { OfflineLine } from '@/view/widgets/OfflineLine';
 import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
 
 import { editDialogTitle, settingSections, type SettingOption } from './profileValues';
 import { fetchUserProfile } from './profileRequest';
 import { signOut } from './signOut';
+
+const PROFILE_READ = ['profile'] as const;
 
 export function PerfilSettingScreen() {
   const theme = useAppTheme();
@@ -34,6 +41,8 @@ export function PerfilSettingScreen() {
     void fetchUserProfile(controller.signal, setUserProfile);
     return () => controller.abort();
   }, []);
+  const screenSignal = useScreenSignal();
+  useOnlineAgain(() => void fetchUserProfile(screenSignal(), setUserProfile));
 
   const closeEdit = () => setEditing((e) => (e ? { ...e, visible: false } : e));
 
@@ -76,8 +85,12 @@ export function PerfilSettingScreen() {
     <>
       <ScrollView
         style={styles.screen}
-        contentContainerStyle={[styles.column, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.column, { paddingTop: insets.top + 4, paddingBottom: insets.bottom + 24 }]}
       >
+        {/* An installed web app has no browser controls: the screen offers its own way back. */}
+        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Volver" style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color={theme.colors.onSurface} />
+        </Pressable>
         {settingSections(userProfile).map((section) => (
           <View key={section.title} style={styles.section}>
             {buildSectionTitle(section.title)}
@@ -89,6 +102,7 @@ export function PerfilSettingScreen() {
           Cerrar sesión
         </AppButton>
       </ScrollView>
+      <OfflineLine reads={PROFILE_READ} />
       <ConfirmDialog
         visible={editing?.visible ?? false}
         onDismiss={closeEdit}
@@ -135,6 +149,8 @@ function EditField({ option }: { option: SettingOption }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { paddingHorizontal: 16, gap: 24 },
+  // The arrow's 48 px box sits on the column's 16 px inset, its glyph lined up with the text.
+  back: { width: 48, height: 48, marginLeft: -12, marginBottom: -12, alignItems: 'center', justifyContent: 'center' },
   section: { gap: 4 },
   sectionTitle: { ...FACES.exoBold, fontSize: TYPE_SCALE.titleLarge, marginBottom: 8 },
   option: { paddingVertical: 10, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },

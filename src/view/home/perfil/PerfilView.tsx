@@ -6,6 +6,8 @@ import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginUser, UserProfile } from '@/backend/messages';
+import { useOnlineAgain } from '@/data/useOnlineAgain';
+import { useScreenSignal } from '@/data/useScreenSignal';
 import { log } from '@/log';
 import FontAwesome6, { type FontAwesome6Name } from '@/res/icons/FontAwesome6';
 import MaterialIcons from '@/res/icons/MaterialIcons';
@@ -93,6 +95,9 @@ export function PerfilView() {
     })();
     return () => controller.abort();
   }, []);
+  // Back online: the profile is asked for once more, for as long as the screen lives.
+  const screenSignal = useScreenSignal();
+  useOnlineAgain(() => void fetchUserProfile(screenSignal(), setUserProfile));
 
   if (userData === null) {
     return (

@@ -1,7 +1,8 @@
 // The profile load shared by the profile tab and the settings screen.
 import { ConnectionError } from '@/backend/client';
-import type { UserProfile } from '@/backend/messages';
+import { decodeUserProfile, type MemberRecord, type UserProfile } from '@/backend/messages';
 import { fetchProfile } from '@/backend/requests';
+import { keepCopy, showSavedCopy } from '@/data/savedCopies';
 import { log } from '@/log';
 import { readMember } from '@/store/localStore';
 
@@ -22,15 +23,19 @@ export async function fetchUserProfile(
   signal: AbortSignal,
   apply: (profile: UserProfile | null) => void,
 ): Promise<void> {
+  let member: MemberRecord | null = null;
   try {
-    const member = await readMember();
+    member = await readMember();
     if (member === null) return;
     if (signal.aborted) throw new ScreenGoneError();
     const profile = await fetchProfile(member, signal);
     if (signal.aborted) throw new ScreenGoneError();
     apply(profile);
+    keepCopy('profile', member, profile);
   } catch (e) {
     // The abort ends the request as a connection failure: the line gives the reason.
     log.connectionError(signal.aborted && e instanceof ConnectionError ? new ScreenGoneError() : e);
+    // The member's saved profile, when one is kept.
+    await showSavedCopy('profile', member, signal, (saved) => apply(decodeUserProfile(saved)));
   }
 }

@@ -2,6 +2,7 @@
 // starts over from the route "/login" (a new splash screen).
 import { Platform } from 'react-native';
 
+import { forgetSavedCopies } from '@/data/savedCopies';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { resetToRoute } from '@/res/routes/navigation';
 import { clearAll } from '@/store/localStore';
@@ -21,7 +22,9 @@ export function forgetBrowserHistory(): void {
 
 /** Clears every key (and waits for it), then shows the message and empties the stack. */
 export async function signOut(): Promise<void> {
+  // The member's saved copies go with the three keys: from the store, and from memory.
   await clearAll();
+  forgetSavedCopies();
   restAlarm.cancel();
   showMessage('Sesión cerrada con éxito', MESSAGE_SECONDS.signOut);
   forgetBrowserHistory();

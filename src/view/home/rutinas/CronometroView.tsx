@@ -26,6 +26,8 @@ import {
 } from '@/store/localStore';
 import { readWorkoutSnapshot, restoreWorkoutOf, snapshotOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
 
+import { OfflineLine } from '@/view/widgets/OfflineLine';
+
 import { DurationStrip } from './DurationStrip';
 import { createElapsedClock } from './elapsedTime';
 import { restAlarm } from './restAlarm';
@@ -232,9 +234,12 @@ export function CronometroView({ navigation, route }: Props) {
         ListFooterComponent={<RestBarRoom rest={rest} room={room} />}
       />
       <RestBar rest={rest} room={room} />
+      <OfflineLine reads={ROUTINE_READ} />
     </View>
   );
 }
+
+const ROUTINE_READ = ['rutinas'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -323,7 +323,10 @@ describe('leaving', () => {
     expect(pending()).toBeNull();
     tick(100);
     expect(haptics.notificationAsync).not.toHaveBeenCalled();
-    expect(await AsyncStorage.getAllKeys()).toEqual(['userDataLocal']);
+    // The saved copies of the reads are not the workout's.
+    expect((await AsyncStorage.getAllKeys()).filter((key) => !key.startsWith('savedCopies:'))).toEqual([
+      'userDataLocal',
+    ]);
   });
 
   it('a saved rest in a format this app never writes is skipped; the workout comes back', async () => {

@@ -77,7 +77,8 @@ it(
         });
         await settle({ rounds: 8 });
         const refreshed = asked ? groupsFor(refresh) : null;
-        expectCards(refreshed?.map((g) => g.name) ?? []);
+        // A failed reload shows the saved copy of the first answer, when that one was good.
+        expectCards((refreshed ?? firstGroups)?.map((g) => g.name) ?? []);
         expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
         // Without a usable member the reload fails before any request.
         expect(errorLines(log).length - lines).toBe(Number(!asked || refreshed === null));

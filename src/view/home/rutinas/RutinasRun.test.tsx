@@ -115,7 +115,7 @@ describe('pull-to-refresh', () => {
     expect(cardNames()).toEqual(['B']);
   });
 
-  it('a failed reload finishes normally and leaves the empty text', async () => {
+  it('a failed reload finishes normally and shows the last list it got, without a message', async () => {
     renderWithProviders(<RutinasRun />);
     await settle();
     backend.route(ROUTINE_PATH, { networkError: 'Network request failed' });
@@ -124,8 +124,15 @@ describe('pull-to-refresh', () => {
     });
     await settle();
     expect(refresh().props.refreshing).toBe(false);
-    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(cardNames()).toEqual(['A', 'B']);
     expect(screen.queryByText('Error al obtener las rutinas')).toBeNull();
+  });
+
+  it('a failed first load leaves the empty text when nothing is saved', async () => {
+    backend.route(ROUTINE_PATH, { networkError: 'Network request failed' });
+    renderWithProviders(<RutinasRun />);
+    await settle();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
   });
 
   it('is offered while the empty text is shown', async () => {

@@ -1,0 +1,234 @@
+// The installed web app at the gym: the manifest and the service worker, and
+// an app that opens with its web server gone.
+import assert from 'node:assert/strict';
+import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+import { test, type JourneyContext } from '../fixtures';
+import { freePort, serveStatic } from '../harness';
+import { barItem, catalogueRows, dontSee, see, signIn, visibleButton, WAIT } from '../steps';
+
+/** The build served on a port of its own, so the journey can stop serving it. */
+async function ownWebServer(t: JourneyContext, dir: string = t.webDir) {
+  const port = await freePort();
+  const server = await serveStatic(dir, port);
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function freshPage(t: JourneyContext, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
+  await page.goto(url);
+  return { context, page };
+}
+
+const CARLOS = 'Carlos Méndez';
+const SENTENCE = /^Sentadillas, Sentadillas/;
+const FEATURED = 'Nuevo horario en festivos';
+const BUILT_IN_FEATURED = '5 Consejos para una alimentación saludable';
+const SAVED_START = 'Sin conexión: mostrando los últimos datos guardados';
+const LINE = /^Sin conexión · datos de hace \d+ min$/;
+const DAY_NAMES = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
+
+const offlineLine = (page: Page) => page.getByText(LINE).filter({ visible: true });
+
+async function todayPage(page: Page) {
+  const day = await page.evaluate(() => new Date().getDay());
+  return page.getByTestId(`dia-${DAY_NAMES[(day + 6) % 7]}`);
+}
+
+/** Waits until the member's copies of the four reads are in the browser's storage. */
+async function allSaved(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const entry = Object.keys(localStorage).find((key) => key.startsWith('savedCopies:'));
+      const text = entry ? (localStorage.getItem(entry) ?? '') : '';
+      return ['rutinas', 'blogs', 'ejercicios', 'profile'].every((read) => text.includes(`"queryKey":["${read}"`));
+    },
+    null,
+    { timeout: WAIT.screen },
+  );
+}
+
+/** Waits until the page is controlled by an activated service worker; returns its script URL. */
+async function controlledBy(page: Page): Promise<string> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, {
+    timeout: WAIT.screen * 2,
+  });
+  return page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
+}
+
+test('offline: Chromium finds the manifest and the service worker; the app opens with the web server stopped', async ({
+  t,
+}) => {
+  const web = await ownWebServer(t);
+  const { context, page } = await freshPage(t, web.url);
+  try {
+    await see(page, 'Iniciar Sesión');
+    assert.match(await controlledBy(page), /\/sw\.js$/);
+
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+      data?: string;
+    };
+    assert.match(manifest.url, /\/manifest\.json$/);
+    assert.deepEqual(manifest.errors, [], 'the manifest parses');
+    const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>;
+    assert.equal(data.name, 'Tarvik');
+    assert.equal(data.display, 'standalone');
+    assert.equal(data.orientation, 'portrait');
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // Playwright's contexts are incognito ones, where Chromium installs nothing; nothing else may stand in the way.
+    assert.deepEqual(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+      [],
+      'Chromium would offer to install the app',
+    );
+
+    await web.stop();
+    const gone = await fetch(web.url).then(
+      () => false,
+      () => true,
+    );
+    assert.ok(gone, 'the web server no longer answers');
+    await page.reload();
+    await page.getByLabel('Tarvik').first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await see(page, 'Iniciar Sesión');
+  } finally {
+    await context.close();
+    await web.stop().catch(() => {});
+  }
+});
+
+test('offline: a new version deployed is offered with "Actualizar", which reloads into it', async ({ t }) => {
+  // A copy of the build whose service worker changes, as a deploy changes it.
+  const dir = join(mkdtempSync(join(tmpdir(), 'tarvik-deploy-')), 'dist');
+  cpSync(t.webDir, dir, { recursive: true });
+  const web = await ownWebServer(t, dir);
+  const { context, page } = await freshPage(t, web.url);
+  try {
+    await see(page, 'Iniciar Sesión');
+    await controlledBy(page);
+    appendFileSync(join(dir, 'sw.js'), '\n// the next version\n');
+    // The member comes back to the page: the app asks for the worker again.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await see(page, 'Nueva versión disponible', WAIT.screen * 2);
+    const reloaded = page.waitForEvent('framenavigated', { timeout: WAIT.screen });
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await reloaded;
+    await see(page, 'Iniciar Sesión');
+    const waiting = await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting);
+    assert.equal(waiting, null, 'no version is left waiting');
+    assert.equal(await page.getByText('Nueva versión disponible').count(), 0);
+  } finally {
+    await context.close();
+    await web.stop();
+  }
+});
+
+test(
+  'offline: with the backend gone a reload shows the saved data on every tab, a workout runs to "Terminar"',
+  { tag: '@alone' },
+  async ({ t }) => {
+    const { page } = await t.newPage();
+    await signIn(page);
+    await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await see(page, FEATURED);
+    const sentence = await page.getByText(SENTENCE).first().innerText();
+
+    // Every tab once, online.
+    await barItem(page, 'Rutinas').click();
+    const day = await todayPage(page);
+    await day.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    const plan = await day.innerText();
+    await barItem(page, 'Entreno').click();
+    await see(page, 'Iniciar entrenamiento');
+    await barItem(page, 'Ejercicios').click();
+    await page
+      .getByText(/^Ejercita: /)
+      .first()
+      .waitFor({ state: 'visible', timeout: WAIT.screen });
+    const catalogue = await catalogueRows(page);
+    await barItem(page, 'Perfil').click();
+    await see(page, CARLOS);
+    await barItem(page, 'Inicio').click();
+    await allSaved(page);
+    await controlledBy(page);
+
+    await t.backend.stop();
+    try {
+      await page.reload();
+      await see(page, SAVED_START, WAIT.screen * 2);
+      await page.getByText(sentence).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      await see(page, FEATURED);
+      await dontSee(page, BUILT_IN_FEATURED);
+      await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+
+      await barItem(page, 'Rutinas').click();
+      await day.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      assert.equal(await day.innerText(), plan, "the week's plan is the saved one");
+      await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+      await barItem(page, 'Ejercicios').click();
+      await page
+        .getByText(/^Ejercita: /)
+        .first()
+        .waitFor({ state: 'visible', timeout: WAIT.screen });
+      // The list draws its rows in batches: wait for the whole first window, not only its first row.
+      await expect
+        .poll(() => catalogueRows(page), {
+          timeout: WAIT.screen,
+          message: "the backend's catalogue, not the built-in one",
+        })
+        .toEqual(catalogue);
+      await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+      await barItem(page, 'Perfil').click();
+      await see(page, CARLOS);
+      await see(page, '5 x 2 horas');
+      await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+
+      // A workout from the saved routine, start to "Terminar".
+      await barItem(page, 'Inicio').click();
+      await visibleButton(page, 'Comenzar rutina').click();
+      await see(page, 'Entrenamiento en progreso');
+      const firstSet = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
+      await firstSet.waitFor({ state: 'visible', timeout: WAIT.screen });
+      await firstSet.click();
+      await page.waitForTimeout(1200);
+      assert.doesNotMatch(
+        await page
+          .getByText(/^Duración: /)
+          .first()
+          .innerText(),
+        /^Duración: 0s$/,
+      );
+      await visibleButton(page, 'Terminar').click();
+      await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+    } finally {
+      await t.backend.start();
+    }
+
+    // Back: the next read removes the line; the browser's online event has every screen read again.
+    await barItem(page, 'Rutinas').click();
+    await offlineLine(page).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    for (const tab of ['Inicio', 'Ejercicios', 'Perfil']) {
+      await barItem(page, tab).click();
+      await offlineLine(page).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
+    }
+  },
+);

@@ -1,0 +1,229 @@
+// The last good answer of each read (routine list, blog posts, catalogue,
+// profile), kept per member on the device with the time it was fetched, so a
+// gym without signal still shows what the member saw last. The requests
+// themselves do not change: a read that fails shows its saved copy, after its
+// usual console line and message.
+//
+// TanStack Query's core holds the copies (its cache stamps every answer with its
+// time) and writes them through its AsyncStorage persister, one stored entry
+// per member, so a member's copies are never restored for anybody else.
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+// The cores, not the React bindings: nothing here is a hook, and the bindings
+// would bring every hook, boundary and provider into the web bundle.
+import { QueryClient } from '@tanstack/query-core';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+  type PersistedClient,
+} from '@tanstack/query-persist-client-core';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { isJsonObject, userIdOf, type MemberRecord } from '@/backend/messages';
+import { backendBaseUrl } from '@/config';
+import { clearGeneration, readMember } from '@/store/localStore';
+
+import { createListeners } from './listeners';
+
+/** The four reads that keep a copy. */
+export type SavedRead = 'rutinas' | 'blogs' | 'ejercicios' | 'profile';
+
+/** A read's saved answer and when it was fetched (ms since the epoch). */
+export type SavedCopy<T = unknown> = { data: T; fetchedAt: number };
+
+/** Stored entries start with this; the member's id follows. */
+export const SAVED_COPIES_PREFIX = 'savedCopies:';
+
+// Copies from another backend, or from an older format, are not restored.
+const BUSTER = `1 ${backendBaseUrl}`;
+
+/** The member's key in the cache and in the store: the text form of "usu_id". */
+export function memberKeyOf(user: MemberRecord): string | null {
+  try {
+    return String(userIdOf(user));
+  } catch {
+    return null;
+  }
+}
+
+function newQueryClient(): QueryClient {
+  return new QueryClient({
+    // The cache only keeps answers here; nothing is fetched, retried or dropped by it.
+    defaultOptions: { queries: { gcTime: Infinity, staleTime: Infinity, retry: false, networkMode: 'always' } },
+  });
+}
+
+/** A stored entry in the shape the persister writes, or an empty one (which it removes) for anything else. */
+function readStoredClient(text: string): PersistedClient {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return {} as PersistedClient;
+  }
+  const state = isJsonObject(value) ? value.clientState : null;
+  const queries = isJsonObject(state) ? state.queries : null;
+  const wellFormed =
+    isJsonObject(value) &&
+    typeof value.timestamp === 'number' &&
+    typeof value.buster === 'string' &&
+    Array.isArray(queries) &&
+    queries.every(
+      (q) =>
+        isJsonObject(q) &&
+        Array.isArray(q.queryKey) &&
+        typeof q.queryHash === 'string' &&
+        isJsonObject(q.state) &&
+        typeof q.state.dataUpdatedAt === 'number',
+    );
+  if (!wellFormed || !isJsonObject(value)) return {} as PersistedClient;
+  return {
+    timestamp: value.timestamp,
+    buster: value.buster,
+    clientState: { mutations: [], queries },
+  } as PersistedClient;
+}
+
+type MemberStore = {
+  client: QueryClient;
+  persister: ReturnType<typeof createAsyncStoragePersister>;
+  restored: Promise<void>;
+};
+// One client per member. Forgetting drops them whole, so a restore or a save
+// still on its way lands in a client nobody reads any more.
+const members = new Map<string, MemberStore>();
+
+function storeOf(member: string): MemberStore {
+  const known = members.get(member);
+  if (known) return known;
+  const generation = clearGeneration();
+  const persister = createAsyncStoragePersister({
+    key: SAVED_COPIES_PREFIX + member,
+    throttleTime: 500,
+    deserialize: readStoredClient,
+    storage: {
+      getItem: (key) => AsyncStorage.getItem(key),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+      // A save that lands after a sign-out, or once another member is stored, is dropped.
+      setItem: async (key, value) => {
+        if (clearGeneration() !== generation) return;
+        const user = await readMember().catch(() => null);
+        if (user === null || memberKeyOf(user) !== member || clearGeneration() !== generation) return;
+        await AsyncStorage.setItem(key, value);
+      },
+    },
+  });
+  const client = newQueryClient();
+  const restored = persistQueryClientRestore({
+    queryClient: client,
+    persister,
+    maxAge: Infinity,
+    buster: BUSTER,
+  }).catch(() => {});
+  const store = { client, persister, restored };
+  members.set(member, store);
+  return store;
+}
+
+/** The member's saved copy of `read`, or null; read from the device the first time. */
+export async function savedCopy<T = unknown>(read: SavedRead, user: MemberRecord): Promise<SavedCopy<T> | null> {
+  const member = memberKeyOf(user);
+  if (member === null) return null;
+  const { client, restored } = storeOf(member);
+  await restored;
+  const state = client.getQueryState([read, member]);
+  if (!state || state.data === undefined || state.dataUpdatedAt === 0) return null;
+  return { data: state.data as T, fetchedAt: state.dataUpdatedAt };
+}
+
+/** Keeps `data` as the member's copy of `read`, fetched now, and starts saving the member's copies. */
+export async function saveCopy(read: SavedRead, user: MemberRecord, data: unknown): Promise<void> {
+  const member = memberKeyOf(user);
+  if (member === null) return;
+  const { client, persister, restored } = storeOf(member);
+  const fetchedAt = Date.now();
+  await restored;
+  client.setQueryData([read, member], data, { updatedAt: fetchedAt });
+  // The persister gathers the saves of a moment into one write; nobody waits for it.
+  persistQueryClientSave({ queryClient: client, persister, buster: BUSTER }).catch(() => {});
+}
+
+/** Whether the member has a saved routine list (a start without signal needs one). */
+export async function hasSavedRoutines(user: MemberRecord): Promise<boolean> {
+  return (await savedCopy('rutinas', user)) !== null;
+}
+
+/** Forgets every copy held in memory; the store's entries go with the store's own clear. */
+export function forgetSavedCopies(): void {
+  for (const { client } of members.values()) client.clear();
+  members.clear();
+  staleReads.clear();
+  staleListeners.notify();
+}
+
+// --- which reads show a copy because their last attempt failed ---------------------
+
+const staleReads = new Map<SavedRead, number>();
+const staleListeners = createListeners();
+let staleSnapshot: ReadonlyMap<SavedRead, number> = new Map();
+
+function publishStale(): void {
+  staleSnapshot = new Map(staleReads);
+  staleListeners.notify();
+}
+
+/** The screen shows the copy fetched at `fetchedAt` because the read failed. */
+export function markShowingCopy(read: SavedRead, fetchedAt: number): void {
+  if (staleReads.get(read) === fetchedAt) return;
+  staleReads.set(read, fetchedAt);
+  publishStale();
+}
+
+/** The read succeeded: what is shown is new. */
+export function markFresh(read: SavedRead): void {
+  if (!staleReads.has(read)) return;
+  staleReads.delete(read);
+  publishStale();
+}
+
+export const subscribeStale = staleListeners.subscribe;
+export const staleSnapshotOf = (): ReadonlyMap<SavedRead, number> => staleSnapshot;
+
+/** The stored member, for reads that do not hold one themselves (the shared lists). */
+export async function storedMember(): Promise<MemberRecord | null> {
+  return readMember().catch(() => null);
+}
+
+/**
+ * After a failed read: hands the member's saved copy of `read` to `show` and
+ * marks the read as showing a copy. Nothing happens without a copy, once
+ * `signal` is aborted, or when `show` cannot read the copy (it throws).
+ */
+export async function showSavedCopy(
+  read: SavedRead,
+  user: MemberRecord | null,
+  signal: AbortSignal,
+  show: (data: unknown) => void,
+): Promise<boolean> {
+  if (user === null) return false;
+  const copy = await savedCopy(read, user).catch(() => null);
+  if (copy === null || signal.aborted) return false;
+  try {
+    show(copy.data);
+  } catch {
+    return false;
+  }
+  markShowingCopy(read, copy.fetchedAt);
+  return true;
+}
+
+/** After a successful read: keeps its answer as the member's copy; what is shown is new. */
+export function keepCopy(read: SavedRead, user: MemberRecord | null, data: unknown): void {
+  markFresh(read);
+  if (user !== null) saveCopy(read, user, data).catch(() => {});
+}
+
+/** A saved list as its rows; a copy that is not a list cannot be shown. */
+export function listOf(saved: unknown): unknown[] {
+  if (!Array.isArray(saved)) throw new TypeError('the saved copy is not a list');
+  return saved;
+}

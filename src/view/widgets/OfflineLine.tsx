@@ -1,0 +1,61 @@
+// "Sin conexión · datos de hace 2 h": a thin line over the top of a screen
+// while it shows a saved copy because its read failed.
+import { useEffect, useReducer, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { offlineLineText } from '@/data/savedAge';
+import { staleSnapshotOf, subscribeStale, type SavedRead } from '@/data/savedCopies';
+import { OFFLINE_BAND, WHITE } from '@/res/theme/colors';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
+
+/** The oldest copy shown among `reads`, or null while every one of them is fresh. */
+export function oldestShownCopy(stale: ReadonlyMap<SavedRead, number>, reads: readonly SavedRead[]): number | null {
+  let oldest: number | null = null;
+  for (const read of reads) {
+    const at = stale.get(read);
+    if (at !== undefined && (oldest === null || at < oldest)) oldest = at;
+  }
+  return oldest;
+}
+
+/** The line's text at this moment. */
+function lineNow(fetchedAt: number): string {
+  return offlineLineText(fetchedAt, Date.now());
+}
+
+export function OfflineLine({ reads }: { reads: readonly SavedRead[] }) {
+  // The age is read from the clock at every draw: keep the compiler from caching it.
+  'use no memo';
+  const stale = useSyncExternalStore(subscribeStale, staleSnapshotOf, staleSnapshotOf);
+  const fetchedAt = oldestShownCopy(stale, reads);
+  const { top } = useSafeAreaInsets();
+  // The timer only draws again.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (fetchedAt === null) return;
+    const timer = setInterval(redraw, 30_000);
+    return () => clearInterval(timer);
+  }, [fetchedAt]);
+  if (fetchedAt === null) return null;
+  return (
+    <View style={[styles.line, { top }]} pointerEvents="none" accessibilityRole="alert" testID="offline-line">
+      <Text style={styles.text} numberOfLines={1}>
+        {lineNow(fetchedAt)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    zIndex: 900,
+    paddingVertical: 2,
+    backgroundColor: OFFLINE_BAND,
+    alignItems: 'center',
+  },
+  text: { color: WHITE, fontSize: TYPE_SCALE.caption },
+});
