@@ -9,7 +9,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { test, type JourneyContext } from '../fixtures';
 import { freePort, serveStatic } from '../harness';
-import { barItem, catalogueRows, dontSee, see, signIn, visibleButton, WAIT } from '../steps';
+import { barItem, catalogueRows, closeSavedWorkout, dontSee, see, signIn, visibleButton, WAIT } from '../steps';
 
 /** The build served on a port of its own, so the journey can stop serving it. */
 async function ownWebServer(t: JourneyContext, dir: string = t.webDir) {
@@ -217,6 +217,7 @@ test(
         /^Duración: 0s$/,
       );
       await visibleButton(page, 'Terminar').click();
+      await closeSavedWorkout(page);
       await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
     } finally {
       await t.backend.start();

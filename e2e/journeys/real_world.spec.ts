@@ -78,9 +78,10 @@ test(
     const stall = await holdAnswers(t.backend);
     try {
       await fillLogin(page, DEMO.email, DEMO.password);
-      await page.getByRole('progressbar').first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      // The button says it is busy; its spinner is hidden from assistive technology.
+      await page.locator('[aria-busy="true"]').first().waitFor({ state: 'visible', timeout: WAIT.screen });
       await see(page, CONNECTION, PAST_DEADLINE);
-      assert.equal(await page.getByRole('progressbar').count(), 0, 'no longer busy');
+      assert.equal(await page.locator('[aria-busy="true"]').count(), 0, 'no longer busy');
     } finally {
       await stall.release();
     }

@@ -348,6 +348,7 @@ test('resilience:net a proxy’s error page or a dropped connection instead of a
     await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
     assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
     await visibleButton(page, 'Terminar').click();
+    await closeSavedWorkout(page);
     await workoutKept(
       page,
       saved,
