@@ -1,11 +1,11 @@
 // "Rutina en progreso": laid over the bottom of the shell's body while a
 // workout is saved.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 import { BLACK, DISCARD_RED, RESUME_GREEN } from '@/res/theme/colors';
 
 type Props = {
@@ -29,7 +29,7 @@ export function HomeBanner({ bottom, onHeight, onResume, onDiscard }: Props) {
       accessibilityRole="summary"
       onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
     >
-      <Text style={[styles.title, { color: theme.screen.mutedText }]} accessibilityRole="header">
+      <Text size="bodyLarge" style={[styles.title, { color: theme.screen.mutedText }]} accessibilityRole="header">
         Rutina en progreso
       </Text>
       <View style={styles.buttons}>
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -2 },
   },
-  title: { textAlign: 'center', fontWeight: 'bold', fontSize: TYPE_SCALE.bodyLarge },
+  title: { textAlign: 'center', fontWeight: 'bold' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 8 },
 });

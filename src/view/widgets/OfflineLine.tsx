@@ -1,13 +1,13 @@
 // "Sin conexión · datos de hace 2 h": a thin line over the top of a screen
 // while it shows a saved copy because its read failed.
 import { useEffect, useReducer, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { offlineLineText } from '@/data/savedAge';
 import { staleSnapshotOf, subscribeStale, type SavedRead } from '@/data/savedCopies';
 import { OFFLINE_BAND, WHITE } from '@/res/theme/colors';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 
 /** The oldest copy shown among `reads`, or null while every one of them is fresh. */
 export function oldestShownCopy(stale: ReadonlyMap<SavedRead, number>, reads: readonly SavedRead[]): number | null {
@@ -40,7 +40,7 @@ export function OfflineLine({ reads }: { reads: readonly SavedRead[] }) {
   if (fetchedAt === null) return null;
   return (
     <View style={[styles.line, { top }]} pointerEvents="none" accessibilityRole="alert" testID="offline-line">
-      <Text style={styles.text} numberOfLines={1}>
+      <Text size="caption" style={styles.text} numberOfLines={1}>
         {lineNow(fetchedAt)}
       </Text>
     </View>
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     backgroundColor: OFFLINE_BAND,
     alignItems: 'center',
   },
-  text: { color: WHITE, fontSize: TYPE_SCALE.caption },
+  text: { color: WHITE },
 });

@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { ExpandableText } from '@/view/home/ejercicios/ExpandableText';
 import { TapTarget } from '@/view/widgets/TapTarget';
-import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 import { SHADOWS } from '@/res/theme/colors';
 
 import type { BlogPost, PublishDate } from './BlogPost';
@@ -48,7 +48,11 @@ function PublishDateText({ publishDate }: { publishDate: PublishDate }) {
     const timer = setTimeout(redraw, wait);
     return () => clearTimeout(timer);
   });
-  return <Text style={[styles.date, { color: theme.screen.mutedText }]}>{text}</Text>;
+  return (
+    <Text size="body" style={[styles.date, { color: theme.screen.mutedText }]}>
+      {text}
+    </Text>
+  );
 }
 
 /** The card of one post: picture, title, relative date and expandable text. */
@@ -63,7 +67,7 @@ export function BlogPostCard({ post }: { post: BlogPost }) {
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
       <Image source={{ uri: post.imageUrl }} style={styles.image} resizeMode="cover" accessible={false} aria-hidden />
       <View style={styles.body}>
-        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+        <Text size="titleLarge" face="exoBold" accessibilityRole="header" style={{ color: theme.colors.onSurface }}>
           {post.title}
         </Text>
         <PublishDateText publishDate={post.publishDate} />
@@ -78,7 +82,7 @@ export function BlogPostCard({ post }: { post: BlogPost }) {
             overhang={9}
             style={styles.toggle}
           >
-            <Text style={[styles.toggleText, { color: theme.colors.onSurface }]}>
+            <Text size="body" style={[styles.toggleText, { color: theme.colors.onSurface }]}>
               {isExpanded ? 'Ver menos' : 'Ver más'}
             </Text>
           </TapTarget>
@@ -101,9 +105,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
   },
   body: { padding: 10 },
-  title: { ...FACES.exoBold, fontSize: TYPE_SCALE.titleLarge },
-  date: { marginTop: 8, fontSize: TYPE_SCALE.body },
+  date: { marginTop: 8 },
   description: { marginTop: 8 },
   toggle: { alignSelf: 'flex-start' },
-  toggleText: { fontWeight: '700', fontSize: TYPE_SCALE.body },
+  toggleText: { fontWeight: '700' },
 });

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -21,7 +20,7 @@ import { useAppTheme } from '@/res/theme/useAppTheme';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { BannerRoom } from '@/view/home/bannerRoom';
-import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 
 import { useOnlineAgain } from '@/data/useOnlineAgain';
 
@@ -156,7 +155,9 @@ function _buildTabBar(
             style={styles.tabTarget}
           >
             <View style={[styles.tab, selected && styles.tabSelected]}>
-              <Text style={[styles.tabLabel, { color: selected ? ACCENT : colours.pageTabIdle }]}>{route.title}</Text>
+              <Text size="bodyLarge" face="exoBold" style={{ color: selected ? ACCENT : colours.pageTabIdle }}>
+                {route.title}
+              </Text>
             </View>
           </TapTarget>
         );
@@ -180,6 +181,7 @@ function _buildQuickAccessButton(icon: MaterialName, label: string, onTap: () =>
       </Pressable>
       {/* The circle carries the same name: a screen reader need not read it twice. */}
       <Text
+        size="body"
         style={[styles.quickLabel, { color: textColor }]}
         accessibilityElementsHidden
         importantForAccessibility="no"
@@ -204,26 +206,35 @@ function InicioPage({ setIndex, userData, featured }: InicioPageProps) {
   const textColor = theme.colors.onBackground;
   return (
     <ScrollView contentContainerStyle={styles.inicio}>
-      <Text style={[styles.greeting, { color: textColor }]}>{greetingFor(userData)}</Text>
+      <Text size="headline" face="exoBold" style={[styles.greeting, { color: textColor }]}>
+        {greetingFor(userData)}
+      </Text>
       <View style={styles.quickRow}>
         {_buildQuickAccessButton('fitness-center', 'Rutinas', () => setIndex(0), textColor)}
         {_buildQuickAccessButton('timer', 'Entreno', () => setIndex(1), textColor)}
         {_buildQuickAccessButton('calendar-today', 'Progreso', () => setIndex(3), textColor)}
       </View>
-      <Text style={[styles.heading, styles.headingFirst, { color: textColor }]} accessibilityRole="header">
+      <Text
+        size="titleLarge"
+        face="exoBold"
+        style={[styles.heading, styles.headingFirst, { color: textColor }]}
+        accessibilityRole="header"
+      >
         Rutina del día
       </Text>
       <View style={styles.slot}>
         <RutinaCard />
       </View>
-      <Text style={[styles.heading, { color: textColor }]} accessibilityRole="header">
+      <Text size="titleLarge" face="exoBold" style={[styles.heading, { color: textColor }]} accessibilityRole="header">
         Blog destacado
       </Text>
       <View style={styles.slot}>
         {featured ? (
           <BlogPostCard post={featured} />
         ) : (
-          <Text style={[styles.empty, { color: textColor }]}>No hay publicaciones por ahora.</Text>
+          <Text size="bodyLarge" style={{ color: textColor }}>
+            No hay publicaciones por ahora.
+          </Text>
         )}
       </View>
       <BannerRoom />
@@ -272,9 +283,8 @@ const styles = StyleSheet.create({
   tabTarget: { flex: 1, paddingVertical: TAB_OVERHANG },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 30 },
   tabSelected: { backgroundColor: withAlpha(ACCENT, 0.2) },
-  tabLabel: { ...FACES.exoBold, fontSize: TYPE_SCALE.bodyLarge },
   inicio: { paddingTop: 70, paddingHorizontal: 16, paddingBottom: 24 },
-  greeting: { ...FACES.exoBold, fontSize: TYPE_SCALE.headline, marginBottom: 30 },
+  greeting: { marginBottom: 30 },
   quickRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
   quick: { alignItems: 'center' },
   quickCircle: {
@@ -286,11 +296,10 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(ACCENT, 0.2),
   },
   quickCirclePressed: { backgroundColor: withAlpha(ACCENT, 0.35) },
-  quickLabel: { marginTop: 5, fontSize: TYPE_SCALE.body, fontWeight: '700' },
-  heading: { ...FACES.exoBold, fontSize: TYPE_SCALE.titleLarge, marginTop: 10 },
+  quickLabel: { marginTop: 5, fontWeight: '700' },
+  heading: { marginTop: 10 },
   headingFirst: { marginTop: 20 },
   slot: { marginTop: 10 },
-  empty: { fontSize: TYPE_SCALE.bodyLarge },
   blogs: { paddingTop: 50 },
   blogItem: { padding: 10 },
 });

@@ -1,7 +1,7 @@
 // Today's routine on the home tab: one sentence of exercise names, a menu to
 // renew the routine and the button that starts a workout.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Menu } from 'react-native-paper';
 
 import { useRoutineLoad } from '@/data/routineLoader';
@@ -13,7 +13,7 @@ import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 import { WHITE } from '@/res/theme/colors';
 
 import { routineSummary } from './summary';
@@ -70,7 +70,9 @@ export function RutinaCard() {
       <Card style={styles.card} elevation={3}>
         <View style={styles.content}>
           <View style={styles.left}>
-            <Text style={[styles.summary, { color: theme.colors.onBackground }]}>{state.summary ?? NO_ROUTINE}</Text>
+            <Text size="body" style={{ color: theme.colors.onBackground }}>
+              {state.summary ?? NO_ROUTINE}
+            </Text>
             {state.summary !== null && (
               <AppButton
                 mode="contained"
@@ -145,7 +147,6 @@ const styles = StyleSheet.create({
   // Room for the loading cover: the spinner with 40 above and below it.
   content: { flexDirection: 'row', alignItems: 'flex-start', padding: 20, minHeight: 104, borderRadius: 15 },
   left: { flex: 1 },
-  summary: { fontSize: TYPE_SCALE.body },
   start: { alignSelf: 'center', marginTop: 12, borderRadius: 20 },
   menuButton: { margin: 0, width: MIN_TAP_TARGET, height: MIN_TAP_TARGET },
   menuLabel: { flexDirection: 'row', alignItems: 'center' },

@@ -9,7 +9,6 @@ import {
   PanResponder,
   Platform,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
@@ -21,6 +20,7 @@ import { MID_GREY, HEIGHT_LINE_BLUE, SHADOWS } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 
 import { bodyStatus, type BodyValues } from './bodyStatus';
 import {
@@ -119,7 +119,7 @@ function Caption({ lines }: { lines: readonly string[] }) {
   return (
     <View>
       {lines.map((line) => (
-        <Text key={line} style={[styles.caption, { color }]}>
+        <Text size="dialCaption" key={line} style={[styles.caption, { color }]}>
           {line}
         </Text>
       ))}
@@ -233,7 +233,7 @@ function HeightScale({ heightCm, drag }: { heightCm: number; drag: HeightDrag })
         testID="height-label"
       >
         <View style={[styles.labelBox, { backgroundColor: onSurface, boxShadow: shadow }]} testID="height-label-box">
-          <Text selectable={false} style={[styles.labelText, { color: surface }]}>
+          <Text size="body" selectable={false} style={{ color: surface }}>
             {label}
           </Text>
         </View>
@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
   panel: { height: PANEL_HEIGHT, flexDirection: 'row', justifyContent: 'space-between' },
   dials: { flex: 1, minWidth: 0 },
   dial: { flex: 1, minHeight: 0 },
-  caption: { fontSize: TYPE_SCALE.dialCaption, textAlign: 'center' },
+  caption: { textAlign: 'center' },
   scale: { width: SCALE_WIDTH, height: PANEL_HEIGHT },
   scaleText: {
     position: 'absolute',
@@ -324,5 +324,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  labelText: { fontSize: TYPE_SCALE.body },
 });

@@ -1,7 +1,7 @@
 // The profile settings: the member's account and training data, an edit dialog
 // that saves nothing, and sign-out.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,7 @@ import { JournalSettings } from '@/journal/ui/JournalSettings';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
-import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 
 import { editDialogTitle, settingSections, type SettingOption } from './profileValues';
 import { fetchUserProfile } from './profileRequest';
@@ -62,7 +62,13 @@ export function PerfilSettingScreen() {
   // The theme's primary colour; the dark theme's (#212121) would not read on its background.
   const sectionColor = theme.dark ? theme.colors.onSurface : theme.colors.primary;
   const buildSectionTitle = (title: string) => (
-    <Text key={title} style={[styles.sectionTitle, { color: sectionColor }]} accessibilityRole="header">
+    <Text
+      size="titleLarge"
+      face="exoBold"
+      key={title}
+      style={[styles.sectionTitle, { color: sectionColor }]}
+      accessibilityRole="header"
+    >
       {title}
     </Text>
   );
@@ -74,8 +80,15 @@ export function PerfilSettingScreen() {
       accessibilityRole="button"
       style={styles.option}
     >
-      <Text style={[styles.optionLabel, { color: theme.colors.onSurface }]}>{option.label}</Text>
-      <Text style={[styles.optionValue, { color: theme.colors.onSurface }]} testID={`value-${option.label}`}>
+      <Text size="bodyLarge" face="exoBold" style={{ color: theme.colors.onSurface }}>
+        {option.label}
+      </Text>
+      <Text
+        size="body"
+        face="exo"
+        style={[styles.optionValue, { color: theme.colors.onSurface }]}
+        testID={`value-${option.label}`}
+      >
         {option.value}
       </Text>
     </Pressable>
@@ -152,10 +165,9 @@ const styles = StyleSheet.create({
   // The arrow's 48 px box sits on the column's 16 px inset, its glyph lined up with the text.
   back: { width: 48, height: 48, marginLeft: -12, marginBottom: -12, alignItems: 'center', justifyContent: 'center' },
   section: { gap: 4 },
-  sectionTitle: { ...FACES.exoBold, fontSize: TYPE_SCALE.titleLarge, marginBottom: 8 },
+  sectionTitle: { marginBottom: 8 },
   option: { paddingVertical: 10, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
-  optionLabel: { ...FACES.exoBold, fontSize: TYPE_SCALE.bodyLarge },
-  optionValue: { ...FACES.exo, fontSize: TYPE_SCALE.body, marginTop: 2 },
+  optionValue: { marginTop: 2 },
   signOut: { alignSelf: 'stretch' },
   field: { backgroundColor: 'transparent' },
   // Paper's own title margin: the dialog's first child would get 24.

@@ -1,7 +1,7 @@
 // The "Perfil" tab: the member's name and training values from the profile
 // record, the settings button, the body status panel and the strength cards.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { AppButton } from '@/view/widgets/AppButton';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
-import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 import { WHITE } from '@/res/theme/colors';
 
 import { AddDataDialog, type AddDataDialogHandle } from './AddDataDialog';
@@ -115,7 +115,7 @@ export function PerfilView() {
   const _buildInfoIcon = (icon: FontAwesome6Name, text: string, style: 'solid' | 'regular') => (
     <View style={styles.infoItem}>
       <FontAwesome6 name={icon} size={18} color={color} solid={style === 'solid'} regular={style === 'regular'} />
-      <Text style={[styles.infoText, { color }]} testID={`info-${icon}`}>
+      <Text size="body" face="exo" style={{ color }} testID={`info-${icon}`}>
         {text}
       </Text>
     </View>
@@ -136,7 +136,13 @@ export function PerfilView() {
     <Card style={styles.card}>
       <View style={styles.header}>
         <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors accessible={false} aria-hidden />
-        <Text style={[styles.name, { color }]} testID="profile-name" accessibilityRole="header">
+        <Text
+          size="titleLarge"
+          face="exoBold"
+          style={[styles.name, { color }]}
+          testID="profile-name"
+          accessibilityRole="header"
+        >
           {values.name}
         </Text>
         <View style={styles.evenRow}>
@@ -160,12 +166,18 @@ export function PerfilView() {
     if (dates.length === 0 || weights.length === 0) return null;
     return (
       <View style={styles.measureRow} key={name}>
-        <Text style={[styles.exercise, { color }]}>{name}</Text>
+        <Text size="body" face="exo" style={[styles.exercise, { color }]}>
+          {name}
+        </Text>
         <View style={styles.lines}>
           {dates.map((date, i) => (
             <View style={styles.line} key={i}>
-              <Text style={[styles.lineText, { color }]}>{date}</Text>
-              <Text style={[styles.lineText, { color }]}>{weights[i]}</Text>
+              <Text size="body" face="exo" style={{ color }}>
+                {date}
+              </Text>
+              <Text size="body" face="exo" style={{ color }}>
+                {weights[i]}
+              </Text>
             </View>
           ))}
         </View>
@@ -184,7 +196,7 @@ export function PerfilView() {
   const _buildStrengthCard = (title: string, groups: StrengthGroup[], testID: string) => (
     <Card style={styles.card} testID={testID}>
       <Card.Content>
-        <Text style={[styles.cardTitle, { color }]} accessibilityRole="header">
+        <Text size="title" face="exoBold" style={[styles.cardTitle, { color }]} accessibilityRole="header">
           {title}
         </Text>
         {groups.map((group, g) => {
@@ -199,7 +211,7 @@ export function PerfilView() {
               : [<Divider key="d0" />, rows[0], rows[1]];
           return (
             <View key={group.heading} style={g > 0 ? styles.groupGap : undefined}>
-              <Text style={[styles.groupHeading, { color }]} accessibilityRole="header">
+              <Text size="body" face="exoBold" style={[styles.groupHeading, { color }]} accessibilityRole="header">
                 {group.heading}
               </Text>
               {body}
@@ -221,7 +233,7 @@ export function PerfilView() {
         <Card style={styles.card}>
           {/* A narrower inset than the other cards: the dial captions need the width. */}
           <Card.Content style={styles.panelContent}>
-            <Text style={[styles.cardTitle, { color }]} accessibilityRole="header">
+            <Text size="title" face="exoBold" style={[styles.cardTitle, { color }]} accessibilityRole="header">
               Mediciones
             </Text>
             <EstatusPerfilScreen {...body} />
@@ -243,11 +255,10 @@ const styles = StyleSheet.create({
   card: { overflow: 'visible' },
   header: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 12, gap: 12 },
   avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 3, borderColor: WHITE },
-  name: { ...FACES.exoBold, fontSize: TYPE_SCALE.titleLarge, textAlign: 'center' },
+  name: { textAlign: 'center' },
   evenRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   aroundRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
   infoItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  infoText: { ...FACES.exo, fontSize: TYPE_SCALE.body },
   settingsButton: {
     position: 'absolute',
     top: 4,
@@ -258,13 +269,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   panelContent: { paddingHorizontal: 8 },
-  cardTitle: { ...FACES.exoBold, fontSize: TYPE_SCALE.title, textAlign: 'center', marginBottom: 8 },
-  groupHeading: { ...FACES.exoBold, fontSize: TYPE_SCALE.body, marginTop: 4, marginBottom: 4 },
+  cardTitle: { textAlign: 'center', marginBottom: 8 },
+  groupHeading: { marginTop: 4, marginBottom: 4 },
   groupGap: { marginTop: 12 },
   measureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 4 },
-  exercise: { flex: 1, ...FACES.exo, fontSize: TYPE_SCALE.body, paddingTop: 10 },
+  exercise: { flex: 1, paddingTop: 10 },
   lines: { paddingTop: 10, gap: 2 },
   line: { flexDirection: 'row', gap: 16 },
-  lineText: { ...FACES.exo, fontSize: TYPE_SCALE.body },
   addButton: { width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,9 @@
 // The stopwatch's strip. It alone listens to the clock, so a tick redraws only it.
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 import { BLACK, GREY, WHITE } from '@/res/theme/colors';
 
 import { _formatElapsedTime, type ElapsedClock } from './elapsedTime';
@@ -13,12 +13,14 @@ export function DurationStrip({ clock }: { clock: ElapsedClock }) {
   return (
     <View style={styles.strip}>
       <MaterialIcons name="timer" size={24} color={GREY} />
-      <Text style={styles.text}>{'Duración: ' + _formatElapsedTime(elapsed)}</Text>
+      <Text size="bodyLarge" style={styles.text}>
+        {'Duración: ' + _formatElapsedTime(elapsed)}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', padding: 16, backgroundColor: WHITE },
-  text: { marginLeft: 8, fontWeight: 'bold', fontSize: TYPE_SCALE.bodyLarge, color: BLACK },
+  text: { marginLeft: 8, fontWeight: 'bold', color: BLACK },
 });

@@ -1,11 +1,11 @@
 // The top row of an exercise card: picture, name, optional description and the timer label.
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TapTarget } from '@/view/widgets/TapTarget';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 
 import { cellText, type ExerciseGroup } from './transformarRutinas';
 
@@ -48,9 +48,11 @@ export function ExerciseHeading({ group, withDescription, timerFontSize, onTimer
         aria-hidden
       />
       <View style={styles.texts}>
-        <Text style={[styles.name, { color: theme.colors.onSurface }]}>{group.ejer_nombre}</Text>
+        <Text size="bodyLarge" style={[styles.name, { color: theme.colors.onSurface }]}>
+          {group.ejer_nombre}
+        </Text>
         {withDescription && (
-          <Text style={[styles.description, { color: theme.screen.secondaryText }]}>
+          <Text size="body" style={[styles.description, { color: theme.screen.secondaryText }]}>
             {descriptionText(group.ejer_descripcion)}
           </Text>
         )}
@@ -77,8 +79,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 50, height: 50, borderRadius: 8 },
   texts: { flex: 1, marginLeft: 16 },
-  name: { fontWeight: 'bold', fontSize: TYPE_SCALE.bodyLarge },
-  description: { marginTop: 4, fontSize: TYPE_SCALE.body },
+  name: { fontWeight: 'bold' },
+  description: { marginTop: 4 },
   timer: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   timerLabel: { marginLeft: 4, fontWeight: 'bold', color: ACCENT },
   timerTarget: { alignSelf: 'flex-start', paddingRight: 8 },

@@ -2,7 +2,7 @@
 // exercise, the time left, a progress bar and "-15 s", "+15 s", "Saltar".
 // It alone listens to the rest, so a rest tick redraws only the bar.
 import { memo, useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, withAlpha, BLACK, SHADOWS } from '@/res/theme/colors';
@@ -14,7 +14,7 @@ import { formatRestTime, STEP_SECONDS, type RestTimer, type RestView } from './r
 import { useRestTitle } from './useRestTitle';
 import { createListeners } from '@/data/listeners';
 import { useMessageFloor } from '@/providers/MessageHost';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 
 /** The bar's colours: the theme's raised surface and text, with the accent. */
 export function restBarColors(theme: AppTheme) {
@@ -159,10 +159,10 @@ export function RestBar({ rest, room }: Props) {
       <View testID="rest-announcement" accessibilityLiveRegion="polite" aria-live="polite">
         {view.phase !== 'idle' && (
           <View style={styles.heading}>
-            <Text style={[styles.title, { color: view.phase === 'ended' ? colors.text : colors.label }]}>
+            <Text size="body" style={[styles.title, { color: view.phase === 'ended' ? colors.text : colors.label }]}>
               {view.phase === 'ended' ? '¡Descanso terminado!' : 'Descanso'}
             </Text>
-            <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            <Text size="body" style={[styles.name, { color: colors.text }]} numberOfLines={1}>
               {view.name}
             </Text>
           </View>
@@ -171,7 +171,7 @@ export function RestBar({ rest, room }: Props) {
       {view.phase === 'running' && (
         <>
           <View style={styles.controls}>
-            <Text style={[styles.time, { color: colors.text }]} numberOfLines={1}>
+            <Text size="display" style={[styles.time, { color: colors.text }]} numberOfLines={1}>
               {formatRestTime(view.left)}
             </Text>
             <RestButtons rest={rest} />
@@ -193,10 +193,10 @@ const styles = StyleSheet.create({
     boxShadow: SHADOWS.restBar,
   },
   heading: { flexDirection: 'row', alignItems: 'baseline' },
-  title: { fontWeight: 'bold', fontSize: TYPE_SCALE.body, marginRight: 8 },
-  name: { flex: 1, fontSize: TYPE_SCALE.body },
+  title: { fontWeight: 'bold', marginRight: 8 },
+  name: { flex: 1 },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  time: { flex: 1, fontWeight: 'bold', fontSize: TYPE_SCALE.display, fontVariant: ['tabular-nums'] },
+  time: { flex: 1, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   button: { marginLeft: 8 },
   progress: { height: 6, borderRadius: 3, marginTop: 8, overflow: 'hidden' },
   fill: { flex: 1, transformOrigin: 'left' },

@@ -1,7 +1,7 @@
 // The "Entreno" tab: the routine's exercises with their sets, read-only, and a
 // pull-to-refresh that reloads them.
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { useRoutineLoad } from '@/data/routineLoader';
@@ -11,7 +11,7 @@ import { AppButton } from '@/view/widgets/AppButton';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 import { TitleBar } from '@/view/widgets/TitleBar';
 import { BannerRoom } from '@/view/home/bannerRoom';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 
 import { ExerciseHeading } from './ExerciseHeading';
 import { SetTable } from './SetTable';
@@ -49,7 +49,7 @@ function ListHead() {
       >
         Comenzar rutina
       </AppButton>
-      <Text style={[styles.heading, { color: theme.colors.onBackground }]} accessibilityRole="header">
+      <Text size="title" style={[styles.heading, { color: theme.colors.onBackground }]} accessibilityRole="header">
         Ejercicios
       </Text>
     </View>
@@ -59,7 +59,9 @@ function ListHead() {
 function EmptyText() {
   return (
     <View style={styles.empty}>
-      <Text style={styles.emptyText}>No hay rutinas para hoy</Text>
+      <Text size="title" style={styles.emptyText}>
+        No hay rutinas para hoy
+      </Text>
     </View>
   );
 }
@@ -121,10 +123,10 @@ const styles = StyleSheet.create({
   // The cards sit inside a further inset of 16.
   listed: { padding: 32 },
   start: { alignSelf: 'center', elevation: 0 },
-  heading: { marginTop: 20, marginBottom: 10, fontWeight: 'bold', fontSize: TYPE_SCALE.title },
+  heading: { marginTop: 20, marginBottom: 10, fontWeight: 'bold' },
   card: { marginBottom: 16 },
   cardContent: { padding: 12 },
   table: { marginTop: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: GREY, fontWeight: 'bold', fontSize: TYPE_SCALE.title, textAlign: 'center' },
+  emptyText: { color: GREY, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 // back the backend's values. The plan is an external store: the screen draws
 // its snapshot and redraws when the shell refills it or an edit writes to it.
 import { useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Image, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { log } from '@/log';
@@ -24,7 +24,8 @@ import { TapTarget } from '@/view/widgets/TapTarget';
 import { TickBox } from '@/view/widgets/TickBox';
 import { TitleBar } from '@/view/widgets/TitleBar';
 import { BannerRoom } from '@/view/home/bannerRoom';
-import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
+import { FACES } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 
 import {
   dayTabLabel,
@@ -136,7 +137,11 @@ export function DayPage({ slot, actions }: { slot: PlanSlot; actions: RowActions
 const keyOfRow = (_: PlanEntry, i: number) => String(i);
 
 function EmptyDay() {
-  return <Text style={styles.empty}>No hay rutinas.</Text>;
+  return (
+    <Text size="bodyLarge" style={styles.empty}>
+      No hay rutinas.
+    </Text>
+  );
 }
 
 /** Reads the entry, then draws either its row or a stand-in. */
@@ -172,7 +177,9 @@ function EjercicioItem({ entry, nombre, imagenUrl, series, repeticiones, peso, a
     <View style={styles.row}>
       <Image source={{ uri: imagenUrl }} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
       <View style={styles.details}>
-        <Text style={[styles.name, { color: theme.colors.onSurface }]}>{nombre}</Text>
+        <Text size="bodyLarge" face="exo" style={{ color: theme.colors.onSurface }}>
+          {nombre}
+        </Text>
         <View style={styles.chips}>
           <IconWithText icon="list" text={seriesText(series)} onTap={() => actions.onEdit(entry, 'series')} />
           <IconWithText
@@ -199,7 +206,9 @@ function UnreadableRow() {
         <MaterialIcons name="error-outline" size={28} color={MID_GREY} />
       </View>
       <View style={styles.details}>
-        <Text style={styles.standInText}>Ejercicio no disponible</Text>
+        <Text size="bodyLarge" face="exo" style={styles.standInText}>
+          Ejercicio no disponible
+        </Text>
       </View>
     </View>
   );
@@ -210,7 +219,9 @@ function IconWithText({ icon, text, onTap }: { icon: MaterialName; text: string;
     <TapTarget onPress={onTap} overhang={CHIP_OVERHANG}>
       <View style={styles.chip}>
         <MaterialIcons name={icon} size={15} color={CHIP_INK} />
-        <Text style={styles.chipText}>{text}</Text>
+        <Text size="caption" style={styles.chipText}>
+          {text}
+        </Text>
       </View>
     </TapTarget>
   );
@@ -257,11 +268,10 @@ const styles = StyleSheet.create({
   tabLabel: { ...FACES.exo, fontWeight: 'normal' },
   indicator: { backgroundColor: ACCENT, height: 2 },
   page: { paddingVertical: 8, paddingBottom: 96 },
-  empty: { marginTop: 20, textAlign: 'center', fontSize: TYPE_SCALE.bodyLarge, color: MID_GREY },
+  empty: { marginTop: 20, textAlign: 'center', color: MID_GREY },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   image: { width: 80, height: 80, borderRadius: 8, backgroundColor: LIGHT_GREY, overflow: 'hidden' },
   details: { flex: 1, marginLeft: 12 },
-  name: { ...FACES.exo, fontSize: TYPE_SCALE.bodyLarge },
   // The three chips stand in one line at 390 px with two-digit reps and
   // weights ("9 series", "12 reps", "100 kg" take 228 of the 230 px); a
   // narrower screen wraps them.
@@ -274,7 +284,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 4,
   },
-  chipText: { marginLeft: 5, fontSize: TYPE_SCALE.caption, color: CHIP_INK },
+  chipText: { marginLeft: 5, color: CHIP_INK },
   standIn: { alignItems: 'center', justifyContent: 'center' },
-  standInText: { ...FACES.exo, fontSize: TYPE_SCALE.bodyLarge, color: MID_GREY },
+  standInText: { color: MID_GREY },
 });

@@ -1,12 +1,13 @@
 // The stopwatch's title bar, drawn by the screen itself so that it looks and
 // behaves the same on phones and on the web: back arrow, title, "Terminar".
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { TitleBar } from '@/view/widgets/TitleBar';
 import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { Text } from '@/view/widgets/Text';
 import { WHITE } from '@/res/theme/colors';
 
 type Props = { onBack: () => void; onFinish: () => void };
@@ -28,7 +29,9 @@ export function WorkoutTitleBar({ onBack, onFinish }: Props) {
           {/* The theme's primary: the accent in light, a deeper one that white text reads on in dark. */}
           <View style={[styles.finish, { backgroundColor: theme.colors.primary }]}>
             <MaterialIcons name="stop" size={18} color={WHITE} />
-            <Text style={styles.finishText}>Terminar</Text>
+            <Text size="body" style={styles.finishText}>
+              Terminar
+            </Text>
           </View>
         </TapTarget>
       }
@@ -47,5 +50,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 18,
   },
-  finishText: { marginLeft: 4, color: WHITE, fontWeight: 'bold', fontSize: TYPE_SCALE.body },
+  finishText: { marginLeft: 4, color: WHITE, fontWeight: 'bold' },
 });
