@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const boundaries = require('eslint-plugin-boundaries');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const REQUESTS_MESSAGE = 'Send requests through the named functions of src/backend/requests.ts.';
 const PATHS_MESSAGE = 'Backend paths are written in src/backend/ only.';
@@ -21,6 +22,19 @@ const COLOUR_LITERALS = [
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    // One order for imports everywhere, kept by `eslint --fix`.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        // Packages, then the app's own `@/` modules, then relative paths.
+        { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^@/'], ['^\\.']] },
+      ],
+      'simple-import-sort/exports': 'error',
+      'import/order': 'off',
+    },
+  },
   {
     // The demo backend and the harnesses are Node programs, not app code.
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'playwright.config.ts'],

@@ -1,7 +1,6 @@
 // The browser journeys (`npm run e2e [-- filter]`): the real web build against
 // a freshly seeded demo backend, in Debian's Chromium at a phone's viewport.
 import { availableParallelism } from 'node:os';
-
 import { defineConfig } from '@playwright/test';
 
 import type { Stand } from './e2e/fixtures';

@@ -10,9 +10,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openIdbJournal } from '@/journal/idbJournal';
 import { closeJournalDatabase, journalOfMember, signedInJournal } from '@/journal/memberJournal';
 import { progressOf, stripFrom, weekStrip } from '@/journal/rules';
-import { PAGE_SIZE } from '@/journal/ui/HistorialView';
 import { openSqliteJournal, type SqlDatabase } from '@/journal/sqliteJournal';
 import type { Journal, JournalDatabase } from '@/journal/types';
+import { PAGE_SIZE } from '@/journal/ui/HistorialView';
 import { openDatabaseAsync, resetStandInDatabases } from '@/test/expoSqliteStandIn';
 
 import { now, recordFigure, timeRuns } from './figures';

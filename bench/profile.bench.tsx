@@ -1,17 +1,16 @@
 // One drag step of the height scale on the whole profile tab: how long it
 // takes, and which components it redraws (the panel's scale, not the screen).
-import { renderedSince, resetCommits } from './renderProbe';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeBackend } from '@/test/fakeBackend';
-import { renderWithProviders } from '@/test/render';
 import { pressAndDrag } from '@/test/drag';
+import { installFakeBackend } from '@/test/fakeBackend';
+import { completeProfile } from '@/test/profiles';
+import { renderWithProviders } from '@/test/render';
 import { PerfilView } from '@/view/home/perfil/PerfilView';
 
 import { now, recordFigure, timeRuns } from './figures';
-import { completeProfile } from '@/test/profiles';
+import { renderedSince, resetCommits } from './renderProbe';
 
 const PROFILE = completeProfile();
 

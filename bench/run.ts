@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { FIGURES_SETTING, median, type Figure } from './figures';
+import { type Figure, FIGURES_SETTING, median } from './figures';
 import { benchAndroid, benchWeb } from './web';
 
 function runJestBenches(filter: string[]): number {

@@ -1,19 +1,15 @@
 // Web figures: the size of the built bundle, the time from page load to the
 // first drawn splash screen in headless Chromium, and both set against a bare
 // Expo scaffold with the same libraries (bench/scaffold.ts).
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-import { spawnSync } from 'node:child_process';
-
-import type { Server } from 'node:http';
-
 import type { Browser } from 'playwright-core';
 
 import { buildWeb, freePort, launch, ROOT, serveStatic } from '../e2e/harness';
-
 import { median, now, recordFigure } from './figures';
 import { buildScaffold, SCAFFOLD_LABEL } from './scaffold';
 import { SLOW_LINK as FIRST_PAINT_LINK, slowFirstPaint } from './slowNetwork';

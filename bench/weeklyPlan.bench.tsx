@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 
 import { decodeRoutineRows } from '@/backend/messages';
 import { renderWithProviders } from '@/test/render';
+import { routineRow } from '@/test/routineRows';
 import { DayPage } from '@/view/home/rutinas/RutinasView';
 import { createWeeklyPlan, dayEntries, refillWeeklyPlan } from '@/view/home/weeklyPlan';
 
 import { recordFigure, timeRuns } from './figures';
-import { routineRow } from '@/test/routineRows';
 
 function routineRows(count: number): unknown[] {
   return Array.from({ length: count }, (_, i) =>

@@ -1,23 +1,22 @@
 // The workout's hot paths: one stopwatch tick and one rest tick with a
 // 40-exercise routine, and grouping 10,000 routine rows.
-import { renderedSince, resetCommits } from './renderProbe';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { decodeRoutineRows } from '@/backend/messages';
 import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
+import { settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
+import { routineRow } from '@/test/routineRows';
 import { CronometroView } from '@/view/home/rutinas/CronometroView';
-import { decodeRoutineRows } from '@/backend/messages';
 import { transformarRutinas } from '@/view/home/rutinas/transformarRutinas';
 
 import { now, recordFigure, timeRuns } from './figures';
-import { settle } from '@/test/clock';
-import { routineRow } from '@/test/routineRows';
+import { renderedSince, resetCommits } from './renderProbe';
 
 function routineRows(exercises: number, sets: number) {
   const rows = [];

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { PLAN_VARIABLE, type Plan } from './fixtures';
+import { type Plan, PLAN_VARIABLE } from './fixtures';
 import { Backend, freePort } from './harness';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

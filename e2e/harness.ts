@@ -1,15 +1,14 @@
 // What the browser journeys and the web bench stand on: a freshly seeded demo
 // backend on a free port, the real web build with that address baked in, a
 // static server for it, and Chromium (Debian's, on PATH or CHROMIUM_PATH).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 export const ROOT = join(__dirname, '..');
 export const OUT_DIR = join(__dirname, 'out');

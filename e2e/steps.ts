@@ -1,6 +1,5 @@
 // Steps shared by the journeys: what a member does, and what the test reads back.
 import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
 import { DEMO } from './harness';

@@ -2,7 +2,7 @@
 // punctuation backend texts use, the icon fonts to the glyphs named in
 // src/res/icons/. Run with `npm run fonts` after changing an icon map; the
 // output is the same on every run and is committed under assets/fonts/.
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { ROOT, TEXT_CHARS, fa6Styles, fontJobs, glyphMap, subsetJob } from './make-fonts.mjs';
+import { fa6Styles, fontJobs, glyphMap, ROOT, subsetJob, TEXT_CHARS } from './make-fonts.mjs';
 
 // The code points a TrueType font maps, read from its cmap (formats 4 and 12).
 function cmapCodes(font) {

@@ -3,11 +3,11 @@
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { fondoSvg } from './images/fondo';
 import { avatarSvg, bodySvg, pointerSvg } from './images/figures';
-import { MARK_HEIGHT, MARK_ON_DARK, MARK_WHITE, MARK_WIDTH, TEAL, WHITE, placedMark } from './images/mark';
+import { fondoSvg } from './images/fondo';
+import { MARK_HEIGHT, MARK_ON_DARK, MARK_WHITE, MARK_WIDTH, placedMark, TEAL, WHITE } from './images/mark';
 
 // npm runs scripts from the package root.
 const ROOT = process.cwd();

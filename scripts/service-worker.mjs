@@ -4,7 +4,6 @@
 // opened the app once opens it again with no network.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-
 import workbox from 'workbox-build';
 
 /** Expo's content hash in a file name: "index-<32 hex>.js", "logo.<32 hex>@2x.png". */

@@ -8,8 +8,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configError } from '@/config';
-import { BottomNavigationScope } from '@/providers/BottomNavigationProvider';
 import { SavedWorkoutHost } from '@/journal/ui/SavedWorkoutHost';
+import { BottomNavigationScope } from '@/providers/BottomNavigationProvider';
 import { MessageHost } from '@/providers/MessageHost';
 import { UpdatePrompt } from '@/pwa/UpdatePrompt';
 import { AppNavigator, webLinking } from '@/res/routes/AppRoutes';

@@ -2,12 +2,11 @@
 // the dark theme: no serious or critical violation anywhere. Each screen's
 // findings are printed, lesser ones included, so that a run shows them all.
 import assert from 'node:assert/strict';
-
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { WCAG_TAGS } from '../a11y';
-import { test, type JourneyContext } from '../fixtures';
+import { type JourneyContext, test } from '../fixtures';
 import { barItem, pageTab, see, signIn, visibleButton, WAIT } from '../steps';
 
 type Theme = 'light' | 'dark';

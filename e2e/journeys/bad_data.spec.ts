@@ -2,9 +2,8 @@
 // offset at the top of the feed, and weights written as "20 kg" or "". The
 // member still sees the whole feed and every row of the weekly plan.
 import assert from 'node:assert/strict';
-
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { test } from '../fixtures';
 import { barItem, dontSee, pageTab, see, signIn, WAIT } from '../steps';

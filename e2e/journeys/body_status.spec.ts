@@ -2,11 +2,10 @@
 // profile and follow the height on the scale; a finger dragging a marker on a
 // touch screen moves the marker and nothing else (the profile does not scroll).
 import assert from 'node:assert/strict';
-
 import type { CDPSession, Page } from '@playwright/test';
 
-import { test, type JourneyContext } from '../fixtures';
-import { WAIT, see, signIn } from '../steps';
+import { type JourneyContext, test } from '../fixtures';
+import { see, signIn, WAIT } from '../steps';
 
 const JAVIER = { email: 'javier@tarvik.es', password: 'javier2026' } as const;
 

@@ -1,10 +1,9 @@
 // The home tab, its blog page and the exercise catalogue, against the demo
 // backend's posts and exercises.
 import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
-import { test, type JourneyContext } from '../fixtures';
+import { type JourneyContext, test } from '../fixtures';
 import { catalogueRows, pageTab, see, signIn, WAIT } from '../steps';
 
 const GREETING = '¡Hola, Carlos Méndez!';

@@ -4,12 +4,11 @@
 // JSON imports back after "Borrar historial" without doubling.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
 import { EMPTY_TEXT } from '../../src/journal/texts';
 import { expectNoSeriousViolations } from '../a11y';
-import { onWeekday, test, type JourneyContext } from '../fixtures';
+import { type JourneyContext, onWeekday, test } from '../fixtures';
 import { barItem, see, signIn, visibleButton, WAIT } from '../steps';
 
 const box = (page: Page, line: number, exercise: string) =>

@@ -1,12 +1,11 @@
 // Start and sign-in in the browser: the splash screen's check, the login form
 // against the demo backend, and a reload that skips the login.
 import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
 import { test } from '../fixtures';
 import { DEMO } from '../harness';
-import { WAIT, fillLogin, see, signIn, storageOf } from '../steps';
+import { fillLogin, see, signIn, storageOf, WAIT } from '../steps';
 
 const OFFLINE = 'No hay conexión, intente de nuevo mas tarde.';
 const WELCOME = 'Hola de nuevo, bienvenido/a';

@@ -4,10 +4,9 @@ import assert from 'node:assert/strict';
 import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 
-import { expect, type BrowserContext, type Page } from '@playwright/test';
-
-import { test, type JourneyContext } from '../fixtures';
+import { type JourneyContext, test } from '../fixtures';
 import { freePort, serveStatic } from '../harness';
 import { barItem, catalogueRows, closeSavedWorkout, dontSee, see, signIn, visibleButton, WAIT } from '../steps';
 

@@ -3,7 +3,6 @@
 // the login fields' outline, the sign-in button while busy, the weekly chips,
 // the spin box's buttons.
 import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
 import { test } from '../fixtures';

@@ -1,11 +1,10 @@
 // The profile tab, its body status panel, the settings screen and sign-out,
 // against the demo member (Carlos Méndez, form complete).
 import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
-import { test, type JourneyContext } from '../fixtures';
-import { WAIT, see, signIn, storageOf } from '../steps';
+import { type JourneyContext, test } from '../fixtures';
+import { see, signIn, storageOf, WAIT } from '../steps';
 
 // Bottom-bar items carry their icon glyph before the label.
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) });

@@ -2,12 +2,11 @@
 // answers, a page too busy to tick, a page hidden in the middle of a workout;
 // and the password field's lock, drawn by the compiled bundle.
 import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
-import { holdAnswers } from '../stall';
 import { test } from '../fixtures';
 import { DEMO } from '../harness';
+import { holdAnswers } from '../stall';
 import { barItem, closeSavedWorkout, fillLogin, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const OFFLINE = 'No hay conexión, intente de nuevo mas tarde.';

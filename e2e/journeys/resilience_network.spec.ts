@@ -3,10 +3,9 @@
 // that arrive after their screen has gone. The app must never crash, never show
 // old data as new, show the messages its screens give, and keep a saved workout.
 import assert from 'node:assert/strict';
-
 import type { Page, Route } from '@playwright/test';
 
-import { test, type JourneyContext } from '../fixtures';
+import { type JourneyContext, test } from '../fixtures';
 import {
   barItem,
   catalogueRows,

@@ -2,11 +2,10 @@
 // page hidden and its browser context closed, or the page reloaded, on the
 // stopwatch. Then sign-out: the next member starts from a clean store.
 import assert from 'node:assert/strict';
-
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
-import { onWeekday, test, type JourneyContext } from '../fixtures';
+import { type JourneyContext, onWeekday, test } from '../fixtures';
 import { dontSee, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const BANNER = 'Rutina en progreso';

@@ -5,12 +5,11 @@
 // and a reload; unticking its set ends it; "+15 s" carries to the next sets.
 // Two tabs of one store: "Terminar" in one leaves the other's save alone.
 import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
 import { formatRestTime } from '../../src/view/home/rutinas/restTimer';
 import { test } from '../fixtures';
-import { WAIT, see, signIn, storageOf, visibleButton } from '../steps';
+import { see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const BANNER = 'Rutina en progreso';
 const ENDED = '¡Descanso terminado!';

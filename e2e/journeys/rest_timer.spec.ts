@@ -4,11 +4,10 @@
 // an exercise with its timer off starts nothing; the web asks for no
 // notification.
 import assert from 'node:assert/strict';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { onWeekday, test } from '../fixtures';
-import { WAIT, dontSee, see, signIn, storageOf } from '../steps';
+import { dontSee, see, signIn, storageOf, WAIT } from '../steps';
 
 // From the demo member's Tuesday: a 2-minute rest, and a timer that is off.
 const RESTED = 'Press de banca';

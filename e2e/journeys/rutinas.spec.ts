@@ -2,11 +2,10 @@
 // rows, an edit with the spin box, and the reload that brings the backend's
 // values back.
 import assert from 'node:assert/strict';
-
 import type { Locator, Page } from '@playwright/test';
 
-import { test, type JourneyContext } from '../fixtures';
-import { WAIT, see, signIn, storageOf } from '../steps';
+import { type JourneyContext, test } from '../fixtures';
+import { see, signIn, storageOf, WAIT } from '../steps';
 
 const DAY_NAMES = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
 const TAB_LABELS = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá', 'Do'];

@@ -2,7 +2,6 @@
 // a member meets is at least 44 by 44, and a tap on the margin around a drawn
 // check box still ticks it (react-native-web ignores hitSlop).
 import assert from 'node:assert/strict';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { test } from '../fixtures';

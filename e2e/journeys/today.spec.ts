@@ -2,7 +2,6 @@
 // page's weekday, a day without rows offers no workout, and a workout saved on
 // one day and resumed the next keeps the rows it was saved with.
 import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
 import { onWeekday, test } from '../fixtures';

@@ -3,10 +3,9 @@
 // so that a person can look at all of them in one folder. On each screen the
 // tour also checks that every control a screen reader reaches has a name.
 import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
-import { test, type JourneyContext } from '../fixtures';
+import { type JourneyContext, test } from '../fixtures';
 import { barItem, pageTab, see, signIn, WAIT } from '../steps';
 
 type Theme = 'light' | 'dark';

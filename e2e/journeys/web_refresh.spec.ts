@@ -2,11 +2,10 @@
 // their top (the phones' pull draws nothing on the web), two messages in a row
 // are both read to the end, and the dark theme's fixed colours read.
 import assert from 'node:assert/strict';
-
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
-import { test, type JourneyContext } from '../fixtures';
+import { type JourneyContext, test } from '../fixtures';
 import { barItem, pageTab, see, signIn, WAIT } from '../steps';
 
 const JAVIER = { id: 3, email: 'javier@tarvik.es', password: 'javier2026' } as const;

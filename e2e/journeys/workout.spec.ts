@@ -2,7 +2,6 @@
 // tick sets, leave by the browser's back and by the title bar's arrow, resume
 // it from the home shell's banner and finally discard it.
 import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
 import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';

@@ -11,7 +11,7 @@
 // Other clients are other loopback addresses (127.0.0.2 and up), which Linux
 // routes to the server as they are. Not part of the tests: it takes about three
 // minutes and its numbers depend on the machine.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';

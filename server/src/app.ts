@@ -1,6 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -8,15 +10,14 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
+
 import { clientKey, trustedProxies } from './addresses.ts';
-import { ADDRESS_BUSY_MESSAGE, RETRY_AFTER_SECONDS, createRequestGate, installConnectionGate } from './connections.ts';
+import { ADDRESS_BUSY_MESSAGE, createRequestGate, installConnectionGate, RETRY_AFTER_SECONDS } from './connections.ts';
 import { openStore } from './db.ts';
 import { watchDatabaseFile } from './dbFile.ts';
 import { createFairQueue } from './hashQueue.ts';
 import { createAccountSlowdown, createDecoyParams, createFailureLimiter, createKnownAddresses } from './logins.ts';
-import { DEFAULT_SCRYPT_COST, createPasswordHasher, type PasswordHasher } from './passwords.ts';
+import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from './passwords.ts';
 import { registerApiRoutes } from './routes/api.ts';
 import { registerImageRoutes } from './routes/images.ts';
 

@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+
 import { clientKey, type TrustedProxies } from './addresses.ts';
 
 // Connections are counted before the HTTP server sees them: in all, and per

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
 import type { PasswordHasher } from './passwords.ts';
-import { EXERCISES, MEMBERS, blogPosts, exerciseImagePath } from './seed.ts';
+import { blogPosts, exerciseImagePath, EXERCISES, MEMBERS } from './seed.ts';
 import { openDatabase } from './sqlite.ts';
 
 const SCHEMA = `

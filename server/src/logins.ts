@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
+
 import { parseStoredHash, type ScryptParams } from './passwords.ts';
 
 // Helpers of the login route: the limits on failed sign-ins, the addresses a

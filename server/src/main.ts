@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+
 import {
   DEFAULT_ACCOUNT_FAILURE_LIMIT,
   DEFAULT_ACCOUNT_SLOWDOWN_THRESHOLD,

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
 // Stored form: "scrypt$N$r$p$<salt base64>$<key base64>". Each hash carries the
 // parameters it was made with, so it still verifies after the cost setting

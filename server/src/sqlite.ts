@@ -3,8 +3,8 @@
 // at random on Node 24.19+, so on a runtime with `node:sqlite` its native
 // binary is never loaded (nor built: see scripts/ensure-installed.mjs).
 import { createRequire } from 'node:module';
-import type BetterSqlite3 from 'better-sqlite3';
 import type * as NodeSqlite from 'node:sqlite';
+import type BetterSqlite3 from 'better-sqlite3';
 
 export interface Statement<P extends unknown[] = unknown[], R = unknown> {
   run(...params: P): { changes: number; lastInsertRowid: number | bigint };

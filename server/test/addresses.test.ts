@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { clientKey, trustedProxies } from '../src/addresses.ts';
 
 describe('client addresses as the limits count them', () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
+
 import { getLikeApp, isRecord, request, startTestServer, type TestServer } from './helpers.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { describe, it } from 'node:test';
+
 import { createPasswordHasher, type ScryptParams } from '../src/passwords.ts';
-import { DEMO, MEMBERS, isRecord, loginFrom, startTestServer } from './helpers.ts';
+import { DEMO, isRecord, loginFrom, MEMBERS, startTestServer } from './helpers.ts';
 
 // Password checks under a flood of logins. The checks here use real scrypt at a
 // cost high enough (a few ms each) that the machine runs only a few at once,

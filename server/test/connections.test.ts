@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { describe, it } from 'node:test';
+
 import { buildApp } from '../src/app.ts';
-import { TEST_SCRYPT_COST, isRecord, request, startTestServer, type TestServer } from './helpers.ts';
+import { isRecord, request, startTestServer, TEST_SCRYPT_COST, type TestServer } from './helpers.ts';
 
 // Slow clients: a connection that stalls is cut by the server, and the number
 // of open connections is capped. Each test has a guard timeout so that a

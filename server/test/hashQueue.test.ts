@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { createFairQueue, type QueueOutcome } from '../src/hashQueue.ts';
 
 /** Jobs that finish when told to, recording the order they started in. */

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
+
+import { type RunningServer, type ServerOptions, startServer } from '../src/app.ts';
 
 export const DEMO = { email: 'demo@tarvik.es', password: 'tarvik123' };
 export const MEMBERS = [

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { buildApp } from '../src/app.ts';
 import {
   DEMO,
-  MEMBERS,
-  TEST_SCRYPT_COST,
   isRecord,
   login,
   loginFrom,
+  MEMBERS,
   request,
   startTestServer,
+  TEST_SCRYPT_COST,
   type TestServer,
 } from './helpers.ts';
 

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import {
-  MEMBERS,
   encodeEvery,
   getLikeApp,
   isRecord,
   login,
+  MEMBERS,
   request,
   startTestServer,
   type TestServer,

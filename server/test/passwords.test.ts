@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import {
+  createPasswordHasher,
   DEFAULT_SCRYPT_COST,
   MIN_SCRYPT_MAXMEM,
-  createPasswordHasher,
   parseStoredHash,
   scryptOptions,
   type ScryptParams,
 } from '../src/passwords.ts';
 import { openDatabase } from '../src/sqlite.ts';
-import { MEMBERS, TEST_SCRYPT_COST, isRecord, login, startTestServer, tempDir } from './helpers.ts';
+import { isRecord, login, MEMBERS, startTestServer, tempDir, TEST_SCRYPT_COST } from './helpers.ts';
 
 /** The stored parameters of every member's hash, by e-mail. */
 function storedParams(dbFile: string): Map<string, ScryptParams> {

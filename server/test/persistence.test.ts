@@ -3,8 +3,9 @@ import { spawn } from 'node:child_process';
 import { closeSync, copyFileSync, existsSync, openSync, renameSync, rmSync, truncateSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { openDatabase } from '../src/sqlite.ts';
-import { MEMBERS, getLikeApp, isRecord, login, startTestServer, tempDir, type TestServer } from './helpers.ts';
+import { getLikeApp, isRecord, login, MEMBERS, startTestServer, tempDir, type TestServer } from './helpers.ts';
 
 async function snapshot(server: TestServer) {
   const paths = ['/api/blogs-app', '/api/ejercicios-app'];

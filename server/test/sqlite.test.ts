@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { driverName, openDatabase, type Database } from '../src/sqlite.ts';
+
+import { type Database, driverName, openDatabase } from '../src/sqlite.ts';
 import { tempDir } from './helpers.ts';
 
 const temp = tempDir();

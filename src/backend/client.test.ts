@@ -1,7 +1,7 @@
 import { installFakeBackend } from '@/test/fakeBackend';
 
 import { charsetOf, decodeBody } from './charset';
-import { BackendError, ConnectionError, REQUEST_DEADLINE_MS, imageUrl, requestJson, userSegment } from './client';
+import { BackendError, ConnectionError, imageUrl, REQUEST_DEADLINE_MS, requestJson, userSegment } from './client';
 
 const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
 

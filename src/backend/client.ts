@@ -1,7 +1,7 @@
 import { backendBaseUrl } from '@/config';
 import { errorText } from '@/log';
 
-import { decodeBody, charsetOf } from './charset';
+import { charsetOf, decodeBody } from './charset';
 import { safeString } from './jsonText';
 
 /** The connection could not be made or broke while the answer was read. */

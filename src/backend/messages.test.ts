@@ -6,12 +6,12 @@ import {
   decodeRoutineRow,
   decodeUserProfile,
   loginUserSource,
-  userIdOf,
-  weightText,
-  wholeKilograms,
   planRowOf,
   quoted,
+  userIdOf,
   valid,
+  weightText,
+  wholeKilograms,
 } from './messages';
 
 describe('health check answer', () => {

@@ -13,9 +13,9 @@ import {
   decodeRoutineRow,
   decodeUserProfile,
   loginUserSource,
-  userIdOf,
   type MemberRecord,
   type RoutineRow,
+  userIdOf,
   type UserProfile,
 } from './messages';
 

@@ -1,6 +1,6 @@
 // Which routine rows a workout uses: those of one weekday, by the weekly
 // plan's own rule for today.
-import { FieldFault, type DayNumber, type RoutineRow } from '@/backend/messages';
+import { type DayNumber, FieldFault, type RoutineRow } from '@/backend/messages';
 
 /** Weekday number of a local date: 1 Monday ... 7 Sunday. */
 export function weekdayNumber(date: Date): DayNumber {

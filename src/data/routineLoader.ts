@@ -2,7 +2,7 @@
 // stopwatch and the run list: read the stored member, then ask for the rows.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { decodeRoutineRow, type DayNumber, type MemberRecord, type RoutineRow } from '@/backend/messages';
+import { type DayNumber, decodeRoutineRow, type MemberRecord, type RoutineRow } from '@/backend/messages';
 import { fetchRoutineList } from '@/backend/requests';
 import { log } from '@/log';
 import { readMember } from '@/store/localStore';

@@ -4,11 +4,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
-import { routineRow } from '@/test/routineRows';
-import { renderApp, renderWithProviders, stackRouteNames } from '@/test/render';
-import { consoleLines, setupScreenTests } from '@/test/screenSetup';
 import { advance, settle } from '@/test/clock';
+import { type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
+import { renderApp, renderWithProviders, stackRouteNames } from '@/test/render';
+import { routineRow } from '@/test/routineRows';
+import { consoleLines, setupScreenTests } from '@/test/screenSetup';
 import { exercisesList } from '@/view/home/ejercicios/Exercise';
 import { ExerciseScreen } from '@/view/home/ejercicios/ExerciseScreen';
 import { blogPostsList } from '@/view/home/home/BlogPost';

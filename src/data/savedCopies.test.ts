@@ -7,12 +7,12 @@ import { offlineLineText, savedAgeText } from './savedAge';
 import {
   forgetSavedCopies,
   hasSavedRoutines,
+  keepCopy,
   saveCopy,
-  savedCopy,
   SAVED_COPIES_PREFIX,
+  savedCopy,
   showSavedCopy,
   staleSnapshotOf,
-  keepCopy,
 } from './savedCopies';
 
 const recordOf = (user: { usu_id: unknown; usu_login_name: string }) => ({ user, text: JSON.stringify(user) });

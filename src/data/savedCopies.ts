@@ -7,18 +7,18 @@
 // TanStack Query's core holds the copies (its cache stamps every answer with its
 // time) and writes them through its AsyncStorage persister, one stored entry
 // per member, so a member's copies are never restored for anybody else.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 // The cores, not the React bindings: nothing here is a hook, and the bindings
 // would bring every hook, boundary and provider into the web bundle.
 import { QueryClient } from '@tanstack/query-core';
 import {
+  type PersistedClient,
   persistQueryClientRestore,
   persistQueryClientSave,
-  type PersistedClient,
 } from '@tanstack/query-persist-client-core';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isJsonObject, userIdOf, type MemberRecord } from '@/backend/messages';
+import { isJsonObject, type MemberRecord, userIdOf } from '@/backend/messages';
 import { backendBaseUrl } from '@/config';
 import { clearGeneration, readMember } from '@/store/localStore';
 

@@ -3,8 +3,9 @@
 // never holds more rows than the array it was drawn from.
 
 import { log } from '@/log';
+
 import { createListeners } from './listeners';
-import { keepCopy, listOf, showSavedCopy, storedMember, type SavedRead } from './savedCopies';
+import { keepCopy, listOf, type SavedRead, showSavedCopy, storedMember } from './savedCopies';
 
 export class SharedList<T> {
   /** The live array: emptied and refilled in place, never replaced. */

@@ -2,7 +2,7 @@
  * @jest-environment ./src/test/timeZoneTestEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Madrid"}
  */
-import { JournalFileError, journalCsv, journalJson, parseJournalJson } from './exchange';
+import { journalCsv, JournalFileError, journalJson, parseJournalJson } from './exchange';
 import type { JournalEntry } from './types';
 
 const START = new Date(2026, 11, 21, 18, 40).getTime();

@@ -4,14 +4,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { writeUser } from '@/store/localStore';
 import { settle } from '@/test/clock';
+import { failStatements, openDatabaseAsync } from '@/test/expoSqliteStandIn';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { currentRouteName, renderApp } from '@/test/render';
-import { failStatements, openDatabaseAsync } from '@/test/expoSqliteStandIn';
 import { setupScreenTests } from '@/test/screenSetup';
 
 import { journalOfMember } from './memberJournal';
-import type { JournalEntry, JournalSet } from './types';
 import { EMPTY_TEXT } from './texts';
+import type { JournalEntry, JournalSet } from './types';
 
 const NOW = new Date(2026, 11, 21, 20, 0).getTime();
 setupScreenTests({ now: NOW, flushMessages: true });

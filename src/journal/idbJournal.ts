@@ -1,7 +1,7 @@
 // The journal in IndexedDB (the web). Each entry is one record holding its set
 // lines; a per-exercise line of each workout serves progress. An entry and its
 // lines are written in one transaction, aborted on any failure.
-import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 
 import { exerciseDaysOf, newRecordsOf, summaryOf } from './rules';
 import type { EntrySummary, ExerciseDay, Journal, JournalDatabase, JournalEntry, JournalSet } from './types';

@@ -9,7 +9,7 @@ import { failStatements, openDatabaseAsync, resetStandInDatabases } from '@/test
 
 import { journalJson, parseJournalJson } from './exchange';
 import { IDB_MIGRATIONS, IDB_NAME, IDB_VERSION, openIdbJournal } from './idbJournal';
-import { openSqliteJournal, SQLITE_MIGRATIONS, SQLITE_VERSION, type SqlDatabase } from './sqliteJournal';
+import { openSqliteJournal, type SqlDatabase, SQLITE_MIGRATIONS, SQLITE_VERSION } from './sqliteJournal';
 import type { JournalDatabase, JournalEntry, JournalSet } from './types';
 
 type V1Entry = Omit<JournalEntry, 'sets'> & { sets: Omit<JournalSet, 'rir'>[] };

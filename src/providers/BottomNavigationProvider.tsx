@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useRef } from 'react';
 
 /** A change-notifying object offered to the whole tree; no screen uses it yet. */
 export class BottomNavigationProvider {

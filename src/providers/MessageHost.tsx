@@ -8,6 +8,7 @@ import { useEffect, useId, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { createListeners } from '@/data/listeners';
 
 /** Durations in seconds used across the app. */

@@ -10,10 +10,10 @@ import {
   storedCount,
   storedElapsed,
   storedMember,
+  type StoredText,
   storedTicks,
   storedUser,
   writeStore,
-  type StoredText,
 } from '@/test/randomData';
 
 import {

@@ -2,7 +2,7 @@
 // with "Terminar" can leave them as they were when it opened.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KEYS, readUserText, workoutTexts, type SavedRest, type SetChecks, type Weekday } from './localStore';
+import { KEYS, readUserText, type SavedRest, type SetChecks, type Weekday, workoutTexts } from './localStore';
 
 export type WorkoutSnapshot = {
   elapsedSeconds: string | null;

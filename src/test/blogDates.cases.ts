@@ -1,8 +1,8 @@
 // The date-label table, run by blogDates.test.ts (Madrid) and
 // blogDates.tokyo.test.ts (Tokyo). Texts without a zone are local wall times,
 // so their labels are the same in every zone; texts with a zone show UTC.
-import { parsePublishDate } from '@/view/home/home/BlogPost';
 import { _capitalizeFirstLetter, _formatPublishDate } from '@/view/home/home/blogDates';
+import { parsePublishDate } from '@/view/home/home/BlogPost';
 
 type Case = [what: string, createdAt: string, expected: string];
 

@@ -5,12 +5,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { ReactTestInstance } from './accessibility';
-import { installFakeBackend } from './fakeBackend';
-import { renderApp } from './render';
 import { settle } from '@/test/clock';
 import { routineRow } from '@/test/routineRows';
 import { setupScreenTests } from '@/test/screenSetup';
+
+import type { ReactTestInstance } from './accessibility';
+import { installFakeBackend } from './fakeBackend';
+import { renderApp } from './render';
 
 const MEMBER = { usu_id: 17, usu_login_name: 'Carlos' };
 

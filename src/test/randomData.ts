@@ -1,15 +1,15 @@
 // Random backend answers and random stored texts for the screens' property
 // tests, each with what the app should make of it, plus the per-case harness:
 // a clean store, captured console lines and recorded messages.
-import { forgetSavedCopies } from '@/data/savedCopies';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { FlatList } from 'react-native';
 
+import { forgetSavedCopies } from '@/data/savedCopies';
 import * as MessageHost from '@/providers/MessageHost';
 
-import { installFakeBackend, type FakeAnswer } from './fakeBackend';
+import { type FakeAnswer, installFakeBackend } from './fakeBackend';
 import { isAppErrorLine } from './screenSetup';
 
 // --- JSON values ------------------------------------------------------------------

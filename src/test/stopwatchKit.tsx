@@ -6,16 +6,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { AppState, Text, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { AppState, type AppStateStatus, type NativeEventSubscription, Text } from 'react-native';
 
 import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
+import { moveClock } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
-
-import { CronometroView } from '@/view/home/rutinas/CronometroView';
-import { moveClock } from '@/test/clock';
 import { routineRow } from '@/test/routineRows';
 import { consoleLines, setupScreenTests } from '@/test/screenSetup';
+import { CronometroView } from '@/view/home/rutinas/CronometroView';
 
 export const ROUTINE_PATH = 'GET /api/rutinas-app/17';
 export const USER = JSON.stringify({ usu_id: 17, usu_login_name: 'Carlos' });

@@ -4,9 +4,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { unnamedControls } from '@/test/accessibility';
+import { settle } from '@/test/clock';
 import { bar, home, journey, press, setupJourneys } from '@/test/memberJourneys';
 import { renderApp } from '@/test/render';
-import { settle } from '@/test/clock';
 
 setupJourneys();
 

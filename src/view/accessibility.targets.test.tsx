@@ -5,9 +5,9 @@ import { Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { tapTargetSize } from '@/test/accessibility';
+import { settle } from '@/test/clock';
 import { bar, home, journey, press, setupJourneys } from '@/test/memberJourneys';
 import { renderApp, renderWithProviders } from '@/test/render';
-import { settle } from '@/test/clock';
 
 setupJourneys();
 

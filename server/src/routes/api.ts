@@ -1,15 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { clientKey } from '../addresses.ts';
 import { createBudget } from '../budget.ts';
 import type { Store } from '../db.ts';
 import type { DatabaseFileWatch } from '../dbFile.ts';
 import type { FairQueue } from '../hashQueue.ts';
 import {
-  normalizeEmail,
   type AccountSlowdown,
   type DecoyParams,
   type FailureLimiter,
   type KnownAddresses,
+  normalizeEmail,
 } from '../logins.ts';
 import type { PasswordHasher } from '../passwords.ts';
 

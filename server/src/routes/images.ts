@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import type { Store } from '../db.ts';
 import { drawBlogImage, drawExerciseImage, drawLogo } from '../png.ts';
 

@@ -1,7 +1,7 @@
 // "Historial": the last eight weeks, then every workout of the member, newest
 // first, read a page at a time as the list scrolls.
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { errorText, log } from '@/log';
@@ -11,7 +11,7 @@ import { useAppTheme } from '@/res/theme/useAppTheme';
 import { _formatElapsedTime } from '@/view/home/rutinas/elapsedTime';
 
 import { journalChanges, signedInJournal } from '../memberJournal';
-import { dayLabel, seriesText, stripFrom, weekStrip, type StripWeek } from '../rules';
+import { dayLabel, seriesText, stripFrom, type StripWeek, weekStrip } from '../rules';
 import { EMPTY_TEXT } from '../texts';
 import type { EntrySummary, Journal } from '../types';
 import { JournalTitleBar, monthName, openFailedText } from './journalUi';

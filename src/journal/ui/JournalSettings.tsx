@@ -10,7 +10,7 @@ import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 
-import { JournalFileError, journalCsv, journalJson, parseJournalJson } from '../exchange';
+import { journalCsv, JournalFileError, journalJson, parseJournalJson } from '../exchange';
 import { deliverFile, pickJsonText } from '../journalFiles';
 import { journalChanges, signedInJournal } from '../memberJournal';
 import type { Journal } from '../types';

@@ -1,14 +1,14 @@
 // What the journal's screens share: the stored member's journal, read again
 // after every write, the title bar with its back arrow, and the month names.
-import { es } from 'date-fns/locale/es';
 import type { Month } from 'date-fns';
+import { es } from 'date-fns/locale/es';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { errorText, log } from '@/log';
-import { ACCENT, DEEP_ACCENT } from '@/res/theme/colors';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { goBack } from '@/res/routes/navigation';
+import { ACCENT, DEEP_ACCENT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TitleBar } from '@/view/widgets/TitleBar';
 

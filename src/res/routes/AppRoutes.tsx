@@ -6,8 +6,8 @@ import { ExerciseProgressView } from '@/journal/ui/ExerciseProgressView';
 import { HistorialView } from '@/journal/ui/HistorialView';
 import { JournalEntryView } from '@/journal/ui/JournalEntryView';
 import { HomeView } from '@/view/home/HomeView';
-import { CronometroView } from '@/view/home/rutinas/CronometroView';
 import { PerfilSettingScreen } from '@/view/home/perfil/PerfilSettingScreen';
+import { CronometroView } from '@/view/home/rutinas/CronometroView';
 import { LoginView } from '@/view/login/LoginView';
 import { SplashScreen } from '@/view/splash_screen/SplashScreen';
 

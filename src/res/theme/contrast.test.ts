@@ -10,7 +10,7 @@ import {
   withAlpha,
 } from './colors';
 import { contrastRatio, over } from './contrast';
-import { darkTheme, lightTheme, type AppTheme } from './themes';
+import { type AppTheme, darkTheme, lightTheme } from './themes';
 
 // Text at 4.5:1, large text (24 px) at 3:1; bars, icons and the fills of controls at 3:1.
 const MIN = { text: 4.5, largeText: 3, graphic: 3 } as const;

@@ -3,10 +3,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
+import { BLACK, DISCARD_RED, RESUME_GREEN } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { Text } from '@/view/widgets/Text';
-import { BLACK, DISCARD_RED, RESUME_GREEN } from '@/res/theme/colors';
 
 type Props = {
   bottom: number;

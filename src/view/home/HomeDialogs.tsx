@@ -2,10 +2,10 @@
 // Tapping outside or the back action answers false.
 import { StyleSheet } from 'react-native';
 
+import { WHITE } from '@/res/theme/colors';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
-import { WHITE } from '@/res/theme/colors';
 
 type Answer = (leave: boolean) => void;
 

@@ -5,24 +5,24 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+import { settle } from '@/test/clock';
 import {
   answerOf,
   answerValue,
   arrangeMemberRequest,
   checkCases,
+  type DrawnNode,
   errorLines,
   isObject,
   listOf,
+  type Parsed,
   readStore,
   routineRow,
   storedCount,
   storedTexts,
   storedTicks,
-  type DrawnNode,
-  type Parsed,
 } from '@/test/randomData';
 import { renderApp } from '@/test/render';
-import { settle } from '@/test/clock';
 
 // The other tabs stand in, so that every request seen is the shell's own.
 jest.mock('@/view/home/rutinas/RutinasRun', () => ({ RutinasRun: () => null }));

@@ -4,10 +4,10 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
-import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
-import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { goBack, navigationRef } from '@/res/routes/navigation';
 import { settle } from '@/test/clock';
+import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
+import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { routineRow } from '@/test/routineRows';
 import { setupScreenTests } from '@/test/screenSetup';
 

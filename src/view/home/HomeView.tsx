@@ -24,7 +24,7 @@ import { OfflineLine } from '@/view/widgets/OfflineLine';
 import { BannerRoomContext } from './bannerRoom';
 import { HomeBanner } from './HomeBanner';
 import { DiscardDialog, ExitDialog } from './HomeDialogs';
-import { useExitGuard, type HomeTabParamList } from './useExitGuard';
+import { type HomeTabParamList, useExitGuard } from './useExitGuard';
 import { useShellData } from './useShellData';
 import { useShellQuestion } from './useShellQuestion';
 

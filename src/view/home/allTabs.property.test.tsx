@@ -7,6 +7,7 @@ import * as fc from 'fast-check';
 
 import { goBack, openPerfilSettings } from '@/res/routes/navigation';
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+import { settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
@@ -24,9 +25,8 @@ import {
   writeStore,
 } from '@/test/randomData';
 import { renderApp, stackRouteNames } from '@/test/render';
-import { blogPostsList } from '@/view/home/home/BlogPost';
 import { exercisesList } from '@/view/home/ejercicios/Exercise';
-import { settle } from '@/test/clock';
+import { blogPostsList } from '@/view/home/home/BlogPost';
 
 const BUILT_IN_POSTS = blogPostsList.items.slice();
 const BUILT_IN_EXERCISES = exercisesList.items.slice();

@@ -1,7 +1,7 @@
 // The shell's tab position and its back action: back on any tab but "Inicio"
 // goes to "Inicio"; on "Inicio" it asks before the app is left.
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, useNavigation, type NavigationAction } from '@react-navigation/native';
+import { type NavigationAction, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 

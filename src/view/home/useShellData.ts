@@ -8,8 +8,8 @@ import { keepCopy, listOf, showSavedCopy } from '@/data/savedCopies';
 import { useOnlineAgain } from '@/data/useOnlineAgain';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { log } from '@/log';
-import { restAlarm } from '@/view/home/rutinas/restAlarm';
 import { parseSetChecks, readCheckboxText, readElapsedSeconds, readMember, removeWorkout } from '@/store/localStore';
+import { restAlarm } from '@/view/home/rutinas/restAlarm';
 
 import { createWeeklyPlanStore, type WeeklyPlanStore } from './weeklyPlan';
 

@@ -1,14 +1,15 @@
+import { decodeRoutineRows } from '@/backend/messages';
+import { routineRow } from '@/test/routineRows';
+
 import {
   createWeeklyPlan,
   createWeeklyPlanStore,
   dayEntries,
+  type DayNumber,
   refillWeeklyPlan as refillDecoded,
   resetRutinas,
-  type DayNumber,
   type WeeklyPlan,
 } from './weeklyPlan';
-import { decodeRoutineRows } from '@/backend/messages';
-import { routineRow } from '@/test/routineRows';
 
 // The rows as the request hands them over: decoded once.
 const refillWeeklyPlan = (plan: WeeklyPlan, rows: unknown[]) => refillDecoded(plan, decodeRoutineRows(rows));

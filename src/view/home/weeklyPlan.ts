@@ -2,7 +2,7 @@
 // place from the backend's routine rows. The weekly routines screen reads the
 // entries and writes its edits straight into them.
 import { imageUrl } from '@/backend/client';
-import { planRowOf, wholeKilograms, type DayNumber, type PlanRow, type RoutineRow } from '@/backend/messages';
+import { type DayNumber, type PlanRow, planRowOf, type RoutineRow, wholeKilograms } from '@/backend/messages';
 import { createListeners } from '@/data/listeners';
 
 export type { DayNumber };

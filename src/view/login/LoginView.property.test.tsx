@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 
 import { jsonText } from '@/backend/jsonText';
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+import { settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
@@ -13,16 +14,15 @@ import {
   errorLines,
   isObject,
   loginAnswerRecord,
+  type Parsed,
   readStore,
   storedChecks,
   storedElapsed,
   writeStore,
-  type Parsed,
 } from '@/test/randomData';
 import { currentRouteName, renderApp } from '@/test/render';
 
 import { TEXTS } from './loginForm';
-import { settle } from '@/test/clock';
 
 jest.mock('@/view/home/HomeView', () => ({ HomeView: () => null }));
 

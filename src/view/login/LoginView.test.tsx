@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type FakeAnswer, deferred, installFakeBackend } from '@/test/fakeBackend';
+import { advance, settle } from '@/test/clock';
+import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
-import { advance, settle } from '@/test/clock';
 
 const INVALID = 'Por favor, completa todos los campos correctamente.';
 const EMAIL_EMPTY = 'Este campo no puede estar vacío';

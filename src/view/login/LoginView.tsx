@@ -7,21 +7,21 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import FontAwesome6 from '@/res/icons/FontAwesome6';
 import { replaceWith } from '@/res/routes/navigation';
+import { BLACK, GLASS_PANEL, LOGIN_TINT, WHITE } from '@/res/theme/colors';
+import { FACES, TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { buildBackgroundImage, buildLogoImage } from '@/view/widgets/branding';
-import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
-import { BLACK, GLASS_PANEL, LOGIN_TINT, WHITE } from '@/res/theme/colors';
 
-import { TEXTS, login as sendLogin, validateEmail, validatePassword } from './loginForm';
+import { login as sendLogin, TEXTS, validateEmail, validatePassword } from './loginForm';
 import { InputEmailWidget } from './widgets/InputEmailWidget';
 import { InputPasswordWidget } from './widgets/InputPasswordWidget';
 

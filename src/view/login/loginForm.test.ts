@@ -3,8 +3,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchRoutineRows } from '@/backend/requests';
-import { installFakeBackend } from '@/test/fakeBackend';
 import { readMember } from '@/store/localStore';
+import { installFakeBackend } from '@/test/fakeBackend';
 import { fetchUserProfile } from '@/view/home/perfil/profileRequest';
 
 import { login } from './loginForm';

@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+import { advance, settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
@@ -18,7 +19,6 @@ import {
 import { currentRouteName, renderApp } from '@/test/render';
 
 import { TEXTS } from './splashChecks';
-import { advance, settle } from '@/test/clock';
 
 // The next screens stand in, so that every request seen is the splash screen's.
 jest.mock('@/view/login/LoginView', () => ({ LoginView: () => null }));

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useScreenSignal } from '@/data/useScreenSignal';
+import { BLACK, SPLASH_TINT, WHITE } from '@/res/theme/colors';
+import { FACES, TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { LOGO } from '@/view/widgets/brandImages';
 import { buildBackgroundImage, buildVersionText } from '@/view/widgets/branding';
-import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
-import { BLACK, SPLASH_TINT, WHITE } from '@/res/theme/colors';
 
-import { SPLASH_DELAY_MS, TEXTS, checkNetwork } from './splashChecks';
+import { checkNetwork, SPLASH_DELAY_MS, TEXTS } from './splashChecks';
 
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';

@@ -1,5 +1,5 @@
 // A Paper Button whose press target is at least 44 px both ways.
-import { useEffect, useRef, type ComponentProps, type RefObject } from 'react';
+import { type ComponentProps, type RefObject, useEffect, useRef } from 'react';
 import { Platform, type View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { offlineLineText } from '@/data/savedAge';
-import { staleSnapshotOf, subscribeStale, type SavedRead } from '@/data/savedCopies';
+import { type SavedRead, staleSnapshotOf, subscribeStale } from '@/data/savedCopies';
 import { OFFLINE_BAND, WHITE } from '@/res/theme/colors';
 import { Text } from '@/view/widgets/Text';
 

@@ -1,5 +1,5 @@
 // A transparent press box of 44 px at least around a control drawn smaller.
-import { Pressable, StyleSheet, type PressableProps } from 'react-native';
+import { Pressable, type PressableProps, StyleSheet } from 'react-native';
 
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 

@@ -1,7 +1,7 @@
 // Text in a size of the type scale and one of the app's faces.
 import { Text as NativeText, type TextProps } from 'react-native';
 
-import { typeStyle, type Face, type TypeSize } from '@/res/theme/typeScale';
+import { type Face, type TypeSize, typeStyle } from '@/res/theme/typeScale';
 
 type Props = TextProps & {
   /** The size by name; the platform's default when left out. */

@@ -1,7 +1,7 @@
 // The title bar a screen draws itself, the same on phones and on the web: an
 // optional control before the title, the title, optional controls after it.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/res/theme/useAppTheme';

@@ -2,9 +2,10 @@
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
-import { BACKGROUND, LOGO } from './brandImages';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
 import { WHITE } from '@/res/theme/colors';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
+
+import { BACKGROUND, LOGO } from './brandImages';
 
 export const VERSION_LABEL = 'Versión: 1.0.0';
 

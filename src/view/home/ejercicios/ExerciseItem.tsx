@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { MID_GREY } from '@/res/theme/colors';
-import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import type { Exercise } from './Exercise';
 import { filledBars } from './exerciseFilter';

@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+import { settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
@@ -13,15 +14,14 @@ import {
   exerciseRecord,
   isObject,
   listOf,
+  type Parsed,
   readStore,
   writeStore,
-  type Parsed,
 } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { exercises, exercisesList } from './Exercise';
 import { ExerciseScreen } from './ExerciseScreen';
-import { settle } from '@/test/clock';
 
 const BUILT_IN = exercisesList.items.slice();
 const BUILT_IN_NAMES = BUILT_IN.map((e) => e.name);

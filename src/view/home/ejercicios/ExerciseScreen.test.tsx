@@ -2,13 +2,13 @@ import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet } from 'react-native';
 
 import { MID_GREY as BAR_GREY } from '@/res/theme/colors';
+import { settle } from '@/test/clock';
 import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
+import { setupScreenTests } from '@/test/screenSetup';
 
 import { type Exercise, exercisesList } from './Exercise';
 import { ExerciseScreen } from './ExerciseScreen';
-import { settle } from '@/test/clock';
-import { setupScreenTests } from '@/test/screenSetup';
 
 const EXERCISES = 'GET /api/ejercicios-app';
 const BUILT_IN = exercisesList.items.slice();

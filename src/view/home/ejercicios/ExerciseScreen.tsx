@@ -10,8 +10,8 @@ import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
 
 import { type Exercise, exercisesList, getEjercicios } from './Exercise';
-import { ExerciseItem } from './ExerciseItem';
 import { filterExercises } from './exerciseFilter';
+import { ExerciseItem } from './ExerciseItem';
 import { FilterButton } from './FilterButton';
 
 const keyOf = (exercise: Exercise) => exercise.key;

@@ -2,8 +2,8 @@ import { useId, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 
 const LINE_HEIGHT = 22;
 const COLLAPSED_LINES = 3;

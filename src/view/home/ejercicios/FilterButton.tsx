@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
+import { WHITE } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
-import { WHITE } from '@/res/theme/colors';
 
 const doNothing = () => {};
 

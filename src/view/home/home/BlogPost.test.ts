@@ -1,7 +1,7 @@
 import { BackendError } from '@/backend/client';
 
-import { BlogPost, blogPosts, parsePublishDate } from './BlogPost';
 import { _formatPublishDate } from './blogDates';
+import { BlogPost, blogPosts, parsePublishDate } from './BlogPost';
 
 const record = (overrides: Record<string, unknown> = {}) => ({
   blog_titulo: 'Nuevo horario',

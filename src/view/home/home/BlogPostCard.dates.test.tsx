@@ -3,14 +3,14 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
+import { moveClock, settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
+import { setupScreenTests } from '@/test/screenSetup';
 
 import { BlogPost, blogPostsList } from './BlogPost';
 import { BlogPostCard } from './BlogPostCard';
 import { HomePagesView } from './HomePagesView';
-import { moveClock, settle } from '@/test/clock';
-import { setupScreenTests } from '@/test/screenSetup';
 
 jest.mock('./RutinaCard', () => ({ RutinaCard: () => null }));
 

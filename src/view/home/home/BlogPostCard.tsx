@@ -1,14 +1,14 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { SHADOWS } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { ExpandableText } from '@/view/home/ejercicios/ExpandableText';
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { Text } from '@/view/widgets/Text';
-import { SHADOWS } from '@/res/theme/colors';
 
-import type { BlogPost, PublishDate } from './BlogPost';
 import { _formatPublishDate } from './blogDates';
+import type { BlogPost, PublishDate } from './BlogPost';
 
 /** Descriptions longer than this offer "Ver más". */
 export const EXPANDABLE_OVER = 130;

@@ -4,26 +4,26 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+import { settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
   answerOf,
   answerValue,
   blogRecord,
   checkCases,
+  type DrawnNode,
   errorLines,
   isObject,
   listOf,
   loginUserRecord,
+  type Parsed,
   readStore,
   writeStore,
-  type DrawnNode,
-  type Parsed,
 } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { blogPosts, blogPostsList } from './BlogPost';
 import { HomePagesView } from './HomePagesView';
-import { settle } from '@/test/clock';
 
 const BUILT_IN = blogPostsList.items.slice();
 const BUILT_IN_TITLES = BUILT_IN.map((p) => p.title);

@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Platform, RefreshControl } from 'react-native';
 
+import { settle } from '@/test/clock';
 import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
+import { setupScreenTests } from '@/test/screenSetup';
 
 import { blogPostsList } from './BlogPost';
 import { HomePagesView } from './HomePagesView';
-import { settle } from '@/test/clock';
-import { setupScreenTests } from '@/test/screenSetup';
 
 let mockRutinaCardsCreated = 0;
 jest.mock('./RutinaCard', () => {

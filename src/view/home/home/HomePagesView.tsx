@@ -11,18 +11,17 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
-import { type LoginUser, loginNameOf } from '@/backend/messages';
+import { loginNameOf, type LoginUser } from '@/backend/messages';
+import { useOnlineAgain } from '@/data/useOnlineAgain';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
-import { ACCENT, withAlpha, SHADOWS } from '@/res/theme/colors';
+import { ACCENT, SHADOWS, withAlpha } from '@/res/theme/colors';
 import type { ScreenColours } from '@/res/theme/themes';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { BannerRoom } from '@/view/home/bannerRoom';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 import { TapTarget } from '@/view/widgets/TapTarget';
-import { BannerRoom } from '@/view/home/bannerRoom';
 import { Text } from '@/view/widgets/Text';
-
-import { useOnlineAgain } from '@/data/useOnlineAgain';
 
 import { type BlogPost, blogPostsList } from './BlogPost';
 import { BlogPostCard } from './BlogPostCard';

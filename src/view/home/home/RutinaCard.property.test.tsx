@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+import { advance, settle } from '@/test/clock';
 import {
   answerOf,
   answerValue,
@@ -12,16 +13,15 @@ import {
   errorLines,
   isObject,
   listOf,
+  type RandomAnswer,
   readStore,
   routineRow,
   routineRows,
   storedTexts,
-  type RandomAnswer,
 } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { RutinaCard } from './RutinaCard';
-import { advance, settle } from '@/test/clock';
 
 const PREFIX = '/api/rutinas-app/';
 const FAILED = 'Error al obtener las rutinas';

@@ -4,13 +4,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef, type RootStackParamList } from '@/res/routes/navigation';
-import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
+import { moveClock, settle } from '@/test/clock';
+import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
+import { consoleLines, setupScreenTests } from '@/test/screenSetup';
 import { CronometroView } from '@/view/home/rutinas/CronometroView';
 
 import { RutinaCard } from './RutinaCard';
-import { moveClock, settle } from '@/test/clock';
-import { consoleLines, setupScreenTests } from '@/test/screenSetup';
 
 const ROUTINE_PATH = 'GET /api/rutinas-app/17';
 const row = (ejer_nombre: string) => ({ ejer_nombre, rut_tiempo: 60, rut_peso: null, ejer_imagen: 'x.png' });

@@ -9,12 +9,12 @@ import { log } from '@/log';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openCronometro } from '@/res/routes/navigation';
+import { WHITE } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 import { Text } from '@/view/widgets/Text';
-import { WHITE } from '@/res/theme/colors';
 
 import { routineSummary } from './summary';
 

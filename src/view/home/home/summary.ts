@@ -1,5 +1,5 @@
 // Today's routine as one sentence of exercise names.
-import { valid, type RoutineRow } from '@/backend/messages';
+import { type RoutineRow, valid } from '@/backend/messages';
 
 /**
  * Every row's "ejer_nombre" in order, joined with ", ", the last ", " that no

@@ -1,14 +1,14 @@
 // The add-data dialog of the strength cards. It keeps its own state, so
 // opening, typing and closing redraw only the dialog and the figures on the
 // profile screen stay as they are. The typed text goes nowhere.
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { type Ref, useImperativeHandle, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { WHITE } from '@/res/theme/colors';
+import { FACES, TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
-import { TYPE_SCALE, FACES } from '@/res/theme/typeScale';
-import { WHITE } from '@/res/theme/colors';
 
 export type AddDataDialogHandle = { open(): void };
 

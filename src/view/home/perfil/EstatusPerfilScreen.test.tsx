@@ -3,10 +3,10 @@ import { PaperProvider } from 'react-native-paper';
 import { Circle, Path, Polygon } from 'react-native-svg';
 
 import { darkTheme, lightTheme } from '@/res/theme/themes';
-
 import { pressAndDrag } from '@/test/drag';
-import { EstatusPerfilScreen, TRACK_LENGTH } from './EstatusPerfilScreen';
+
 import type { BodyValues } from './bodyStatus';
+import { EstatusPerfilScreen, TRACK_LENGTH } from './EstatusPerfilScreen';
 import { DIAL_BANDS, dialFrame, needleCorners, pointsText } from './gaugeGeometry';
 
 const BMI_LIGHT = require('../../../../assets/images/bmi_light.png');

@@ -5,31 +5,31 @@
 // redraws nothing around it.
 import { memo, useEffect, useState } from 'react';
 import {
+  type AccessibilityActionEvent,
   Image,
+  type LayoutChangeEvent,
   PanResponder,
   Platform,
   StyleSheet,
   View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
 import Svg, { Circle, Path, Polygon, Rect } from 'react-native-svg';
 
-import { MID_GREY, HEIGHT_LINE_BLUE, SHADOWS } from '@/res/theme/colors';
+import { HEIGHT_LINE_BLUE, MID_GREY, SHADOWS } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
-import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 import { Text } from '@/view/widgets/Text';
 
 import { bodyStatus, type BodyValues } from './bodyStatus';
 import {
-  DIAL,
-  DIAL_BANDS,
-  HEIGHT,
   bandPath,
   createHeightDrag,
+  DIAL,
+  DIAL_BANDS,
   dialFrame,
+  HEIGHT,
   heightLabel,
   heightToOffset,
   needleCorners,

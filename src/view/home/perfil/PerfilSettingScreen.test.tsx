@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openPerfilSettings, navigationRef } from '@/res/routes/navigation';
+import { navigationRef, openPerfilSettings } from '@/res/routes/navigation';
 import { writeUser, writeWorkout } from '@/store/localStore';
-import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
+import { settle } from '@/test/clock';
+import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
+import { completeProfile, SETTING_LABELS } from '@/test/profiles';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
-import { settle } from '@/test/clock';
-import { completeProfile, SETTING_LABELS } from '@/test/profiles';
 
 const USER = { usu_id: 'm-7', usu_login_name: 'carlos' };
 const PROFILE = 'GET /api/profile-app/m-7';

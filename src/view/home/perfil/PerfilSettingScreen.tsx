@@ -8,20 +8,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { UserProfile } from '@/backend/messages';
 import { useOnlineAgain } from '@/data/useOnlineAgain';
 import { useScreenSignal } from '@/data/useScreenSignal';
+import { JournalSettings } from '@/journal/ui/JournalSettings';
 import { log } from '@/log';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { goBack } from '@/res/routes/navigation';
 import { ACCENT } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-import { JournalSettings } from '@/journal/ui/JournalSettings';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
 import { Text } from '@/view/widgets/Text';
 
-import { editDialogTitle, settingSections, type SettingOption } from './profileValues';
 import { fetchUserProfile } from './profileRequest';
+import { editDialogTitle, type SettingOption, settingSections } from './profileValues';
 import { signOut } from './signOut';
 
 const PROFILE_READ = ['profile'] as const;

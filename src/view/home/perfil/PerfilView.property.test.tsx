@@ -5,7 +5,9 @@ import * as fc from 'fast-check';
 
 import { jsonText } from '@/backend/jsonText';
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+import { settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
+import { SETTING_LABELS } from '@/test/profiles';
 import {
   answerOf,
   answerValue,
@@ -14,19 +16,17 @@ import {
   isObject,
   memberPath,
   profileRecord,
+  type RandomAnswer,
   readStore,
   storedMember,
+  type StoredTexts,
   storedTexts,
   writeStore,
-  type RandomAnswer,
-  type StoredTexts,
 } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { PerfilSettingScreen } from './PerfilSettingScreen';
 import { PerfilView } from './PerfilView';
-import { settle } from '@/test/clock';
-import { SETTING_LABELS } from '@/test/profiles';
 
 const PREFIX = '/api/profile-app/';
 const LINE = 'Error de conexión: ';

@@ -8,14 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '@/res/routes/navigation';
 import { lightTheme } from '@/res/theme/themes';
 import { writeUser } from '@/store/localStore';
-import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
+import { settle } from '@/test/clock';
+import { pressAndDrag } from '@/test/drag';
+import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
+import { completeProfile } from '@/test/profiles';
 import { currentRouteName, renderWithProviders } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
 
-import { pressAndDrag } from '@/test/drag';
 import { PerfilView } from './PerfilView';
-import { settle } from '@/test/clock';
-import { completeProfile } from '@/test/profiles';
 
 const USER = { usu_id: 7, usu_login_name: 'carlos', usu_email: 'c@tarvik.es' };
 const PROFILE = 'GET /api/profile-app/7';

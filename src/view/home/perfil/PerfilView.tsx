@@ -1,6 +1,6 @@
 // The "Perfil" tab: the member's name and training values from the profile
 // record, the settings button, the body status panel and the strength cards.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,19 +12,19 @@ import { log } from '@/log';
 import FontAwesome6, { type FontAwesome6Name } from '@/res/icons/FontAwesome6';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openHistorial, openPerfilSettings } from '@/res/routes/navigation';
-import { AppButton } from '@/view/widgets/AppButton';
+import { WHITE } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
+import { AppButton } from '@/view/widgets/AppButton';
 import { Text } from '@/view/widgets/Text';
-import { WHITE } from '@/res/theme/colors';
 
 import { AddDataDialog, type AddDataDialogHandle } from './AddDataDialog';
 import { bodyValues } from './bodyStatus';
 import { EstatusPerfilScreen } from './EstatusPerfilScreen';
 import { getUserDataLocal } from './getUserDataLocal';
-import { headerValues } from './profileValues';
 import { fetchUserProfile } from './profileRequest';
+import { headerValues } from './profileValues';
 import { randomLines } from './randomFigures';
 
 const AVATAR = require('../../../../assets/images/assets/avatar_default.jpg');

@@ -1,6 +1,6 @@
 import type { UserProfile } from '@/backend/messages';
 
-import { bmiCategory, bodyStatus, bodyValues, fatCategory, numberValue, sexValue, type BodyValues } from './bodyStatus';
+import { bmiCategory, bodyStatus, type BodyValues, bodyValues, fatCategory, numberValue, sexValue } from './bodyStatus';
 
 const values = (weightKg: number | null, age: number | null, sex: 1 | 0 | null): BodyValues => ({
   weightKg,

@@ -1,21 +1,21 @@
 import {
-  DIAL,
-  DIAL_BANDS,
-  HEIGHT,
   bandPath,
   clampHeight,
   createHeightDrag,
+  DIAL,
+  DIAL_BANDS,
   dialAngle,
   dialFrame,
   dragHeight,
+  HEIGHT,
   heightLabel,
   heightToOffset,
   needleCorners,
   offsetToHeight,
+  type Point,
   polarPoint,
   scaleLabels,
   scaleTicks,
-  type Point,
 } from './gaugeGeometry';
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);

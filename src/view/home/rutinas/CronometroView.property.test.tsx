@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 
 import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+import { advance, settle } from '@/test/clock';
 import {
   answerOf,
   answerValue,
@@ -27,7 +28,6 @@ import {
 import { renderWithProviders } from '@/test/render';
 
 import { CronometroView } from './CronometroView';
-import { advance, settle } from '@/test/clock';
 
 const PREFIX = '/api/rutinas-app/';
 const FAILED = 'Error al obtener las rutinas';

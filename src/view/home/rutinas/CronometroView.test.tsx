@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type AppStateStatus } from 'react-native';
+import { type AppStateStatus, StyleSheet } from 'react-native';
 
 import { navigationRef, openCronometro } from '@/res/routes/navigation';
 import { writeUser } from '@/store/localStore';
+import { settle } from '@/test/clock';
 import { deferred, type FakeAnswer } from '@/test/fakeBackend';
 import { stackRouteNames } from '@/test/render';
-import { signOut } from '@/view/home/perfil/signOut';
-
 import {
   box,
   goBack,
@@ -23,7 +22,7 @@ import {
   strip,
   tick,
 } from '@/test/stopwatchKit';
-import { settle } from '@/test/clock';
+import { signOut } from '@/view/home/perfil/signOut';
 
 // Counts how often each exercise card draws its table: the table has no state
 // of its own, so it is drawn exactly when its card is.

@@ -5,11 +5,11 @@
 // the screen has gone; "Terminar" ends it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { AppState, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { useRoutineLoad } from '@/data/routineLoader';
-import { recordFinishedWorkout } from '@/journal/ui/recordWorkout';
 import { useScreenSignal } from '@/data/useScreenSignal';
+import { recordFinishedWorkout } from '@/journal/ui/recordWorkout';
 import { log } from '@/log';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from '@/res/routes/navigation';
@@ -21,11 +21,10 @@ import {
   readUserText,
   readWorkoutDay,
   StoredValueError,
-  writeWorkoutOf,
   type Weekday,
+  writeWorkoutOf,
 } from '@/store/localStore';
 import { readWorkoutSnapshot, restoreWorkoutOf, snapshotOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
-
 import { OfflineLine } from '@/view/widgets/OfflineLine';
 
 import { DurationStrip } from './DurationStrip';
@@ -34,7 +33,7 @@ import { restAlarm } from './restAlarm';
 import { createBarRoom, RestBar, RestBarRoom } from './RestBar';
 import { createRestTimer } from './restTimer';
 import { createSetChecksStore } from './setChecks';
-import { transformarRutinas, type ExerciseGroup } from './transformarRutinas';
+import { type ExerciseGroup, transformarRutinas } from './transformarRutinas';
 import { useSaveOnBackground } from './useSaveOnBackground';
 import { WorkoutExerciseCard } from './WorkoutExerciseCard';
 import { WorkoutTitleBar } from './WorkoutTitleBar';

@@ -3,8 +3,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
-import { Text } from '@/view/widgets/Text';
 import { BLACK, GREY, WHITE } from '@/res/theme/colors';
+import { Text } from '@/view/widgets/Text';
 
 import { _formatElapsedTime, type ElapsedClock } from './elapsedTime';
 

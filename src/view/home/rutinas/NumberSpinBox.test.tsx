@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from '@/test/accessibility';
 
 import { darkTheme, lightTheme } from '@/res/theme/themes';
-
+import type { ReactTestInstance } from '@/test/accessibility';
 import { renderWithProviders } from '@/test/render';
 
 import { NumberSpinBox } from './NumberSpinBox';

@@ -2,19 +2,19 @@
 // exercise, the time left, a progress bar and "-15 s", "+15 s", "Saltar".
 // It alone listens to the rest, so a rest tick redraws only the bar.
 import { memo, useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { AccessibilityInfo, type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT, withAlpha, BLACK, SHADOWS } from '@/res/theme/colors';
+import { createListeners } from '@/data/listeners';
+import { useMessageFloor } from '@/providers/MessageHost';
+import { ACCENT, BLACK, SHADOWS, withAlpha } from '@/res/theme/colors';
 import type { AppTheme } from '@/res/theme/themes';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
-
-import { formatRestTime, STEP_SECONDS, type RestTimer, type RestView } from './restTimer';
-import { useRestTitle } from './useRestTitle';
-import { createListeners } from '@/data/listeners';
-import { useMessageFloor } from '@/providers/MessageHost';
 import { Text } from '@/view/widgets/Text';
+
+import { formatRestTime, type RestTimer, type RestView, STEP_SECONDS } from './restTimer';
+import { useRestTitle } from './useRestTitle';
 
 /** The bar's colours: the theme's raised surface and text, with the accent. */
 export function restBarColors(theme: AppTheme) {

@@ -1,18 +1,18 @@
 // The rest between sets on the stopwatch screen, with expo-notifications and
 // expo-haptics running on jest-expo's mocks of their native modules.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import ExpoHaptics from 'expo-haptics/src/ExpoHaptics';
 import NotificationPermissionsModule from 'expo-notifications/build/NotificationPermissionsModule';
 import NotificationScheduler from 'expo-notifications/build/NotificationScheduler';
-import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { contrastRatio as contrast } from '@/res/theme/contrast';
 import { darkTheme, lightTheme } from '@/res/theme/themes';
-
-import { box, goBack, renderStopwatch, setupStopwatchTests, strip, tick } from '@/test/stopwatchKit';
-import { restBarColors } from './RestBar';
 import { settle } from '@/test/clock';
+import { box, goBack, renderStopwatch, setupStopwatchTests, strip, tick } from '@/test/stopwatchKit';
+
+import { restBarColors } from './RestBar';
 
 const scheduler = NotificationScheduler as unknown as Record<
   'scheduleNotificationAsync' | 'cancelScheduledNotificationAsync',

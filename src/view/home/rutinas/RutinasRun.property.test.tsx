@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 import { RefreshControl } from 'react-native';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+import { settle } from '@/test/clock';
 import {
   answerOf,
   answerValue,
@@ -14,16 +15,15 @@ import {
   expectListedGroups,
   groupsOf,
   listOf,
+  type RandomAnswer,
   readStore,
   routineRow,
   routineRows,
   storedTexts,
-  type RandomAnswer,
 } from '@/test/randomData';
 import { renderWithProviders } from '@/test/render';
 
 import { RutinasRun } from './RutinasRun';
-import { settle } from '@/test/clock';
 
 const PREFIX = '/api/rutinas-app/';
 const EMPTY = 'No hay rutinas para hoy';

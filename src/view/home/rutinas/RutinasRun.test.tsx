@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, RefreshControl, StyleSheet } from 'react-native';
 
-import { deferred, installFakeBackend, type FakeAnswer } from '@/test/fakeBackend';
-import { renderWithProviders } from '@/test/render';
-
-import { RutinasRun } from './RutinasRun';
 import { settle } from '@/test/clock';
+import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/render';
 import { routineRow } from '@/test/routineRows';
 import { consoleLines, setupScreenTests } from '@/test/screenSetup';
+
+import { RutinasRun } from './RutinasRun';
 
 const ROUTINE_PATH = 'GET /api/rutinas-app/abc%2F1';
 // The day's rows come without their day.

@@ -1,21 +1,21 @@
 // The "Entreno" tab: the routine's exercises with their sets, read-only, and a
 // pull-to-refresh that reloads them.
 import { useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { useRoutineLoad } from '@/data/routineLoader';
-import { ACCENT, withAlpha, GREY } from '@/res/theme/colors';
+import { ACCENT, GREY, withAlpha } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { BannerRoom } from '@/view/home/bannerRoom';
 import { AppButton } from '@/view/widgets/AppButton';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
-import { TitleBar } from '@/view/widgets/TitleBar';
-import { BannerRoom } from '@/view/home/bannerRoom';
 import { Text } from '@/view/widgets/Text';
+import { TitleBar } from '@/view/widgets/TitleBar';
 
 import { ExerciseHeading } from './ExerciseHeading';
 import { SetTable } from './SetTable';
-import { transformarRutinas, type ExerciseGroup } from './transformarRutinas';
+import { type ExerciseGroup, transformarRutinas } from './transformarRutinas';
 
 // Both buttons are shown enabled and do nothing yet.
 const doNothing = () => {};

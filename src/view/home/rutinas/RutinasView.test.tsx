@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
+import { setupScreenTests } from '@/test/screenSetup';
 import {
   createWeeklyPlan,
   createWeeklyPlanStore,
@@ -13,7 +14,6 @@ import {
 } from '@/view/home/weeklyPlan';
 
 import { RutinasView } from './RutinasView';
-import { setupScreenTests } from '@/test/screenSetup';
 
 // 2 March 2026 is a Monday.
 const MONDAY = new Date(2026, 2, 2, 10, 0);

@@ -3,38 +3,38 @@
 // back the backend's values. The plan is an external store: the screen draws
 // its snapshot and redraws when the shell refills it or an edit writes to it.
 import { useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
+import { FlatList, Image, type ListRenderItemInfo, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 import { log } from '@/log';
 import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
-import { ACCENT, LIGHT_GREY, MID_GREY, CHIP_INK } from '@/res/theme/colors';
+import { ACCENT, CHIP_INK, LIGHT_GREY, MID_GREY } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
+import { FACES } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { BannerRoom } from '@/view/home/bannerRoom';
 import {
-  slotDayName,
-  slotEntries,
   type PlanEntry,
   type PlanEntryFields,
   type PlanSlot,
+  slotDayName,
+  slotEntries,
   type WeeklyPlanStore,
 } from '@/view/home/weeklyPlan';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 import { TapTarget } from '@/view/widgets/TapTarget';
+import { Text } from '@/view/widgets/Text';
 import { TickBox } from '@/view/widgets/TickBox';
 import { TitleBar } from '@/view/widgets/TitleBar';
-import { BannerRoom } from '@/view/home/bannerRoom';
-import { FACES } from '@/res/theme/typeScale';
-import { Text } from '@/view/widgets/Text';
 
 import {
   dayTabLabel,
+  type EditableField,
   Ejercicio,
   initialDayTab,
   pesoText,
   repeticionesText,
   seriesText,
-  type EditableField,
 } from './ejercicio';
 import { NumberSpinBox } from './NumberSpinBox';
 

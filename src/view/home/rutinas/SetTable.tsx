@@ -3,9 +3,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SHADED_BACKGROUND, TICKED_BACKGROUND } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TickBox } from '@/view/widgets/TickBox';
-import { SHADED_BACKGROUND, TICKED_BACKGROUND } from '@/res/theme/colors';
 
 import { cellText, type SetEntry } from './transformarRutinas';
 

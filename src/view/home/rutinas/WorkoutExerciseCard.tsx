@@ -10,7 +10,7 @@ import { LastTimeLine } from '@/journal/ui/LastTimeLine';
 
 import { ExerciseHeading } from './ExerciseHeading';
 import type { RestTimer } from './restTimer';
-import { setKey, type SetChecksStore } from './setChecks';
+import { type SetChecksStore, setKey } from './setChecks';
 import { SetTable } from './SetTable';
 import type { ExerciseGroup } from './transformarRutinas';
 

@@ -3,12 +3,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
+import { WHITE } from '@/res/theme/colors';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TapTarget } from '@/view/widgets/TapTarget';
-import { TitleBar } from '@/view/widgets/TitleBar';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
 import { Text } from '@/view/widgets/Text';
-import { WHITE } from '@/res/theme/colors';
+import { TitleBar } from '@/view/widgets/TitleBar';
 
 type Props = { onBack: () => void; onFinish: () => void };
 

@@ -2,8 +2,9 @@
 // The rest's notification through expo-notifications' own code, on the native
 // modules that jest-expo mocks; a fresh copy of the modules per test, as each
 // app run starts without having asked for the permission.
-import type { RestEffects } from './restTimer';
 import { settle } from '@/test/clock';
+
+import type { RestEffects } from './restTimer';
 
 type Mocked = Record<
   | 'scheduleNotificationAsync'

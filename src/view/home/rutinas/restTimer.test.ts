@@ -1,4 +1,4 @@
-import { createRestTimer, formatRestTime, restTitle, type RestTimer, type RestView } from './restTimer';
+import { createRestTimer, formatRestTime, type RestTimer, restTitle, type RestView } from './restTimer';
 
 const START = new Date('2026-03-02T10:00:00.250Z').getTime();
 

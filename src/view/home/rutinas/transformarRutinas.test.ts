@@ -1,8 +1,8 @@
 import { BackendError } from '@/backend/client';
 import { decodeRoutineRows } from '@/backend/messages';
+import { routineRow } from '@/test/routineRows';
 
 import { cellText, formatearTiempo, transformarRutinas as groupRows } from './transformarRutinas';
-import { routineRow } from '@/test/routineRows';
 
 const row = routineRow;
 // The rows as the request hands them over: decoded once.

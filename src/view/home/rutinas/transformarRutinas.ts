@@ -2,7 +2,7 @@
 // timer label shown next to each exercise. Pure: no state, no input or output.
 import { imageUrl } from '@/backend/client';
 import { jsonText } from '@/backend/jsonText';
-import { asWritten, valid, weightText, type RoutineRow } from '@/backend/messages';
+import { asWritten, type RoutineRow, valid, weightText } from '@/backend/messages';
 
 /** One set line of an exercise's table. "serie", "reps" and "rir" keep their JSON value. */
 export type SetEntry = {

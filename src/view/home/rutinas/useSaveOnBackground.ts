@@ -2,7 +2,7 @@
 // an app left in the background without any warning, and a browser tab may be
 // closed or discarded, so no back move ever comes to save a workout.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 /** iOS passes "inactive" on its way to "background" (and for the app switcher). */
 const AWAY: readonly AppStateStatus[] = ['background', 'inactive'];

@@ -5,10 +5,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '@/res/theme/useAppTheme';
 import { WHITE } from '@/res/theme/colors';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 
-import { fieldStyles, FIELD_THEME } from './fieldStyle';
+import { FIELD_THEME, fieldStyles } from './fieldStyle';
 
 // Where Paper draws the floated label: its 16 px inset less its scale's
 // shift, from the field's left edge, at 12 px for the 16 px the text is set in.

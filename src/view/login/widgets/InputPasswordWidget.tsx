@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
-import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { WHITE } from '@/res/theme/colors';
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
 
 import { FieldOutline } from './FieldOutline';
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';

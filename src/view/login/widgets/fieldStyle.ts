@@ -2,8 +2,9 @@
 // rounded corners of 7, white label in Exo. The outline is `FieldOutline`'s;
 // Paper's own is not drawn.
 import { StyleSheet } from 'react-native';
-import { FACES } from '@/res/theme/typeScale';
+
 import { WHITE } from '@/res/theme/colors';
+import { FACES } from '@/res/theme/typeScale';
 
 export const FIELD_THEME = {
   roundness: 7,
