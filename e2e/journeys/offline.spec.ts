@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 
 import { type JourneyContext, test } from '../fixtures';
 import { freePort, serveStatic } from '../harness';
@@ -48,6 +48,18 @@ async function todayPage(page: Page) {
 }
 
 /** Waits until the member's copies of the four reads are in the browser's storage. */
+/** A list's text once it has stopped growing: it draws its rows in batches. */
+async function settledText(list: Locator): Promise<string> {
+  let last = await list.innerText();
+  for (let tries = 0; tries < 25; tries++) {
+    await list.page().waitForTimeout(400);
+    const now = await list.innerText();
+    if (now === last) return now;
+    last = now;
+  }
+  throw new Error('the list kept changing for 10 s');
+}
+
 async function allSaved(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
@@ -154,7 +166,7 @@ test(
     await barItem(page, 'Rutinas').click();
     const day = await todayPage(page);
     await day.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
-    const plan = await day.innerText();
+    const plan = await settledText(day);
     await barItem(page, 'Entreno').click();
     await see(page, 'Iniciar entrenamiento');
     await barItem(page, 'Ejercicios').click();
@@ -180,7 +192,10 @@ test(
 
       await barItem(page, 'Rutinas').click();
       await day.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
-      assert.equal(await day.innerText(), plan, "the week's plan is the saved one");
+      // The day's list draws its rows in batches, as the catalogue does.
+      await expect
+        .poll(() => day.innerText(), { timeout: WAIT.screen, message: "the week's plan is the saved one" })
+        .toEqual(plan);
       await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
       await barItem(page, 'Ejercicios').click();
       await page
