@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 import { type JourneyContext, test } from '../fixtures';
 import { freePort, serveStatic } from '../harness';
@@ -48,13 +48,13 @@ async function todayPage(page: Page) {
 }
 
 /** Waits until the member's copies of the four reads are in the browser's storage. */
-/** A list's text once it has stopped growing: it draws its rows in batches. */
-async function settledText(list: Locator): Promise<string> {
-  let last = await list.innerText();
+/** What a list shows once it has stopped growing: lists draw their rows in batches. */
+async function settled<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  let last = await read();
   for (let tries = 0; tries < 25; tries++) {
-    await list.page().waitForTimeout(400);
-    const now = await list.innerText();
-    if (now === last) return now;
+    await page.waitForTimeout(400);
+    const now = await read();
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
     last = now;
   }
   throw new Error('the list kept changing for 10 s');
@@ -166,7 +166,7 @@ test(
     await barItem(page, 'Rutinas').click();
     const day = await todayPage(page);
     await day.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
-    const plan = await settledText(day);
+    const plan = await settled(page, () => day.innerText());
     await barItem(page, 'Entreno').click();
     await see(page, 'Iniciar entrenamiento');
     await barItem(page, 'Ejercicios').click();
@@ -174,7 +174,7 @@ test(
       .getByText(/^Ejercita: /)
       .first()
       .waitFor({ state: 'visible', timeout: WAIT.screen });
-    const catalogue = await catalogueRows(page);
+    const catalogue = await settled(page, () => catalogueRows(page));
     await barItem(page, 'Perfil').click();
     await see(page, CARLOS);
     await barItem(page, 'Inicio').click();
