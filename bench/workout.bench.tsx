@@ -7,6 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { decodeRoutineRows } from '@/backend/messages';
+import { weekdayNumber } from '@/data/routineDay';
 import { navigationRef, openCronometro, type RootStackParamList } from '@/res/routes/navigation';
 import { settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
@@ -18,13 +19,14 @@ import { transformarRutinas } from '@/view/home/rutinas/transformarRutinas';
 import { now, recordFigure, timeRuns } from './figures';
 import { renderedSince, resetCommits } from './renderProbe';
 
-function routineRows(exercises: number, sets: number) {
+/** `exercises` × `sets` rows, spread over the week, or all on the weekday `day` (1 Monday ... 7 Sunday). */
+function routineRows(exercises: number, sets: number, day?: number) {
   const rows = [];
   for (let s = 0; s < sets; s++) {
     for (let e = 0; e < exercises; e++) {
       rows.push(
         routineRow(`Ejercicio ${e}`, {
-          rut_dia: (e % 7) + 1,
+          rut_dia: day ?? (e % 7) + 1,
           ejer_imagen: `uploads/ejercicios/${e}.png`,
           ejer_descripcion: 'Descripción',
           rut_serie: s + 1,
@@ -59,7 +61,8 @@ describe('stopwatch', () => {
 
   it('renders one tick with 40 exercises of 5 sets', async () => {
     await AsyncStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 1 }));
-    installFakeBackend({ 'GET /api/rutinas-app/1': { json: routineRows(40, 5) } });
+    // The stopwatch shows today's rows.
+    installFakeBackend({ 'GET /api/rutinas-app/1': { json: routineRows(40, 5, weekdayNumber(new Date())) } });
     renderWithProviders(
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator>

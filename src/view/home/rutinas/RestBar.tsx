@@ -1,7 +1,7 @@
 // The rest bar, pinned to the bottom of the stopwatch over the list: the
 // exercise, the time left, a progress bar and "-15 s", "+15 s", "Saltar".
-// It alone listens to the rest, so a rest tick redraws only the bar.
-import { memo, useEffect, useSyncExternalStore } from 'react';
+// It alone listens to the rest; a rest tick redraws only its time and progress.
+import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,9 +51,9 @@ export function createBarRoom(): BarRoom {
 }
 
 /** What a screen reader announces: it changes only when a rest starts and when it ends. */
-export function announcedText(view: RestView): string {
-  if (view.phase === 'running') return `Descanso: ${view.name}`;
-  if (view.phase === 'ended') return `¡Descanso terminado! ${view.name}`;
+export function announcedText(phase: RestView['phase'], name: string): string {
+  if (phase === 'running') return `Descanso: ${name}`;
+  if (phase === 'ended') return `¡Descanso terminado! ${name}`;
   return '';
 }
 
@@ -66,9 +66,7 @@ export function RestBarRoom({ rest, room }: Props) {
   return <View testID="rest-bar-room" style={{ height: showing ? height : 0 }} />;
 }
 
-// Apart from the bar's count, so that a rest tick does not redraw them. memo: the
-// compiler keeps the bar's running block as one piece, which a tick rebuilds (bench: rest tick).
-const RestButtons = memo(function RestButtons({ rest }: { rest: RestTimer }) {
+function RestButtons({ rest }: { rest: RestTimer }) {
   const colors = restBarColors(useAppTheme());
   return (
     <>
@@ -96,19 +94,41 @@ const RestButtons = memo(function RestButtons({ rest }: { rest: RestTimer }) {
       </AppButton>
     </>
   );
-});
+}
 
-// Eased by the browser's compositor on the web; a tick only sets the new scale.
-const EASED =
-  Platform.OS === 'web' ? ({ transitionProperty: 'transform', transitionDuration: '200ms' } as object) : null;
+/** The running rest's seconds to go and share of its whole, or null without one. */
+function leftOf(view: RestView): number | null {
+  return view.phase === 'running' ? view.left : null;
+}
+function partOf(view: RestView): number {
+  if (view.phase !== 'running') return 0;
+  const part = view.left / view.whole;
+  return Math.min(1, Math.max(0, Number.isFinite(part) ? part : 0));
+}
+
+// A tick redraws only what it changes: the time's text, and the progress's
+// scale and value. Each listens for its own number, so the bar's frame, its
+// texts and its buttons stay as they are.
+function RestTime({ rest, color }: { rest: RestTimer; color: string }) {
+  const left = useSyncExternalStore(rest.subscribe, () => leftOf(rest.get()));
+  return (
+    <Text size="display" style={[styles.time, { color }]} numberOfLines={1}>
+      {left === null ? '' : formatRestTime(left)}
+    </Text>
+  );
+}
+
+// On the web the fill is a layer of its own, so a new scale is composited rather than painted again.
+const OWN_LAYER = Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : null;
 
 /**
  * Paper's ProgressBar drawn as two plain views: Paper's animates each change
- * in JavaScript on the web (a 200 ms animation every second of a rest), where a
- * tick here is one style change, as the stopwatch's.
+ * in JavaScript on the web, where a tick here sets one scale. Not eased: a
+ * transition would draw a dozen frames on the page's main thread every second
+ * for a move of a few pixels.
  */
-function RestProgress({ progress, fill, track }: { progress: number; fill: string; track: string }) {
-  const part = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+function RestProgress({ rest, fill, track }: { rest: RestTimer; fill: string; track: string }) {
+  const part = useSyncExternalStore(rest.subscribe, () => partOf(rest.get()));
   return (
     <View
       accessible
@@ -117,18 +137,25 @@ function RestProgress({ progress, fill, track }: { progress: number; fill: strin
       accessibilityValue={{ min: 0, max: 100, now: Math.round(part * 100) }}
       style={[styles.progress, { backgroundColor: track }]}
     >
-      <View style={[styles.fill, EASED, { backgroundColor: fill, transform: [{ scaleX: part }] }]} />
+      <View style={[styles.fill, OWN_LAYER, { backgroundColor: fill, transform: [{ scaleX: part }] }]} />
     </View>
   );
 }
 
+const phaseOf = (rest: RestTimer) => rest.get().phase;
+const nameOf = (rest: RestTimer) => {
+  const view = rest.get();
+  return view.phase === 'idle' ? '' : view.name;
+};
+
 export function RestBar({ rest, room }: Props) {
-  const view = useSyncExternalStore(rest.subscribe, rest.get);
+  const phase = useSyncExternalStore(rest.subscribe, () => phaseOf(rest));
+  const name = useSyncExternalStore(rest.subscribe, () => nameOf(rest));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const colors = restBarColors(theme);
-  const announced = announcedText(view);
-  useRestTitle(view);
+  const announced = announcedText(phase, name);
+  useRestTitle(rest);
 
   // iOS has no live regions: VoiceOver is told in words.
   useEffect(() => {
@@ -136,7 +163,7 @@ export function RestBar({ rest, room }: Props) {
   }, [announced]);
 
   const onLayout = (event: LayoutChangeEvent) => room.set(event.nativeEvent.layout.height);
-  const shown = view.phase !== 'idle';
+  const shown = phase !== 'idle';
   // Messages sit above the bar's buttons.
   const height = useSyncExternalStore(room.subscribe, room.get);
   useMessageFloor(shown ? height : 0);
@@ -157,26 +184,24 @@ export function RestBar({ rest, room }: Props) {
     >
       {/* Always there, so that screen readers hear it change; its words change only at the start and the end. */}
       <View testID="rest-announcement" accessibilityLiveRegion="polite" aria-live="polite">
-        {view.phase !== 'idle' && (
+        {phase !== 'idle' && (
           <View style={styles.heading}>
-            <Text size="body" style={[styles.title, { color: view.phase === 'ended' ? colors.text : colors.label }]}>
-              {view.phase === 'ended' ? '¡Descanso terminado!' : 'Descanso'}
+            <Text size="body" style={[styles.title, { color: phase === 'ended' ? colors.text : colors.label }]}>
+              {phase === 'ended' ? '¡Descanso terminado!' : 'Descanso'}
             </Text>
             <Text size="body" style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-              {view.name}
+              {name}
             </Text>
           </View>
         )}
       </View>
-      {view.phase === 'running' && (
+      {phase === 'running' && (
         <>
           <View style={styles.controls}>
-            <Text size="display" style={[styles.time, { color: colors.text }]} numberOfLines={1}>
-              {formatRestTime(view.left)}
-            </Text>
+            <RestTime rest={rest} color={colors.text} />
             <RestButtons rest={rest} />
           </View>
-          <RestProgress progress={view.left / view.whole} fill={colors.accent} track={colors.track} />
+          <RestProgress rest={rest} fill={colors.accent} track={colors.track} />
         </>
       )}
     </View>

@@ -1,4 +1,4 @@
 // The page title during a rest is the web's (useRestTitle.web.ts): a phone has its notification.
-import type { RestView } from './restTimer';
+import type { RestTimer } from './restTimer';
 
-export function useRestTitle(_view: RestView): void {}
+export function useRestTitle(_rest: RestTimer): void {}
