@@ -8,12 +8,12 @@ import { mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { Backend, buildWeb, freePort, launch, serveStatic } from '../e2e/harness';
 import { see, signIn, WAIT } from '../e2e/steps';
 import { openDatabase } from '../server/src/sqlite';
-import { median, recordFigure } from './figures';
+import { recordFigure } from './figures';
 
 export const CATALOGUE_SIZE = 5000;
 /** Seconds of each window: without a rest, then with one. */
@@ -272,6 +272,7 @@ export async function measureRestTick(browser: Browser, url: string): Promise<Re
 // requestAnimationFrame runs once it has painted), and the Event Timing
 // entries of 16 ms and more.
 const KEY_PROBE = `(() => {
+  if (window.__keys) return;
   window.__keys = [];
   window.__events = [];
   addEventListener('keydown', (event) => {
@@ -290,9 +291,48 @@ const KEY_PROBE = `(() => {
 type KeyProbe = { start: number; ms: number };
 type EventEntry = { name: string; id: number; start: number; duration: number };
 
-export type KeySamples = { typed: number[]; cleared: number[] };
+/**
+ * Per key, two readings: `frame`, from the key's event to the end of the
+ * next frame's main-thread work (the probe), and `presented`, Event Timing's
+ * duration to the frame on screen (16 where it reported nothing: under 16 ms).
+ */
+export type KeySamples = { frame: number[]; presented: number[]; clearedFrame: number[]; clearedPresented: number[] };
 
-/** Types `TYPED` key by key into the catalogue's search and clears it, `TYPING_ROUNDS` times. */
+/** Types `TYPED` key by key into the focused-on-click `field`, then clears it, `TYPING_ROUNDS` times. */
+async function typeKeys(page: Page, field: Locator): Promise<KeySamples> {
+  const samples: KeySamples = { frame: [], presented: [], clearedFrame: [], clearedPresented: [] };
+  for (let round = 0; round < TYPING_ROUNDS; round++) {
+    await field.click();
+    await page.waitForTimeout(500);
+    await page.evaluate('window.__keys = []');
+    for (const key of TYPED) {
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await page.waitForTimeout(KEY_GAP_MS);
+    }
+    await page.waitForTimeout(1000);
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(1500);
+    const { keys, events } = (await page.evaluate('({ keys: window.__keys, events: window.__events })')) as {
+      keys: KeyProbe[];
+      events: EventEntry[];
+    };
+    const presented = keys.map((k) => {
+      const down = events.find((e) => e.name === 'keydown' && Math.abs(e.start - k.start) < 1);
+      const timed = down ? events.filter((e) => e.id === down.id && e.id !== 0).map((e) => e.duration) : [];
+      return Math.max(16, down?.duration ?? 0, ...timed);
+    });
+    // The probe saw the word's keys, the select-all and the clearing Backspace.
+    samples.frame.push(...keys.slice(0, TYPED.length).map((k) => k.ms));
+    samples.presented.push(...presented.slice(0, TYPED.length));
+    samples.clearedFrame.push(keys[keys.length - 1]!.ms);
+    samples.clearedPresented.push(presented[presented.length - 1]!);
+  }
+  return samples;
+}
+
+/** Types into the catalogue's search of the large catalogue and clears it. */
 export async function measureCatalogueKeys(browser: Browser, url: string): Promise<KeySamples> {
   const { context, page } = await newPhonePage(browser, url, [KEY_PROBE]);
   try {
@@ -306,38 +346,19 @@ export async function measureCatalogueKeys(browser: Browser, url: string): Promi
     const field = page.getByLabel('Buscar ejercicios');
     await field.waitFor({ state: 'visible', timeout: WAIT.screen });
     await page.waitForTimeout(3000);
+    return await typeKeys(page, field);
+  } finally {
+    await context.close();
+  }
+}
 
-    const samples: KeySamples = { typed: [], cleared: [] };
-    for (let round = 0; round < TYPING_ROUNDS; round++) {
-      await field.click();
-      await page.waitForTimeout(500);
-      await page.evaluate(() => {
-        (window as unknown as { __keys: KeyProbe[] }).__keys = [];
-      });
-      for (const key of TYPED) {
-        await page.keyboard.press(key === ' ' ? 'Space' : key);
-        await page.waitForTimeout(KEY_GAP_MS);
-      }
-      await page.waitForTimeout(1000);
-      await page.keyboard.press('ControlOrMeta+a');
-      await page.waitForTimeout(300);
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(1500);
-      const { keys, events } = await page.evaluate(() => {
-        const w = window as unknown as { __keys: KeyProbe[]; __events: EventEntry[] };
-        return { keys: w.__keys, events: w.__events };
-      });
-      // Each key: the later of the probe's frame and Event Timing's paint for that interaction.
-      const durations = keys.map((k) => {
-        const down = events.find((e) => e.name === 'keydown' && Math.abs(e.start - k.start) < 1);
-        const timed = down ? events.filter((e) => e.id === down.id && e.id !== 0).map((e) => e.duration) : [];
-        return Math.max(k.ms, down?.duration ?? 0, ...timed);
-      });
-      // The probe saw the word's keys, the select-all and the clearing Backspace.
-      samples.typed.push(...durations.slice(0, TYPED.length));
-      samples.cleared.push(durations[durations.length - 1]!);
-    }
-    return samples;
+/** The same keys into a bare <input> on an empty page: what the two readings give for no work at all. */
+export async function measureBareInput(browser: Browser): Promise<KeySamples> {
+  const { context, page } = await newPhonePage(browser, 'about:blank', [KEY_PROBE]);
+  try {
+    await page.setContent('<input aria-label="campo">');
+    await page.evaluate(KEY_PROBE);
+    return await typeKeys(page, page.getByLabel('campo'));
   } finally {
     await context.close();
   }
@@ -353,7 +374,7 @@ export function recordRestTick(s: RestTickSamples): void {
   const restTick = s.resting.map((r, i) => r.script - s.idle[i]!.script);
   recordFigure({
     name: 'web: stopwatch tick, scripting',
-    size: `${size}, no rest (per second)`,
+    size: `${size}, no rest (per second, thread time)`,
     unit: 'ms',
     samples: s.idle.map((m) => m.script),
   });
@@ -364,7 +385,13 @@ export function recordRestTick(s: RestTickSamples): void {
     samples: restTick,
   });
   recordFigure({
-    name: 'web: main thread per second, no rest / rest',
+    name: 'web: main thread per second, no rest',
+    size,
+    unit: 'ms',
+    samples: s.idle.map((m) => m.task),
+  });
+  recordFigure({
+    name: 'web: main thread per second, rest running',
     size,
     unit: 'ms',
     samples: s.resting.map((m) => m.task),
@@ -389,28 +416,42 @@ export function recordRestTick(s: RestTickSamples): void {
   );
 }
 
-export function recordCatalogueKeys(s: KeySamples): void {
-  const size = `${CATALOGUE_SIZE.toLocaleString('en')} exercises, key to painted frame`;
-  const all = [...s.typed, ...s.cleared];
+export function recordCatalogueKeys(s: KeySamples, bare: KeySamples): void {
+  const size = `${CATALOGUE_SIZE.toLocaleString('en')} exercises`;
+  const all = (frame: boolean, k: KeySamples) =>
+    frame ? [...k.frame, ...k.clearedFrame] : [...k.presented, ...k.clearedPresented];
+  const p95 = (xs: number[]) => percentile(xs, 95);
+  for (const frame of [true, false]) {
+    const what = frame ? 'key to its frame drawn' : 'key to its frame on screen (Event Timing)';
+    const mine = all(frame, s);
+    const reference = all(frame, bare);
+    recordFigure({
+      name: `web: catalogue keystroke, 95th percentile, ${what}`,
+      size: `${size}; bare <input> ${p95(reference).toFixed(0)} ms (goal ≤ 24 ms)`,
+      unit: 'ms',
+      samples: [p95(mine)],
+      runs: mine.length,
+    });
+    recordFigure({
+      name: `web: catalogue keystroke, worst, ${what}`,
+      size: `${size}; bare <input> ${Math.max(...reference).toFixed(0)} ms`,
+      unit: 'ms',
+      samples: [Math.max(...mine)],
+      runs: mine.length,
+    });
+  }
   recordFigure({
-    name: 'web: catalogue keystroke, 95th percentile',
-    size: `${size} (goal ≤ 24 ms)`,
-    unit: 'ms',
-    samples: [percentile(all, 95)],
-    runs: all.length,
-  });
-  recordFigure({
-    name: 'web: catalogue keystroke, worst',
+    name: 'web: catalogue field cleared, key to its frame drawn',
     size,
     unit: 'ms',
-    samples: [Math.max(...all)],
-    runs: all.length,
+    samples: s.clearedFrame,
   });
-  recordFigure({ name: 'web: catalogue field cleared', size, unit: 'ms', samples: s.cleared });
-  console.log(
-    `catalogue keys: typed ${s.typed.map((x) => x.toFixed(0)).join(' ')} ms; cleared ${s.cleared.map((x) => x.toFixed(0)).join(' ')} ms; ` +
-      `p95 ${percentile(all, 95).toFixed(1)}, worst ${Math.max(...all).toFixed(1)}, median ${median(all).toFixed(1)}`,
-  );
+  const line = (label: string, k: KeySamples) =>
+    `${label}: frame ${k.frame.map((x) => x.toFixed(0)).join(' ')} (cleared ${k.clearedFrame.map((x) => x.toFixed(0)).join(' ')}), ` +
+    `p95 ${p95(all(true, k)).toFixed(1)} worst ${Math.max(...all(true, k)).toFixed(1)}; on screen ${k.presented.join(' ')} (cleared ${k.clearedPresented.join(' ')}), ` +
+    `p95 ${p95(all(false, k)).toFixed(0)} worst ${Math.max(...all(false, k)).toFixed(0)}`;
+  console.log(line('catalogue keys', s));
+  console.log(line('bare input keys', bare));
 }
 
 /** Both hot paths: one backend with the large catalogue, one build against it. */
@@ -426,7 +467,7 @@ export async function benchHotPaths(only?: 'rest' | 'catalogue'): Promise<void> 
     browser = await launch();
     const url = `http://127.0.0.1:${port}/`;
     if (only !== 'catalogue') recordRestTick(await measureRestTick(browser, url));
-    if (only !== 'rest') recordCatalogueKeys(await measureCatalogueKeys(browser, url));
+    if (only !== 'rest') recordCatalogueKeys(await measureCatalogueKeys(browser, url), await measureBareInput(browser));
   } finally {
     await browser?.close();
     server?.close();

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Figure, FIGURES_SETTING, median } from './figures';
+import { benchHotPaths } from './hotPaths';
 import { benchAndroid, benchWeb } from './web';
 
 function runJestBenches(filter: string[]): number {
@@ -44,10 +45,12 @@ async function main(): Promise<number> {
   const filter = process.argv.slice(2);
   const onlyWeb = filter.length === 1 && filter[0] === 'web';
   const onlyAndroid = filter.length === 1 && filter[0] === 'android';
-  const status = onlyWeb || onlyAndroid ? 0 : runJestBenches(filter);
+  const onlyHot = filter.length === 1 && filter[0] === 'hot';
+  const status = onlyWeb || onlyAndroid || onlyHot ? 0 : runJestBenches(filter);
   // The web and Android figures need builds (a minute or more each); `npm run bench -- name` skips them.
   if (filter.length === 0 || onlyWeb) await benchWeb();
   if (filter.length === 0 || onlyAndroid) benchAndroid();
+  if (filter.length === 0 || onlyHot) await benchHotPaths();
   printTable(file);
   rmSync(file, { force: true });
   return status;

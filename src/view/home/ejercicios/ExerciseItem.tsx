@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { MID_GREY } from '@/res/theme/colors';
 import { TYPE_SCALE } from '@/res/theme/typeScale';
@@ -7,8 +7,24 @@ import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import type { Exercise } from './Exercise';
 import { filledBars } from './exerciseFilter';
+import { ExercisePicture } from './ExercisePicture';
 
 const BARS = [6, 5, 4, 3, 2, 1];
+
+/**
+ * On the web every row is as tall as its picture and padding, so that the
+ * list places rows by arithmetic: measuring each new row forces a layout of
+ * the whole page, one timer each, between a member's keys. The texts are
+ * held to the picture's height (a name of more than three lines ends in an
+ * ellipsis); phones measure their rows without that cost and keep every line.
+ */
+const FIXED_ROWS = Platform.OS === 'web';
+export const ROW_HEIGHT = 116;
+
+/** Where row `index` sits, for a list of rows `ROW_HEIGHT` tall; null where rows are measured. */
+export const exerciseRowLayout = FIXED_ROWS
+  ? (_data: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })
+  : undefined;
 
 /**
  * One catalogue row: level bars, picture, name and muscle group. memo: the
@@ -18,7 +34,7 @@ export const ExerciseItem = memo(function ExerciseItem({ exercise }: { exercise:
   const theme = useAppTheme();
   const filled = filledBars(exercise.level);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, FIXED_ROWS && styles.fixedRow]}>
       <View
         style={styles.levelBar}
         accessible
@@ -35,10 +51,14 @@ export const ExerciseItem = memo(function ExerciseItem({ exercise }: { exercise:
           />
         ))}
       </View>
-      <Image source={{ uri: exercise.imageUrl }} style={styles.image} resizeMode="cover" />
+      <ExercisePicture uri={exercise.imageUrl} />
       <View style={styles.texts}>
-        <Text style={[styles.name, { color: theme.colors.onBackground }]}>{exercise.name}</Text>
-        <Text style={[styles.muscle, { color: theme.colors.onBackground }]}>{'Ejercita: ' + exercise.muscle}</Text>
+        <Text style={[styles.name, { color: theme.colors.onBackground }]} numberOfLines={FIXED_ROWS ? 3 : undefined}>
+          {exercise.name}
+        </Text>
+        <Text style={[styles.muscle, { color: theme.colors.onBackground }]} numberOfLines={FIXED_ROWS ? 1 : undefined}>
+          {'Ejercita: ' + exercise.muscle}
+        </Text>
       </View>
     </View>
   );
@@ -46,9 +66,9 @@ export const ExerciseItem = memo(function ExerciseItem({ exercise }: { exercise:
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  fixedRow: { height: ROW_HEIGHT, overflow: 'hidden' },
   levelBar: { width: 20 },
   bar: { height: 10, marginVertical: 1 },
-  image: { width: 100, height: 100, borderRadius: 10, marginHorizontal: 10 },
   texts: { flex: 1, alignItems: 'flex-start' },
   name: { fontWeight: '700', fontSize: TYPE_SCALE.title },
   muscle: { fontSize: TYPE_SCALE.bodyLarge },

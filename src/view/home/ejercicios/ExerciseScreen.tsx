@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { BannerRoom } from '@/view/home/bannerRoom';
 
 import { type Exercise, exercisesList, getEjercicios } from './Exercise';
 import { filterExercises } from './exerciseFilter';
-import { ExerciseItem } from './ExerciseItem';
+import { ExerciseItem, exerciseRowLayout } from './ExerciseItem';
 import { FilterButton } from './FilterButton';
 
 const keyOf = (exercise: Exercise) => exercise.key;
@@ -21,15 +21,39 @@ const searchIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialIcons name="search" size={size} color={color} />
 );
 
+/**
+ * The search field. A key redraws the field alone, at once; the list follows
+ * in a transition that React may interrupt for the next key, so typing never
+ * waits on the list's rows.
+ */
+function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
+  const [text, setText] = useState('');
+  const onChangeText = (next: string) => {
+    setText(next);
+    startTransition(() => onSearch(next));
+  };
+  return (
+    <TextInput
+      mode="outlined"
+      value={text}
+      onChangeText={onChangeText}
+      placeholder="Buscar ejercicios..."
+      accessibilityLabel="Buscar ejercicios"
+      outlineStyle={styles.searchOutline}
+      // The magnifier only decorates the field.
+      left={<TextInput.Icon icon={searchIcon} aria-hidden accessible={false} focusable={false} />}
+      style={styles.search}
+      autoCorrect={false}
+    />
+  );
+}
+
 /** The "Ejercicios" tab: the catalogue with a search by name. */
 export function ExerciseScreen() {
   const theme = useAppTheme();
   const [searchQuery, setSearchQuery] = useState('');
   const all = useSyncExternalStore(exercisesList.subscribe, exercisesList.getSnapshot);
-  // The field answers a key at once; the list follows in a render React may
-  // interrupt for the next key, so typing never waits on thousands of rows.
-  const listQuery = useDeferredValue(searchQuery);
-  const shown = filterExercises(all, listQuery);
+  const shown = filterExercises(all, searchQuery);
 
   // Loaded once, when the screen is created.
   const screenSignal = useScreenSignal();
@@ -43,18 +67,7 @@ export function ExerciseScreen() {
       style={[styles.screen, { backgroundColor: theme.colors.background }]}
       edges={['top', 'left', 'right']}
     >
-      <TextInput
-        mode="outlined"
-        value={searchQuery}
-        onChangeText={setSearchQuery}
-        placeholder="Buscar ejercicios..."
-        accessibilityLabel="Buscar ejercicios"
-        outlineStyle={styles.searchOutline}
-        // The magnifier only decorates the field.
-        left={<TextInput.Icon icon={searchIcon} aria-hidden accessible={false} focusable={false} />}
-        style={styles.search}
-        autoCorrect={false}
-      />
+      <SearchField onSearch={setSearchQuery} />
       <View style={styles.filters}>
         <FilterButton icon="category" label="Tipo" />
         <FilterButton icon="sports-tennis" label="Equipo" />
@@ -65,6 +78,11 @@ export function ExerciseScreen() {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderExercise}
+        getItemLayout={exerciseRowLayout}
+        // A screen and a half of rows either side: what a search redraws, and commits at once.
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={4}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={BannerRoom}
         // Its rows hold no control: the list itself takes the keyboard's focus, so it can be scrolled with keys.
