@@ -354,10 +354,8 @@ export async function measureCatalogueKeys(browser: Browser, url: string): Promi
 
 /** The same keys into a bare <input> on an empty page: what the two readings give for no work at all. */
 export async function measureBareInput(browser: Browser): Promise<KeySamples> {
-  const { context, page } = await newPhonePage(browser, 'about:blank', [KEY_PROBE]);
+  const { context, page } = await newPhonePage(browser, 'data:text/html,<input aria-label="campo">', [KEY_PROBE]);
   try {
-    await page.setContent('<input aria-label="campo">');
-    await page.evaluate(KEY_PROBE);
     return await typeKeys(page, page.getByLabel('campo'));
   } finally {
     await context.close();
