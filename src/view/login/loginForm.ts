@@ -1,6 +1,6 @@
 // The login form's rules and the sign-in request, kept apart from the drawing.
 import { ConnectionError } from '@/backend/client';
-import { sendLogin } from '@/backend/requests';
+import { sendLogin } from '@/backend/signInRequests';
 import { log } from '@/log';
 import { preloadSignedIn } from '@/res/routes/signedInLoader';
 import { writeUserText } from '@/store/localStore';

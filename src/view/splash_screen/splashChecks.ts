@@ -1,7 +1,7 @@
 // What the splash screen does once its delay is over: the health check, then
 // the stored-member check, then the move to the login screen or the home shell.
 import { ConnectionError } from '@/backend/client';
-import { checkHealth } from '@/backend/requests';
+import { checkHealth } from '@/backend/signInRequests';
 import { log } from '@/log';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { replaceWith } from '@/res/routes/navigation';
