@@ -38,8 +38,8 @@ export function groupOf(source: string): string {
   const path = source.replace(/\\/g, '/');
   const at = path.lastIndexOf('node_modules/');
   if (at >= 0) {
-    const parts = path.slice(at + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    const [scope = '', name = ''] = path.slice(at + 'node_modules/'.length).split('/');
+    return scope.startsWith('@') ? `${scope}/${name}` : scope;
   }
   const src = path.indexOf('src/');
   if (src >= 0) {
@@ -51,7 +51,7 @@ export function groupOf(source: string): string {
 
 type SourceMap = { sources: string[]; mappings: string };
 
-/** Bytes of generated code per source file: `lineBytes(i)` is the length of generated line i. */
+/** Bytes of generated code per source file; `lineBytes` measures a column range of a generated line. */
 export function bytesPerSource(map: SourceMap, lineBytes: (line: number, from: number, to?: number) => number) {
   const perSource = new Map<string, number>();
   const add = (source: string, bytes: number) => perSource.set(source, (perSource.get(source) ?? 0) + bytes);
@@ -62,11 +62,13 @@ export function bytesPerSource(map: SourceMap, lineBytes: (line: number, from: n
     let owner: string | null = null;
     for (const segment of line.split(',')) {
       if (segment === '') continue;
-      const fields = decodeSegment(segment);
-      column += fields[0];
+      const [columnStep = 0, sourceStep = 0, ...rest] = decodeSegment(segment);
+      column += columnStep;
       if (start >= 0) add(owner ?? '(unmapped)', lineBytes(lineIndex, start, column));
-      if (fields.length >= 4) sourceIndex += fields[1];
-      owner = fields.length >= 4 ? map.sources[sourceIndex] : null;
+      // A segment of one field maps its code to no source.
+      const mapped = rest.length >= 2;
+      if (mapped) sourceIndex += sourceStep;
+      owner = mapped ? (map.sources[sourceIndex] ?? null) : null;
       start = column;
     }
     add(owner ?? '(unmapped)', lineBytes(lineIndex, Math.max(start, 0)));
