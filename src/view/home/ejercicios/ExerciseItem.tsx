@@ -13,8 +13,8 @@ const BARS = [6, 5, 4, 3, 2, 1];
 
 /**
  * On the web every row is as tall as its picture and padding, so that the
- * list places rows by arithmetic: measuring each new row forces a layout of
- * the whole page, one timer each, between a member's keys. The texts are
+ * list places rows by arithmetic rather than by each new row's measurement,
+ * which comes a timer and a layout of the whole page later. The texts are
  * held to the picture's height (a name of more than three lines ends in an
  * ellipsis); phones measure their rows without that cost and keep every line.
  */
