@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { MID_GREY } from '@/res/theme/colors';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { Text } from '@/view/widgets/Text';
 
 import type { Exercise } from './Exercise';
 import { filledBars } from './exerciseFilter';
@@ -37,8 +37,12 @@ export const ExerciseItem = memo(function ExerciseItem({ exercise }: { exercise:
       </View>
       <Image source={{ uri: exercise.imageUrl }} style={styles.image} resizeMode="cover" />
       <View style={styles.texts}>
-        <Text style={[styles.name, { color: theme.colors.onBackground }]}>{exercise.name}</Text>
-        <Text style={[styles.muscle, { color: theme.colors.onBackground }]}>{'Ejercita: ' + exercise.muscle}</Text>
+        <Text size="title" style={[styles.name, { color: theme.colors.onBackground }]}>
+          {exercise.name}
+        </Text>
+        <Text size="bodyLarge" style={{ color: theme.colors.onBackground }}>
+          {'Ejercita: ' + exercise.muscle}
+        </Text>
       </View>
     </View>
   );
@@ -50,6 +54,5 @@ const styles = StyleSheet.create({
   bar: { height: 10, marginVertical: 1 },
   image: { width: 100, height: 100, borderRadius: 10, marginHorizontal: 10 },
   texts: { flex: 1, alignItems: 'flex-start' },
-  name: { fontWeight: '700', fontSize: TYPE_SCALE.title },
-  muscle: { fontSize: TYPE_SCALE.bodyLarge },
+  name: { fontWeight: '700' },
 });
