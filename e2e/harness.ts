@@ -101,13 +101,13 @@ export class Backend {
   }
 }
 
-/** Builds the web app with the backend address baked in. */
-export function buildWeb(backendUrl: string, outDir: string): void {
+/** Builds the web app with the backend address baked in; `extraArgs` go to `expo export`. */
+export function buildWeb(backendUrl: string, outDir: string, extraArgs: string[] = []): void {
   const cache = mkdtempSync(join(tmpdir(), 'tarvik-metro-'));
   const result = spawnSync(
     process.execPath,
     // The shipped build: the export and its service worker (`npm run export:web`).
-    [join(ROOT, 'scripts/export-web.mjs'), '--output-dir', outDir, '--clear'],
+    [join(ROOT, 'scripts/export-web.mjs'), '--output-dir', outDir, '--clear', ...extraArgs],
     {
       cwd: ROOT,
       env: {
