@@ -10,7 +10,7 @@ export function catalogueRowsShown(): string[] {
     // The row's texts share the nearest host view above them, however deep a text is drawn.
     let texts = muscle.parent;
     while (texts && texts.type !== 'View') texts = texts.parent;
-    const [name] = texts?.findAll((n) => n.type === 'Text') ?? [];
+    const [name] = texts?.findAll((n: { type: unknown }) => n.type === 'Text') ?? [];
     return String(name?.props.children);
   });
 }
