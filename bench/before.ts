@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT } from '../e2e/harness';
+import { ROOT, runWebBuild } from '../e2e/harness';
 
 /** The revision the "before" figures are built from; empty leaves them out. */
 export const BEFORE_SETTING = 'TARVIK_BENCH_BEFORE';
@@ -99,36 +99,16 @@ function checkOut(commit: string): { dir: string; remove: () => void } {
  */
 export function buildBefore(commit: string, backendUrl: string, outDir: string, extraArgs: string[] = []): string {
   const tree = checkOut(commit);
-  const cache = mkdtempSync(join(tmpdir(), 'tarvik-metro-'));
   try {
     const script = join(tree.dir, 'scripts/export-web.mjs');
-    const command = existsSync(script)
-      ? [script, '--output-dir', outDir, '--clear', ...extraArgs]
-      : [
-          require.resolve('expo/bin/cli'),
-          'export',
-          '--platform',
-          'web',
-          '--output-dir',
-          outDir,
-          '--clear',
-          ...extraArgs,
-        ];
-    const result = spawnSync(process.execPath, command, {
-      cwd: tree.dir,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_BACKEND_URL: backendUrl,
-        TARVIK_METRO_CACHE: cache,
-      },
-      encoding: 'utf8',
-    });
-    if (result.status !== 0) throw new Error(`web build of ${commit} failed:\n${result.stdout}\n${result.stderr}`);
+    const expo = [require.resolve('expo/bin/cli'), 'export', '--platform', 'web'];
+    runWebBuild(
+      [...(existsSync(script) ? [script] : expo), '--output-dir', outDir, '--clear', ...extraArgs],
+      tree.dir,
+      backendUrl,
+    );
     return outDir;
   } finally {
     tree.remove();
-    rmSync(cache, { recursive: true, force: true });
   }
 }

@@ -63,6 +63,16 @@ function recordSize(name: string, size: JsSize): void {
   );
 }
 
+/** The app's bundle against another build's, as shipped and gzipped. */
+function recordSizeRatio(other: string, app: JsSize, of: JsSize): void {
+  for (const [size, ratio] of [
+    ['JavaScript bytes', app.bytes / of.bytes],
+    ['JavaScript gzip bytes', app.gzipBytes / of.gzipBytes],
+  ] as const) {
+    recordFigure({ name: `web bundle, app / ${other}`, size, unit: '×', samples: [ratio] });
+  }
+}
+
 /**
  * Milliseconds from navigation start to the first contentful paint of one
  * load in a fresh context, once `label` is on screen. The first contentful
@@ -259,33 +269,11 @@ export async function benchWeb(): Promise<void> {
     if (revision) {
       const before = jsSize(beforeDist);
       recordSize(`web bundle (JavaScript), ${beforeLabel}`, before);
-      recordFigure({
-        name: 'web bundle, app / before',
-        size: 'JavaScript bytes',
-        unit: '×',
-        samples: [app.bytes / before.bytes],
-      });
-      recordFigure({
-        name: 'web bundle, app / before',
-        size: 'JavaScript gzip bytes',
-        unit: '×',
-        samples: [app.gzipBytes / before.gzipBytes],
-      });
+      recordSizeRatio('before', app, before);
       if (beforeOrigins) compareOrigins(beforeOrigins, appOrigins, revision.name);
     }
     recordSize('scaffold web bundle (JavaScript)', scaffold);
-    recordFigure({
-      name: 'web bundle, app / scaffold',
-      size: 'JavaScript bytes',
-      unit: '×',
-      samples: [app.bytes / scaffold.bytes],
-    });
-    recordFigure({
-      name: 'web bundle, app / scaffold',
-      size: 'JavaScript gzip bytes',
-      unit: '×',
-      samples: [app.gzipBytes / scaffold.gzipBytes],
-    });
+    recordSizeRatio('scaffold', app, scaffold);
 
     const splash = { frameLabel: { ariaLabel: 'Tarvik' }, drawn: SPLASH_DRAWN };
     const appServed: Served = {
