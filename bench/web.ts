@@ -14,6 +14,7 @@ import { Backend, buildWeb, freePort, launch, ROOT, serveStatic } from '../e2e/h
 import { beforeRevision, buildBefore } from './before';
 import { compareOrigins, takeOutSourceMaps } from './bundleOrigins';
 import { median, now, recordFigure } from './figures';
+import { benchFirstScreenJs, firstScreenJs } from './firstScreenJs';
 import { buildScaffold, SCAFFOLD_LABEL } from './scaffold';
 import { SLOW_LINK as FIRST_PAINT_LINK, slowFirstPaint } from './slowNetwork';
 
@@ -311,6 +312,18 @@ export async function benchWeb(): Promise<void> {
       await page.getByLabel('Tarvik').first().waitFor({ state: 'visible', timeout: 30000 });
       if (run > 0) samples.push(now() - start);
       await context.close();
+    }
+    await benchFirstScreenJs(browser, appServed.url, scaffold);
+    for (const build of beforeServed) {
+      const load = await firstScreenJs(browser, build.url);
+      const size = `${load.files.length} file(s), splash to login`;
+      recordFigure({ name: `first screen JavaScript, ${build.label}`, size, unit: 'bytes', samples: [load.bytes] });
+      recordFigure({
+        name: `first screen JavaScript, ${build.label}, gzip`,
+        size,
+        unit: 'bytes',
+        samples: [load.gzipBytes],
+      });
     }
     console.log(`first splash drawn after ${median(samples).toFixed(0)} ms (median)`);
     recordFigure({
