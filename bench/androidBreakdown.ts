@@ -64,7 +64,8 @@ export function bytesPerSource(map: SourceMap, lineBytes: (line: number, from: n
       if (segment === '') continue;
       const [columnStep = 0, sourceStep = 0, ...rest] = decodeSegment(segment);
       column += columnStep;
-      if (start >= 0) add(owner ?? '(unmapped)', lineBytes(lineIndex, start, column));
+      // What comes before a line's first segment (Metro's module wrapper) maps to no source either.
+      add(start >= 0 ? (owner ?? '(unmapped)') : '(unmapped)', lineBytes(lineIndex, Math.max(start, 0), column));
       // A segment of one field maps its code to no source.
       const mapped = rest.length >= 2;
       if (mapped) sourceIndex += sourceStep;

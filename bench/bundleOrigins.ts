@@ -4,6 +4,7 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
+import { bytesPerSource } from './androidBreakdown';
 import { recordFigure } from './figures';
 
 /** Bytes of a build's JavaScript by origin ("react-dom", "src/view", ...). */
@@ -35,75 +36,19 @@ export function originOf(source: string): string {
   return path.startsWith('/') ? 'app root' : RUNTIME;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
-
-/**
- * The segments of one line of a map's "mappings": for each, its generated
- * column and its source index (-1 for a segment with no source). Source
- * indexes run on from line to line, so `source` carries the last one.
- */
-function segmentsOf(line: string, source: { index: number }): { column: number; source: number }[] {
-  const segments: { column: number; source: number }[] = [];
-  let column = 0;
-  for (const segment of line.split(',')) {
-    if (segment === '') continue;
-    const fields: number[] = [];
-    let value = 0;
-    let shift = 0;
-    for (let i = 0; i < segment.length; i++) {
-      const digit = DIGIT[segment.charCodeAt(i)] ?? -1;
-      if (digit < 0) throw new Error(`not a source map segment: ${segment}`);
-      value += (digit & 31) << shift;
-      if (digit & 32) {
-        shift += 5;
-        continue;
-      }
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-    column += fields[0] ?? 0;
-    if (fields.length >= 4) {
-      source.index += fields[1]!;
-      segments.push({ column, source: source.index });
-    } else {
-      segments.push({ column, source: -1 });
-    }
-  }
-  return segments;
-}
-
 const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
-/**
- * The UTF-8 bytes of `code` by origin, as its source map (version 3, one
- * section) places them; `key` names a source's origin.
- */
-export function originsOf(
-  code: string,
-  map: { sources: string[]; mappings: string },
-  key: (source: string) => string = originOf,
-): Origins {
+/** The UTF-8 bytes of `code` by origin, as its source map (version 3, one section) places them. */
+export function originsOf(code: string, map: { sources: string[]; mappings: string }): Origins {
+  const lines = code.split('\n');
   const origins: Origins = new Map();
   const add = (origin: string, bytes: number) => origins.set(origin, (origins.get(origin) ?? 0) + bytes);
-  const names = map.sources.map(key);
-  const lines = code.split('\n');
-  const mapped = map.mappings.split(';');
-  const source = { index: 0 };
-  lines.forEach((line, n) => {
-    const segments = n < mapped.length ? segmentsOf(mapped[n]!, source) : [];
-    let from = 0;
-    let origin = UNMAPPED;
-    for (const segment of segments) {
-      add(origin, utf8Bytes(line.slice(from, segment.column)));
-      from = segment.column;
-      origin = segment.source >= 0 ? (names[segment.source] ?? UNMAPPED) : UNMAPPED;
-    }
-    add(origin, utf8Bytes(line.slice(from)));
-    if (n < lines.length - 1) add(UNMAPPED, 1);
-  });
+  const perSource = bytesPerSource(map, (line, from, to) => utf8Bytes((lines[line] ?? '').slice(from, to)));
+  for (const [source, bytes] of perSource) add(source === '(unmapped)' ? UNMAPPED : originOf(source), bytes);
+  // Lines past the last mapped one, and the line ends.
+  const mappedLines = map.mappings.split(';').length;
+  for (const line of lines.slice(mappedLines)) add(UNMAPPED, utf8Bytes(line));
+  add(UNMAPPED, lines.length - 1);
   return origins;
 }
 
