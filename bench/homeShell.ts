@@ -49,7 +49,8 @@ const WATCH_SHELL = `(() => {
     const labels = ['Rutinas', 'Entreno', 'Inicio', 'Ejercicios', 'Perfil'];
     const barText = bar.innerText;
     if (!labels.every((l) => barText.includes(l))) return false;
-    // The fonts in use (the icon glyphs among them) have arrived, or the frame shows blanks.
+    // Each item's icon: a glyph of an icon font (private use), drawn once its font is in.
+    if ((barText.match(/[\uE000-\uF8FF]/g) || []).length < labels.length) return false;
     if (document.fonts.status === 'loading') return false;
     return textInView('//*[starts-with(normalize-space(text()), "¡Hola")]') &&
       textInView('//*[normalize-space(text())="Rutina del día"]');
