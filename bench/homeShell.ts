@@ -1,7 +1,7 @@
 // The stored member's way from the splash to the home shell in headless
 // Chromium: milliseconds from the end of the splash's wait to the first painted
 // frame with the "Inicio" tab and the bottom bar in view, and the longest task
-// on the way. Standalone: `node --import tsx bench/homeShell.ts [--reuse]`.
+// on the way. Alone: `node --import tsx bench/homeShell.ts [--reuse] [--dir NAME]`.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -178,17 +178,19 @@ export function recordHomeShell(loads: HomeShellLoad[]): void {
 }
 
 /**
- * Builds into bench/out/home-shell (with `--reuse`, takes the build already
- * there; `--dir NAME` another folder of bench/out), runs a fresh backend and measures.
+ * The whole figure in one call (the web bench's): a build whose backend is a
+ * freshly seeded demo backend, its loads measured and recorded. With `reuse`,
+ * takes the build already in tarvik-home-shell/`dir` of the system's temporary
+ * folder (the standalone run's `--reuse` and `--dir NAME`), else builds there anew.
  */
-async function main(): Promise<void> {
-  const dirAt = process.argv.indexOf('--dir');
-  const work = join(__dirname, 'out', dirAt > 0 ? process.argv[dirAt + 1]! : 'home-shell');
+export async function benchHomeShell({ reuse = false, dir = 'home-shell' } = {}): Promise<void> {
+  // Outside the tree, where the linters do not look.
+  const work = join(tmpdir(), 'tarvik-home-shell', dir);
   const dist = join(work, 'dist');
   const portFile = join(work, 'backend-port');
-  const reuse = process.argv.includes('--reuse') && existsSync(portFile) && existsSync(dist);
-  const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
-  if (!reuse) {
+  const reusing = reuse && existsSync(portFile) && existsSync(dist);
+  const port = reusing ? Number(readFileSync(portFile, 'utf8')) : await freePort();
+  if (!reusing) {
     rmSync(work, { recursive: true, force: true });
     mkdirSync(work, { recursive: true });
     buildWeb(`http://127.0.0.1:${port}`, dist);
@@ -209,7 +211,11 @@ async function main(): Promise<void> {
 }
 
 if (require.main === module) {
-  main().then(
+  const dirAt = process.argv.indexOf('--dir');
+  benchHomeShell({
+    reuse: process.argv.includes('--reuse'),
+    ...(dirAt > 0 ? { dir: process.argv[dirAt + 1] } : {}),
+  }).then(
     () => process.exit(0),
     (error) => {
       console.error(error);

@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core';
 
 import { buildWeb, freePort, launch, ROOT, serveStatic } from '../e2e/harness';
 import { median, now, recordFigure } from './figures';
+import { benchHomeShell } from './homeShell';
 import { buildScaffold, SCAFFOLD_LABEL } from './scaffold';
 import { SLOW_LINK as FIRST_PAINT_LINK, slowFirstPaint } from './slowNetwork';
 
@@ -331,4 +332,6 @@ export async function benchWeb(): Promise<void> {
     scaffoldServer.close();
     for (const s of gzipServers) s.close();
   }
+  // A build of its own, with a demo backend behind it.
+  await benchHomeShell();
 }
