@@ -53,7 +53,8 @@ const WATCH_SHELL = `(() => {
     if ((barText.match(/[\uE000-\uF8FF]/g) || []).length < labels.length) return false;
     if (document.fonts.status === 'loading') return false;
     return textInView('//*[starts-with(normalize-space(text()), "¡Hola")]') &&
-      textInView('//*[normalize-space(text())="Rutina del día"]');
+      textInView('//*[normalize-space(text())="Rutina del día"]') &&
+      textInView('//*[normalize-space(text())="Blog destacado"]');
   };
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {

@@ -24,7 +24,7 @@ import { OfflineLine } from '@/view/widgets/OfflineLine';
 import { BannerRoomContext } from './bannerRoom';
 import { HomeBanner } from './HomeBanner';
 import { DiscardDialog, ExitDialog } from './HomeDialogs';
-import { createTabTurns, TabTurn, useTabTurnsStart } from './tabTurns';
+import { createTabTurns, SplitFirstFrameContext, TabTurn, useTabTurnsStart } from './tabTurns';
 import { type HomeTabParamList, useExitGuard } from './useExitGuard';
 import { useShellData } from './useShellData';
 import { useShellQuestion } from './useShellQuestion';
@@ -135,7 +135,11 @@ export function HomeView() {
               tabBarIcon: ({ color, size }) => <FontAwesome6 name="house" solid size={size - 2} color={color} />,
             }}
           >
-            {() => <HomePagesView setIndex={setIndex} userData={userData} />}
+            {() => (
+              <SplitFirstFrameContext value>
+                <HomePagesView setIndex={setIndex} userData={userData} />
+              </SplitFirstFrameContext>
+            )}
           </Tab.Screen>
           <Tab.Screen
             name="Ejercicios"

@@ -46,6 +46,9 @@ const tapBar = (label: string) => fireEvent.press(screen.getAllByRole('button', 
 describe('HomeView start', () => {
   it('starts every tab screen’s loading with the shell, before the tabs out of view draw', async () => {
     await openShell();
+    expect(screen.getByText('¡Hola, Carlos!')).toBeTruthy();
+    // The home tab's cards come a step later (a timer due at once), the other tabs later still.
+    await settle({ rounds: 2 });
     expect(screen.getByText('Rutina del día')).toBeTruthy();
     for (const tab of HIDDEN_TABS) expect(BODIES[tab]()).toBeNull();
     // The shell, today's card and the run list ask for the routine; the blog, the catalogue and the profile.

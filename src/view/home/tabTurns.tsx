@@ -16,6 +16,26 @@ export function useTabBodyDrawn(): boolean {
   return useContext(TabBodyContext);
 }
 
+/** Inside the shell, around the tab selected at start: it draws its lower part after the shell's first frame. */
+export const SplitFirstFrameContext = createContext(false);
+
+/**
+ * Whether the tab selected at start draws the lower part of its body: at once
+ * outside the shell, else in a step of its own after the shell's first frame,
+ * so that the shell's first task stays short. Call it in a component that
+ * lives as long as the shell, so that the split happens once.
+ */
+export function useLowerPartDrawn(): boolean {
+  const split = useContext(SplitFirstFrameContext);
+  const [drawn, setDrawn] = useState(!split);
+  useEffect(() => {
+    if (drawn) return;
+    const timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
+    return () => clearTimeout(timer);
+  }, [drawn]);
+  return drawn;
+}
+
 /** Stands for a tab's body until its turn: nothing the member sees, as the tab is out of view. */
 export function TabBodyPending() {
   const theme = useAppTheme();
