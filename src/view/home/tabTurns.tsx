@@ -30,7 +30,8 @@ export function useLowerPartDrawn(): boolean {
   const [drawn, setDrawn] = useState(!split);
   useEffect(() => {
     if (drawn) return;
-    const timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
+    // Not a transition: it would wait for the turns' transitions and commit with them.
+    const timer = setTimeout(() => setDrawn(true), 0);
     return () => clearTimeout(timer);
   }, [drawn]);
   return drawn;
