@@ -8,12 +8,18 @@ const babelJest = require('babel-jest').default ?? require('babel-jest');
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const base = resolveBabelOptions(__dirname);
+// Metro turns `import()` into a load that resolves later (a file of its own on
+// the web, the same bundle on phones); jest's runtime has no `import()` of its
+// own, so it becomes a require resolved the same way, after a tick.
+const plugins = [...(base.plugins ?? []), require.resolve('@babel/plugin-transform-dynamic-import')];
 const appCode = babelJest.createTransformer({
   ...base,
+  plugins,
   caller: { ...base.caller, supportsReactCompiler: true },
 });
 const dependency = babelJest.createTransformer({
   ...base,
+  plugins,
   caller: { ...base.caller, isNodeModule: true },
 });
 

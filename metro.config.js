@@ -41,9 +41,12 @@ const COMMUNITY_ICONS = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 const communityStandIn = path.join(__dirname, 'src/res/theme/communityIcons.tsx');
+// expo-sqlite's dev tools hook-up; the app connects no dev tools plugin.
+const devToolsStandIn = path.join(__dirname, 'src/res/devToolsStandIn.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: communityStandIn };
+  if (moduleName === 'expo/devtools') return { type: 'sourceFile', filePath: devToolsStandIn };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -138,7 +138,7 @@ function writeScaffold(): string {
 }
 
 /** Builds the scaffold for the web (or Android's Hermes bundle) into `outDir`, with the app build's settings. */
-export function buildScaffold(outDir: string, platform: 'web' | 'android' = 'web'): void {
+export function buildScaffold(outDir: string, platform: 'web' | 'android' = 'web', extraArgs: string[] = []): void {
   const dir = writeScaffold();
   const cache = mkdtempSync(join(tmpdir(), 'tarvik-metro-'));
   const env = {
@@ -154,7 +154,16 @@ export function buildScaffold(outDir: string, platform: 'web' | 'android' = 'web
   try {
     const result = spawnSync(
       process.execPath,
-      [require.resolve('expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+      [
+        require.resolve('expo/bin/cli'),
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outDir,
+        '--clear',
+        ...extraArgs,
+      ],
       { cwd: dir, env, encoding: 'utf8' },
     );
     if (result.status !== 0) throw new Error(`scaffold build failed:\n${result.stdout}\n${result.stderr}`);

@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core';
 
 import { buildWeb, freePort, launch, ROOT, serveStatic } from '../e2e/harness';
 import { median, now, recordFigure } from './figures';
+import { benchFirstScreenJs } from './firstScreenJs';
 import { benchHomeShell } from './homeShell';
 import { buildScaffold, SCAFFOLD_LABEL } from './scaffold';
 import { SLOW_LINK as FIRST_PAINT_LINK, slowFirstPaint } from './slowNetwork';
@@ -226,6 +227,7 @@ export async function benchWeb(): Promise<void> {
       await context.close();
     }
     const m = median(samples);
+    await benchFirstScreenJs(browser, `http://127.0.0.1:${port}/`, scaffold);
     console.log(`first splash drawn after ${m.toFixed(0)} ms (median)`);
     recordFigure({
       name: 'page load to first drawn splash (Chromium)',

@@ -1,3 +1,4 @@
+import { BackendError } from './client';
 import {
   decodeBlogRecord,
   decodeExerciseRecord,
@@ -74,6 +75,35 @@ describe('login answer', () => {
     { success: 1, message: 'x' },
   ])('fails on %j', (body) => {
     expect(() => decodeLoginAnswer(body)).toThrow();
+  });
+});
+
+describe("the first screen's answers, read by hand", () => {
+  it.each<[string, () => unknown, string]>([
+    [
+      'a list for the health answer',
+      () => decodeHealthAnswer([{ success: true }]),
+      'health: Expected object but received array',
+    ],
+    ['no flag', () => decodeHealthAnswer({}), 'health.success: Expected boolean but received undefined'],
+    [
+      'a text flag',
+      () => decodeHealthAnswer({ success: 'true' }),
+      'health.success: Expected boolean but received string',
+    ],
+    ['no login answer', () => decodeLoginAnswer(null), 'login: Expected object but received null'],
+    [
+      'a number message',
+      () => decodeLoginAnswer({ success: false, message: 5 }),
+      'login.message: Expected string but received number',
+    ],
+    [
+      'a list for the user',
+      () => decodeLoginAnswer({ success: true, message: '', user: [1] }),
+      'login.user: Expected object but received array',
+    ],
+  ])('name the field and its kind: %s', (_, decode, text) => {
+    expect(decode).toThrow(new BackendError(text));
   });
 });
 

@@ -1,9 +1,10 @@
-// Decoders for every record the backend sends. Each field is read with one type;
-// any other type fails the whole decode with a BackendError naming the field.
+// Decoders for every record the backend sends (the health check's and the
+// login's in signInAnswers.ts, handed on from here). Each field is read with
+// one type; any other type fails the whole decode with a BackendError naming
+// the field.
 // By name, so that only what is used reaches the bundle.
 import {
   type BaseIssue,
-  boolean,
   custom,
   type GenericSchema,
   getDotPath,
@@ -24,13 +25,8 @@ import {
 
 import { BackendError } from './client';
 import { memberSource } from './jsonText';
+import { isJsonObject, type JsonObject, type LoginUser } from './signInAnswers';
 import { valueType } from './valueType';
-
-export type JsonObject = { [key: string]: unknown };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // A failure text quotes at most this many characters of the value it refuses.
 const QUOTE_LIMIT = 200;
@@ -64,50 +60,19 @@ const jsonObject = custom<JsonObject>(
 );
 const wholeNumber = pipe(number(), integer());
 
-// --- health check and login -------------------------------------------------
+// --- health check and login: the first screen's, read without valibot -------
 
-const HealthAnswerSchema = looseObject({ success: boolean() });
-
-/** The health check's "success" flag; false is a valid answer. */
-export function decodeHealthAnswer(body: unknown): boolean {
-  return decode(HealthAnswerSchema, body, 'health').success;
-}
-
-// "user" is read only on success: a refusal that carries "user": null (or
-// anything else there) is still a refusal with its message.
-const LoginAnswerSchema = looseObject({
-  success: boolean(),
-  message: string(),
-  user: optional(unknown()),
-});
-
-export type LoginAnswer = { success: true; message: string; user: JsonObject } | { success: false; message: string };
-
-export function decodeLoginAnswer(body: unknown): LoginAnswer {
-  const answer = decode(LoginAnswerSchema, body, 'login');
-  if (!answer.success) return { success: false, message: answer.message };
-  if (!isJsonObject(answer.user)) {
-    throw new BackendError(`login.user: Expected object but received ${valueType(answer.user)}`);
-  }
-  return { success: true, message: answer.message, user: answer.user };
-}
+export {
+  decodeHealthAnswer,
+  decodeLoginAnswer,
+  isJsonObject,
+  type JsonObject,
+  type LoginAnswer,
+  type LoginUser,
+  loginUserSource,
+} from './signInAnswers';
 
 // --- the signed-in member ---------------------------------------------------
-
-/** The stored `LoginUser`: any JSON object; only "usu_id" and "usu_login_name" are read. */
-export type LoginUser = JsonObject;
-
-/**
- * The login answer's "user" as the backend wrote it, in compact JSON: its
- * member order and its numbers (12345678901234567890, 1.50) survive, which a
- * parse and a JSON.stringify would not. `answerText` is the text the answer
- * was parsed from.
- */
-export function loginUserSource(answerText: string): string {
-  const source = memberSource(answerText, 'user');
-  if (source === undefined || source[0] !== '{') throw new BackendError('login.user: not an object in the answer text');
-  return source;
-}
 
 /**
  * The stored member as the requests take it: the record and the text it was

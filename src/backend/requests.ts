@@ -1,5 +1,6 @@
-// The backend's six requests, one function each: the only place that writes a
-// path or calls `requestJson`. Each hands back what its answer holds, decoded,
+// The backend's six requests, one function each (the health check and the
+// login in signInRequests.ts, handed on from here): the only places that write
+// a path or call `requestJson`. Each hands back what its answer holds, decoded,
 // or fails with a ConnectionError (no connection, a broken one, the deadline,
 // an abort) or a BackendError (anything else).
 //
@@ -7,39 +8,17 @@
 // its own records, so that a bad row keeps the rows before it.
 import { BackendError, requestJson, userSegment } from './client';
 import {
-  decodeHealthAnswer,
   decodeList,
-  decodeLoginAnswer,
   decodeRoutineRow,
   decodeUserProfile,
-  loginUserSource,
   type MemberRecord,
   type RoutineRow,
   userIdOf,
   type UserProfile,
 } from './messages';
 
-/** GET /api: the health check's "success"; false means the server answered but is not serving. */
-export async function checkHealth(signal: AbortSignal): Promise<boolean> {
-  const { body } = await requestJson('/api', { signal });
-  return decodeHealthAnswer(body);
-}
-
-export type LoginReply =
-  /** `userSource` is the answer's "user" as the backend wrote it, for the store. */
-  { success: true; message: string; userSource: string } | { success: false; message: string };
-
-/**
- * POST /api/login-app with the e-mail and password exactly as typed; any
- * status is read. The sign-in screen sends it without a signal: once sent, a
- * sign-in is stored even if that screen has gone.
- */
-export async function sendLogin(email: string, password: string, signal?: AbortSignal): Promise<LoginReply> {
-  const { body, text } = await requestJson('/api/login-app', { method: 'POST', json: { email, password }, signal });
-  const answer = decodeLoginAnswer(body);
-  if (!answer.success) return answer;
-  return { success: true, message: answer.message, userSource: loginUserSource(text) };
-}
+// The health check and the login live apart, so the first screen's code leaves valibot out.
+export { checkHealth, type LoginReply, sendLogin } from './signInRequests';
 
 /** The shell reads a routine list whatever its status; the workout screens take only 200. */
 export type RoutineStatus = 'any' | 'only200';

@@ -14,7 +14,7 @@ import { journalCsv, JournalFileError, journalJson, parseJournalJson } from '../
 import { deliverFile, pickJsonText } from '../journalFiles';
 import { journalChanges, signedInJournal } from '../memberJournal';
 import type { Journal } from '../types';
-import { answerColor } from './journalUi';
+import { answerColor } from './answerColor';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const fileDate = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;

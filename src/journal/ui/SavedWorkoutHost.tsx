@@ -10,7 +10,7 @@ import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 
 import { newRecordText } from '../rules';
 import { savedDialog } from '../savedDialogStore';
-import { answerColor } from './journalUi';
+import { answerColor } from './answerColor';
 
 export function SavedWorkoutHost() {
   const theme = useAppTheme();

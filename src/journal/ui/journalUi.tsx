@@ -8,18 +8,11 @@ import { Pressable, StyleSheet } from 'react-native';
 import { errorText, log } from '@/log';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { goBack } from '@/res/routes/navigation';
-import { ACCENT, DEEP_ACCENT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TitleBar } from '@/view/widgets/TitleBar';
 
 import { journalChanges, signedInJournal } from '../memberJournal';
 import type { Journal } from '../types';
-
-/**
- * Dialog answers in the accent, deepened on light backgrounds where the
- * accent itself is too pale for text (2.9:1 on the dialog's white).
- */
-export const answerColor = (dark: boolean) => (dark ? ACCENT : DEEP_ACCENT);
 
 export const monthName = (month: number) =>
   es.localize.month(month as Month, { width: 'abbreviated', context: 'formatting' }).replace('.', '');

@@ -2,17 +2,21 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { ExerciseProgressView } from '@/journal/ui/ExerciseProgressView';
-import { HistorialView } from '@/journal/ui/HistorialView';
-import { JournalEntryView } from '@/journal/ui/JournalEntryView';
-import { HomeView } from '@/view/home/HomeView';
-import { PerfilSettingScreen } from '@/view/home/perfil/PerfilSettingScreen';
-import { CronometroView } from '@/view/home/rutinas/CronometroView';
 import { LoginView } from '@/view/login/LoginView';
 import { SplashScreen } from '@/view/splash_screen/SplashScreen';
 
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './navigation';
 import type { NamedRoute } from './routeLookup';
+
+// The first screen is the splash and then the login: everything a signed-in
+// member reaches comes from its own file on the web, loaded when first needed.
+const HomeView = lazyScreen((s) => s.HomeView);
+const CronometroView = lazyScreen((s) => s.CronometroView);
+const PerfilSettingScreen = lazyScreen((s) => s.PerfilSettingScreen);
+const HistorialView = lazyScreen((s) => s.HistorialView);
+const JournalEntryView = lazyScreen((s) => s.JournalEntryView);
+const ExerciseProgressView = lazyScreen((s) => s.ExerciseProgressView);
 
 export const AppRoutes = {
   /** The named routes, in table order; each builds a new screen every time it is opened. */

@@ -1,7 +1,8 @@
 // The login form's rules and the sign-in request, kept apart from the drawing.
 import { ConnectionError } from '@/backend/client';
-import { sendLogin } from '@/backend/requests';
+import { sendLogin } from '@/backend/signInRequests';
 import { log } from '@/log';
+import { preloadSignedIn } from '@/res/routes/signedInLoader';
 import { writeUserText } from '@/store/localStore';
 
 export const TEXTS = {
@@ -35,6 +36,8 @@ export type LoginResult =
  * is stored all the same, and the screen drops only what it would show.
  */
 export async function login(email: string, password: string): Promise<LoginResult> {
+  // The home shell's code comes while the backend answers.
+  preloadSignedIn();
   try {
     const answer = await sendLogin(email, password);
     if (!answer.success) return { outcome: 'refused', message: answer.message };

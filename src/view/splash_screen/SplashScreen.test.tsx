@@ -172,7 +172,8 @@ describe('splash screen', () => {
 
   it('goes to the login screen when the store cannot be read', async () => {
     installFakeBackend({ 'GET /api': { json: { success: true } } });
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('store locked'));
+    // Every read fails: the splash also reads the store at once, to fetch a stored member's screens early.
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('store locked'));
     renderApp('/');
     await advance(3000);
     await settle({ rounds: 5 });

@@ -9,7 +9,7 @@ import { AppButton } from '@/view/widgets/AppButton';
 import { LOGO } from '@/view/widgets/brandImages';
 import { buildBackgroundImage, buildVersionText } from '@/view/widgets/branding';
 
-import { checkNetwork, markSplashWaitEnd, SPLASH_DELAY_MS, TEXTS } from './splashChecks';
+import { checkNetwork, markSplashWaitEnd, preloadForStoredMember, SPLASH_DELAY_MS, TEXTS } from './splashChecks';
 
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
@@ -40,6 +40,7 @@ export function SplashScreen() {
     });
     drop.start();
     rise.start();
+    void preloadForStoredMember();
     const timer = setTimeout(() => {
       markSplashWaitEnd();
       void checkNetwork(screenSignal(), () => setRetry('offered'));

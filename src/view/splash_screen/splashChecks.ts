@@ -1,11 +1,11 @@
 // What the splash screen does once its delay is over: the health check, then
 // the stored-member check, then the move to the login screen or the home shell.
 import { ConnectionError } from '@/backend/client';
-import { checkHealth } from '@/backend/requests';
-import { hasSavedRoutines, storedMember } from '@/data/savedCopies';
+import { checkHealth } from '@/backend/signInRequests';
 import { log } from '@/log';
 import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { replaceWith } from '@/res/routes/navigation';
+import { loadSignedIn, preloadSignedIn } from '@/res/routes/signedInLoader';
 import { readUserText } from '@/store/localStore';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -59,13 +59,24 @@ export async function checkNetwork(signal: AbortSignal, onUnavailable: () => voi
   }
 }
 
+/** A stored member is on the way to the home shell: its code starts loading during the splash's wait. */
+export async function preloadForStoredMember(): Promise<void> {
+  const stored = await readUserText().catch(() => null);
+  if (stored !== null) preloadSignedIn();
+}
+
 /**
  * No signal (no connection, or the deadline passed): a stored member with a
  * saved routine list goes on to the home shell and its saved copies.
  */
 async function canStartOffline(): Promise<boolean> {
-  const member = await storedMember();
-  return member !== null && (await hasSavedRoutines(member).catch(() => false));
+  // A new visitor has nothing saved: the home shell's code is not fetched for them.
+  if ((await readUserText().catch(() => null)) === null) return false;
+  // The saved copies come with the home shell's code; without that code there is no shell to start.
+  const signedIn = await loadSignedIn().catch(() => null);
+  if (signedIn === null) return false;
+  const member = await signedIn.storedMember();
+  return member !== null && (await signedIn.hasSavedRoutines(member).catch(() => false));
 }
 
 /** Only the presence of a stored member counts here; its content is not read. */

@@ -1,0 +1,61 @@
+// The answers of the first screen's two requests, the health check and the
+// login, read by hand: the splash and the login carry no schema library (the
+// other records are read with valibot, in messages.ts, with the signed-in
+// screens). Same rule as there: each field one type, any other fails the
+// whole answer with a BackendError naming the field.
+import { BackendError } from './client';
+import { memberSource } from './jsonText';
+import { valueType } from './valueType';
+
+export type JsonObject = { [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function objectOf(body: unknown, what: string): JsonObject {
+  if (!isJsonObject(body)) throw new BackendError(`${what}: Expected object but received ${valueType(body)}`);
+  return body;
+}
+
+function typed<T>(record: JsonObject, what: string, key: string, kind: 'boolean' | 'string'): T {
+  const value = record[key];
+  if (typeof value !== kind)
+    throw new BackendError(`${what}.${key}: Expected ${kind} but received ${valueType(value)}`);
+  return value as T;
+}
+
+/** The health check's "success" flag; false is a valid answer. */
+export function decodeHealthAnswer(body: unknown): boolean {
+  return typed<boolean>(objectOf(body, 'health'), 'health', 'success', 'boolean');
+}
+
+export type LoginAnswer = { success: true; message: string; user: JsonObject } | { success: false; message: string };
+
+// "user" is read only on success: a refusal that carries "user": null (or
+// anything else there) is still a refusal with its message.
+export function decodeLoginAnswer(body: unknown): LoginAnswer {
+  const answer = objectOf(body, 'login');
+  const success = typed<boolean>(answer, 'login', 'success', 'boolean');
+  const message = typed<string>(answer, 'login', 'message', 'string');
+  if (!success) return { success: false, message };
+  if (!isJsonObject(answer.user)) {
+    throw new BackendError(`login.user: Expected object but received ${valueType(answer.user)}`);
+  }
+  return { success: true, message, user: answer.user };
+}
+
+/** The stored `LoginUser`: any JSON object; only "usu_id" and "usu_login_name" are read. */
+export type LoginUser = JsonObject;
+
+/**
+ * The login answer's "user" as the backend wrote it, in compact JSON: its
+ * member order and its numbers (12345678901234567890, 1.50) survive, which a
+ * parse and a JSON.stringify would not. `answerText` is the text the answer
+ * was parsed from.
+ */
+export function loginUserSource(answerText: string): string {
+  const source = memberSource(answerText, 'user');
+  if (source === undefined || source[0] !== '{') throw new BackendError('login.user: not an object in the answer text');
+  return source;
+}
