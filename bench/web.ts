@@ -15,6 +15,7 @@ import { beforeRevision, buildBefore } from './before';
 import { compareOrigins, takeOutSourceMaps } from './bundleOrigins';
 import { median, now, recordFigure } from './figures';
 import { benchFirstScreenJs, firstScreenJs } from './firstScreenJs';
+import { benchHomeShell } from './homeShell';
 import { buildScaffold, SCAFFOLD_LABEL } from './scaffold';
 import { SLOW_LINK as FIRST_PAINT_LINK, slowFirstPaint } from './slowNetwork';
 
@@ -441,4 +442,6 @@ export async function benchWeb(): Promise<void> {
     await backend.stop();
     rmSync(work, { recursive: true, force: true });
   }
+  // A build of its own, with a demo backend behind it.
+  await benchHomeShell();
 }
