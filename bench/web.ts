@@ -167,10 +167,20 @@ function hermesBytes(dist: string): number {
     .reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
-function buildAndroid(outDir: string): void {
+/** The app's Android export, as `expo export` writes it (`extraArgs`: e.g. source maps). */
+export function buildAndroid(outDir: string, extraArgs: string[] = []): void {
   const result = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      outDir,
+      ...extraArgs,
+      '--clear',
+    ],
     {
       cwd: ROOT,
       env: {
