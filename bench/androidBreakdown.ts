@@ -2,13 +2,12 @@
 // what the Android bundle (the app's or the scaffold's) is made of. Exports it
 // with its source map and attributes each byte of Hermes bytecode (or, with
 // --js, of minified JavaScript) to the package or app folder it came from.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT } from '../e2e/harness';
 import { buildScaffold } from './scaffold';
+import { buildAndroid } from './web';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
@@ -64,7 +63,8 @@ export function bytesPerSource(map: SourceMap, lineBytes: (line: number, from: n
       if (segment === '') continue;
       const [columnStep = 0, sourceStep = 0, ...rest] = decodeSegment(segment);
       column += columnStep;
-      if (start >= 0) add(owner ?? '(unmapped)', lineBytes(lineIndex, start, column));
+      // What comes before a line's first segment (Metro's module wrapper) maps to no source either.
+      add(start >= 0 ? (owner ?? '(unmapped)') : '(unmapped)', lineBytes(lineIndex, Math.max(start, 0), column));
       // A segment of one field maps its code to no source.
       const mapped = rest.length >= 2;
       if (mapped) sourceIndex += sourceStep;
@@ -103,21 +103,7 @@ function exportAndroid(scaffold: boolean, js: boolean): string {
     buildScaffold(dist, 'android', args);
     return dist;
   }
-  const result = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', dist, ...args, '--clear'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        TARVIK_METRO_CACHE: mkdtempSync(join(tmpdir(), 'tarvik-metro-')),
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`android build failed:\n${result.stdout}\n${result.stderr}`);
+  buildAndroid(dist, args);
   return dist;
 }
 

@@ -1,7 +1,7 @@
 // Counts the components React rendered in each commit, the way React DevTools
 // does: a fiber that ran its render function carries the PerformedWork flag,
 // and a subtree whose children were not cloned was not visited at all.
-// Import this before anything that loads React's renderer.
+// jest.bench.config.js loads it before anything that loads React's renderer.
 
 type Fiber = {
   tag: number;

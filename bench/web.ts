@@ -1,17 +1,21 @@
 // Web figures: the size of the built bundle, the time from page load to the
 // first drawn splash screen in headless Chromium, and both set against a bare
-// Expo scaffold with the same libraries (bench/scaffold.ts).
+// Expo scaffold with the same libraries (bench/scaffold.ts) and against the
+// app as it was at an earlier revision (bench/before.ts).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
-import { buildWeb, freePort, launch, ROOT, serveStatic } from '../e2e/harness';
+import { Backend, buildWeb, freePort, launch, ROOT, serveStatic } from '../e2e/harness';
+import { beforeRevision, buildBefore } from './before';
+import { compareOrigins, takeOutSourceMaps } from './bundleOrigins';
 import { median, now, recordFigure } from './figures';
-import { benchFirstScreenJs } from './firstScreenJs';
+import { benchFirstScreenJs, firstScreenJs } from './firstScreenJs';
+import { benchHomeShell } from './homeShell';
 import { buildScaffold, SCAFFOLD_LABEL } from './scaffold';
 import { SLOW_LINK as FIRST_PAINT_LINK, slowFirstPaint } from './slowNetwork';
 
@@ -27,11 +31,17 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+const SERVICE_WORKER = 'sw.js';
+
 type JsSize = { files: number; bytes: number; gzipBytes: number };
 
-/** Every JavaScript file of an export, as shipped and gzipped one by one (zlib's default level, as `gzip` itself). */
+/**
+ * Every JavaScript file of an export the page loads, as shipped and gzipped one
+ * by one (zlib's default level, as `gzip` itself). The service worker is not
+ * one: the browser fetches it beside the page.
+ */
 function jsSize(dist: string): JsSize {
-  const js = filesUnder(dist).filter((f) => f.endsWith('.js'));
+  const js = filesUnder(dist).filter((f) => f.endsWith('.js') && f !== join(dist, SERVICE_WORKER));
   let bytes = 0;
   let gzipBytes = 0;
   for (const file of js) {
@@ -53,6 +63,16 @@ function recordSize(name: string, size: JsSize): void {
   console.log(
     `${name}: ${size.bytes} bytes (${(size.bytes / 1024).toFixed(1)} KiB), gzip ${size.gzipBytes} bytes (${(size.gzipBytes / 1024).toFixed(1)} KiB)`,
   );
+}
+
+/** The app's bundle against another build's, as shipped and gzipped. */
+function recordSizeRatio(other: string, app: JsSize, of: JsSize): void {
+  for (const [size, ratio] of [
+    ['JavaScript bytes', app.bytes / of.bytes],
+    ['JavaScript gzip bytes', app.gzipBytes / of.gzipBytes],
+  ] as const) {
+    recordFigure({ name: `web bundle, app / ${other}`, size, unit: '×', samples: [ratio] });
+  }
 }
 
 /**
@@ -147,10 +167,20 @@ function hermesBytes(dist: string): number {
     .reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
-function buildAndroid(outDir: string): void {
+/** The app's Android export, as `expo export` writes it (`extraArgs`: e.g. source maps). */
+export function buildAndroid(outDir: string, extraArgs: string[] = []): void {
   const result = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      outDir,
+      ...extraArgs,
+      '--clear',
+    ],
     {
       cwd: ROOT,
       env: {
@@ -184,50 +214,129 @@ export function benchAndroid(): void {
   console.log(`Android Hermes bundle: app ${app} B, scaffold ${scaffold} B, ${(app / scaffold).toFixed(2)}×`);
 }
 
-export async function benchWeb(): Promise<void> {
-  const dist = join(mkdtempSync(join(tmpdir(), 'tarvik-bench-')), 'dist');
-  // No backend is needed: the splash screen draws before its first request.
-  buildWeb('http://127.0.0.1:9', dist);
-  const scaffoldDist = join(mkdtempSync(join(tmpdir(), 'tarvik-bench-')), 'scaffold');
-  buildScaffold(scaffoldDist);
+/** A figure of its own file measured on a build served against the bench's backend: one sample a load. */
+export type BuildMeasure = {
+  name: string;
+  size: string;
+  unit: string;
+  measure: (browser: Browser, url: string) => Promise<number[]>;
+};
 
-  const app = jsSize(dist);
-  const scaffold = jsSize(scaffoldDist);
-  recordSize('web bundle (JavaScript)', app);
-  recordSize('scaffold web bundle (JavaScript)', scaffold);
-  recordFigure({
-    name: 'web bundle, app / scaffold',
-    size: 'JavaScript bytes',
-    unit: '×',
-    samples: [app.bytes / scaffold.bytes],
-  });
-  recordFigure({
-    name: 'web bundle, app / scaffold',
-    size: 'JavaScript gzip bytes',
-    unit: '×',
-    samples: [app.gzipBytes / scaffold.gzipBytes],
-  });
+// Figures that need the backend's data (a member signed in, the catalogue):
+// each runs on the app's build and on the before build, both built against
+// the bench's freshly seeded demo backend. Add a `measureX(browser, url)` here.
+const BUILD_MEASURES: BuildMeasure[] = [];
 
+/** One build as the web figures load it: its files, its two servers, and what shows it drawn. */
+type Served = {
+  label: string;
+  url: string;
+  /** The same files from a server that compresses, as a web host does. */
+  gzipUrl: string;
+  frameLabel: { text?: string; ariaLabel?: string };
+  /** Page clock once its first screen is drawn, else false (for `slowLoad`). */
+  drawn: string;
+};
+
+async function serve(dist: string, servers: Server[], gzip = false): Promise<string> {
   const port = await freePort();
-  const server = await serveStatic(dist, port);
-  const scaffoldPort = await freePort();
-  const scaffoldServer = await serveStatic(scaffoldDist, scaffoldPort);
-  const browser = await launch();
-  const gzipServers: Server[] = [];
+  servers.push(await serveStatic(dist, port, { gzip }));
+  return `http://127.0.0.1:${port}/`;
+}
+
+const ratioOf = (a: number[], b: number[]) => median(a) / median(b);
+
+export async function benchWeb(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tarvik-bench-'));
+  // Both builds get the address of a freshly seeded backend, for the figures that need data.
+  const backend = new Backend(await freePort(), join(work, 'backend.db'));
+  const servers: Server[] = [];
+  let browser: Browser | null = null;
   try {
+    await backend.start();
+    const dist = join(work, 'dist');
+    buildWeb(backend.url, dist, ['--source-maps']);
+    const appOrigins = takeOutSourceMaps(dist);
+    const revision = beforeRevision();
+    const beforeDist = join(work, 'before');
+    const beforeLabel = revision ? `before (${revision.name})` : '';
+    const beforeOrigins = revision
+      ? takeOutSourceMaps(buildBefore(revision.commit, backend.url, beforeDist, ['--source-maps']))
+      : null;
+    const scaffoldDist = join(work, 'scaffold');
+    buildScaffold(scaffoldDist);
+
+    const app = jsSize(dist);
+    const scaffold = jsSize(scaffoldDist);
+    recordSize('web bundle (JavaScript)', app);
+    if (existsSync(join(dist, SERVICE_WORKER))) {
+      const worker = statSync(join(dist, SERVICE_WORKER)).size;
+      recordFigure({
+        name: 'service worker (sw.js)',
+        size: 'fetched beside the page',
+        unit: 'bytes',
+        samples: [worker],
+      });
+    }
+    if (revision) {
+      const before = jsSize(beforeDist);
+      recordSize(`web bundle (JavaScript), ${beforeLabel}`, before);
+      recordSizeRatio('before', app, before);
+      if (beforeOrigins) compareOrigins(beforeOrigins, appOrigins, revision.name);
+    }
+    recordSize('scaffold web bundle (JavaScript)', scaffold);
+    recordSizeRatio('scaffold', app, scaffold);
+
+    const splash = { frameLabel: { ariaLabel: 'Tarvik' }, drawn: SPLASH_DRAWN };
+    const appServed: Served = {
+      label: 'app',
+      url: await serve(dist, servers),
+      gzipUrl: await serve(dist, servers, true),
+      ...splash,
+    };
+    const beforeServed: Served[] = revision
+      ? [
+          {
+            label: beforeLabel,
+            url: await serve(beforeDist, servers),
+            gzipUrl: await serve(beforeDist, servers, true),
+            ...splash,
+          },
+        ]
+      : [];
+    const scaffoldServed: Served = {
+      label: 'scaffold',
+      url: await serve(scaffoldDist, servers),
+      gzipUrl: await serve(scaffoldDist, servers, true),
+      frameLabel: { text: SCAFFOLD_LABEL },
+      drawn: scaffoldDrawn(SCAFFOLD_LABEL),
+    };
+    const all = [appServed, ...beforeServed, scaffoldServed];
+    browser = await launch();
+
     const samples: number[] = [];
     for (let run = 0; run < 6; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
       const page = await context.newPage();
       const start = now();
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(appServed.url);
       await page.getByLabel('Tarvik').first().waitFor({ state: 'visible', timeout: 30000 });
       if (run > 0) samples.push(now() - start);
       await context.close();
     }
-    const m = median(samples);
-    await benchFirstScreenJs(browser, `http://127.0.0.1:${port}/`, scaffold);
-    console.log(`first splash drawn after ${m.toFixed(0)} ms (median)`);
+    await benchFirstScreenJs(browser, appServed.url, scaffold);
+    for (const build of beforeServed) {
+      const load = await firstScreenJs(browser, build.url);
+      const size = `${load.files.length} file(s), splash to login`;
+      recordFigure({ name: `first screen JavaScript, ${build.label}`, size, unit: 'bytes', samples: [load.bytes] });
+      recordFigure({
+        name: `first screen JavaScript, ${build.label}, gzip`,
+        size,
+        unit: 'bytes',
+        samples: [load.gzipBytes],
+      });
+    }
+    console.log(`first splash drawn after ${median(samples).toFixed(0)} ms (median)`);
     recordFigure({
       name: 'page load to first drawn splash (Chromium)',
       size: 'cold context, cached files',
@@ -235,77 +344,72 @@ export async function benchWeb(): Promise<void> {
       samples,
     });
 
-    // Interleaved, so a slower stretch of the machine weighs on both alike.
-    const appFrames: number[] = [];
-    const scaffoldFrames: number[] = [];
+    // Interleaved, so a slower stretch of the machine weighs on every build alike.
+    const frames = all.map(() => [] as number[]);
     for (let run = 0; run <= FRAME_RUNS; run++) {
-      const appFrame = await firstDrawnFrame(browser, `http://127.0.0.1:${port}/`, { ariaLabel: 'Tarvik' });
-      const scaffoldFrame = await firstDrawnFrame(browser, `http://127.0.0.1:${scaffoldPort}/`, {
-        text: SCAFFOLD_LABEL,
-      });
-      if (run === 0) continue;
-      appFrames.push(appFrame);
-      scaffoldFrames.push(scaffoldFrame);
+      for (const [i, build] of all.entries()) {
+        const frame = await firstDrawnFrame(browser, build.url, build.frameLabel);
+        if (run > 0) frames[i]!.push(frame);
+      }
     }
     const size = 'first contentful paint, cold context';
-    recordFigure({ name: 'first drawn frame, app', size, unit: 'ms', samples: appFrames });
-    recordFigure({ name: 'first drawn frame, scaffold', size, unit: 'ms', samples: scaffoldFrames });
-    const ratio = median(appFrames) / median(scaffoldFrames);
+    all.forEach((build, i) =>
+      recordFigure({ name: `first drawn frame, ${build.label}`, size, unit: 'ms', samples: frames[i]! }),
+    );
+    const [appFrames, ...others] = frames;
+    const scaffoldFrames = others[others.length - 1]!;
+    const ratio = ratioOf(appFrames!, scaffoldFrames);
     console.log(
-      `first drawn frame: app ${median(appFrames).toFixed(1)} ms, scaffold ${median(scaffoldFrames).toFixed(1)} ms (medians), ${ratio.toFixed(2)}×`,
+      `first drawn frame (medians): ${all.map((b, i) => `${b.label} ${median(frames[i]!).toFixed(1)} ms`).join(', ')}; app / scaffold ${ratio.toFixed(2)}×`,
     );
     recordFigure({
       name: 'first drawn frame, app / scaffold',
       size: `median ÷ median, interleaved`,
       unit: '×',
       samples: [ratio],
-      runs: appFrames.length,
+      runs: appFrames!.length,
     });
+    if (revision) {
+      recordFigure({
+        name: 'first drawn frame, app / before',
+        size: `median ÷ median, interleaved`,
+        unit: '×',
+        samples: [ratioOf(appFrames!, frames[1]!)],
+        runs: appFrames!.length,
+      });
+    }
 
     // The first screen over a slow link, interleaved like the frames above,
     // from servers that compress as a web host does.
-    const gzipPort = await freePort();
-    gzipServers.push(await serveStatic(dist, gzipPort, { gzip: true }));
-    const scaffoldGzipPort = await freePort();
-    gzipServers.push(await serveStatic(scaffoldDist, scaffoldGzipPort, { gzip: true }));
-    const appSlow: SlowLoad[] = [];
-    const scaffoldSlow: SlowLoad[] = [];
+    const loads = all.map(() => [] as SlowLoad[]);
     for (let run = 0; run < SLOW_RUNS; run++) {
-      appSlow.push(await slowLoad(browser, `http://127.0.0.1:${gzipPort}/`, SPLASH_DRAWN));
-      scaffoldSlow.push(
-        await slowLoad(browser, `http://127.0.0.1:${scaffoldGzipPort}/`, scaffoldDrawn(SCAFFOLD_LABEL)),
-      );
+      for (const [i, build] of all.entries()) loads[i]!.push(await slowLoad(browser, build.gzipUrl, build.drawn));
     }
     const link = '10 Mbit/s, 40 ms RTT';
-    const appBytes = median(appSlow.map((l) => l.bytes));
-    const scaffoldBytes = median(scaffoldSlow.map((l) => l.bytes));
-    recordFigure({
-      name: 'bytes to the splash drawn with its pictures',
-      size: link,
-      unit: 'bytes',
-      samples: appSlow.map((l) => l.bytes),
-    });
-    recordFigure({
-      name: "bytes to the scaffold's first screen",
-      size: link,
-      unit: 'bytes',
-      samples: scaffoldSlow.map((l) => l.bytes),
+    const bytesOf = (i: number) => loads[i]!.map((l) => l.bytes);
+    const msOf = (i: number) => loads[i]!.map((l) => l.ms);
+    const scaffoldAt = all.length - 1;
+    const beforeNames = (name: string) => (revision ? [`${name}, ${beforeLabel}`] : []);
+    const names = {
+      bytes: [
+        'bytes to the splash drawn with its pictures',
+        ...beforeNames('bytes to the splash drawn'),
+        "bytes to the scaffold's first screen",
+      ],
+      ms: ['splash logo drawn', ...beforeNames('splash logo drawn'), "scaffold's first screen drawn"],
+    };
+    all.forEach((_, i) => {
+      recordFigure({ name: names.bytes[i]!, size: link, unit: 'bytes', samples: bytesOf(i) });
+      recordFigure({ name: names.ms[i]!, size: link, unit: 'ms', samples: msOf(i) });
     });
     recordFigure({
       name: 'splash bytes, MB (goal ≤ 0.5)',
       size: link,
       unit: 'MB',
-      samples: [appBytes / 1e6],
+      samples: [median(bytesOf(0)) / 1e6],
       runs: SLOW_RUNS,
     });
-    recordFigure({ name: 'splash logo drawn', size: link, unit: 'ms', samples: appSlow.map((l) => l.ms) });
-    recordFigure({
-      name: "scaffold's first screen drawn",
-      size: link,
-      unit: 'ms',
-      samples: scaffoldSlow.map((l) => l.ms),
-    });
-    const slowRatio = median(appSlow.map((l) => l.ms)) / median(scaffoldSlow.map((l) => l.ms));
+    const slowRatio = ratioOf(msOf(0), msOf(scaffoldAt));
     recordFigure({
       name: 'splash logo / scaffold first screen',
       size: `${link} (goal ≤ 0.9)`,
@@ -314,23 +418,40 @@ export async function benchWeb(): Promise<void> {
       runs: SLOW_RUNS,
     });
     console.log(
-      `slow link: splash ${appBytes} B at ${median(appSlow.map((l) => l.ms)).toFixed(0)} ms, scaffold ${scaffoldBytes} B at ${median(scaffoldSlow.map((l) => l.ms)).toFixed(0)} ms, ${slowRatio.toFixed(2)}×`,
+      `slow link (medians): ${all.map((b, i) => `${b.label} ${median(bytesOf(i)).toFixed(0)} B at ${median(msOf(i)).toFixed(0)} ms`).join(', ')}; app / scaffold ${slowRatio.toFixed(2)}×`,
     );
 
     // A gym's weak signal: the page's own first paint (the inline splash) against the app's splash.
-    const slow = { firstPaint: [] as number[], splash: [] as number[] };
-    for (let run = 0; run < 3; run++) {
-      const load = await slowFirstPaint(browser, `http://127.0.0.1:${port}/`);
-      slow.firstPaint.push(load.firstContentfulPaint ?? load.firstPaint ?? load.splash);
-      slow.splash.push(load.splash);
-    }
     const paintLink = `${FIRST_PAINT_LINK.downBitsPerSecond / 1e6} Mbps, ${FIRST_PAINT_LINK.latencyMs} ms, cold`;
-    recordFigure({ name: 'first paint, slow link', size: paintLink, unit: 'ms', samples: slow.firstPaint });
-    recordFigure({ name: 'app splash drawn, slow link', size: paintLink, unit: 'ms', samples: slow.splash });
+    for (const build of [appServed, ...beforeServed]) {
+      const slow = { firstPaint: [] as number[], splash: [] as number[] };
+      for (let run = 0; run < 3; run++) {
+        const load = await slowFirstPaint(browser, build.url);
+        slow.firstPaint.push(load.firstContentfulPaint ?? load.firstPaint ?? load.splash);
+        slow.splash.push(load.splash);
+      }
+      const of = build === appServed ? '' : `, ${build.label}`;
+      recordFigure({ name: `first paint, slow link${of}`, size: paintLink, unit: 'ms', samples: slow.firstPaint });
+      recordFigure({ name: `app splash drawn, slow link${of}`, size: paintLink, unit: 'ms', samples: slow.splash });
+    }
+
+    for (const figure of BUILD_MEASURES) {
+      for (const build of [appServed, ...beforeServed]) {
+        const measured = await figure.measure(browser, build.url);
+        recordFigure({
+          name: `${figure.name}, ${build.label}`,
+          size: figure.size,
+          unit: figure.unit,
+          samples: measured,
+        });
+      }
+    }
   } finally {
-    await browser.close();
-    server.close();
-    scaffoldServer.close();
-    for (const s of gzipServers) s.close();
+    await browser?.close();
+    for (const server of servers) server.close();
+    await backend.stop();
+    rmSync(work, { recursive: true, force: true });
   }
+  // A build of its own, with a demo backend behind it.
+  await benchHomeShell();
 }

@@ -2,7 +2,7 @@
 // backend on a free port, the real web build with that address baked in, a
 // static server for it, and Chromium (Debian's, on PATH or CHROMIUM_PATH).
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -101,15 +101,15 @@ export class Backend {
   }
 }
 
-/** Builds the web app with the backend address baked in. */
-export function buildWeb(backendUrl: string, outDir: string): void {
+/**
+ * Runs a web build (`node` with `args`, in `cwd`) with the backend address
+ * baked in and a Metro cache of its own; throws with its output if it fails.
+ */
+export function runWebBuild(args: string[], cwd: string, backendUrl: string): void {
   const cache = mkdtempSync(join(tmpdir(), 'tarvik-metro-'));
-  const result = spawnSync(
-    process.execPath,
-    // The shipped build: the export and its service worker (`npm run export:web`).
-    [join(ROOT, 'scripts/export-web.mjs'), '--output-dir', outDir, '--clear'],
-    {
-      cwd: ROOT,
+  try {
+    const result = spawnSync(process.execPath, args, {
+      cwd,
       env: {
         ...process.env,
         CI: '1',
@@ -118,9 +118,21 @@ export function buildWeb(backendUrl: string, outDir: string): void {
         TARVIK_METRO_CACHE: cache,
       },
       encoding: 'utf8',
-    },
+    });
+    if (result.status !== 0) throw new Error(`web build in ${cwd} failed:\n${result.stdout}\n${result.stderr}`);
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
+/** Builds the web app with the backend address baked in; `extraArgs` go to `expo export`. */
+export function buildWeb(backendUrl: string, outDir: string, extraArgs: string[] = []): void {
+  // The shipped build: the export and its service worker (`npm run export:web`).
+  runWebBuild(
+    [join(ROOT, 'scripts/export-web.mjs'), '--output-dir', outDir, '--clear', ...extraArgs],
+    ROOT,
+    backendUrl,
   );
-  if (result.status !== 0) throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
 }
 
 const TYPES: Record<string, string> = {

@@ -86,3 +86,16 @@ export function catalogueRows(page: Page): Promise<string[]> {
         .map((m) => (m.previousElementSibling as HTMLElement | null)?.innerText ?? ''),
     );
 }
+
+/** Waits until the member's saved copies of the four reads are in the browser's storage. */
+export async function allSaved(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const entry = Object.keys(localStorage).find((key) => key.startsWith('savedCopies:'));
+      const text = entry ? (localStorage.getItem(entry) ?? '') : '';
+      return ['rutinas', 'blogs', 'ejercicios', 'profile'].every((read) => text.includes(`"queryKey":["${read}"`));
+    },
+    null,
+    { timeout: WAIT.screen },
+  );
+}

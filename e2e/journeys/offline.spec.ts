@@ -8,7 +8,17 @@ import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 import { type JourneyContext, test } from '../fixtures';
 import { freePort, serveStatic } from '../harness';
-import { barItem, catalogueRows, closeSavedWorkout, dontSee, see, signIn, visibleButton, WAIT } from '../steps';
+import {
+  allSaved,
+  barItem,
+  catalogueRows,
+  closeSavedWorkout,
+  dontSee,
+  see,
+  signIn,
+  visibleButton,
+  WAIT,
+} from '../steps';
 
 /** The build served on a port of its own, so the journey can stop serving it. */
 async function ownWebServer(t: JourneyContext, dir: string = t.webDir) {
@@ -58,18 +68,6 @@ async function settled<T>(page: Page, read: () => Promise<T>): Promise<T> {
     last = now;
   }
   throw new Error('the list kept changing for 10 s');
-}
-
-async function allSaved(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const entry = Object.keys(localStorage).find((key) => key.startsWith('savedCopies:'));
-      const text = entry ? (localStorage.getItem(entry) ?? '') : '';
-      return ['rutinas', 'blogs', 'ejercicios', 'profile'].every((read) => text.includes(`"queryKey":["${read}"`));
-    },
-    null,
-    { timeout: WAIT.screen },
-  );
 }
 
 /** Waits until the page is controlled by an activated service worker; returns its script URL. */

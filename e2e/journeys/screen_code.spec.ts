@@ -8,7 +8,7 @@ import { expect, type Page, type Response } from '@playwright/test';
 import { EMPTY_TEXT } from '../../src/journal/texts';
 import { type JourneyContext, test } from '../fixtures';
 import { freePort, serveStatic } from '../harness';
-import { barItem, see, signIn, visibleButton, WAIT } from '../steps';
+import { allSaved, barItem, see, signIn, visibleButton, WAIT } from '../steps';
 
 const FAILED = 'No se pudo cargar esta pantalla.';
 // The signed-in screens' file: "signedIn-<hash>.js".
@@ -40,19 +40,6 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, {
     timeout: WAIT.screen * 2,
   });
-}
-
-/** Waits until the member's saved copies of the four reads are in the browser's storage. */
-async function allSaved(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const entry = Object.keys(localStorage).find((key) => key.startsWith('savedCopies:'));
-      const text = entry ? (localStorage.getItem(entry) ?? '') : '';
-      return ['rutinas', 'blogs', 'ejercicios', 'profile'].every((read) => text.includes(`"queryKey":["${read}"`));
-    },
-    null,
-    { timeout: WAIT.screen },
-  );
 }
 
 test("screen code: offline, Historial and the settings open from the service worker's copy of their code", async ({

@@ -106,6 +106,27 @@ describe('saved copies', () => {
     expect(staleSnapshotOf().size).toBe(0);
   });
 
+  it('write a save made after the clock was set back as soon as any other', async () => {
+    await writeUser(CARLOS.user);
+    await saveCopy('rutinas', CARLOS, ROWS);
+    await writesLand();
+    // The phone's clock is set back an hour.
+    jest.setSystemTime(Date.now() - 60 * 60_000);
+    await saveCopy('blogs', CARLOS, ROWS);
+    await writesLand();
+    forgetSavedCopies();
+    expect((await savedCopy('blogs', CARLOS))?.data).toEqual(ROWS);
+  });
+
+  it('leave no write waiting once forgotten', async () => {
+    await writeUser(CARLOS.user);
+    await saveCopy('rutinas', CARLOS, ROWS);
+    // Held: the first write has just gone.
+    await saveCopy('blogs', CARLOS, ROWS);
+    forgetSavedCopies();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['text that is not JSON', '{"timestamp":'],
     ['JSON of another shape', '{"timestamp":1,"buster":"x","clientState":{"queries":[{"queryKey":"rutinas"}]}}'],

@@ -5,15 +5,15 @@
 // usual console line and message.
 //
 // TanStack Query's core holds the copies (its cache stamps every answer with its
-// time) and writes them through its AsyncStorage persister, one stored entry
-// per member, so a member's copies are never restored for anybody else.
+// time) and writes them through a persister, one stored entry per member, so a
+// member's copies are never restored for anybody else.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 // The cores, not the React bindings: nothing here is a hook, and the bindings
 // would bring every hook, boundary and provider into the web bundle.
 import { QueryClient } from '@tanstack/query-core';
 import {
   type PersistedClient,
+  type Persister,
   persistQueryClientRestore,
   persistQueryClientSave,
 } from '@tanstack/query-persist-client-core';
@@ -83,9 +83,61 @@ function readStoredClient(text: string): PersistedClient {
   } as PersistedClient;
 }
 
+// The saves of a moment go as one write: at most one every this many ms.
+const SAVE_GATHER_MS = 500;
+
+type EntryPersister = Persister & {
+  /** Drops the save still gathering and its timer. */
+  cancel: () => void;
+};
+
+/**
+ * A member's stored entry as the cache's persister. A save is written at once
+ * unless one went in the last SAVE_GATHER_MS; then it is held, the newest
+ * replacing the one before, and written when that time is up. A clock set back
+ * never holds a save longer (TanStack's AsyncStorage persister waited until
+ * `Date.now()` passed the time of its last write, however far the clock moved),
+ * and nothing is left waiting once a save is written.
+ */
+function entryPersister(key: string, write: (text: string) => Promise<void>): EntryPersister {
+  let held: PersistedClient | null = null;
+  let gathering: ReturnType<typeof setTimeout> | null = null;
+  let lastWrite = -Infinity;
+  let writes = Promise.resolve();
+  const writeHeld = () => {
+    gathering = null;
+    const client = held;
+    if (client === null) return;
+    held = null;
+    lastWrite = performance.now();
+    // One write at a time, in the order saved; one that fails (or cannot be written as text) is let go.
+    writes = writes.then(() => write(JSON.stringify(client))).catch(() => {});
+  };
+  return {
+    persistClient: (client) => {
+      held = client;
+      if (gathering !== null) return;
+      const since = performance.now() - lastWrite;
+      // A clock that went back (since < 0) counts as time up.
+      if (since >= SAVE_GATHER_MS || since < 0) writeHeld();
+      else gathering = setTimeout(writeHeld, SAVE_GATHER_MS - since);
+    },
+    restoreClient: async () => {
+      const text = await AsyncStorage.getItem(key);
+      return text ? readStoredClient(text) : undefined;
+    },
+    removeClient: () => AsyncStorage.removeItem(key),
+    cancel: () => {
+      if (gathering !== null) clearTimeout(gathering);
+      gathering = null;
+      held = null;
+    },
+  };
+}
+
 type MemberStore = {
   client: QueryClient;
-  persister: ReturnType<typeof createAsyncStoragePersister>;
+  persister: EntryPersister;
   restored: Promise<void>;
 };
 // One client per member. Forgetting drops them whole, so a restore or a save
@@ -96,21 +148,13 @@ function storeOf(member: string): MemberStore {
   const known = members.get(member);
   if (known) return known;
   const generation = clearGeneration();
-  const persister = createAsyncStoragePersister({
-    key: SAVED_COPIES_PREFIX + member,
-    throttleTime: 500,
-    deserialize: readStoredClient,
-    storage: {
-      getItem: (key) => AsyncStorage.getItem(key),
-      removeItem: (key) => AsyncStorage.removeItem(key),
-      // A save that lands after a sign-out, or once another member is stored, is dropped.
-      setItem: async (key, value) => {
-        if (clearGeneration() !== generation) return;
-        const user = await readMember().catch(() => null);
-        if (user === null || memberKeyOf(user) !== member || clearGeneration() !== generation) return;
-        await AsyncStorage.setItem(key, value);
-      },
-    },
+  const key = SAVED_COPIES_PREFIX + member;
+  // A save that lands after a sign-out, or once another member is stored, is dropped.
+  const persister = entryPersister(key, async (text) => {
+    if (clearGeneration() !== generation) return;
+    const user = await readMember().catch(() => null);
+    if (user === null || memberKeyOf(user) !== member || clearGeneration() !== generation) return;
+    await AsyncStorage.setItem(key, text);
   });
   const client = newQueryClient();
   const restored = persistQueryClientRestore({
@@ -152,9 +196,12 @@ export async function hasSavedRoutines(user: MemberRecord): Promise<boolean> {
   return (await savedCopy('rutinas', user)) !== null;
 }
 
-/** Forgets every copy held in memory; the store's entries go with the store's own clear. */
+/** Forgets every copy held in memory and drops the saves still gathering; the store's entries go with the store's own clear. */
 export function forgetSavedCopies(): void {
-  for (const { client } of members.values()) client.clear();
+  for (const { client, persister } of members.values()) {
+    persister.cancel();
+    client.clear();
+  }
   members.clear();
   staleReads.clear();
   staleListeners.notify();

@@ -57,6 +57,17 @@ const FONT_FILES = {
   Thin: REGULAR,
 };
 
-const FontAwesome6: ComponentType<Props> = createFA6iconSet(FA6_GLYPHS, FA6_STYLES, FONT_FILES, false);
+const IconSet = createFA6iconSet(FA6_GLYPHS, FA6_STYLES, FONT_FILES, false) as ComponentType<Props> & {
+  getFontFamily(style: 'solid' | 'regular' | 'brand'): string;
+};
+
+/** The fonts of the styles the app draws, under the family names the icons ask for. */
+export const FA6_FONTS: Record<string, number> = {
+  [IconSet.getFontFamily('solid')]: SOLID,
+  [IconSet.getFontFamily('regular')]: REGULAR,
+  [IconSet.getFontFamily('brand')]: BRANDS,
+};
+
+const FontAwesome6: ComponentType<Props> = IconSet;
 
 export default FontAwesome6;

@@ -55,4 +55,7 @@ export function isMaterialName(name: string): name is MaterialName {
 // Same family name as the package's set, so both share one loaded font.
 const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', FONT);
 
+/** The set's font under the family name its icons ask for. */
+export const MATERIAL_FONTS = MaterialIcons.font;
+
 export default MaterialIcons;

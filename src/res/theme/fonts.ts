@@ -1,6 +1,8 @@
 import { loadAsync } from 'expo-font';
 
 import { log } from '@/log';
+import { FA6_FONTS } from '@/res/icons/FontAwesome6';
+import { MATERIAL_FONTS } from '@/res/icons/MaterialIcons';
 
 // Each weight is its own family: Android does not synthesise bold for custom fonts.
 export const FONTS = {
@@ -24,11 +26,16 @@ export const FONT_SOURCES = {
   [FONTS.montserrat]: require('../../../assets/fonts/Montserrat_400Regular.ttf'),
 };
 
+// The icon fonts (about 10 KB) load with them: an icon whose font is not in
+// yet draws nothing, loads it itself and draws again, so the home shell would
+// show its bottom bar without icons for a round trip.
+const ICON_FONT_SOURCES = { ...FA6_FONTS, ...MATERIAL_FONTS };
+
 let loading: Promise<void> | null = null;
 
 /** Starts loading the fonts once; one that fails leaves the system's in its place. */
 export function loadFonts(): Promise<void> {
-  loading ??= loadAsync(FONT_SOURCES).catch((error: unknown) => {
+  loading ??= loadAsync({ ...FONT_SOURCES, ...ICON_FONT_SOURCES }).catch((error: unknown) => {
     log.error(error);
   });
   return loading;

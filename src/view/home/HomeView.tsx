@@ -24,6 +24,7 @@ import { OfflineLine } from '@/view/widgets/OfflineLine';
 import { BannerRoomContext } from './bannerRoom';
 import { HomeBanner } from './HomeBanner';
 import { DiscardDialog, ExitDialog } from './HomeDialogs';
+import { createTabTurns, SplitFirstFrameContext, TabTurn, useTabTurnsStart } from './tabTurns';
 import { type HomeTabParamList, useExitGuard } from './useExitGuard';
 import { useShellData } from './useShellData';
 import { useShellQuestion } from './useShellQuestion';
@@ -39,6 +40,9 @@ const TAB_READS: Record<keyof HomeTabParamList, readonly SavedRead[]> = {
   Perfil: ['profile'],
 };
 
+// The tabs out of view draw after "Inicio", in this order: the quick-access buttons' first.
+const TAB_TURNS = ['Rutinas', 'Entreno', 'Ejercicios', 'Perfil'] as const;
+
 export function HomeView() {
   const theme = useAppTheme();
   const { weeklyPlan, userData, workoutInProgress, _getData, discardWorkout } = useShellData();
@@ -47,6 +51,8 @@ export function HomeView() {
   // Which tab is in view, for the offline line alone: the shell does not redraw for it.
   const [shownTab] = useState(() => createShownTab());
   const [bannerHeight, setBannerHeight] = useState(0);
+  const [turns] = useState(() => createTabTurns(TAB_TURNS));
+  useTabTurnsStart(turns);
   const bannerRoom = workoutInProgress ? bannerHeight : 0;
   // Messages sit above the bar and the banner, and leave with the shell's focus (the stopwatch on top).
   useMessageFloor(useIsFocused() ? barHeight + bannerRoom : 0);
@@ -107,35 +113,58 @@ export function HomeView() {
               ),
             }}
           >
-            {() => <RutinasView weeklyPlan={weeklyPlan} />}
+            {() => (
+              <TabTurn name="Rutinas" turns={turns}>
+                <RutinasView weeklyPlan={weeklyPlan} />
+              </TabTurn>
+            )}
           </Tab.Screen>
           <Tab.Screen
             name="Entreno"
-            component={RutinasRun}
             options={{ tabBarIcon: ({ color, size }) => <MaterialIcons name="timer" size={size} color={color} /> }}
-          />
+          >
+            {() => (
+              <TabTurn name="Entreno" turns={turns}>
+                <RutinasRun />
+              </TabTurn>
+            )}
+          </Tab.Screen>
           <Tab.Screen
             name="Inicio"
             options={{
               tabBarIcon: ({ color, size }) => <FontAwesome6 name="house" solid size={size - 2} color={color} />,
             }}
           >
-            {() => <HomePagesView setIndex={setIndex} userData={userData} />}
+            {() => (
+              <SplitFirstFrameContext value>
+                <HomePagesView setIndex={setIndex} userData={userData} />
+              </SplitFirstFrameContext>
+            )}
           </Tab.Screen>
           <Tab.Screen
             name="Ejercicios"
-            component={ExerciseScreen}
             options={{
               tabBarIcon: ({ color, size }) => <FontAwesome6 name="dumbbell" solid size={size - 2} color={color} />,
             }}
-          />
+          >
+            {() => (
+              <TabTurn name="Ejercicios" turns={turns}>
+                <ExerciseScreen />
+              </TabTurn>
+            )}
+          </Tab.Screen>
           <Tab.Screen
             name="Perfil"
-            component={PerfilView}
             options={{
               tabBarIcon: ({ color, size }) => <FontAwesome6 name="user" regular size={size - 2} color={color} />,
             }}
-          />
+          >
+            {() => (
+              <TabTurn name="Perfil" turns={turns}>
+                <PerfilView />
+              </TabTurn>
+            )}
+          </Tab.Screen>
         </Tab.Navigator>
       </BannerRoomContext>
       <TabOfflineLine shownTab={shownTab} />

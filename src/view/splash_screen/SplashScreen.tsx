@@ -9,7 +9,7 @@ import { AppButton } from '@/view/widgets/AppButton';
 import { LOGO } from '@/view/widgets/brandImages';
 import { buildBackgroundImage, buildVersionText } from '@/view/widgets/branding';
 
-import { checkNetwork, preloadForStoredMember, SPLASH_DELAY_MS, TEXTS } from './splashChecks';
+import { checkNetwork, markSplashWaitEnd, preloadForStoredMember, SPLASH_DELAY_MS, TEXTS } from './splashChecks';
 
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
@@ -42,6 +42,7 @@ export function SplashScreen() {
     rise.start();
     void preloadForStoredMember();
     const timer = setTimeout(() => {
+      markSplashWaitEnd();
       void checkNetwork(screenSignal(), () => setRetry('offered'));
     }, SPLASH_DELAY_MS);
     return () => {

@@ -10,6 +10,14 @@ import { readUserText } from '@/store/localStore';
 
 export const SPLASH_DELAY_MS = 3000;
 
+/** The performance mark set when the splash's wait ends: the bench times the home shell from it. */
+export const SPLASH_WAIT_MARK = 'splash-wait-end';
+
+/** Marks the end of the wait where the platform keeps user timings (browsers, recent Hermes). */
+export function markSplashWaitEnd(): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(SPLASH_WAIT_MARK);
+}
+
 export const TEXTS = {
   offline: 'No hay conexión, intente de nuevo mas tarde.',
   unavailable: 'El servidor no está disponible en este momento.',

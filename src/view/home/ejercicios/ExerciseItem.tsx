@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { MID_GREY } from '@/res/theme/colors';
-import { TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
+import { Text } from '@/view/widgets/Text';
 
 import type { Exercise } from './Exercise';
 import { filledBars } from './exerciseFilter';
@@ -53,10 +53,14 @@ export const ExerciseItem = memo(function ExerciseItem({ exercise }: { exercise:
       </View>
       <ExercisePicture uri={exercise.imageUrl} />
       <View style={styles.texts}>
-        <Text style={[styles.name, { color: theme.colors.onBackground }]} numberOfLines={FIXED_ROWS ? 3 : undefined}>
+        <Text
+          size="title"
+          style={[styles.name, { color: theme.colors.onBackground }]}
+          numberOfLines={FIXED_ROWS ? 3 : undefined}
+        >
           {exercise.name}
         </Text>
-        <Text style={[styles.muscle, { color: theme.colors.onBackground }]} numberOfLines={FIXED_ROWS ? 1 : undefined}>
+        <Text size="bodyLarge" style={{ color: theme.colors.onBackground }} numberOfLines={FIXED_ROWS ? 1 : undefined}>
           {'Ejercita: ' + exercise.muscle}
         </Text>
       </View>
@@ -70,6 +74,5 @@ const styles = StyleSheet.create({
   levelBar: { width: 20 },
   bar: { height: 10, marginVertical: 1 },
   texts: { flex: 1, alignItems: 'flex-start' },
-  name: { fontWeight: '700', fontSize: TYPE_SCALE.title },
-  muscle: { fontSize: TYPE_SCALE.bodyLarge },
+  name: { fontWeight: '700' },
 });

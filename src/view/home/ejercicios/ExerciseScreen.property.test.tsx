@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { caseCount, PROPERTY_TIMEOUT_MS } from '@/test/budget';
+import { catalogueRowsShown as rowsShown } from '@/test/catalogueRows';
 import { settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import {
@@ -43,13 +44,6 @@ function namesAfter(parsed: Parsed): { refilled: boolean; names: string[] } {
   }
   return { refilled: true, names };
 }
-
-/** The names of the rows drawn, top first (the list draws its first rows only). */
-const rowsShown = () =>
-  screen.queryAllByText(/^Ejercita: /, { normalizer: (t) => t }).map((muscle) => {
-    const texts = muscle.parent!.parent!.findAll((n: { type: unknown }) => n.type === 'Text');
-    return String(texts[0].props.children);
-  });
 
 function expectRows(expected: string[]) {
   const shown = rowsShown();

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet } from 'react-native';
 
 import { MID_GREY as BAR_GREY } from '@/res/theme/colors';
+import { catalogueRowsShown as rowsShown } from '@/test/catalogueRows';
 import { settle } from '@/test/clock';
 import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
@@ -35,13 +36,6 @@ async function open(routes: Record<string, FakeAnswer | (() => Promise<FakeAnswe
   await settle({ turns: 20 });
   return { backend, view };
 }
-
-/** Names of the rows drawn on screen, top first. */
-const rowsShown = () =>
-  screen.queryAllByText(/^Ejercita: /).map((muscle) => {
-    const texts = muscle.parent!.parent!.findAll((n: { type: unknown }) => n.type === 'Text');
-    return texts[0].props.children as string;
-  });
 
 /** Every entry the list scrolls through (only the first rows are drawn at once). */
 const listEntries = () => (screen.UNSAFE_getByType(FlatList).props.data as Exercise[]).map((e) => e.name);

@@ -8,6 +8,7 @@ import { useScreenSignal } from '@/data/useScreenSignal';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
+import { TabBodyPending, useTabBodyDrawn } from '@/view/home/tabTurns';
 
 import { type Exercise, exercisesList, getEjercicios } from './Exercise';
 import { filterExercises } from './exerciseFilter';
@@ -61,6 +62,9 @@ export function ExerciseScreen() {
     void getEjercicios(screenSignal());
   }, [screenSignal]);
   useOnlineAgain(() => void getEjercicios(screenSignal()));
+  const bodyDrawn = useTabBodyDrawn();
+
+  if (!bodyDrawn) return <TabBodyPending />;
 
   return (
     <SafeAreaView

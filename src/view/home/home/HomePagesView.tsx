@@ -19,6 +19,7 @@ import { ACCENT, SHADOWS, withAlpha } from '@/res/theme/colors';
 import type { ScreenColours } from '@/res/theme/themes';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
+import { useLowerPartDrawn } from '@/view/home/tabTurns';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { Text } from '@/view/widgets/Text';
@@ -61,6 +62,8 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
   const screenSignal = useScreenSignal();
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The cards come a step after the shell's first frame.
+  const cardsDrawn = useLowerPartDrawn();
 
   // The posts are fetched once when the screen is created, and on each pull.
   useEffect(() => {
@@ -106,7 +109,7 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
     // return to a page builds it anew.
     if (position !== page && !swiping) return null;
     return route.key === 'inicio' ? (
-      <InicioPage setIndex={setIndex} userData={userData} featured={posts[0]} />
+      <InicioPage setIndex={setIndex} userData={userData} featured={posts[0]} cardsDrawn={cardsDrawn} />
     ) : (
       <BlogsPage posts={posts} refreshing={refreshing} onRefresh={_refreshData} />
     );
@@ -198,9 +201,9 @@ export function greetingFor(userData: LoginUser): string {
   return name !== null && name.trim() !== '' ? '¡Hola, ' + name + '!' : '¡Hola!';
 }
 
-type InicioPageProps = HomePagesViewProps & { featured: BlogPost | undefined };
+type InicioPageProps = HomePagesViewProps & { featured: BlogPost | undefined; cardsDrawn: boolean };
 
-function InicioPage({ setIndex, userData, featured }: InicioPageProps) {
+function InicioPage({ setIndex, userData, featured, cardsDrawn }: InicioPageProps) {
   const theme = useAppTheme();
   const textColor = theme.colors.onBackground;
   return (
@@ -213,29 +216,38 @@ function InicioPage({ setIndex, userData, featured }: InicioPageProps) {
         {_buildQuickAccessButton('timer', 'Entreno', () => setIndex(1), textColor)}
         {_buildQuickAccessButton('calendar-today', 'Progreso', () => setIndex(3), textColor)}
       </View>
-      <Text
-        size="titleLarge"
-        face="exoBold"
-        style={[styles.heading, styles.headingFirst, { color: textColor }]}
-        accessibilityRole="header"
-      >
-        Rutina del día
-      </Text>
-      <View style={styles.slot}>
-        <RutinaCard />
-      </View>
-      <Text size="titleLarge" face="exoBold" style={[styles.heading, { color: textColor }]} accessibilityRole="header">
-        Blog destacado
-      </Text>
-      <View style={styles.slot}>
-        {featured ? (
-          <BlogPostCard post={featured} />
-        ) : (
-          <Text size="bodyLarge" style={{ color: textColor }}>
-            No hay publicaciones por ahora.
+      {cardsDrawn && (
+        <>
+          <Text
+            size="titleLarge"
+            face="exoBold"
+            style={[styles.heading, styles.headingFirst, { color: textColor }]}
+            accessibilityRole="header"
+          >
+            Rutina del día
           </Text>
-        )}
-      </View>
+          <View style={styles.slot}>
+            <RutinaCard />
+          </View>
+          <Text
+            size="titleLarge"
+            face="exoBold"
+            style={[styles.heading, { color: textColor }]}
+            accessibilityRole="header"
+          >
+            Blog destacado
+          </Text>
+          <View style={styles.slot}>
+            {featured ? (
+              <BlogPostCard post={featured} />
+            ) : (
+              <Text size="bodyLarge" style={{ color: textColor }}>
+                No hay publicaciones por ahora.
+              </Text>
+            )}
+          </View>
+        </>
+      )}
       <BannerRoom />
     </ScrollView>
   );

@@ -16,6 +16,7 @@ import { WHITE } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
+import { TabBodyPending, useTabBodyDrawn } from '@/view/home/tabTurns';
 import { AppButton } from '@/view/widgets/AppButton';
 import { Text } from '@/view/widgets/Text';
 
@@ -98,6 +99,9 @@ export function PerfilView() {
   // Back online: the profile is asked for once more, for as long as the screen lives.
   const screenSignal = useScreenSignal();
   useOnlineAgain(() => void fetchUserProfile(screenSignal(), setUserProfile));
+  const bodyDrawn = useTabBodyDrawn();
+
+  if (!bodyDrawn) return <TabBodyPending />;
 
   if (userData === null) {
     return (
