@@ -25,7 +25,9 @@ export function registerServiceWorker(): void {
     });
   };
 
-  const watch = (registration: ServiceWorkerRegistration) => {
+  // A browser that blocks workers (as test browsers can) may resolve the registration with nothing.
+  const watch = (registration: ServiceWorkerRegistration | undefined) => {
+    if (!registration) return;
     if (registration.waiting && hadController) offer(registration.waiting);
     registration.addEventListener('updatefound', () => {
       const worker = registration.installing;
