@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput, type TextInputProps } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOnlineAgain } from '@/data/useOnlineAgain';
@@ -14,9 +14,17 @@ import { type Exercise, exercisesList, getEjercicios } from './Exercise';
 import { filterExercises } from './exerciseFilter';
 import { ExerciseItem, exerciseRowLayout } from './ExerciseItem';
 import { FilterButton } from './FilterButton';
+import { latestAfterPaint } from './latestAfterPaint';
 
 const keyOf = (exercise: Exercise) => exercise.key;
 const renderExercise: ListRenderItem<Exercise> = ({ item }) => <ExerciseItem exercise={item} />;
+
+/**
+ * Paper animates the label of a field at every change of its text, a JavaScript
+ * animation of a few frames on the web; this field has no label, so the
+ * animations are made instant and a key draws one frame.
+ */
+const FIELD_THEME: TextInputProps['theme'] = { animation: { scale: 0 } };
 
 const searchIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialIcons name="search" size={size} color={color} />
@@ -25,13 +33,15 @@ const searchIcon = ({ size, color }: { size: number; color: string }) => (
 /**
  * The search field. A key redraws the field alone, at once; the list follows
  * in a transition that React may interrupt for the next key, so typing never
- * waits on the list's rows.
+ * waits on the list's rows. In the browser the transition starts once the
+ * key's frame is painted, for the latest text by then.
  */
 function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
   const [text, setText] = useState('');
+  const [follow] = useState(() => latestAfterPaint((query: string) => startTransition(() => onSearch(query))));
   const onChangeText = (next: string) => {
     setText(next);
-    startTransition(() => onSearch(next));
+    follow(next);
   };
   return (
     <TextInput
@@ -44,6 +54,7 @@ function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
       // The magnifier only decorates the field.
       left={<TextInput.Icon icon={searchIcon} aria-hidden accessible={false} focusable={false} />}
       style={styles.search}
+      theme={FIELD_THEME}
       autoCorrect={false}
     />
   );
