@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,45 +16,36 @@ import { ExerciseItem, exerciseRowLayout } from './ExerciseItem';
 import { FilterButton } from './FilterButton';
 import { latestAfterPaint } from './latestAfterPaint';
 
+type RenderInput = NonNullable<TextInputProps['render']>;
+
 const keyOf = (exercise: Exercise) => exercise.key;
 const renderExercise: ListRenderItem<Exercise> = ({ item }) => <ExerciseItem exercise={item} />;
-
-/**
- * Paper animates the label of a field at every change of its text, a JavaScript
- * animation of a few frames on the web; this field has no label, so the
- * animations are made instant and a key draws one frame.
- */
-const FIELD_THEME: TextInputProps['theme'] = { animation: { scale: 0 } };
 
 const searchIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialIcons name="search" size={size} color={color} />
 );
 
 /**
- * The search field. A key redraws the field alone, at once; the list follows
- * in a transition that React may interrupt for the next key, so typing never
- * waits on the list's rows. In the browser the transition starts once the
- * key's frame is painted, for the latest text by then.
+ * The search field. The text lives in the input alone: Paper would hold it in
+ * its state and draw the whole field again at every key (and start its label's
+ * animation, a few frames of JavaScript on the web), so the input is given a
+ * handler of its own. The list follows in a transition that React may
+ * interrupt for the next key, so typing never waits on the list's rows; in the
+ * browser it starts once the key's frame is painted, for the latest text by then.
  */
 function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
-  const [text, setText] = useState('');
   const [follow] = useState(() => latestAfterPaint((query: string) => startTransition(() => onSearch(query))));
-  const onChangeText = (next: string) => {
-    setText(next);
-    follow(next);
-  };
+  const renderInput: RenderInput = (props) => <NativeTextInput {...props} onChangeText={follow} />;
   return (
     <TextInput
       mode="outlined"
-      value={text}
-      onChangeText={onChangeText}
+      render={renderInput}
       placeholder="Buscar ejercicios..."
       accessibilityLabel="Buscar ejercicios"
       outlineStyle={styles.searchOutline}
       // The magnifier only decorates the field.
       left={<TextInput.Icon icon={searchIcon} aria-hidden accessible={false} focusable={false} />}
       style={styles.search}
-      theme={FIELD_THEME}
       autoCorrect={false}
     />
   );
