@@ -3,11 +3,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { catalogueRowsShown } from '@/test/catalogueRows';
 import { settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderApp } from '@/test/render';
 import { routineRow } from '@/test/routineRows';
 import { setupScreenTests } from '@/test/screenSetup';
+
+const exerciseRow = (nombre: string) => ({
+  ejer_nombre: nombre,
+  mus_nombre: 'Pecho',
+  ejer_imagen: `uploads/${nombre}.png`,
+  ejer_nivel: 3,
+});
 
 const MEMBER = { usu_id: 17, usu_login_name: 'Carlos' };
 const ROUTINE = '/api/rutinas-app/17';
@@ -32,7 +40,7 @@ async function openShell() {
   backend = installFakeBackend({
     [`GET ${ROUTINE}`]: { json: [routineRow('Sentadillas', { rut_dia: 1 })] },
     'GET /api/blogs-app': { json: [] },
-    'GET /api/ejercicios-app': { json: [] },
+    'GET /api/ejercicios-app': { json: ['Press de banca', 'Sentadilla'].map(exerciseRow) },
     'GET /api/profile-app/17': { json: { success: true, data: [] } },
   });
   renderApp('/home_view');
@@ -81,8 +89,8 @@ describe('HomeView start', () => {
     await settle({ steps: 12, ms: 50 });
     tapBar('Ejercicios');
     await settle({ turns: 10 });
-    // The same field, never drawn anew, with what was typed.
+    // The same field, never drawn anew (the input keeps what was typed), and the list still narrowed by it.
     expect(BODIES.Ejercicios()).toBe(field);
-    expect(field!.props.value).toBe('press');
+    expect(catalogueRowsShown()).toEqual(['Press de banca']);
   });
 });
