@@ -31,10 +31,9 @@ async function expectTimeLeft(page: Page, expected: string): Promise<void> {
   await bar(page).getByText(expected, { exact: true }).waitFor({ state: 'visible', timeout: WAIT.screen });
 }
 
-/** The progress bar's value, and the share of its track its fill draws, against `left` of `whole` seconds. */
+/** The share of the progress's track that its fill draws, against `left` of `whole` seconds. */
 async function expectProgress(page: Page, left: number, whole: number): Promise<void> {
   const progress = bar(page).getByRole('progressbar', { name: 'Tiempo de descanso restante' });
-  assert.equal(await progress.getAttribute('aria-valuenow'), String(Math.round((left / whole) * 100)));
   const drawn = await progress
     .locator(':scope > div')
     .evaluate((fill) => fill.getBoundingClientRect().width / fill.parentElement!.getBoundingClientRect().width);

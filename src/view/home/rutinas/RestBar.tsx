@@ -168,16 +168,14 @@ function partOf(view: RestView): number {
  */
 function RestProgress({ rest, fill, track }: { rest: RestTimer; fill: string; track: string }) {
   const part = useTicked(rest, partOf);
-  const bar = useRef<View>(null);
   const filled = useRef<View>(null);
+  // The value is not written: react-native-web draws no attribute for accessibilityValue.
   useWrittenOnTick(rest, partOf, (next) => {
-    element(bar)?.setAttribute('aria-valuenow', String(Math.round(next * 100)));
     const node = element(filled);
     if (node !== null) node.style.transform = `scaleX(${next})`;
   });
   return (
     <View
-      ref={bar}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Tiempo de descanso restante"
