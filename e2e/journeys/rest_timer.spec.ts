@@ -31,6 +31,15 @@ async function expectTimeLeft(page: Page, expected: string): Promise<void> {
   await bar(page).getByText(expected, { exact: true }).waitFor({ state: 'visible', timeout: WAIT.screen });
 }
 
+/** The share of the progress's track that its fill draws, against `left` of `whole` seconds. */
+async function expectProgress(page: Page, left: number, whole: number): Promise<void> {
+  const progress = bar(page).getByRole('progressbar', { name: 'Tiempo de descanso restante' });
+  const drawn = await progress
+    .locator(':scope > div')
+    .evaluate((fill) => fill.getBoundingClientRect().width / fill.parentElement!.getBoundingClientRect().width);
+  assert.ok(Math.abs(drawn - left / whole) < 0.005, `the fill draws ${drawn} of the track, not ${left / whole}`);
+}
+
 // Runs in the page before the app: records the vibration calls and any use of
 // the browser's notifications. Kept as text: the runner's compiler would add
 // helpers the page does not have.
@@ -103,6 +112,7 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   // A 2-minute rest.
   await box(page, 1, RESTED).click();
   await expectTimeLeft(page, '2:00');
+  await expectProgress(page, 120, 120);
   await see(page, 'Descanso');
   assert.equal(await bar(page).getByText(RESTED, { exact: true }).count(), 1);
   await page.clock.runFor(5000);
@@ -124,6 +134,8 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   await expectTimeLeft(page, '1:55');
   await page.clock.runFor(1000);
   await expectTimeLeft(page, '1:54');
+  // "+15 s" grew the whole to 2:15.
+  await expectProgress(page, 114, 135);
 
   // The list keeps room for its last card above the bar.
   await scrollToEnd(page);

@@ -1,8 +1,15 @@
 // The rest bar, pinned to the bottom of the stopwatch over the list: the
 // exercise, the time left, a progress bar and "-15 s", "+15 s", "Saltar".
 // It alone listens to the rest; a rest tick redraws only its time and progress.
-import { useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  AccessibilityInfo,
+  type LayoutChangeEvent,
+  Platform,
+  StyleSheet,
+  type Text as NativeText,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createListeners } from '@/data/listeners';
@@ -96,30 +103,62 @@ function RestButtons({ rest }: { rest: RestTimer }) {
   );
 }
 
-/** The running rest's seconds to go and share of its whole, or null without one. */
-function leftOf(view: RestView): number | null {
-  return view.phase === 'running' ? view.left : null;
-}
-function partOf(view: RestView): number {
-  if (view.phase !== 'running') return 0;
-  const part = view.left / view.whole;
-  return Math.min(1, Math.max(0, Number.isFinite(part) ? part : 0));
-}
-
 // A tick redraws only what it changes: the time's text, and the progress's
 // scale and value. Each listens for its own number, so the bar's frame, its
-// texts and its buttons stay as they are.
+// texts and its buttons stay as they are. On the web not even those render:
+// each is drawn from the rest's view of the moment, and a listener writes a
+// tick's new text or scale to the page (a render per second costs more
+// scripting than the stopwatch's whole tick).
+const WEB = Platform.OS === 'web';
+const noListening = () => () => {};
+
+/** `pick` of the rest's view: listened to, or on the web read at each render and left to `useWrittenOnTick`. */
+function useTicked<T>(rest: RestTimer, pick: (view: RestView) => T): T {
+  return useSyncExternalStore(WEB ? noListening : rest.subscribe, () => pick(rest.get()));
+}
+
+/** On the web, calls `write` with each new `pick` of the rest's view after the one drawn. */
+function useWrittenOnTick<T>(rest: RestTimer, pick: (view: RestView) => T, write: (value: T) => void): void {
+  useLayoutEffect(() => {
+    if (!WEB) return;
+    let shown = pick(rest.get());
+    return rest.subscribe(() => {
+      const value = pick(rest.get());
+      if (value === shown) return;
+      shown = value;
+      write(value);
+    });
+  }, [rest, pick, write]);
+}
+
+/** The element a react-native-web view draws. */
+const element = (ref: { current: unknown }) => ref.current as HTMLElement | null;
+
+const timeOf = (view: RestView) => (view.phase === 'running' ? formatRestTime(view.left) : '');
+
 function RestTime({ rest, color }: { rest: RestTimer; color: string }) {
-  const left = useSyncExternalStore(rest.subscribe, () => leftOf(rest.get()));
+  const text = useTicked(rest, timeOf);
+  const ref = useRef<NativeText>(null);
+  useWrittenOnTick(rest, timeOf, (next) => {
+    const node = element(ref);
+    if (node !== null) node.textContent = next;
+  });
   return (
-    <Text size="display" style={[styles.time, { color }]} numberOfLines={1}>
-      {left === null ? '' : formatRestTime(left)}
+    <Text ref={ref} size="display" style={[styles.time, { color }]} numberOfLines={1}>
+      {text}
     </Text>
   );
 }
 
 // On the web the fill is a layer of its own, so a new scale is composited rather than painted again.
 const OWN_LAYER = Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : null;
+
+/** The running rest's share of its whole still to go, 0 without one. */
+function partOf(view: RestView): number {
+  if (view.phase !== 'running') return 0;
+  const part = view.left / view.whole;
+  return Math.min(1, Math.max(0, Number.isFinite(part) ? part : 0));
+}
 
 /**
  * Paper's ProgressBar drawn as two plain views: Paper's animates each change
@@ -128,7 +167,13 @@ const OWN_LAYER = Platform.OS === 'web' ? ({ willChange: 'transform' } as object
  * for a move of a few pixels.
  */
 function RestProgress({ rest, fill, track }: { rest: RestTimer; fill: string; track: string }) {
-  const part = useSyncExternalStore(rest.subscribe, () => partOf(rest.get()));
+  const part = useTicked(rest, partOf);
+  const filled = useRef<View>(null);
+  // The value is not written: react-native-web draws no attribute for accessibilityValue.
+  useWrittenOnTick(rest, partOf, (next) => {
+    const node = element(filled);
+    if (node !== null) node.style.transform = `scaleX(${next})`;
+  });
   return (
     <View
       accessible
@@ -137,7 +182,7 @@ function RestProgress({ rest, fill, track }: { rest: RestTimer; fill: string; tr
       accessibilityValue={{ min: 0, max: 100, now: Math.round(part * 100) }}
       style={[styles.progress, { backgroundColor: track }]}
     >
-      <View style={[styles.fill, OWN_LAYER, { backgroundColor: fill, transform: [{ scaleX: part }] }]} />
+      <View ref={filled} style={[styles.fill, OWN_LAYER, { backgroundColor: fill, transform: [{ scaleX: part }] }]} />
     </View>
   );
 }
