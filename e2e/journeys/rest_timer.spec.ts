@@ -38,6 +38,7 @@ async function expectProgress(page: Page, left: number, whole: number): Promise<
     .locator(':scope > div')
     .evaluate((fill) => fill.getBoundingClientRect().width / fill.parentElement!.getBoundingClientRect().width);
   assert.ok(Math.abs(drawn - left / whole) < 0.005, `the fill draws ${drawn} of the track, not ${left / whole}`);
+  assert.equal(await progress.getAttribute('aria-valuenow'), String(Math.round((left / whole) * 100)));
 }
 
 // Runs in the page before the app: records the vibration calls and any use of

@@ -154,6 +154,8 @@ function RestTime({ rest, color }: { rest: RestTimer; color: string }) {
 const OWN_LAYER = Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : null;
 
 /** The running rest's share of its whole still to go, 0 without one. */
+const percentOf = (part: number) => Math.round(part * 100);
+
 function partOf(view: RestView): number {
   if (view.phase !== 'running') return 0;
   const part = view.left / view.whole;
@@ -168,18 +170,22 @@ function partOf(view: RestView): number {
  */
 function RestProgress({ rest, fill, track }: { rest: RestTimer; fill: string; track: string }) {
   const part = useTicked(rest, partOf);
+  const bar = useRef<View>(null);
   const filled = useRef<View>(null);
-  // The value is not written: react-native-web draws no attribute for accessibilityValue.
   useWrittenOnTick(rest, partOf, (next) => {
     const node = element(filled);
     if (node !== null) node.style.transform = `scaleX(${next})`;
+    element(bar)?.setAttribute('aria-valuenow', String(percentOf(next)));
   });
   return (
     <View
+      ref={bar}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Tiempo de descanso restante"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(part * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now: percentOf(part) }}
+      // react-native-web draws no attribute for accessibilityValue: screen readers get these.
+      {...(WEB ? { 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': percentOf(part) } : null)}
       style={[styles.progress, { backgroundColor: track }]}
     >
       <View ref={filled} style={[styles.fill, OWN_LAYER, { backgroundColor: fill, transform: [{ scaleX: part }] }]} />
