@@ -31,7 +31,6 @@ const loadOf = (screens: SignedIn | null): Load => (screens ? { state: 'ready', 
 export function lazyScreen<P extends object>(pick: (screens: SignedIn) => ComponentType<P>): ComponentType<P> {
   function LazyScreen(props: P) {
     const [load, setLoad] = useState<Load>(() => loadOf(signedInLoaded()));
-    const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
       if (load.state !== 'loading') return;
@@ -48,19 +47,11 @@ export function lazyScreen<P extends object>(pick: (screens: SignedIn) => Compon
       return () => {
         live = false;
       };
-      // A retry sets the state back to loading and counts an attempt.
-    }, [load.state, attempt]);
+      // A retry sets the state back to loading, which loads again.
+    }, [load.state]);
 
     if (load.state === 'ready') return createElement(pick(load.screens), props);
-    return (
-      <ScreenLoading
-        failed={load.state === 'failed'}
-        onRetry={() => {
-          setLoad({ state: 'loading' });
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
+    return <ScreenLoading failed={load.state === 'failed'} onRetry={() => setLoad({ state: 'loading' })} />;
   }
   return LazyScreen;
 }

@@ -8,6 +8,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
+import { afterNextPaint } from './afterNextPaint';
+
 /** Whether the tab screen around may draw its body; outside the shell always. */
 const TabBodyContext = createContext(true);
 
@@ -68,17 +70,9 @@ export function createTabTurns(order: readonly string[]) {
     startTransition(begin);
   };
 
-  /** After the next frame has been painted (a frame's callback runs before its paint). */
   const afterNextFrame = () => {
     cancel();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(step, 0);
-    });
-    cancel = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    cancel = afterNextPaint(step);
   };
 
   return {

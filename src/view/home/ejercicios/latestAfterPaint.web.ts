@@ -1,6 +1,7 @@
 // In the browser a transition started from a key's event runs its first slice
 // before that key's frame is painted: React's scheduler tasks come ahead of
 // the frame. Starting it once the frame is on screen lets the key paint first.
+import { afterNextPaint } from '@/view/home/afterNextPaint';
 
 /**
  * `run`, called once the next frame has been painted, with the latest value
@@ -13,12 +14,9 @@ export function latestAfterPaint<T>(run: (value: T) => void): (value: T) => void
     latest = value;
     if (pending) return;
     pending = true;
-    // A frame's callback runs before its paint; a task posted from it, after.
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        pending = false;
-        run(latest);
-      }, 0);
+    afterNextPaint(() => {
+      pending = false;
+      run(latest);
     });
   };
 }
