@@ -36,6 +36,8 @@ export type PageOptions = {
   timezoneId?: string;
   /** The page's weekday, 1 Monday ... 7 Sunday: today's routine is that day's rows. Monday by default. */
   weekday?: number;
+  /** A touch screen: the journey taps. */
+  touch?: boolean;
 };
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -102,14 +104,14 @@ export const test = base.extend<{ t: JourneyContext }, { stand: Stand; site: Sit
       backend: site.backend,
       appUrl: site.appUrl,
       webDir: site.webDir,
-      newPage: async ({ colorScheme = 'light', timezoneId = 'Europe/Madrid', weekday = 1 } = {}) => {
+      newPage: async ({ colorScheme = 'light', timezoneId = 'Europe/Madrid', weekday = 1, touch = false } = {}) => {
         const context = await browser.newContext({
           viewport: { width: 390, height: 844 },
           deviceScaleFactor: 1,
           locale: 'es-ES',
           timezoneId,
           colorScheme,
-          hasTouch: false,
+          hasTouch: touch,
         });
         contexts.push(context);
         // The clock runs on from there as the real one does.

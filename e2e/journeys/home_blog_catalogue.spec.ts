@@ -70,6 +70,19 @@ test('home: catalogue search narrows the list by name, capitals ignored, accents
   assert.deepEqual(all.slice(0, 3), ['Sentadillas', 'Zancadas con mancuernas', 'Peso muerto rumano']);
 });
 
+test('home: catalogue search by touch: the tapped field takes the keys and the list follows', async ({ t }) => {
+  const { page } = await t.newPage({ touch: true });
+  await signIn(page);
+  await see(page, GREETING);
+  await bottomTab(page, 'Ejercicios').tap();
+  await search(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await see(page, 'Press de banca');
+  await search(page).tap();
+  await page.keyboard.type('sentadilla', { delay: 50 });
+  await rowsBecome(page, ['Sentadillas', 'Sentadilla búlgara']);
+  assert.equal(await search(page).inputValue(), 'sentadilla');
+});
+
 test('home: "Blogs" page lists the demo posts and "Ver más" opens and closes a card', async ({ t }) => {
   const page = await openHome(t);
   await page.waitForTimeout(500);

@@ -173,3 +173,23 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   const keys = Object.keys(await storageOf(page)).sort();
   assert.deepEqual(keys, ['userDataLocal']);
 });
+
+test('rest timer by touch: a tapped set starts the rest, "+15 s" and "Saltar" by tap', async ({ t }) => {
+  const { page } = await t.newPage({ weekday: 2, touch: true });
+  await signIn(page);
+  await see(page, /^Press de banca, Press de banca/);
+  await button(page, 'Comenzar rutina').filter({ visible: true }).first().tap();
+  await box(page, 1, RESTED).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+  await box(page, 1, RESTED).tap();
+  await expectTimeLeft(page, '2:00');
+  await page.clock.runFor(5000);
+  await expectTimeLeft(page, '1:55');
+  await button(page, '+15 s').tap();
+  await expectTimeLeft(page, '2:10');
+  await expectProgress(page, 130, 135);
+  await button(page, 'Saltar').tap();
+  await dontSee(page, 'Descanso');
+  assert.equal(await timeLeft(page), null);
+});
