@@ -103,7 +103,7 @@ module.exports = defineConfig([
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' } },
       'boundaries/elements': [
-                { type: 'app', pattern: 'src/app' },
+        { type: 'app', pattern: 'src/app' },
         { type: 'view', pattern: 'src/view' },
         { type: 'journal', pattern: 'src/journal' },
         { type: 'data', pattern: 'src/data' },
