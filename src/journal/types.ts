@@ -1,38 +1,49 @@
-// The journal's records: one finished workout and its set lines as the
-// stopwatch showed them. Texts are kept as shown, so an entry reads back
-// exactly as it was drawn whatever the backend sends later.
+// The journal's records: one finished workout and its sets. The plan's texts
+// are kept as the stopwatch showed them, so an entry reads back as it was
+// drawn whatever the backend sends later; what was lifted is kept as numbers.
 
-/** One set line of a finished workout, ticked or not. */
+/** One set of a finished workout, ticked or not. */
 export type JournalSet = {
   /** "ejer_nombre" as the backend wrote it; progress is keyed on it. */
   exercise: string;
   /** The muscle group's text, "" when the row carried none. */
   muscle: string;
-  /** The set number, repetitions and RIR as the table showed them. */
+  /** The set number, repetitions and RIR as the plan's table showed them. */
   serie: string;
   reps: string;
   rir: string;
-  /** "rut_peso" as the table showed it ("22.5", "20 kg", "-"). */
+  /** "rut_peso" as the plan's table showed it ("22.5", "20 kg", "-"). */
   weight: string;
   /** The exercise's rest in seconds. */
   rest: number;
+  /** What was lifted: kilograms (null for a set without weight), repetitions, RIR (null when not given). */
+  liftedKg: number | null;
+  liftedReps: number | null;
+  liftedRir: number | null;
+  /** A set the member added during the workout, not one of the plan's. */
+  added: boolean;
   done: boolean;
 };
 
-/** One finished workout. Within a member's journal `start` is its key. */
+/** One finished workout. */
 export type JournalEntry = {
-  /** Epoch milliseconds. */
+  /** Made on the device when the workout is finished (a random UUID); the entry's key. */
+  id: string;
+  /** Epoch milliseconds: when the workout started, and when it was finished. */
   start: number;
   end: number;
-  /** Seconds counted by the stopwatch. */
+  /** Seconds counted by the stopwatch (time away from it not counted). */
   duration: number;
   /** The exercise names of the workout, as one line. */
   routine: string;
   sets: JournalSet[];
+  /** The member's note, at most 1,000 characters; "" when none. */
+  note: string;
 };
 
 /** What the history list draws of an entry. */
 export type EntrySummary = {
+  id: string;
   start: number;
   end: number;
   duration: number;
@@ -41,44 +52,86 @@ export type EntrySummary = {
   exercises: string[];
 };
 
-/** The heaviest weight done in one workout, with its repetitions. */
-export type BestSet = { kilograms: number; weight: string; reps: string };
+/** The heaviest set done in one workout. */
+export type BestSet = { kilograms: number; reps: number | null };
 
-/** One exercise within one workout: how much of it was done. */
+/** One exercise within one workout: what was done of it, as the progress chart reads it. */
 export type ExerciseDay = {
   exercise: string;
   start: number;
   setsDone: number;
   best: BestSet | null;
+  /** Best Epley estimate among the sets of 1 to 12 repetitions, null when none. */
+  oneRepMax: number | null;
+  /** Best kg × reps of one set, and the workout's sum of them (0 without weighted sets). */
+  bestSetVolume: number | null;
+  volume: number;
+  /** Most repetitions in one done set, null when none had them. */
+  mostReps: number | null;
 };
 
-export type NewRecord = { exercise: string; best: BestSet };
+export type RecordKind = 'heaviest' | 'oneRepMax' | 'mostReps' | 'setVolume' | 'workoutVolume';
+
+/** One record of an exercise: its value and the workout where it was set. */
+export type RecordMark = {
+  kind: RecordKind;
+  value: number;
+  kilograms: number | null;
+  reps: number | null;
+  start: number;
+};
+
+export type ExerciseRecords = {
+  exercise: string;
+  heaviest: RecordMark | null;
+  oneRepMax: RecordMark | null;
+  setVolume: RecordMark | null;
+  workoutVolume: RecordMark | null;
+  /** Most repetitions at each weight lifted, heaviest weight first. */
+  mostRepsAt: RecordMark[];
+};
+
+/** A record that a new workout beat. */
+export type NewRecord = { exercise: string; kind: RecordKind; value: number };
+
+/** The best estimated one-repetition maximum of an exercise, for the profile. */
+export type ExerciseMax = { exercise: string; kilograms: number; start: number };
 
 export type RecordResult =
-  /** `newRecords`: exercises whose heaviest weight done beat every earlier workout. */
+  /** `newRecords`: the records the workout beat, exercise by exercise. */
   | { added: true; newRecords: NewRecord[] }
-  /** An entry with the same start was already there. */
+  /** An entry with the same id (or the same start and sets) was already there. */
   | { added: false };
+
+/** How far a long import has gone. */
+export type ImportProgress = (done: number, total: number) => void;
 
 /** One member's journal on this device. */
 export interface Journal {
   readonly member: string;
   /** Writes the entry and what progress reads of it in one transaction. */
   record(entry: JournalEntry): Promise<RecordResult>;
+  /** Replaces the entry with the same id (sets, note, start, duration) in one transaction. */
+  update(entry: JournalEntry): Promise<void>;
+  /** Removes one entry; returns it as it was (to put back exactly), null when absent. */
+  remove(id: string): Promise<JournalEntry | null>;
   /** Up to `limit` entries that started before `before` (all when absent), newest first. */
   page(limit: number, before?: number): Promise<EntrySummary[]>;
-  entry(start: number): Promise<JournalEntry | null>;
+  entry(id: string): Promise<JournalEntry | null>;
   /** The starts of the entries in [from, to), oldest first. */
   startsBetween(from: number, to: number): Promise<number[]>;
   /** Every workout that showed the exercise, oldest first. */
   progress(exercise: string): Promise<ExerciseDay[]>;
+  records(exercise: string): Promise<ExerciseRecords>;
+  /** Each exercise's best estimated 1RM, heaviest first. */
+  estimatedMaxes(): Promise<ExerciseMax[]>;
   /** The newest workout in which each exercise had a set done. */
   lastTimes(exercises: readonly string[]): Promise<Map<string, ExerciseDay>>;
   count(): Promise<number>;
   /** Every entry, oldest first, sets in their shown order. */
   all(): Promise<JournalEntry[]>;
-  /** Adds the entries whose start is not there yet; returns how many were added. */
-  import(entries: readonly JournalEntry[]): Promise<number>;
+  /** Adds the entries not there yet (never changes one that is); returns how many were added. */
+  import(entries: readonly JournalEntry[], progress?: ImportProgress): Promise<number>;
   /** Removes this member's entries, and only theirs. */
   wipe(): Promise<void>;
 }
