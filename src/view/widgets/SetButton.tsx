@@ -1,0 +1,66 @@
+// The one control that shows a set's weight and repetitions and opens its
+// "Editar serie" dialog. A set whose values the member changed shows a mark.
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import MaterialIcons from '@/res/icons/MaterialIcons';
+import { MIN_TAP_TARGET } from '@/res/theme/touch';
+import { useAppTheme } from '@/res/theme/useAppTheme';
+
+import { setSpoken, setText } from './setValues';
+
+type Props = {
+  /** The set's number within its exercise, from 1. */
+  number: number;
+  exercise: string;
+  kilograms: number | null;
+  reps: number | null;
+  /** Values the member changed from the plan's. */
+  changed?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+};
+
+/** The name assistive technology gives a set's button. */
+export const setButtonName = (number: number, exercise: string) => `Editar serie ${number} de ${exercise}`;
+
+export function SetButton({ number, exercise, kilograms, reps, changed = false, disabled = false, onPress }: Props) {
+  const theme = useAppTheme();
+  const color = changed ? theme.screen.accentText : theme.colors.onSurface;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={setButtonName(number, exercise)}
+      accessibilityHint={`${setSpoken(kilograms, reps)}${changed ? ', cambiada' : ''}`}
+      accessibilityState={{ disabled }}
+      style={[styles.target, { borderColor: theme.colors.outline }]}
+    >
+      <View style={styles.inner}>
+        <Text variant="bodyMedium" numberOfLines={1} style={[styles.text, { color }, changed && styles.changed]}>
+          {setText(kilograms, reps)}
+        </Text>
+        {changed ? (
+          <View testID="set-changed-mark" aria-hidden>
+            <MaterialIcons name="edit" size={14} color={color} />
+          </View>
+        ) : null}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: {
+    minHeight: MIN_TAP_TARGET,
+    minWidth: MIN_TAP_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 8,
+  },
+  inner: { flexDirection: 'row', alignItems: 'center', gap: 4, pointerEvents: 'none' },
+  text: { flexShrink: 1 },
+  changed: { fontWeight: 'bold' },
+});
