@@ -13,6 +13,8 @@ export const journalKeys = {
   page: (member: string, limit: number, before: number | null) => [ROOT, 'of', member, 'page', limit, before] as const,
   entry: (member: string, id: string) => [ROOT, 'of', member, 'entry', id] as const,
   startsBetween: (member: string, from: number, to: number) => [ROOT, 'of', member, 'starts', from, to] as const,
+  /** Weeks in a row trained up to the week starting `week`. */
+  weeksInARow: (member: string, week: number) => [ROOT, 'of', member, 'weeksInARow', week] as const,
   progress: (member: string, exercise: string) => [ROOT, 'of', member, 'progress', exercise] as const,
   records: (member: string, exercise: string) => [ROOT, 'of', member, 'records', exercise] as const,
   estimatedMaxes: (member: string) => [ROOT, 'of', member, 'estimatedMaxes'] as const,

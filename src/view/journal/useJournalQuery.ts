@@ -2,12 +2,12 @@
 // first, then what a screen reads of it, keyed on the member. Every write to
 // the journal (record, edit, removal, import, wipe) marks every journal read
 // stale, so each screen that shows one reads it again at once.
-import { QueryClient, QueryClientContext, useQuery } from '@tanstack/react-query';
+import { QueryClient, QueryClientContext, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useContext, useEffect } from 'react';
 
 import { errorText, log } from '@/base/log';
 import { journalChanges, signedInJournal } from '@/journal/memberJournal';
-import type { Journal } from '@/journal/types';
+import type { EntrySummary, Journal } from '@/journal/types';
 
 import { journalKeys } from './journalKeys';
 
@@ -58,11 +58,7 @@ export function useJournalQuery<T>(
   const read = useQuery(
     {
       queryKey: id === undefined ? journalKeys.all : key(id),
-      queryFn: async () => {
-        const journal = await signedInJournal();
-        if (journal === null || journal.member !== id) throw new Error('the signed-in member changed');
-        return load(journal);
-      },
+      queryFn: async () => load(await journalOf(id!)),
       enabled: id !== undefined,
       ...LOCAL,
     },
@@ -73,6 +69,56 @@ export function useJournalQuery<T>(
     if (error !== null) log.error(error);
   }, [error]);
   if (read.data !== undefined) return { state: 'ready', value: read.data };
+  if (error !== null) return { state: 'failed', reason: errorText(error) };
+  return { state: 'loading' };
+}
+
+async function journalOf(member: string): Promise<Journal> {
+  const journal = await signedInJournal();
+  if (journal === null || journal.member !== member) throw new Error('the signed-in member changed');
+  return journal;
+}
+
+export type Pages = {
+  entries: EntrySummary[];
+  complete: boolean;
+  /** Reads the next page; does nothing while one is read or when all are there. */
+  more: () => void;
+};
+
+/** The member's entries newest first, `size` at a time; every page is read again after a write. */
+export function useJournalPages(size: number): Loaded<Pages> {
+  const client = useJournalClient();
+  const member = useQuery({ queryKey: journalKeys.member(), queryFn: signedInMember, ...LOCAL }, client);
+  const id = member.data;
+  const pages = useInfiniteQuery(
+    {
+      queryKey: id === undefined ? journalKeys.all : journalKeys.page(id, size, null),
+      queryFn: async ({ pageParam }) => (await journalOf(id!)).page(size, pageParam ?? undefined),
+      initialPageParam: null as number | null,
+      // The next page starts before the oldest entry shown.
+      getNextPageParam: (last: EntrySummary[]) => (last.length < size ? undefined : last[last.length - 1]!.start),
+      enabled: id !== undefined,
+      ...LOCAL,
+    },
+    client,
+  );
+  const error = pages.error ?? member.error;
+  useEffect(() => {
+    if (error !== null) log.error(error);
+  }, [error]);
+  if (pages.data !== undefined) {
+    return {
+      state: 'ready',
+      value: {
+        entries: pages.data.pages.flat(),
+        complete: !pages.hasNextPage,
+        more: () => {
+          if (pages.hasNextPage && !pages.isFetchingNextPage && !pages.isFetching) void pages.fetchNextPage();
+        },
+      },
+    };
+  }
   if (error !== null) return { state: 'failed', reason: errorText(error) };
   return { state: 'loading' };
 }
