@@ -6,6 +6,7 @@ import { act } from '@testing-library/react-native';
 import { closeJournalDatabase } from '@/journal/memberJournal';
 import { savedDialog } from '@/journal/savedDialogStore';
 import { resetStandInDatabases } from '@/test/expoSqliteStandIn';
+import { clearJournalQueries } from '@/view/journal/useJournalQuery';
 
 type Options = {
   /** Where the fake clock starts; the real time by default. */
@@ -37,6 +38,7 @@ export function setupScreenTests({ now, flushMessages = false, neverLogged }: Op
     await AsyncStorage.clear();
     // The journal and its dialog live outside React: each test starts with none.
     savedDialog.close();
+    clearJournalQueries();
     await closeJournalDatabase();
     resetStandInDatabases();
     spies.log = jest.spyOn(console, 'log').mockImplementation(() => {});

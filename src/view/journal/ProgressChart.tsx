@@ -15,7 +15,8 @@ const HEIGHT = 200;
 const LEFT = 48;
 const RIGHT = 16;
 const TOP = 12;
-const BOTTOM = 28;
+const BOTTOM = 8;
+const DATES = 20;
 // Dots are drawn only while they stay apart.
 const MAX_DOTS = 60;
 
@@ -48,16 +49,15 @@ export function ProgressChart({ points, from, to, unit, label, emptyText }: Prop
   }
   let drawing = null;
   const plotWidth = width - LEFT - RIGHT;
+  const span = to - from;
   if (plotWidth > 0) {
     const shown = thinned(points, from, to, Math.max(1, Math.floor(plotWidth)));
     const { low, high } = valueBounds(points);
-    const span = to - from;
     const x = (start: number) => LEFT + (span <= 0 ? plotWidth / 2 : ((start - from) / span) * plotWidth);
     const y = (value: number) => TOP + (1 - (value - low) / (high - low)) * (HEIGHT - TOP - BOTTOM);
     const line = shown.map((p) => `${x(p.start).toFixed(1)},${y(p.value).toFixed(1)}`).join(' ');
     // Web browsers draw SVG text in a serif face unless told otherwise.
     const text = { fill: theme.colors.onSurface, fontSize: 11, fontFamily: 'sans-serif' };
-    const ticks = span <= 0 ? dateTicks(from, from, 1) : dateTicks(from, to, plotWidth < 220 ? 2 : 3);
     const middle = (low + high) / 2;
     drawing = (
       <Svg width={width} height={HEIGHT} testID="progress-drawing">
@@ -73,17 +73,6 @@ export function ProgressChart({ points, from, to, unit, label, emptyText }: Prop
         {[high, middle, low].map((value) => (
           <SvgText key={value} x={LEFT - 6} y={y(value) + 4} textAnchor="end" {...text}>
             {valueText(value, unit)}
-          </SvgText>
-        ))}
-        {ticks.map((tick, i) => (
-          <SvgText
-            key={tick.time}
-            x={x(tick.time)}
-            y={HEIGHT - 8}
-            textAnchor={ticks.length === 1 ? 'middle' : i === 0 ? 'start' : i === ticks.length - 1 ? 'end' : 'middle'}
-            {...text}
-          >
-            {tick.label}
           </SvgText>
         ))}
         {shown.length > 1 ? (
@@ -106,12 +95,28 @@ export function ProgressChart({ points, from, to, unit, label, emptyText }: Prop
       testID="progress-chart"
     >
       {drawing}
+      {/* Dates at the start, the middle and the end of the time axis, as plain text under the drawing. */}
+      <View style={styles.dates}>
+        {(span <= 0 ? dateTicks(from, from, 1) : dateTicks(from, to, 3)).map((tick) => (
+          <Text key={tick.time} style={[styles.date, { color: theme.colors.onSurface }]}>
+            {tick.label}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { height: HEIGHT, alignSelf: 'stretch' },
+  box: { height: HEIGHT + DATES, alignSelf: 'stretch' },
+  dates: {
+    height: DATES,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingLeft: LEFT,
+    paddingRight: RIGHT,
+  },
+  date: { fontSize: 11 },
   empty: { minHeight: 80, justifyContent: 'center', padding: 8 },
   emptyText: { fontSize: 14, textAlign: 'center' },
 });
