@@ -2,7 +2,7 @@
 // first, then what a screen reads of it, keyed on the member. Every write to
 // the journal (record, edit, removal, import, wipe) marks every journal read
 // stale, so each screen that shows one reads it again at once.
-import { QueryClient, QueryClientContext, useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientContext, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useContext, useEffect } from 'react';
 
 import { errorText, log } from '@/base/log';
@@ -10,6 +10,10 @@ import { journalChanges, signedInJournal } from '@/journal/memberJournal';
 import type { EntrySummary, Journal } from '@/journal/types';
 
 import { journalKeys } from './journalKeys';
+
+// Results reach the screens in the turn they are read, not after a timer: a
+// hidden tab's or a backgrounded phone's timers can be held back for seconds.
+notifyManager.setScheduler(queueMicrotask);
 
 // Until the app's one client is above the screens, the journal has its own.
 const ownClient = new QueryClient();
