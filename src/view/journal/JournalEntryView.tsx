@@ -50,11 +50,10 @@ export const UNDO_SECONDS = 5;
 const weightSpoken = (kilograms: number | null) =>
   kilograms === null ? 'sin peso' : `${formatKilograms(kilograms)} kg`;
 
-/** "Serie 2: 42 kg, 8 repeticiones, RIR 2, no hecha": a set line for a screen reader. */
+/** "Serie 2: 42 kg, 8 repeticiones, no hecha": a set line for a screen reader (its RIR is the hint). */
 export function setLineSpoken(set: JournalSet): string {
   const parts = [weightSpoken(set.liftedKg)];
   if (set.liftedReps !== null) parts.push(set.liftedReps === 1 ? '1 repetición' : `${set.liftedReps} repeticiones`);
-  if (set.liftedRir !== null) parts.push(`RIR ${set.liftedRir}`);
   parts.push(set.done ? 'hecha' : 'no hecha');
   return `Serie ${set.serie}: ${parts.join(', ')}`;
 }
@@ -206,6 +205,7 @@ function EntryDetail({ entry }: { entry: JournalEntry }) {
                   style={[styles.row, set.done && styles.done]}
                   accessible
                   accessibilityLabel={setLineSpoken(set)}
+                  accessibilityHint={set.liftedRir === null ? undefined : `RIR ${set.liftedRir}`}
                 >
                   {[
                     set.serie,

@@ -97,7 +97,8 @@ describe('a past workout', () => {
     ]);
     expect(screen.getByText('Cambios guardados')).toBeTruthy();
     expect(screen.getByText('Nota: Hombro bien')).toBeTruthy();
-    expect(screen.getByLabelText('Serie 2: 62,5 kg, 6 repeticiones, RIR 1, hecha')).toBeTruthy();
+    const changed = screen.getByLabelText('Serie 2: 62,5 kg, 6 repeticiones, hecha');
+    expect(changed.props.accessibilityHint).toBe('RIR 1');
   });
 
   it.each<[string, string, string]>([

@@ -6,8 +6,9 @@ import { notifyManager, QueryClient, QueryClientContext, useInfiniteQuery, useQu
 import { useContext, useEffect } from 'react';
 
 import { errorText, log } from '@/base/log';
-import { journalChanges, signedInJournal } from '@/journal/memberJournal';
+import { journalChanges, memberKeyOf, signedInJournal } from '@/journal/memberJournal';
 import type { EntrySummary, Journal } from '@/journal/types';
+import { readUserText } from '@/store/localStore';
 
 import { journalKeys } from './journalKeys';
 
@@ -36,11 +37,22 @@ export function useJournalClient(): QueryClient {
 
 export type Loaded<T> = { state: 'loading' } | { state: 'failed'; reason: string } | { state: 'ready'; value: T };
 
-async function signedInMember(): Promise<string> {
-  const journal = await signedInJournal();
-  if (journal === null) throw new Error('no member signed in');
-  return journal.member;
+/**
+ * The signed-in member's journal key; null when no member with an id is
+ * stored (signed out, or a record without one): not a fault of the journal,
+ * so nothing is read and nothing is logged.
+ */
+async function signedInMember(): Promise<string | null> {
+  try {
+    return (await signedInJournal())?.member ?? null;
+  } catch (error) {
+    const text = await readUserText();
+    if (text === null || memberKeyOf(text) === null) return null;
+    throw error;
+  }
 }
+
+const NO_MEMBER = 'no member signed in';
 
 // The journal lives on the device: a failure to read it is not worth a retry.
 // Each screen reads it again when it opens (another tab may have written), and
@@ -61,9 +73,9 @@ export function useJournalQuery<T>(
   const id = member.data;
   const read = useQuery(
     {
-      queryKey: id === undefined ? journalKeys.all : key(id),
+      queryKey: typeof id === 'string' ? key(id) : journalKeys.all,
       queryFn: async () => load(await journalOf(id!)),
-      enabled: id !== undefined,
+      enabled: typeof id === 'string',
       ...LOCAL,
     },
     client,
@@ -72,6 +84,7 @@ export function useJournalQuery<T>(
   useEffect(() => {
     if (error !== null) log.error(error);
   }, [error]);
+  if (id === null) return { state: 'failed', reason: NO_MEMBER };
   if (read.data !== undefined) return { state: 'ready', value: read.data };
   if (error !== null) return { state: 'failed', reason: errorText(error) };
   return { state: 'loading' };
@@ -97,12 +110,12 @@ export function useJournalPages(size: number): Loaded<Pages> {
   const id = member.data;
   const pages = useInfiniteQuery(
     {
-      queryKey: id === undefined ? journalKeys.all : journalKeys.page(id, size, null),
+      queryKey: typeof id === 'string' ? journalKeys.page(id, size, null) : journalKeys.all,
       queryFn: async ({ pageParam }) => (await journalOf(id!)).page(size, pageParam ?? undefined),
       initialPageParam: null as number | null,
       // The next page starts before the oldest entry shown.
       getNextPageParam: (last: EntrySummary[]) => (last.length < size ? undefined : last[last.length - 1]!.start),
-      enabled: id !== undefined,
+      enabled: typeof id === 'string',
       ...LOCAL,
     },
     client,
@@ -111,6 +124,7 @@ export function useJournalPages(size: number): Loaded<Pages> {
   useEffect(() => {
     if (error !== null) log.error(error);
   }, [error]);
+  if (id === null) return { state: 'failed', reason: NO_MEMBER };
   if (pages.data !== undefined) {
     return {
       state: 'ready',
