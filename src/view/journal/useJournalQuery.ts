@@ -75,7 +75,8 @@ export function useJournalQuery<T>(
     {
       queryKey: typeof id === 'string' ? key(id) : journalKeys.all,
       queryFn: async () => load(await journalOf(id!)),
-      enabled: typeof id === 'string',
+      // A member read again first: the copy cached may be another member's.
+      enabled: typeof id === 'string' && !member.isFetching,
       ...LOCAL,
     },
     client,
@@ -115,7 +116,8 @@ export function useJournalPages(size: number): Loaded<Pages> {
       initialPageParam: null as number | null,
       // The next page starts before the oldest entry shown.
       getNextPageParam: (last: EntrySummary[]) => (last.length < size ? undefined : last[last.length - 1]!.start),
-      enabled: typeof id === 'string',
+      // A member read again first: the copy cached may be another member's.
+      enabled: typeof id === 'string' && !member.isFetching,
       ...LOCAL,
     },
     client,
