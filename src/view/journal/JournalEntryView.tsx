@@ -200,10 +200,12 @@ function EntryDetail({ entry }: { entry: JournalEntry }) {
                 ))}
               </View>
               {lines.map(({ index, set }) => (
+                // One named group per line: its cells are drawn only, the name says them in words.
                 <View
                   key={index}
                   style={[styles.row, set.done && styles.done]}
                   accessible
+                  role="group"
                   accessibilityLabel={setLineSpoken(set)}
                   accessibilityHint={set.liftedRir === null ? undefined : `RIR ${set.liftedRir}`}
                 >
