@@ -193,13 +193,13 @@ test('journal: a past workout corrected, its records and 1RM, removed and put ba
   await page.getByText(/^Hoy - /).click();
   await visibleButton(page, 'Editar').click();
   await page.getByRole('button', { name: 'Editar serie 1 de Sentadillas' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Peso (kg)').fill('62,5');
-  await dialog.getByLabel('Repeticiones').fill('6');
+  await page.getByLabel('Peso (kg)').fill('62,5');
+  await page.getByLabel('Repeticiones').fill('6');
   await t.screenshot(page, 'journal-edit-set');
   await expectNoSeriousViolations(page, 'the set dialog');
-  await dialog.getByRole('button', { name: 'Guardar' }).click();
-  await dialog.waitFor({ state: 'hidden', timeout: WAIT.screen });
+  // The dialog's "Guardar" comes after the screen's own.
+  await page.getByRole('button', { name: 'Guardar' }).last().click();
+  await page.getByText('Editar serie', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
   await page.getByLabel('Nota').fill('Rodilla bien');
   await visibleButton(page, 'Guardar').click();
   await see(page, 'Cambios guardados');

@@ -3,8 +3,8 @@
 // the sets done per week.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Card, Chip, SegmentedButtons } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Card, SegmentedButtons } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/res/routes/navigation';
 import { ACCENT } from '@/res/theme/colors';
@@ -94,20 +94,27 @@ export function ExerciseProgressView({ route }: Props) {
           <Text style={[styles.heading, { color }]} accessibilityRole="header">
             {`${chosen.label} por entrenamiento`}
           </Text>
-          <View style={styles.choices}>
-            {FIGURES.map((f) => (
-              <Chip
-                key={f.figure}
-                selected={f.figure === figure}
-                showSelectedCheck={false}
-                onPress={() => setFigure(f.figure)}
-                accessibilityRole="radio"
-                accessibilityState={{ selected: f.figure === figure, checked: f.figure === figure }}
-                style={styles.chip}
-              >
-                {f.label}
-              </Chip>
-            ))}
+          <View style={styles.choices} role="radiogroup" accessibilityLabel="Qué mostrar">
+            {FIGURES.map((f) => {
+              const checked = f.figure === figure;
+              return (
+                <Pressable
+                  key={f.figure}
+                  onPress={() => setFigure(f.figure)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked }}
+                  // The web reads the choice from here.
+                  aria-checked={checked}
+                  style={[
+                    styles.chip,
+                    { borderColor: theme.colors.outline },
+                    checked && { backgroundColor: theme.colors.secondaryContainer },
+                  ]}
+                >
+                  <Text style={{ color, fontWeight: checked ? 'bold' : 'normal' }}>{f.label}</Text>
+                </Pressable>
+              );
+            })}
           </View>
           <ProgressChart
             points={points}
@@ -185,7 +192,13 @@ const styles = StyleSheet.create({
   recordTitle: { fontSize: 13, opacity: 0.8 },
   recordValue: { fontSize: 17, fontWeight: 'bold' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 8 },
-  chip: { minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
+  chip: {
+    minHeight: MIN_TAP_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
   ranges: { marginTop: 8 },
   segment: { minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
   bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 4, minHeight: BAR_HEIGHT + 36 },
