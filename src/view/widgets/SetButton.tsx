@@ -1,6 +1,5 @@
 // The one control that shows a set's weight and repetitions and opens its
 // "Editar serie" dialog. A set whose values the member changed shows a mark.
-import { useId } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -27,8 +26,7 @@ export const setButtonName = (number: number, exercise: string) => `Editar serie
 
 export function SetButton({ number, exercise, kilograms, reps, changed = false, disabled = false, onPress }: Props) {
   const theme = useAppTheme();
-  // The name is the set's; what it shows describes it (on the web, by reference).
-  const shownId = `set-values-${useId().replace(/:/g, '')}`;
+  const shown = setText(kilograms, reps);
   const color = changed ? theme.screen.accentText : theme.colors.onSurface;
   return (
     <TouchableRipple
@@ -36,21 +34,17 @@ export function SetButton({ number, exercise, kilograms, reps, changed = false, 
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={setButtonName(number, exercise)}
+      // The web's checks (and voice control) want the visible text within the name: there it follows the name.
+      aria-label={
+        Platform.OS === 'web' ? `${setButtonName(number, exercise)}: ${shown}${changed ? ', cambiada' : ''}` : undefined
+      }
       accessibilityHint={`${setSpoken(kilograms, reps)}${changed ? ', cambiada' : ''}`}
-      aria-describedby={shownId}
       accessibilityState={{ disabled }}
       style={[styles.target, { borderColor: theme.colors.outline }]}
     >
       <View style={styles.inner}>
-        <Text
-          variant="bodyMedium"
-          numberOfLines={1}
-          nativeID={shownId}
-          // On the web the text would read as a second name; phones merge it into the button already.
-          aria-hidden={Platform.OS === 'web'}
-          style={[styles.text, { color }, changed && styles.changed]}
-        >
-          {setText(kilograms, reps)}
+        <Text variant="bodyMedium" numberOfLines={1} style={[styles.text, { color }, changed && styles.changed]}>
+          {shown}
         </Text>
         {changed ? (
           <View testID="set-changed-mark" aria-hidden>
