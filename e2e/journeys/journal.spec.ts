@@ -217,6 +217,7 @@ test('journal: a past workout corrected, its records and 1RM, removed and put ba
   await back(page);
   await back(page);
   await back(page);
+  await barItem(page, 'Perfil').click();
   await page.getByTestId('medidas-1rm').getByText('75 kg').waitFor({ state: 'visible', timeout: WAIT.screen });
   await page.getByTestId('medidas-1rm').getByText('Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
 

@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, SegmentedButtons } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/res/routes/navigation';
-import { ACCENT } from '@/res/theme/colors';
+import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
@@ -29,6 +29,9 @@ import { useJournalQuery } from './useJournalQuery';
 import { useNow } from './useNow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExerciseProgressView'>;
+
+// The chosen figure's tint: the accent, faint enough for the text on it in both themes.
+const CHOSEN = withAlpha(ACCENT, 0.2);
 
 /** The weeks the bars show, newest last. */
 export const WEEKS_SHOWN = 12;
@@ -108,7 +111,7 @@ export function ExerciseProgressView({ route }: Props) {
                   style={[
                     styles.chip,
                     { borderColor: theme.colors.outline },
-                    checked && { backgroundColor: theme.colors.secondaryContainer },
+                    checked && { backgroundColor: CHOSEN, borderColor: ACCENT },
                   ]}
                 >
                   <Text style={{ color, fontWeight: checked ? 'bold' : 'normal' }}>{f.label}</Text>
