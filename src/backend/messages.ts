@@ -54,6 +54,9 @@ function decode<T extends GenericSchema>(schema: T, value: unknown, what: string
   throw new BackendError(`${what}${path ? `.${path}` : ''}: ${issueText(issue)}`);
 }
 
+// valibot's `object` and `looseObject` let an array through, and a key read
+// with `v.unknown()` must be present: records are wrapped in `jsonObject`, and
+// members that may be missing are `optional(...)`.
 const jsonObject = custom<JsonObject>(
   isJsonObject,
   (issue) => `Expected object but received ${valueType(issue.input)}`,

@@ -47,7 +47,7 @@ export function renderApp(initialRoute: keyof RootStackParamList = '/', { dark =
   );
 }
 
-/** Name of the screen on top of the stack. */
+/** The innermost route: a tab's name once the home shell shows; `stackRouteNames` gives the stack. */
 export function currentRouteName(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }

@@ -28,7 +28,11 @@ type Props = {
   actions: readonly DialogAction[];
 };
 
-/** Tapping outside it or the back action calls `onDismiss`. */
+/**
+ * Tapping outside it or the back action calls `onDismiss`. Paper gives the
+ * first child a 24 px top margin through its `style` (hence `titleStyle`),
+ * and names its backdrop "Close modal", a name it does not let us change.
+ */
 export function ConfirmDialog({ visible = true, onDismiss, title, titleStyle, text, children, actions }: Props) {
   const theme = useAppTheme();
   const body = text !== undefined ? <Text variant="bodyMedium">{text}</Text> : children;
