@@ -16,6 +16,7 @@ import { registerApiRoutes } from './routes/api.ts';
 import { registerImageRoutes } from './routes/images.ts';
 import { type AppOptions, readSettings } from './settings.ts';
 
+export { isTrustedProxyEntry } from './addresses.ts';
 export {
   ACCOUNT_FAILURE_WINDOW_MS,
   type AppOptions,
@@ -33,7 +34,6 @@ export {
   DEFAULT_REQUEST_TIMEOUT_MS,
   KNOWN_ADDRESS_MS,
 } from './settings.ts';
-export { isTrustedProxyEntry } from './addresses.ts';
 
 export interface ServerOptions extends AppOptions {
   port?: number;
