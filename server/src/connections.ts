@@ -109,6 +109,58 @@ interface Tracked {
   request?: IncomingMessage;
 }
 
+/** A slow connection shed to make room: told the server is busy, closed a moment later. */
+function answerShed(socket: Socket, refusing: Set<Socket>): void {
+  refusing.add(socket);
+  const linger = setTimeout(() => socket.destroy(), REFUSAL_LINGER_MS);
+  socket.once('close', () => {
+    clearTimeout(linger);
+    refusing.delete(socket);
+  });
+  if (socket.writable) {
+    socket.end(rawJsonAnswer(503, 'Service Unavailable', BUSY_MESSAGE, { 'Retry-After': String(RETRY_AFTER_SECONDS) }));
+  }
+}
+
+/** A connection not let in: a 503 once its request starts (or soon anyway), then closed. */
+function answerRefused(
+  socket: Socket,
+  message: string,
+  allowOrigin: ConnectionGateOptions['allowOrigin'],
+  refusing: Set<Socket>,
+): void {
+  refusing.add(socket);
+  let answered = false;
+  let head = '';
+  const lingering = setTimeout(() => socket.destroy(), REFUSAL_WAIT_MS + REFUSAL_LINGER_MS);
+  const answer = () => {
+    if (answered) return;
+    answered = true;
+    clearTimeout(waiting);
+    // The Origin header, when the first bytes hold it, lets a browser read the answer.
+    const origin = /\r\norigin:[ \t]*([^\r\n]*)/i.exec(head)?.[1]?.trim();
+    const allow = allowOrigin(origin);
+    const extra: Record<string, string> = { 'Retry-After': String(RETRY_AFTER_SECONDS) };
+    if (allow) extra['Access-Control-Allow-Origin'] = allow;
+    if (socket.writable) socket.end(rawJsonAnswer(503, 'Service Unavailable', message, extra));
+  };
+  // The answer waits for the request to start, so that a client that writes
+  // its request after connecting reads an answer to it.
+  const waiting = setTimeout(answer, REFUSAL_WAIT_MS);
+  socket.on('data', (chunk: Buffer) => {
+    if (head.length < 4096) head += chunk.toString('latin1');
+    answer();
+  });
+  socket.on('error', () => undefined);
+  // A client that has finished sending still reads the answer.
+  socket.on('end', answer);
+  socket.once('close', () => {
+    clearTimeout(waiting);
+    clearTimeout(lingering);
+    refusing.delete(socket);
+  });
+}
+
 export function installConnectionGate(server: Server, options: ConnectionGateOptions): ConnectionGate {
   const { maxConnections, maxPerAddress, proxies, slowAfterMs } = options;
   const clock = options.clock ?? Date.now;
@@ -160,6 +212,11 @@ export function installConnectionGate(server: Server, options: ConnectionGateOpt
     for (const listener of httpListeners) listener.call(server, socket);
   });
 
+  function refuse(socket: Socket, reason: 'total' | 'address', key: string): void {
+    options.onRefused?.(reason, key);
+    answerRefused(socket, reason === 'total' ? BUSY_MESSAGE : ADDRESS_BUSY_MESSAGE, options.allowOrigin, refusing);
+  }
+
   function release(tracked: Tracked): void {
     if (admitted.get(tracked.socket) !== tracked) return;
     admitted.delete(tracked.socket);
@@ -185,61 +242,10 @@ export function installConnectionGate(server: Server, options: ConnectionGateOpt
     if (at < 0) return false;
     const victim = candidates[at]!;
     release(victim);
-    if (states[at]!.idle) {
-      // Between requests there is nothing to answer: the client opens another.
-      victim.socket.destroy();
-    } else {
-      refusing.add(victim.socket);
-      const linger = setTimeout(() => victim.socket.destroy(), REFUSAL_LINGER_MS);
-      victim.socket.once('close', () => {
-        clearTimeout(linger);
-        refusing.delete(victim.socket);
-      });
-      if (victim.socket.writable) {
-        victim.socket.end(
-          rawJsonAnswer(503, 'Service Unavailable', BUSY_MESSAGE, { 'Retry-After': String(RETRY_AFTER_SECONDS) }),
-        );
-      }
-    }
+    // Between requests there is nothing to answer: the client opens another.
+    if (states[at]!.idle) victim.socket.destroy();
+    else answerShed(victim.socket, refusing);
     return true;
-  }
-
-  function refuse(socket: Socket, reason: 'total' | 'address', key: string): void {
-    options.onRefused?.(reason, key);
-    refusing.add(socket);
-    let answered = false;
-    let head = '';
-    const lingering = setTimeout(() => socket.destroy(), REFUSAL_WAIT_MS + REFUSAL_LINGER_MS);
-    const answer = () => {
-      if (answered) return;
-      answered = true;
-      clearTimeout(waiting);
-      // The Origin header, when the first bytes hold it, lets a browser read the answer.
-      const origin = /\r\norigin:[ \t]*([^\r\n]*)/i.exec(head)?.[1]?.trim();
-      const allow = options.allowOrigin(origin);
-      const extra: Record<string, string> = { 'Retry-After': String(RETRY_AFTER_SECONDS) };
-      if (allow) extra['Access-Control-Allow-Origin'] = allow;
-      if (socket.writable) {
-        socket.end(
-          rawJsonAnswer(503, 'Service Unavailable', reason === 'total' ? BUSY_MESSAGE : ADDRESS_BUSY_MESSAGE, extra),
-        );
-      }
-    };
-    // The answer waits for the request to start, so that a client that writes
-    // its request after connecting reads an answer to it.
-    const waiting = setTimeout(answer, REFUSAL_WAIT_MS);
-    socket.on('data', (chunk: Buffer) => {
-      if (head.length < 4096) head += chunk.toString('latin1');
-      answer();
-    });
-    socket.on('error', () => undefined);
-    // A client that has finished sending still reads the answer.
-    socket.on('end', answer);
-    socket.once('close', () => {
-      clearTimeout(waiting);
-      clearTimeout(lingering);
-      refusing.delete(socket);
-    });
   }
 
   return {

@@ -37,6 +37,19 @@ export interface FairQueue {
 /** The checks whose times make up the slow case. */
 const RECENT_CHECKS = 8;
 
+/**
+ * When a check with `ahead` others before it starts, if every check takes
+ * `slow` ms and the running ones have run for `elapsed` ms each.
+ */
+function slowStart(elapsed: number[], ahead: number, slow: number, concurrency: number): number {
+  // When each place frees up: a running check ends when the slow time is up, an empty place at once.
+  const free = elapsed.map((ms) => Math.max(0, slow - ms));
+  while (free.length < concurrency) free.push(0);
+  free.sort((a, b) => a - b);
+  // Checks of equal length fill the places in turn, each place again one slow time later.
+  return free[ahead % concurrency]! + Math.floor(ahead / concurrency) * slow;
+}
+
 interface Waiting {
   start(): void;
   drop(outcome: QueueOutcome<never>): void;
@@ -81,15 +94,9 @@ export function createFairQueue({
   /** The wait of a check joining `key`'s queue now if the checks are as slow as the slowest lately. */
   function slowWait(key: string): number {
     if (began.size < concurrency && waiting === 0) return 0;
-    const slow = Math.max(0, ...recent);
     const now = clock();
-    // When each place frees up: a running check ends when the slow time is up, an empty place at once.
-    const free = [...began].map((check) => Math.max(0, slow - (now - check.at)));
-    while (free.length < concurrency) free.push(0);
-    free.sort((a, b) => a - b);
-    // Checks of equal length fill the places in turn, each place again one slow time later.
-    const ahead = checksAhead(key);
-    return free[ahead % concurrency]! + Math.floor(ahead / concurrency) * slow;
+    const elapsed = [...began].map((check) => now - check.at);
+    return slowStart(elapsed, checksAhead(key), Math.max(0, ...recent), concurrency);
   }
 
   function next(): void {

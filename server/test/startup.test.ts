@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 
 import { buildApp } from '../src/app.ts';
 import { type DiskProbe, explainDatabaseError } from '../src/dbErrors.ts';
-import { startTestServer, tempDir,TEST_SCRYPT_COST } from './helpers.ts';
+import { startTestServer, tempDir, TEST_SCRYPT_COST } from './helpers.ts';
 
 // A database that cannot be opened or written stops the start with the cause
 // and the file in plain words, not SQLite's "disk I/O error" or "unable to
