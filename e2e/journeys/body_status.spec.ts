@@ -59,7 +59,11 @@ function needleBandColour(page: Page, dial: string): Promise<string | null> {
     if (needle === null || knob === null) return null;
     const cx = Number(knob.getAttribute('cx'));
     const cy = Number(knob.getAttribute('cy'));
-    const angle = (x: number, y: number) => (Math.atan2(y - cy, x - cx) * 180) / Math.PI + 360;
+    // Degrees clockwise from 3 o'clock, as the dial counts them: 180 at its left end, 360 at its right.
+    const angle = (x: number, y: number) => {
+      const degrees = ((((Math.atan2(y - cy, x - cx) * 180) / Math.PI) % 360) + 360) % 360;
+      return degrees < 90 ? degrees + 360 : degrees;
+    };
     const corners = needle
       .getAttribute('points')!
       .trim()
@@ -74,7 +78,7 @@ function needleBandColour(page: Page, dial: string): Promise<string | null> {
       // "M x1 y1 A r r 0 large 1 x2 y2 ...": the band runs clockwise from (x1, y1) to (x2, y2).
       const from = angle(n[0]!, n[1]!);
       const to = angle(n[7]!, n[8]!);
-      if (tip >= from && tip <= (to < from ? to + 360 : to)) return band.getAttribute('fill')?.toLowerCase() ?? null;
+      if (tip >= from - 0.01 && tip <= to + 0.01) return band.getAttribute('fill')?.toLowerCase() ?? null;
     }
     return 'none';
   });
