@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { WHITE } from '@/res/theme/colors';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 
@@ -16,6 +17,8 @@ export function FilterButton({ icon, label }: { icon: MaterialName; label: strin
       buttonColor={theme.colors.primary}
       textColor={WHITE}
       style={styles.button}
+      // White on the accent reads at 3:1: large bold text.
+      labelStyle={styles.label}
       icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}
       onPress={doNothing}
     >
@@ -26,4 +29,5 @@ export function FilterButton({ icon, label }: { icon: MaterialName; label: strin
 
 const styles = StyleSheet.create({
   button: { borderRadius: 20 },
+  label: { fontSize: TYPE_SCALE.largeBold, lineHeight: 24, fontWeight: 'bold' },
 });

@@ -157,9 +157,12 @@ function _buildTabBar(
             style={styles.tabTarget}
           >
             <View style={[styles.tab, selected && styles.tabSelected]}>
-              <Text size="bodyLarge" face="exoBold" style={{ color: selected ? ACCENT : colours.pageTabIdle }}>
-                {route.title}
-              </Text>
+              {/* The accent reads at 3:1 on the bar's own colour, not on its tint: large bold text on a chip of the bar. */}
+              <View style={selected && [styles.tabChip, { backgroundColor: colours.pageTabBar }]}>
+                <Text size="largeBold" face="exoBold" style={{ color: selected ? ACCENT : colours.pageTabIdle }}>
+                  {route.title}
+                </Text>
+              </View>
             </View>
           </TapTarget>
         );
@@ -294,6 +297,7 @@ const styles = StyleSheet.create({
   tabTarget: { flex: 1, paddingVertical: TAB_OVERHANG },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 30 },
   tabSelected: { backgroundColor: withAlpha(ACCENT, 0.2) },
+  tabChip: { paddingHorizontal: 10, borderRadius: 14 },
   inicio: { paddingTop: 70, paddingHorizontal: 16, paddingBottom: 24 },
   greeting: { marginBottom: 30 },
   quickRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },

@@ -10,6 +10,7 @@ import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openCronometro } from '@/res/routes/navigation';
 import { WHITE } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
@@ -81,6 +82,8 @@ export function RutinaCard() {
                 buttonColor={theme.colors.primary}
                 textColor={WHITE}
                 style={styles.start}
+                // White on the accent reads at 3:1: large bold text.
+                labelStyle={styles.startLabel}
               >
                 Comenzar rutina
               </AppButton>
@@ -148,6 +151,7 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'flex-start', padding: 20, minHeight: 104, borderRadius: 15 },
   left: { flex: 1 },
   start: { alignSelf: 'center', marginTop: 12, borderRadius: 20 },
+  startLabel: { fontSize: TYPE_SCALE.largeBold, lineHeight: 24, fontWeight: 'bold' },
   menuButton: { margin: 0, width: MIN_TAP_TARGET, height: MIN_TAP_TARGET },
   menuLabel: { flexDirection: 'row', alignItems: 'center' },
   menuText: { marginLeft: 8 },

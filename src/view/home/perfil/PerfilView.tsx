@@ -21,7 +21,7 @@ import { AppButton } from '@/view/widgets/AppButton';
 import { Text } from '@/view/widgets/Text';
 
 import { AddDataDialog, type AddDataDialogHandle } from './AddDataDialog';
-import { bodyValues } from './bodyStatus';
+import { bodyValues, heightText, weightText } from './bodyStatus';
 import { EstatusPerfilScreen } from './EstatusPerfilScreen';
 import { getUserDataLocal } from './getUserDataLocal';
 import { fetchUserProfile } from './profileRequest';
@@ -150,8 +150,8 @@ export function PerfilView() {
           {values.name}
         </Text>
         <View style={styles.evenRow}>
-          {_buildInfoIcon('weight-scale', '60 Kg.', 'solid')}
-          {_buildInfoIcon('ruler', '1.75 mts', 'solid')}
+          {_buildInfoIcon('weight-scale', weightText(body.weightKg), 'solid')}
+          {_buildInfoIcon('ruler', heightText(body.heightCm), 'solid')}
         </View>
         <View style={styles.aroundRow}>
           {_buildInfoIcon('award', values.level, 'solid')}

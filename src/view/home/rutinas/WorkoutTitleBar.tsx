@@ -50,5 +50,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 18,
   },
-  finishText: { marginLeft: 4, color: WHITE, fontWeight: 'bold' },
+  // White on the accent reads at 3:1: large bold text.
+  finishText: { marginLeft: 4, color: WHITE, fontWeight: 'bold', fontSize: TYPE_SCALE.largeBold },
 });
