@@ -20,6 +20,7 @@ import { RutinasRun } from '@/view/home/rutinas/RutinasRun';
 import { RutinasView } from '@/view/home/rutinas/RutinasView';
 import { useMessageFloor } from '@/view/widgets/MessageHost';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
+import { tabScreenLayout } from '@/view/widgets/ScreenFrame';
 
 import { BannerRoomContext } from './bannerRoom';
 import { HomeBanner } from './HomeBanner';
@@ -77,6 +78,7 @@ export function HomeView() {
         <Tab.Navigator
           initialRouteName="Inicio"
           backBehavior="initialRoute"
+          screenLayout={tabScreenLayout}
           screenOptions={({ route }) => ({
             headerShown: false,
             // The icons are font glyphs: keep them out of the item's spoken name.
