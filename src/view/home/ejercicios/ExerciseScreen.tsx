@@ -43,8 +43,8 @@ function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
       placeholder="Buscar ejercicios..."
       accessibilityLabel="Buscar ejercicios"
       outlineStyle={styles.searchOutline}
-      // The magnifier only decorates the field.
-      left={<TextInput.Icon icon={searchIcon} aria-hidden accessible={false} focusable={false} />}
+      // The magnifier only decorates the field: no tab stop (Paper draws it as a button).
+      left={<TextInput.Icon icon={searchIcon} aria-hidden accessible={false} focusable={false} tabIndex={-1} />}
       style={styles.search}
       autoCorrect={false}
     />

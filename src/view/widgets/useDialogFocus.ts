@@ -1,0 +1,98 @@
+// Keyboard handling of a dialog in the browser: focus moves into it when it
+// opens and stays inside it, Escape answers as "Cancelar" does, and focus goes
+// back to what opened it. Phones have the back action and their own screen
+// reader focus (Paper's modal handles both).
+import { type RefObject, useEffect, useRef } from 'react';
+import { Platform, type View } from 'react-native';
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'textarea:not([disabled])',
+  'select:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+/** The dialogs open now, the newest last: only the newest takes keys. */
+const open: HTMLElement[] = [];
+
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getClientRects().length > 0 && !el.closest('[inert]') && el.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+function focusFirst(root: HTMLElement): void {
+  const [first] = focusablesIn(root);
+  if (first) first.focus();
+  else {
+    root.setAttribute('tabindex', '-1');
+    root.focus();
+  }
+}
+
+/** Attach the returned ref to a view around the dialog's whole content. */
+export function useDialogFocus(visible: boolean, onDismiss: () => void): RefObject<View | null> {
+  const ref = useRef<View>(null);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return;
+    const root = ref.current as unknown as HTMLElement | null;
+    if (!root) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    open.push(root);
+    const newest = () => open[open.length - 1] === root;
+
+    const onKey = (event: KeyboardEvent) => {
+      if (!newest()) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        dismiss.current();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const stops = focusablesIn(root);
+      if (stops.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const last = stops.length - 1;
+      let wrapTo: number | null = null;
+      if (event.shiftKey && at <= 0) wrapTo = last;
+      else if (!event.shiftKey && (at === -1 || at === last)) wrapTo = 0;
+      if (wrapTo === null) return;
+      event.preventDefault();
+      stops[wrapTo]!.focus();
+    };
+    // A click or a script that moves focus behind the dialog: bring it back.
+    const onFocusIn = (event: FocusEvent) => {
+      if (!newest() || !(event.target instanceof Node) || root.contains(event.target)) return;
+      focusFirst(root);
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocusIn);
+    // After the dialog's first frame, when its buttons are laid out.
+    const frame = requestAnimationFrame(() => {
+      if (!root.contains(document.activeElement)) focusFirst(root);
+    });
+
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocusIn);
+      open.splice(open.indexOf(root), 1);
+      // Back to the opener, unless it is gone or behind another dialog.
+      const top = open[open.length - 1];
+      if (opener?.isConnected && (top === undefined || top.contains(opener))) opener.focus();
+    };
+  }, [visible]);
+
+  return ref;
+}
