@@ -74,6 +74,7 @@ export function HomeView() {
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
+      <TabOfflineLine shownTab={shownTab} />
       <BannerRoomContext value={bannerRoom}>
         <Tab.Navigator
           initialRouteName="Inicio"
@@ -169,7 +170,6 @@ export function HomeView() {
           </Tab.Screen>
         </Tab.Navigator>
       </BannerRoomContext>
-      <TabOfflineLine shownTab={shownTab} />
       {workoutInProgress && (
         <HomeBanner
           bottom={barHeight}
@@ -202,7 +202,8 @@ function createShownTab() {
 
 function TabOfflineLine({ shownTab }: { shownTab: ShownTab }) {
   const tab = useSyncExternalStore(shownTab.subscribe, shownTab.get, shownTab.get);
-  return <OfflineLine reads={TAB_READS[tab]} />;
+  // Above the tabs, not over them: their top edge holds controls.
+  return <OfflineLine reads={TAB_READS[tab]} inFlow />;
 }
 
 const styles = StyleSheet.create({

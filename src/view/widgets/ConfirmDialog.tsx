@@ -28,6 +28,8 @@ type Props = {
   text?: string;
   children?: ReactNode;
   actions: readonly DialogAction[];
+  /** Where focus goes on closing when what opened the dialog is gone (a menu's item). */
+  returnFocus?: () => void;
 };
 
 /** Room kept free above and below a dialog. */
@@ -42,17 +44,19 @@ export function DialogFrame({
   visible,
   onDismiss,
   label,
+  returnFocus,
   children,
 }: {
   visible: boolean;
   onDismiss: () => void;
   /** The dialog's name for assistive technology: its title. */
   label: string;
+  returnFocus?: () => void;
   children: ReactNode;
 }) {
   const { height } = useWindowDimensions();
   const { top, bottom } = useSafeAreaInsets();
-  const focusRoot = useDialogFocus(visible, onDismiss);
+  const focusRoot = useDialogFocus(visible, onDismiss, returnFocus);
   return (
     <Portal>
       <Dialog
@@ -72,11 +76,20 @@ export function DialogFrame({
 }
 
 /** Tapping outside it, the back action or Escape calls `onDismiss`. */
-export function ConfirmDialog({ visible = true, onDismiss, title, titleStyle, text, children, actions }: Props) {
+export function ConfirmDialog({
+  visible = true,
+  onDismiss,
+  title,
+  titleStyle,
+  text,
+  children,
+  actions,
+  returnFocus,
+}: Props) {
   const theme = useAppTheme();
   const body = text !== undefined ? <Text variant="bodyMedium">{text}</Text> : children;
   return (
-    <DialogFrame visible={visible} onDismiss={onDismiss} label={title}>
+    <DialogFrame visible={visible} onDismiss={onDismiss} label={title} returnFocus={returnFocus}>
       <Dialog.Title style={[styles.title, titleStyle]}>{title}</Dialog.Title>
       {body !== undefined && body !== null ? <Dialog.Content>{body}</Dialog.Content> : null}
       <Dialog.Actions style={styles.actions}>

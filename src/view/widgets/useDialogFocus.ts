@@ -2,7 +2,7 @@
 // opens and stays inside it, Escape answers as "Cancelar" does, and focus goes
 // back to what opened it. Phones have the back action and their own screen
 // reader focus (Paper's modal handles both).
-import { type RefObject, useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, type View } from 'react-native';
 
 const FOCUSABLE = [
@@ -32,19 +32,30 @@ function focusFirst(root: HTMLElement): void {
   }
 }
 
-/** Attach the returned ref to a view around the dialog's whole content. */
-export function useDialogFocus(visible: boolean, onDismiss: () => void): RefObject<View | null> {
-  const ref = useRef<View>(null);
+/**
+ * Attach the returned ref to a view around the dialog's whole content (Paper
+ * mounts it only once the dialog shows, so it is followed as it comes and goes).
+ */
+export function useDialogFocus(
+  visible: boolean,
+  onDismiss: () => void,
+  /** Where focus goes on closing when what opened the dialog is gone (a menu's item). */
+  returnFocus?: () => void,
+): (view: View | null) => void {
+  const [node, setNode] = useState<View | null>(null);
   const dismiss = useRef(onDismiss);
+  const fallback = useRef(returnFocus);
   useEffect(() => {
     dismiss.current = onDismiss;
+    fallback.current = returnFocus;
   });
 
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible) return;
-    const root = ref.current as unknown as HTMLElement | null;
+    const root = node as unknown as HTMLElement | null;
     if (!root) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : null;
     open.push(root);
     const newest = () => open[open.length - 1] === root;
 
@@ -90,9 +101,11 @@ export function useDialogFocus(visible: boolean, onDismiss: () => void): RefObje
       open.splice(open.indexOf(root), 1);
       // Back to the opener, unless it is gone or behind another dialog.
       const top = open[open.length - 1];
-      if (opener?.isConnected && (top === undefined || top.contains(opener))) opener.focus();
+      if (top !== undefined && !(opener && top.contains(opener))) return;
+      if (opener?.isConnected) opener.focus();
+      else fallback.current?.();
     };
-  }, [visible]);
+  }, [visible, node]);
 
-  return ref;
+  return setNode;
 }

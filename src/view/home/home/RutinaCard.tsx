@@ -1,6 +1,6 @@
 // Today's routine on the home tab: one sentence of exercise names, a menu to
 // renew the routine and the button that starts a workout.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Menu } from 'react-native-paper';
 
@@ -56,8 +56,13 @@ export function RutinaCard() {
   const startWorkout = () =>
     openCronometro(() => log.line('Actualizando datos tras cerrar el cronómetro desde Inicio'));
 
+  // The dialogs open from the menu's items, which are gone once they close: focus goes back to the menu's button.
+  const menuRef = useRef<View>(null);
+  const backToMenu = () => menuRef.current?.focus();
+
   const menuButton = (
     <IconButton
+      ref={menuRef}
       icon="more-vert"
       onPress={() => setMenuOpen(true)}
       accessibilityLabel="Más opciones"
@@ -124,6 +129,7 @@ export function RutinaCard() {
       <ConfirmDialog
         visible={dialog === 'confirm'}
         onDismiss={() => setDialog(null)}
+        returnFocus={backToMenu}
         title="¿Está seguro de actualizar rutinas?"
         text="Se renovaran solo los ejercicios básicos a otros aleatoriamente, esta acción no se puede deshacer"
         actions={[
@@ -134,6 +140,7 @@ export function RutinaCard() {
       <ConfirmDialog
         visible={dialog === 'success'}
         onDismiss={() => setDialog(null)}
+        returnFocus={backToMenu}
         title="¡Rutina actualizada!"
         text="La rutina se actualizó satisfactoriamente."
         actions={[{ label: 'Cerrar', onPress: () => setDialog(null) }]}
