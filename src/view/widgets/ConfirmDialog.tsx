@@ -1,5 +1,5 @@
 // A question in a dialog: a title, a line of text (or a field) and its answers.
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,11 +29,13 @@ type Props = {
   children?: ReactNode;
   actions: readonly DialogAction[];
   /** Where focus goes on closing when what opened the dialog is gone (a menu's item). */
-  returnFocus?: () => void;
+  returnFocus?: RefObject<View | null>;
 };
 
 /** Room kept free above and below a dialog. */
 const DIALOG_MARGIN = 16;
+/** Below this width (a zoomed browser) a dialog takes more of it: Paper's 26 px either side would leave its content too little. */
+const NARROW_WIDTH = 300;
 
 /**
  * A Paper dialog that fits the window: taller than it (large text, a short
@@ -51,10 +53,10 @@ export function DialogFrame({
   onDismiss: () => void;
   /** The dialog's name for assistive technology: its title. */
   label: string;
-  returnFocus?: () => void;
+  returnFocus?: RefObject<View | null>;
   children: ReactNode;
 }) {
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const { top, bottom } = useSafeAreaInsets();
   const focusRoot = useDialogFocus(visible, onDismiss, returnFocus);
   return (
@@ -62,7 +64,10 @@ export function DialogFrame({
       <Dialog
         visible={visible}
         onDismiss={onDismiss}
-        style={{ maxHeight: Math.max(0, height - top - bottom - 2 * DIALOG_MARGIN) }}
+        style={[
+          { maxHeight: Math.max(0, height - top - bottom - 2 * DIALOG_MARGIN) },
+          width < NARROW_WIDTH && styles.narrow,
+        ]}
       >
         {/* Its own top margin: Paper gives its first child one, which is the title's. */}
         <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -87,12 +92,15 @@ export function ConfirmDialog({
   returnFocus,
 }: Props) {
   const theme = useAppTheme();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const body = text !== undefined ? <Text variant="bodyMedium">{text}</Text> : children;
   return (
     <DialogFrame visible={visible} onDismiss={onDismiss} label={title} returnFocus={returnFocus}>
       <Dialog.Title style={[styles.title, titleStyle]}>{title}</Dialog.Title>
-      {body !== undefined && body !== null ? <Dialog.Content>{body}</Dialog.Content> : null}
-      <Dialog.Actions style={styles.actions}>
+      {body !== undefined && body !== null ? (
+        <Dialog.Content style={narrow && styles.narrowContent}>{body}</Dialog.Content>
+      ) : null}
+      <Dialog.Actions style={[styles.actions, narrow && styles.narrowContent]}>
         {actions.map(({ label, onPress, mode, buttonColor, textColor = theme.screen.accentText }) => (
           <AppButton key={label} mode={mode} buttonColor={buttonColor} textColor={textColor} onPress={onPress}>
             {label}
@@ -105,6 +113,8 @@ export function ConfirmDialog({
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1, marginTop: 0 },
+  narrow: { marginHorizontal: 8 },
+  narrowContent: { paddingHorizontal: 12 },
   // Paper's margin above a dialog's first part.
   title: { marginTop: 24 },
   // Answers too wide for one row (large text) go on to the next.

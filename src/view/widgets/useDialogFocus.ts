@@ -2,7 +2,7 @@
 // opens and stays inside it, Escape answers as "Cancelar" does, and focus goes
 // back to what opened it. Phones have the back action and their own screen
 // reader focus (Paper's modal handles both).
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Platform, type View } from 'react-native';
 
 const FOCUSABLE = [
@@ -23,6 +23,12 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
+function focusWithin(target: HTMLElement | null | undefined): void {
+  if (!target) return;
+  if (target.matches(FOCUSABLE)) target.focus();
+  else focusablesIn(target)[0]?.focus();
+}
+
 function focusFirst(root: HTMLElement): void {
   const [first] = focusablesIn(root);
   if (first) first.focus();
@@ -39,8 +45,8 @@ function focusFirst(root: HTMLElement): void {
 export function useDialogFocus(
   visible: boolean,
   onDismiss: () => void,
-  /** Where focus goes on closing when what opened the dialog is gone (a menu's item). */
-  returnFocus?: () => void,
+  /** Where focus goes on closing when what opened the dialog is gone (a menu's item): this view or its first control. */
+  returnFocus?: RefObject<View | null>,
 ): (view: View | null) => void {
   const [node, setNode] = useState<View | null>(null);
   const dismiss = useRef(onDismiss);
@@ -103,7 +109,7 @@ export function useDialogFocus(
       const top = open[open.length - 1];
       if (top !== undefined && !(opener && top.contains(opener))) return;
       if (opener?.isConnected) opener.focus();
-      else fallback.current?.();
+      else focusWithin(fallback.current?.current as unknown as HTMLElement | null | undefined);
     };
   }, [visible, node]);
 

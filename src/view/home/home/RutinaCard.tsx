@@ -58,7 +58,6 @@ export function RutinaCard() {
 
   // The dialogs open from the menu's items, which are gone once they close: focus goes back to the menu's button.
   const menuRef = useRef<View>(null);
-  const backToMenu = () => menuRef.current?.focus();
 
   const menuButton = (
     <IconButton
@@ -129,7 +128,7 @@ export function RutinaCard() {
       <ConfirmDialog
         visible={dialog === 'confirm'}
         onDismiss={() => setDialog(null)}
-        returnFocus={backToMenu}
+        returnFocus={menuRef}
         title="¿Está seguro de actualizar rutinas?"
         text="Se renovaran solo los ejercicios básicos a otros aleatoriamente, esta acción no se puede deshacer"
         actions={[
@@ -140,7 +139,7 @@ export function RutinaCard() {
       <ConfirmDialog
         visible={dialog === 'success'}
         onDismiss={() => setDialog(null)}
-        returnFocus={backToMenu}
+        returnFocus={menuRef}
         title="¡Rutina actualizada!"
         text="La rutina se actualizó satisfactoriamente."
         actions={[{ label: 'Cerrar', onPress: () => setDialog(null) }]}
