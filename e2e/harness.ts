@@ -115,6 +115,8 @@ export function runWebBuild(args: string[], cwd: string, backendUrl: string): vo
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_BACKEND_URL: backendUrl,
+        // Lets a journey make a screen throw (src/view/widgets/forcedFault.ts).
+        EXPO_PUBLIC_TARVIK_TEST_FAULTS: '1',
         TARVIK_METRO_CACHE: cache,
       },
       encoding: 'utf8',

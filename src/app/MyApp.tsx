@@ -51,8 +51,7 @@ export function MyApp() {
             <AppNavigator />
           </NavigationContainer>
           <SavedWorkoutHost />
-          <MessageHost />
-          <UpdatePrompt />
+          <MessageHost pinned={<UpdatePrompt />} />
           <StatusBar style="light" />
         </PaperProvider>
       </BottomNavigationScope>

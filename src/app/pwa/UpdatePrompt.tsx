@@ -1,16 +1,16 @@
 // "Nueva versión disponible": stays until the member takes the new version.
+// Drawn in the message stack (MessageHost's `pinned`), above the bottom bar,
+// the banner and the rest bar, below any message.
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT } from '@/res/theme/colors';
+import { STACKED_BAR } from '@/view/widgets/MessageHost';
 
 import { pendingUpdate, subscribeUpdate } from './appUpdate';
 
 export function UpdatePrompt() {
   const apply = useSyncExternalStore(subscribeUpdate, pendingUpdate, pendingUpdate);
-  const { bottom } = useSafeAreaInsets();
   if (apply === null) return null;
   return (
     <Snackbar
@@ -19,13 +19,9 @@ export function UpdatePrompt() {
       // Paper's timer only calls onDismiss, which keeps the bar; past 2^31-1 ms it would fire at once.
       duration={2 ** 31 - 1}
       action={{ label: 'Actualizar', onPress: apply, textColor: ACCENT }}
-      wrapperStyle={[styles.wrapper, { bottom: bottom + 72 }]}
+      {...STACKED_BAR}
     >
       Nueva versión disponible
     </Snackbar>
   );
 }
-
-const styles = StyleSheet.create({
-  wrapper: { zIndex: 1001 },
-});

@@ -9,11 +9,13 @@ import { AppButton } from '@/view/widgets/AppButton';
 const doNothing = () => {};
 
 /** A raised filter chip; the catalogue's filters have no effect yet. */
-export function FilterButton({ icon, label }: { icon: MaterialName; label: string }) {
+/** `compact`: Paper's narrower label margins, so that three fit side by side on a narrow screen. */
+export function FilterButton({ icon, label, compact }: { icon: MaterialName; label: string; compact?: boolean }) {
   const theme = useAppTheme();
   return (
     <AppButton
       mode="elevated"
+      compact={compact}
       buttonColor={theme.colors.primary}
       textColor={WHITE}
       style={styles.button}

@@ -300,7 +300,8 @@ const styles = StyleSheet.create({
   tabChip: { paddingHorizontal: 10, borderRadius: 14 },
   inicio: { paddingTop: 70, paddingHorizontal: 16, paddingBottom: 24 },
   greeting: { marginBottom: 30 },
-  quickRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
+  // On a window too narrow for three (a zoomed browser) the last goes on to a second row.
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 12, marginTop: 20 },
   quick: { alignItems: 'center' },
   quickCircle: {
     width: 60,

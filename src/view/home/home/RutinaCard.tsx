@@ -1,6 +1,6 @@
 // Today's routine on the home tab: one sentence of exercise names, a menu to
 // renew the routine and the button that starts a workout.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Menu } from 'react-native-paper';
 
@@ -57,8 +57,12 @@ export function RutinaCard() {
   const startWorkout = () =>
     openCronometro(() => log.line('Actualizando datos tras cerrar el cronómetro desde Inicio'));
 
+  // The dialogs open from the menu's items, which are gone once they close: focus goes back to the menu's button.
+  const menuRef = useRef<View>(null);
+
   const menuButton = (
     <IconButton
+      ref={menuRef}
       icon="more-vert"
       onPress={() => setMenuOpen(true)}
       accessibilityLabel="Más opciones"
@@ -127,6 +131,7 @@ export function RutinaCard() {
       <ConfirmDialog
         visible={dialog === 'confirm'}
         onDismiss={() => setDialog(null)}
+        returnFocus={menuRef}
         title="¿Está seguro de actualizar rutinas?"
         text="Se renovaran solo los ejercicios básicos a otros aleatoriamente, esta acción no se puede deshacer"
         actions={[
@@ -137,6 +142,7 @@ export function RutinaCard() {
       <ConfirmDialog
         visible={dialog === 'success'}
         onDismiss={() => setDialog(null)}
+        returnFocus={menuRef}
         title="¡Rutina actualizada!"
         text="La rutina se actualizó satisfactoriamente."
         actions={[{ label: 'Cerrar', onPress: () => setDialog(null) }]}

@@ -11,6 +11,7 @@ import {
   PanResponder,
   Platform,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -284,9 +285,11 @@ export const EstatusPerfilScreen = memo(function EstatusPerfilScreen({
   }, [drag, profileHeight]);
   const known = profileHeight !== null || dragged;
   const status = bodyStatus(known ? heightCm : null, { weightKg, heightCm: profileHeight, age, sex });
+  // Too narrow for the dials beside the scale (a zoomed browser): the scale goes below them.
+  const stacked = useWindowDimensions().width < STACK_BELOW_WIDTH;
   return (
-    <View style={styles.panel} accessibilityLabel="Estado corporal" role="group">
-      <View style={styles.dials}>
+    <View style={stacked ? styles.panelStacked : styles.panel} accessibilityLabel="Estado corporal" role="group">
+      <View style={stacked ? styles.dialsStacked : styles.dials}>
         {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador del IMC', status.bmi)}
         <Caption lines={status.bmi.caption} />
         {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador de la masa grasa', status.fat)}
@@ -297,9 +300,13 @@ export const EstatusPerfilScreen = memo(function EstatusPerfilScreen({
   );
 });
 
+const STACK_BELOW_WIDTH = 300;
+
 const styles = StyleSheet.create({
   panel: { height: PANEL_HEIGHT, flexDirection: 'row', justifyContent: 'space-between' },
   dials: { flex: 1, minWidth: 0 },
+  panelStacked: { alignItems: 'center', gap: 8 },
+  dialsStacked: { height: PANEL_HEIGHT, alignSelf: 'stretch' },
   dial: { flex: 1, minHeight: 0 },
   caption: { textAlign: 'center' },
   scale: { width: SCALE_WIDTH, height: PANEL_HEIGHT },

@@ -97,7 +97,8 @@ export function NumberSpinBox({ initialValue, onChange, min = 0, max = 999, step
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  button: { width: MIN_TAP_TARGET, height: MIN_TAP_TARGET },
-  field: { width: 96, marginHorizontal: 8 },
+  button: { width: MIN_TAP_TARGET, height: MIN_TAP_TARGET, flexShrink: 0 },
+  // In a narrow dialog (large text, a zoomed browser) the field gives up width, not the buttons.
+  field: { width: 96, minWidth: 48, flexShrink: 1, marginHorizontal: 4 },
   fieldText: { textAlign: 'center' },
 });

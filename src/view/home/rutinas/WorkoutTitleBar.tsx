@@ -18,6 +18,8 @@ export function WorkoutTitleBar({ onBack, onFinish }: Props) {
     <TitleBar
       title="Entrenamiento en progreso"
       titleStyle={styles.title}
+      // A narrow screen has no room for it on one line beside "Terminar".
+      titleLines={2}
       before={
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Volver" style={styles.back}>
           <MaterialIcons name="arrow-back" size={24} color={theme.appBar.foreground} />
