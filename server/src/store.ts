@@ -354,7 +354,7 @@ function createLimitStore(engine: Engine) {
      * Spends one request of the key's budget: `max` per window, the window
      * starting at the key's first request. One statement, so that requests in
      * several processes count exactly. The count stops at max + 1: above max
-     * is refused.
+     * is refused. `retryAfterMs`: until the window ends.
      */
     async spend(
       kind: BudgetKind,
@@ -362,7 +362,7 @@ function createLimitStore(engine: Engine) {
       now: number,
       max: number,
       windowMs: number,
-    ): Promise<{ allowed: true } | { allowed: false; retryAfterMs: number }> {
+    ): Promise<{ allowed: boolean; used: number; retryAfterMs: number }> {
       const row = await engine.transaction(
         (tx) =>
           tx.get<{ inicio: number; usados: number }>(
@@ -379,8 +379,8 @@ function createLimitStore(engine: Engine) {
         relaxed,
       );
       const { inicio, usados } = mustGet(row, 'presupuestos');
-      if (Number(usados) <= max) return { allowed: true };
-      return { allowed: false, retryAfterMs: Math.max(1, Number(inicio) + windowMs - now) };
+      const used = Number(usados);
+      return { allowed: used <= max, used, retryAfterMs: Math.max(1, Number(inicio) + windowMs - now) };
     },
 
     /** Deletes what no limit reads any more: failures, addresses and budgets past their windows. */

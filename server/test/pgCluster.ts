@@ -1,8 +1,9 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 // A throwaway PostgreSQL server of its own, in a temporary folder on a free
 // loopback port, for the tests that stop and start it (and the measurements).
@@ -25,11 +26,11 @@ export interface Cluster {
   url: string;
   port: number;
   /** Starts the server (again), waiting until it accepts connections. */
-  start(): void;
+  start(): Promise<void>;
   /** Stops it: `fast` ends the sessions and shuts down cleanly; `immediate` is a crash. */
-  stop(mode?: 'fast' | 'immediate'): void;
+  stop(mode?: 'fast' | 'immediate'): Promise<void>;
   /** Stops it and removes its folder. */
-  remove(): void;
+  remove(): Promise<void>;
 }
 
 async function freePort(): Promise<number> {
@@ -62,33 +63,34 @@ export async function startCluster({
     const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
     chownSync(dir, uid, gid);
   }
-  const run = (program: string, args: string[]) => {
+  // Run without blocking: the server under test may share this process.
+  const run = async (program: string, args: string[]) => {
     const [command, all] = asRoot
       ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]]
       : [join(bin, program), args];
-    const result = spawnSync(command, all, { encoding: 'utf8' });
-    if (result.status !== 0) throw new Error(`${program} failed: ${result.stderr || result.stdout}`);
+    try {
+      await promisify(execFile)(command, all, { encoding: 'utf8' });
+    } catch (error) {
+      const e = error as { stderr?: string; stdout?: string };
+      throw new Error(`${program} failed: ${e.stderr || e.stdout || String(error)}`, { cause: error });
+    }
   };
   const port = await freePort();
-  run('initdb', ['-D', data, '-A', 'trust', '-U', 'tarvik', '--no-sync']);
+  await run('initdb', ['-D', data, '-A', 'trust', '-U', 'tarvik', '--no-sync']);
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${durable ? '' : ' -c fsync=off'}`;
   const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
   const stop = (mode: 'fast' | 'immediate' = 'fast') => run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
-  start();
+  await start();
   let removed = false;
   return {
     url: `postgres://tarvik@127.0.0.1:${port}/postgres`,
     port,
     start,
     stop,
-    remove() {
+    async remove() {
       if (removed) return;
       removed = true;
-      try {
-        stop('immediate');
-      } catch {
-        // Already stopped.
-      }
+      await stop('immediate').catch(() => undefined); // already stopped
       rmSync(dir, { recursive: true, force: true });
     },
   };

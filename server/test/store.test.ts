@@ -161,9 +161,9 @@ describe(`shared limits on ${ENGINE}`, () => {
       assert.equal(first.filter((s) => s.allowed).length, 7);
       assert.deepEqual(
         first.find((s) => !s.allowed),
-        { allowed: false, retryAfterMs: 60_000 },
+        { allowed: false, used: 8, retryAfterMs: 60_000 },
       );
-      assert.deepEqual(await spend(0, T + 59_999), { allowed: false, retryAfterMs: 1 });
+      assert.deepEqual(await spend(0, T + 59_999), { allowed: false, used: 8, retryAfterMs: 1 });
       // A new window starts with the first request after it.
       const second = await Promise.all(Array.from({ length: 9 }, (_, i) => spend(i, T + 60_000)));
       assert.equal(second.filter((s) => s.allowed).length, 7);
