@@ -5,6 +5,8 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const REQUESTS_MESSAGE = 'Send requests through the named functions of src/backend/requests.ts.';
 const PATHS_MESSAGE = 'Backend paths are written in src/backend/ only.';
+// The app's layers from the top down; each may import those after it.
+const LAYERS = ['app', 'view', 'journal', 'data', 'backend', 'store', 'res', 'base'];
 const TESTS = ['src/test/**', 'src/**/*.test.{ts,tsx}', 'src/**/*[Tt]est[Kk]it.{ts,tsx}'];
 const BACKEND_PATHS = [
   { selector: 'Literal[value=/^\\/api(\\/|$)/]', message: PATHS_MESSAGE },
@@ -61,7 +63,7 @@ module.exports = defineConfig([
   },
   {
     // The app's code: requests only through the named functions of
-    // src/backend/, console lines only through src/log.ts. Tests and their
+    // src/backend/, console lines only through src/base/log.ts. Tests and their
     // kits may do both.
     files: ['src/**/*.{ts,tsx,js,jsx}'],
     ignores: ['src/backend/**', ...TESTS],
@@ -79,59 +81,60 @@ module.exports = defineConfig([
   },
   {
     // View files: no colour literals either (the rule's list replaces the one above).
-    files: ['src/view/**/*.tsx', 'src/journal/ui/**/*.tsx', 'src/MyApp.tsx'],
+    files: ['src/view/**/*.tsx', 'src/app/**/*.tsx'],
     ignores: TESTS,
     rules: { 'no-restricted-syntax': ['error', ...BACKEND_PATHS, ...COLOUR_LITERALS] },
   },
   {
-    files: ['src/log.ts'],
+    files: ['src/base/log.ts'],
     rules: { 'no-console': 'off' },
   },
   {
-    // Layers: views use data, store and backend; src/data/ uses backend and
-    // store; the store and the backend use neither each other nor anything
-    // above them; the rule modules beside the screens use no React. The
-    // journal's store and rules (src/journal/) sit with src/data/; its screens
-    // (src/journal/ui/) are views.
+    // Layers, top to bottom: the app's composition (src/app/, started by src/main.tsx),
+    // the screens (src/view/), the journal's store and rules (src/journal/),
+    // the data layer (src/data/), the backend client (src/backend/), the store
+    // of keys (src/store/), the resources (src/res/), then config and log
+    // (src/base/). A
+    // module imports its own layer and the ones under it, never one above.
+    // Rule modules (plain .ts beside the screens and in the journal) use no React.
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,
     plugins: { boundaries },
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' } },
       'boundaries/elements': [
+        { type: 'app', pattern: 'src/app' },
+        { type: 'view', pattern: 'src/view' },
+        { type: 'journal', pattern: 'src/journal' },
+        { type: 'data', pattern: 'src/data' },
         { type: 'backend', pattern: 'src/backend' },
         { type: 'store', pattern: 'src/store' },
-        { type: 'data', pattern: 'src/data' },
-        { type: 'view', pattern: 'src/view' },
-        { type: 'view', pattern: 'src/journal/ui' },
-        { type: 'journal', pattern: 'src/journal' },
+        { type: 'res', pattern: 'src/res' },
+        { type: 'base', pattern: 'src/base' },
+        { type: 'types', pattern: 'src/types' },
       ],
       'boundaries/files': [
         { category: 'rule', pattern: 'src/view/**/*.ts' },
         { category: 'rule', pattern: 'src/journal/**/*.ts' },
         // Hooks live in .ts files too; they are not rule modules.
         { category: 'hook', pattern: 'src/view/**/use*.ts' },
-        { category: 'hook', pattern: 'src/journal/ui/use*.ts' },
       ],
     },
     rules: {
       'boundaries/dependencies': [
         'error',
         {
-          default: 'allow',
+          default: 'disallow',
           checkAllOrigins: true,
           policies: [
-            {
-              from: { element: { types: { anyOf: ['backend', 'store'] } } },
-              disallow: { to: { element: { types: { anyOf: ['backend', 'store', 'data', 'view'] } } } },
-            },
-            // Within a layer its own modules are free to meet.
-            { from: { element: { type: 'backend' } }, allow: { to: { element: { type: 'backend' } } } },
-            { from: { element: { type: 'store' } }, allow: { to: { element: { type: 'store' } } } },
-            {
-              from: { element: { types: { anyOf: ['data', 'journal'] } } },
-              disallow: { to: { element: { type: 'view' } } },
-            },
+            // Packages are free to every layer (React aside, below).
+            { from: { element: { types: { anyOf: LAYERS } } }, allow: { to: { module: { origin: 'external' } } } },
+            { from: { element: { types: { anyOf: LAYERS } } }, allow: { to: { module: { origin: 'core' } } } },
+            ...LAYERS.map((layer, index) => ({
+              from: { element: { type: layer } },
+              allow: { to: { element: { types: { anyOf: LAYERS.slice(index) } } } },
+            })),
+            { from: { element: { types: { anyOf: LAYERS } } }, allow: { to: { element: { type: 'types' } } } },
             {
               from: { file: { categories: 'rule' } },
               disallow: { to: { module: { origin: 'external', source: 'react' } } },

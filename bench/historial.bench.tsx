@@ -6,10 +6,10 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { closeJournalDatabase, journalOfMember } from '@/journal/memberJournal';
 import { EMPTY_TEXT } from '@/journal/texts';
-import { PAGE_SIZE } from '@/journal/ui/HistorialView';
 import { resetStandInDatabases } from '@/test/expoSqliteStandIn';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderApp } from '@/test/render';
+import { PAGE_SIZE } from '@/view/journal/HistorialView';
 
 import { now, recordFigure } from './figures';
 import { ENTRIES, entry } from './journalFixture';

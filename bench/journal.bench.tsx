@@ -12,8 +12,8 @@ import { closeJournalDatabase, journalOfMember, signedInJournal } from '@/journa
 import { progressOf, stripFrom, weekStrip } from '@/journal/rules';
 import { openSqliteJournal, type SqlDatabase } from '@/journal/sqliteJournal';
 import type { Journal, JournalDatabase } from '@/journal/types';
-import { PAGE_SIZE } from '@/journal/ui/HistorialView';
 import { openDatabaseAsync, resetStandInDatabases } from '@/test/expoSqliteStandIn';
+import { PAGE_SIZE } from '@/view/journal/HistorialView';
 
 import { now, recordFigure, timeRuns } from './figures';
 import { ENTRIES, entry } from './journalFixture';

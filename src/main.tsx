@@ -4,9 +4,8 @@ import '@/view/widgets/earlyImages';
 import { registerRootComponent } from 'expo';
 import * as SplashImage from 'expo-splash-screen';
 
-import { registerServiceWorker } from '@/pwa/serviceWorker';
-
-import { MyApp } from './MyApp';
+import { MyApp } from '@/app/MyApp';
+import { registerServiceWorker } from '@/app/pwa/serviceWorker';
 
 // Keep the launch image until the first screen is drawn.
 SplashImage.preventAutoHideAsync().catch(() => {});

@@ -5,6 +5,7 @@ import {
   DEFAULT_ACCOUNT_SLOWDOWN_THRESHOLD,
   DEFAULT_CONNECTION_TIMEOUT_MS,
   DEFAULT_HASH_CONCURRENCY,
+  DEFAULT_HEADERS_TIMEOUT_MS,
   DEFAULT_LOGIN_MAX_WAIT_MS,
   DEFAULT_LOGIN_RATE_LIMIT,
   DEFAULT_MAX_CONNECTIONS,
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
   const loginMaxWaitMs = wholeNumber('TARVIK_LOGIN_MAX_WAIT_MS', DEFAULT_LOGIN_MAX_WAIT_MS, positive);
   const hashConcurrency = wholeNumber('TARVIK_HASH_CONCURRENCY', DEFAULT_HASH_CONCURRENCY, positive);
   const requestTimeoutMs = wholeNumber('TARVIK_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, positive);
+  const headersTimeoutMs = wholeNumber('TARVIK_HEADERS_TIMEOUT_MS', DEFAULT_HEADERS_TIMEOUT_MS, positive);
   const connectionTimeoutMs = wholeNumber('TARVIK_CONNECTION_TIMEOUT_MS', DEFAULT_CONNECTION_TIMEOUT_MS, positive);
   const maxConnections = wholeNumber('TARVIK_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, positive);
   const maxConnectionsPerAddress = wholeNumber(
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
     loginMaxWaitMs,
     hashConcurrency,
     requestTimeoutMs,
+    headersTimeoutMs,
     connectionTimeoutMs,
     maxConnections,
     maxConnectionsPerAddress,

@@ -1,5 +1,5 @@
-import { backendBaseUrl } from '@/config';
-import { errorText } from '@/log';
+import { backendBaseUrl } from '@/base/config';
+import { errorText } from '@/base/log';
 
 import { charsetOf, decodeBody } from './charset';
 import { safeString } from './jsonText';

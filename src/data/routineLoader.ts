@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { type DayNumber, decodeRoutineRow, type MemberRecord, type RoutineRow } from '@/backend/messages';
 import { fetchRoutineList } from '@/backend/requests';
-import { log } from '@/log';
+import { log } from '@/base/log';
 import { readMember } from '@/store/localStore';
 
 import { rowsOfDay, weekdayNumber } from './routineDay';

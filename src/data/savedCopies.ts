@@ -19,7 +19,7 @@ import {
 } from '@tanstack/query-persist-client-core';
 
 import { isJsonObject, type MemberRecord, userIdOf } from '@/backend/messages';
-import { backendBaseUrl } from '@/config';
+import { backendBaseUrl } from '@/base/config';
 import { clearGeneration, readMember } from '@/store/localStore';
 
 import { createListeners } from './listeners';

@@ -2,7 +2,7 @@
 // Its array is refilled in place; screens read a snapshot of it, so a list view
 // never holds more rows than the array it was drawn from.
 
-import { log } from '@/log';
+import { log } from '@/base/log';
 
 import { createListeners } from './listeners';
 import { keepCopy, listOf, type SavedRead, showSavedCopy, storedMember } from './savedCopies';

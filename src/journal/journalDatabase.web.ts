@@ -1,6 +1,6 @@
 // The web: the journal in IndexedDB. expo-sqlite's web build would need
 // cross-origin isolation headers, which block the gym's images.
-import { log } from '@/log';
+import { log } from '@/base/log';
 
 import { openIdbJournal } from './idbJournal';
 import type { JournalDatabase } from './types';

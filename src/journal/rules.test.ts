@@ -2,9 +2,10 @@
  * @jest-environment ./src/test/timeZoneTestEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Madrid"}
  */
+import { workoutEntry } from '@/view/journal/workoutEntry';
+
 import { dayLabel, exerciseDaysOf, kilogramsOf, lastTimeText, newRecordsOf, progressOf, weekStrip } from './rules';
 import type { ExerciseDay, JournalSet } from './types';
-import { workoutEntry } from './ui/workoutEntry';
 
 const at = (y: number, m: number, d: number, h = 18, min = 40) => new Date(y, m - 1, d, h, min).getTime();
 const month = (m: number) => ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'][m]!;

@@ -1,6 +1,6 @@
 // One fake backend for every screen test: routes by method and path, records
 // every request, and answers with bytes like a real server would.
-import { backendBaseUrl } from '@/config';
+import { backendBaseUrl } from '@/base/config';
 
 export type FakeAnswer =
   | { status?: number; json: unknown; contentType?: string }

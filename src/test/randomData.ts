@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { FlatList } from 'react-native';
 
 import { forgetSavedCopies } from '@/data/savedCopies';
-import * as MessageHost from '@/providers/MessageHost';
+import * as MessageHost from '@/view/widgets/MessageHost';
 
 import { type FakeAnswer, installFakeBackend } from './fakeBackend';
 import { isAppErrorLine } from './screenSetup';

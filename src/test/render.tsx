@@ -5,12 +5,12 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SavedWorkoutHost } from '@/journal/ui/SavedWorkoutHost';
-import { MessageHost } from '@/providers/MessageHost';
-import { AppNavigator } from '@/res/routes/AppRoutes';
+import { AppNavigator } from '@/app/routes/AppRoutes';
 import { navigationRef, type RootStackParamList } from '@/res/routes/navigation';
 import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme } from '@/res/theme/themes';
+import { SavedWorkoutHost } from '@/view/journal/SavedWorkoutHost';
+import { MessageHost } from '@/view/widgets/MessageHost';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

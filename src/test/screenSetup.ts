@@ -16,7 +16,7 @@ type Options = {
   neverLogged?: string;
 };
 
-/** Whether a console.error line is one of the app's own failure lines (src/log.ts). */
+/** Whether a console.error line is one of the app's own failure lines (src/base/log.ts). */
 export const isAppErrorLine = (line: unknown) =>
   typeof line === 'string' && (line.startsWith('Error: ') || line.startsWith('Error de conexión: '));
 

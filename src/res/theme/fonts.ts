@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import { log } from '@/log';
+import { log } from '@/base/log';
 import { FA6_FONTS } from '@/res/icons/FontAwesome6';
 import { MATERIAL_FONTS } from '@/res/icons/MaterialIcons';
 

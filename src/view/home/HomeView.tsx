@@ -5,10 +5,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { log } from '@/base/log';
 import { createListeners } from '@/data/listeners';
 import type { SavedRead } from '@/data/savedCopies';
-import { log } from '@/log';
-import { useMessageFloor } from '@/providers/MessageHost';
 import FontAwesome6 from '@/res/icons/FontAwesome6';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openCronometro } from '@/res/routes/navigation';
@@ -19,6 +18,7 @@ import { HomePagesView } from '@/view/home/home/HomePagesView';
 import { PerfilView } from '@/view/home/perfil/PerfilView';
 import { RutinasRun } from '@/view/home/rutinas/RutinasRun';
 import { RutinasView } from '@/view/home/rutinas/RutinasView';
+import { useMessageFloor } from '@/view/widgets/MessageHost';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
 
 import { BannerRoomContext } from './bannerRoom';

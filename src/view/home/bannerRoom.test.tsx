@@ -4,8 +4,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { showMessage } from '@/providers/MessageHost';
 import { bar, home, press, setupJourneys } from '@/test/memberJourneys';
+import { showMessage } from '@/view/widgets/MessageHost';
 
 setupJourneys();
 

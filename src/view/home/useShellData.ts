@@ -4,10 +4,10 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { decodeRoutineRow, type LoginUser, type MemberRecord } from '@/backend/messages';
 import { fetchRoutineList } from '@/backend/requests';
+import { log } from '@/base/log';
 import { keepCopy, listOf, showSavedCopy } from '@/data/savedCopies';
 import { useOnlineAgain } from '@/data/useOnlineAgain';
 import { useScreenSignal } from '@/data/useScreenSignal';
-import { log } from '@/log';
 import { parseSetChecks, readCheckboxText, readElapsedSeconds, readMember, removeWorkout } from '@/store/localStore';
 import { restAlarm } from '@/view/home/rutinas/restAlarm';
 

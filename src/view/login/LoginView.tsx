@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 
 import { useScreenSignal } from '@/data/useScreenSignal';
-import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import FontAwesome6 from '@/res/icons/FontAwesome6';
 import { replaceWith } from '@/res/routes/navigation';
 import { BLACK, GLASS_PANEL, LOGIN_TINT, WHITE } from '@/res/theme/colors';
@@ -20,6 +19,7 @@ import { FACES, TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { buildBackgroundImage, buildLogoImage } from '@/view/widgets/branding';
+import { MESSAGE_SECONDS, showMessage } from '@/view/widgets/MessageHost';
 
 import { login as sendLogin, TEXTS, validateEmail, validatePassword } from './loginForm';
 import { InputEmailWidget } from './widgets/InputEmailWidget';

@@ -1,9 +1,9 @@
 // The login form's rules and the sign-in request, kept apart from the drawing.
 import { ConnectionError } from '@/backend/client';
 import { sendLogin } from '@/backend/signInRequests';
-import { log } from '@/log';
-import { preloadSignedIn } from '@/res/routes/signedInLoader';
+import { log } from '@/base/log';
 import { writeUserText } from '@/store/localStore';
+import { preloadSignedIn } from '@/view/signedInCode';
 
 export const TEXTS = {
   emailEmpty: 'Este campo no puede estar vacío',

@@ -2,11 +2,11 @@
 // the stored-member check, then the move to the login screen or the home shell.
 import { ConnectionError } from '@/backend/client';
 import { checkHealth } from '@/backend/signInRequests';
-import { log } from '@/log';
-import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
+import { log } from '@/base/log';
 import { replaceWith } from '@/res/routes/navigation';
-import { loadSignedIn, preloadSignedIn } from '@/res/routes/signedInLoader';
 import { readUserText } from '@/store/localStore';
+import { loadSignedIn, preloadSignedIn } from '@/view/signedInCode';
+import { MESSAGE_SECONDS, showMessage } from '@/view/widgets/MessageHost';
 
 export const SPLASH_DELAY_MS = 3000;
 

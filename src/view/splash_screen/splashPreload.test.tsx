@@ -2,7 +2,7 @@
 // the home shell is drawn as the 3 s wait ends, not a spinner after it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { signedInLoaded } from '@/res/routes/signedInLoader';
+import { signedInLoaded } from '@/app/routes/signedInLoader';
 import { advance, settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
 import { renderApp } from '@/test/render';

@@ -4,9 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Menu } from 'react-native-paper';
 
+import { log } from '@/base/log';
 import { useRoutineLoad } from '@/data/routineLoader';
-import { log } from '@/log';
-import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openCronometro } from '@/res/routes/navigation';
 import { WHITE } from '@/res/theme/colors';
@@ -14,6 +13,7 @@ import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
+import { MESSAGE_SECONDS, showMessage } from '@/view/widgets/MessageHost';
 import { Text } from '@/view/widgets/Text';
 
 import { routineSummary } from './summary';

@@ -6,9 +6,9 @@ import { ActivityIndicator, Card, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginUser, UserProfile } from '@/backend/messages';
+import { log } from '@/base/log';
 import { useOnlineAgain } from '@/data/useOnlineAgain';
 import { useScreenSignal } from '@/data/useScreenSignal';
-import { log } from '@/log';
 import FontAwesome6, { type FontAwesome6Name } from '@/res/icons/FontAwesome6';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openHistorial, openPerfilSettings } from '@/res/routes/navigation';

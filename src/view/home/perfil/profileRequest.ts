@@ -2,8 +2,8 @@
 import { ConnectionError } from '@/backend/client';
 import { decodeUserProfile, type MemberRecord, type UserProfile } from '@/backend/messages';
 import { fetchProfile } from '@/backend/requests';
+import { log } from '@/base/log';
 import { keepCopy, showSavedCopy } from '@/data/savedCopies';
-import { log } from '@/log';
 import { readMember } from '@/store/localStore';
 
 /** The screen that asked has gone; its answer is dropped. */

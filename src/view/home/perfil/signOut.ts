@@ -3,10 +3,10 @@
 import { Platform } from 'react-native';
 
 import { forgetSavedCopies } from '@/data/savedCopies';
-import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { resetToRoute } from '@/res/routes/navigation';
 import { clearAll } from '@/store/localStore';
 import { restAlarm } from '@/view/home/rutinas/restAlarm';
+import { MESSAGE_SECONDS, showMessage } from '@/view/widgets/MessageHost';
 
 /**
  * In the browser, React Navigation keeps the navigation state of every history

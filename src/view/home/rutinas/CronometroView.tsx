@@ -7,11 +7,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
+import { log } from '@/base/log';
 import { useRoutineLoad } from '@/data/routineLoader';
 import { useScreenSignal } from '@/data/useScreenSignal';
-import { recordFinishedWorkout } from '@/journal/ui/recordWorkout';
-import { log } from '@/log';
-import { MESSAGE_SECONDS, showMessage } from '@/providers/MessageHost';
 import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import {
@@ -25,6 +23,8 @@ import {
   writeWorkoutOf,
 } from '@/store/localStore';
 import { readWorkoutSnapshot, restoreWorkoutOf, snapshotOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
+import { recordFinishedWorkout } from '@/view/journal/recordWorkout';
+import { MESSAGE_SECONDS, showMessage } from '@/view/widgets/MessageHost';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
 
 import { DurationStrip } from './DurationStrip';

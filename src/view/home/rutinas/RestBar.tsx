@@ -13,11 +13,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createListeners } from '@/data/listeners';
-import { useMessageFloor } from '@/providers/MessageHost';
 import { ACCENT, BLACK, SHADOWS, withAlpha } from '@/res/theme/colors';
 import type { AppTheme } from '@/res/theme/themes';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
+import { useMessageFloor } from '@/view/widgets/MessageHost';
 import { Text } from '@/view/widgets/Text';
 
 import { formatRestTime, type RestTimer, type RestView, STEP_SECONDS } from './restTimer';

@@ -6,7 +6,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, type ListRenderItemInfo, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
-import { log } from '@/log';
+import { log } from '@/base/log';
 import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { ACCENT, CHIP_INK, LIGHT_GREY, MID_GREY } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';

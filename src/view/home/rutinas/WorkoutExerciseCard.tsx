@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { LastTimeLine } from '@/journal/ui/LastTimeLine';
+import { LastTimeLine } from '@/view/journal/LastTimeLine';
 
 import { ExerciseHeading } from './ExerciseHeading';
 import type { RestTimer } from './restTimer';

@@ -16,7 +16,7 @@ import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNoti
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
-import { log } from '@/log';
+import { log } from '@/base/log';
 
 import type { RestEffects } from './restTimer';
 

@@ -7,17 +7,17 @@ import { Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { configError } from '@/config';
-import { SavedWorkoutHost } from '@/journal/ui/SavedWorkoutHost';
-import { BottomNavigationScope } from '@/providers/BottomNavigationProvider';
-import { MessageHost } from '@/providers/MessageHost';
-import { UpdatePrompt } from '@/pwa/UpdatePrompt';
-import { AppNavigator, webLinking } from '@/res/routes/AppRoutes';
+import { BottomNavigationScope } from '@/app/BottomNavigationProvider';
+import { UpdatePrompt } from '@/app/pwa/UpdatePrompt';
+import { AppNavigator, webLinking } from '@/app/routes/AppRoutes';
+import { configError } from '@/base/config';
 import { navigationRef } from '@/res/routes/navigation';
 import { loadFonts } from '@/res/theme/fonts';
 import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme, navigationThemeFor } from '@/res/theme/themes';
 import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { SavedWorkoutHost } from '@/view/journal/SavedWorkoutHost';
+import { MessageHost } from '@/view/widgets/MessageHost';
 
 function lockPortrait(): void {
   // Upright and upside down; the web cannot lock, which is fine.

@@ -4,11 +4,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
+import { kilogramsText, progressOf } from '@/journal/rules';
 import type { RootStackParamList } from '@/res/routes/navigation';
 import { ACCENT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
-import { kilogramsText, progressOf } from '../rules';
 import { JournalTitleBar, openFailedText, useJournalRead } from './journalUi';
 import { ProgressChart } from './ProgressChart';
 

@@ -4,14 +4,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
+import { dayLabel, setsDoneOf } from '@/journal/rules';
+import type { JournalSet } from '@/journal/types';
 import { openExerciseProgress, type RootStackParamList } from '@/res/routes/navigation';
 import { TICKED_BACKGROUND } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { _formatElapsedTime } from '@/view/home/rutinas/elapsedTime';
 
-import { dayLabel, setsDoneOf } from '../rules';
-import type { JournalSet } from '../types';
 import { JournalTitleBar, monthName, openFailedText, useJournalRead } from './journalUi';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'JournalEntryView'>;

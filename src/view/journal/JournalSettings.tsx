@@ -3,17 +3,17 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { log } from '@/log';
-import { showMessage } from '@/providers/MessageHost';
+import { log } from '@/base/log';
+import { journalCsv, JournalFileError, journalJson, parseJournalJson } from '@/journal/exchange';
+import { deliverFile, pickJsonText } from '@/journal/journalFiles';
+import { journalChanges, signedInJournal } from '@/journal/memberJournal';
+import type { Journal } from '@/journal/types';
 import { FONTS } from '@/res/theme/fonts';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
+import { showMessage } from '@/view/widgets/MessageHost';
 
-import { journalCsv, JournalFileError, journalJson, parseJournalJson } from '../exchange';
-import { deliverFile, pickJsonText } from '../journalFiles';
-import { journalChanges, signedInJournal } from '../memberJournal';
-import type { Journal } from '../types';
 import { answerColor } from './answerColor';
 
 const two = (n: number) => String(n).padStart(2, '0');

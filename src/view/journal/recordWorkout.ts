@@ -1,15 +1,15 @@
 // "Terminar": the finished workout into the signed-in member's journal, then
 // the dialog. A journal that fails says so in a message; the workout keys of
 // the local store are never touched here.
-import { log } from '@/log';
-import { showMessage } from '@/providers/MessageHost';
+import { log } from '@/base/log';
+import { journalChanges, journalOfMember } from '@/journal/memberJournal';
+import { setsDoneOf } from '@/journal/rules';
+import { savedDialog } from '@/journal/savedDialogStore';
+import { SAVE_FAILED } from '@/journal/texts';
 import type { SetChecks } from '@/store/localStore';
 import type { ExerciseGroup } from '@/view/home/rutinas/transformarRutinas';
+import { showMessage } from '@/view/widgets/MessageHost';
 
-import { journalChanges, journalOfMember } from '../memberJournal';
-import { setsDoneOf } from '../rules';
-import { savedDialog } from '../savedDialogStore';
-import { SAVE_FAILED } from '../texts';
 import { workoutEntry } from './workoutEntry';
 
 export type FinishedWorkout = {

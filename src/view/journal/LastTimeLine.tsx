@@ -3,12 +3,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { log } from '@/log';
+import { log } from '@/base/log';
+import { journalChanges, signedInJournal } from '@/journal/memberJournal';
+import { lastTimeText } from '@/journal/rules';
+import type { ExerciseDay } from '@/journal/types';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-
-import { journalChanges, signedInJournal } from '../memberJournal';
-import { lastTimeText } from '../rules';
-import type { ExerciseDay } from '../types';
 
 export function LastTimeLine({ exercise }: { exercise: string }) {
   const theme = useAppTheme();

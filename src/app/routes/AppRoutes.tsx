@@ -2,12 +2,12 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import type { RootStackParamList } from '@/res/routes/navigation';
+import type { NamedRoute } from '@/res/routes/routeLookup';
 import { LoginView } from '@/view/login/LoginView';
 import { SplashScreen } from '@/view/splash_screen/SplashScreen';
 
 import { lazyScreen } from './lazyScreen';
-import type { RootStackParamList } from './navigation';
-import type { NamedRoute } from './routeLookup';
 
 // The first screen is the splash and then the login: everything a signed-in
 // member reaches comes from its own file on the web, loaded when first needed.

@@ -4,16 +4,16 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { errorText, log } from '@/log';
+import { errorText, log } from '@/base/log';
+import { journalChanges, signedInJournal } from '@/journal/memberJournal';
+import { dayLabel, seriesText, stripFrom, type StripWeek, weekStrip } from '@/journal/rules';
+import { EMPTY_TEXT } from '@/journal/texts';
+import type { EntrySummary, Journal } from '@/journal/types';
 import { openExerciseProgress, openJournalEntry } from '@/res/routes/navigation';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { _formatElapsedTime } from '@/view/home/rutinas/elapsedTime';
 
-import { journalChanges, signedInJournal } from '../memberJournal';
-import { dayLabel, seriesText, stripFrom, type StripWeek, weekStrip } from '../rules';
-import { EMPTY_TEXT } from '../texts';
-import type { EntrySummary, Journal } from '../types';
 import { JournalTitleBar, monthName, openFailedText } from './journalUi';
 import { WeekStrip } from './WeekStrip';
 

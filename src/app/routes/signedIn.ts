@@ -3,9 +3,9 @@
 // `loadSignedIn` alone, so the web build puts all of it in one file of its own
 // that the first screen never waits for (phones keep one bundle).
 export { hasSavedRoutines, storedMember } from '@/data/savedCopies';
-export { ExerciseProgressView } from '@/journal/ui/ExerciseProgressView';
-export { HistorialView } from '@/journal/ui/HistorialView';
-export { JournalEntryView } from '@/journal/ui/JournalEntryView';
 export { HomeView } from '@/view/home/HomeView';
 export { PerfilSettingScreen } from '@/view/home/perfil/PerfilSettingScreen';
 export { CronometroView } from '@/view/home/rutinas/CronometroView';
+export { ExerciseProgressView } from '@/view/journal/ExerciseProgressView';
+export { HistorialView } from '@/view/journal/HistorialView';
+export { JournalEntryView } from '@/view/journal/JournalEntryView';

@@ -1,7 +1,7 @@
 // Registers the service worker that `npm run export:web` writes, in production
 // builds only: a development server's bundle changes at every edit and must
 // never be answered from a cache.
-import { log } from '@/log';
+import { log } from '@/base/log';
 
 import { offerUpdate } from './appUpdate';
 

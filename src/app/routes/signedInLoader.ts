@@ -1,6 +1,8 @@
 // Loads the signed-in part of the app (./signedIn) once; a load that failed
 // (no network before the service worker had the file) is tried again on the
 // next call.
+import { setSignedInLoader } from '@/view/signedInCode';
+
 export type SignedIn = typeof import('./signedIn');
 
 let loaded: SignedIn | null = null;
@@ -32,3 +34,6 @@ export function loadSignedIn(): Promise<SignedIn> {
 export function preloadSignedIn(): void {
   loadSignedIn().catch(() => {});
 }
+
+// The splash and the login start this load early.
+setSignedInLoader(loadSignedIn);

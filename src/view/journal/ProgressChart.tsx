@@ -4,10 +4,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
+import { kilogramsText, type ProgressPoint } from '@/journal/rules';
 import { ACCENT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-
-import { kilogramsText, type ProgressPoint } from '../rules';
 
 const HEIGHT = 180;
 const LEFT = 40;

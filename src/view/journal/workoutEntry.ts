@@ -1,11 +1,10 @@
 // What "Terminar" writes to the journal: every line the stopwatch showed, with
 // whether it was ticked. Pure, so the rules are tested on their own.
+import { routineLine } from '@/journal/rules';
+import type { JournalEntry, JournalSet } from '@/journal/types';
 import type { SetChecks } from '@/store/localStore';
 import { setKey } from '@/view/home/rutinas/setChecks';
 import { cellText, type ExerciseGroup } from '@/view/home/rutinas/transformarRutinas';
-
-import { routineLine } from '../rules';
-import type { JournalEntry, JournalSet } from '../types';
 
 /** The entry of a finished workout, or null when no set was ticked. */
 export function workoutEntry(

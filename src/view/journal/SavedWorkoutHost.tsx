@@ -3,13 +3,13 @@
 import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
+import { newRecordText } from '@/journal/rules';
+import { savedDialog } from '@/journal/savedDialogStore';
 import { openHistorial } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { _formatElapsedTime } from '@/view/home/rutinas/elapsedTime';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 
-import { newRecordText } from '../rules';
-import { savedDialog } from '../savedDialogStore';
 import { answerColor } from './answerColor';
 
 export function SavedWorkoutHost() {

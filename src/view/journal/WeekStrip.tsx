@@ -2,10 +2,9 @@
 // and the week's count of workouts under it.
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { StripWeek } from '@/journal/rules';
 import { ACCENT, EMPTY_WEEK_DARK, EMPTY_WEEK_LIGHT } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-
-import type { StripWeek } from '../rules';
 
 const weekName = (start: number) => {
   const d = new Date(start);

@@ -6,13 +6,13 @@ import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { log } from '@/log';
+import { log } from '@/base/log';
+import { goBack, navigationRef } from '@/res/routes/navigation';
 import { WHITE } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { Text } from '@/view/widgets/Text';
 
-import { goBack, navigationRef } from './navigation';
 import { loadSignedIn, type SignedIn, signedInLoaded } from './signedInLoader';
 
 export const LAZY_TEXTS = {

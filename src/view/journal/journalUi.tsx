@@ -5,14 +5,13 @@ import { es } from 'date-fns/locale/es';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { errorText, log } from '@/log';
+import { errorText, log } from '@/base/log';
+import { journalChanges, signedInJournal } from '@/journal/memberJournal';
+import type { Journal } from '@/journal/types';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { goBack } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { TitleBar } from '@/view/widgets/TitleBar';
-
-import { journalChanges, signedInJournal } from '../memberJournal';
-import type { Journal } from '../types';
 
 export const monthName = (month: number) =>
   es.localize.month(month as Month, { width: 'abbreviated', context: 'formatting' }).replace('.', '');
