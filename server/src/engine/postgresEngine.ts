@@ -165,6 +165,10 @@ export function openPostgresEngine(
     }
     const tx = over(client, queryTimeout);
     let broken: Error | undefined;
+    // The connection may fail between two statements (the server stops): the
+    // client reports it as an event, which would end the process unheard.
+    const onError = (error: Error) => (broken = error);
+    client.on('error', onError);
     try {
       await tx.exec('BEGIN');
       await prepare(tx);
@@ -180,6 +184,7 @@ export function openPostgresEngine(
       }
       throw error;
     } finally {
+      client.off('error', onError);
       client.release(broken);
     }
   }
