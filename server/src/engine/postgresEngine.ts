@@ -49,6 +49,14 @@ const SETUP_TIMEOUT_MS = 120_000;
 const SETUP_LOCK = 0x7461_7201;
 const KEY_LOCK = 0x7461_7202;
 
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) statementNames.set(text, (name = `t${createHash('sha256').update(text).digest('hex').slice(0, 20)}`));
+  return name;
+}
+
 /** A key as the 32-bit number an advisory lock takes; two keys that collide only wait for each other. */
 function lockNumber(key: string): number {
   return createHash('sha256').update(key).digest().readInt32BE(0);
@@ -135,6 +143,8 @@ export function openPostgresEngine(
     const query = async (text: string, params?: readonly SqlValue[]) => {
       // pg takes a per-query read timeout that its types do not list.
       const config: pg.QueryConfig<SqlValue[]> & { query_timeout?: number } = { text, values: values(params) };
+      // A statement with parameters is prepared once per connection, under a name of its text.
+      if (params) config.name = statementName(text);
       if (queryTimeout) config.query_timeout = queryTimeout;
       try {
         return await client.query(config);
@@ -152,7 +162,9 @@ export function openPostgresEngine(
 
   const direct = over(pool);
 
+  /** `fn` between `begin` (BEGIN and its SET LOCALs, sent as one script) and COMMIT. */
   async function inTransaction<T>(
+    begin: string,
     fn: (tx: Queryable) => Promise<T>,
     prepare: (tx: Queryable) => Promise<void>,
     queryTimeout?: number,
@@ -170,7 +182,7 @@ export function openPostgresEngine(
     const onError = (error: Error) => (broken = error);
     client.on('error', onError);
     try {
-      await tx.exec('BEGIN');
+      await tx.exec(begin);
       await prepare(tx);
       const result = await fn(tx);
       await tx.exec('COMMIT');
@@ -194,17 +206,17 @@ export function openPostgresEngine(
     sql: SQL,
     ...direct,
     transaction<T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}) {
-      return inTransaction(fn, async (tx) => {
-        if (options.relaxed) await tx.exec('SET LOCAL synchronous_commit = off');
+      const begin = options.relaxed ? 'BEGIN; SET LOCAL synchronous_commit = off' : 'BEGIN';
+      return inTransaction(begin, fn, async (tx) => {
         if (options.serializeOn !== undefined)
           await tx.get('SELECT pg_advisory_xact_lock($1, $2)', [KEY_LOCK, lockNumber(options.serializeOn)]);
       });
     },
     setup<T>(fn: (tx: Queryable) => Promise<T>) {
       return inTransaction(
+        `BEGIN; SET LOCAL statement_timeout = ${SETUP_TIMEOUT_MS}`,
         fn,
         async (tx) => {
-          await tx.exec(`SET LOCAL statement_timeout = ${SETUP_TIMEOUT_MS}`);
           // One lock per schema: each schema has its own migrations.
           const row = await tx.get<{ schema: string | null }>('SELECT current_schema() AS schema');
           if (!row?.schema) throw new Error('PostgreSQL has no current schema: check search_path');
