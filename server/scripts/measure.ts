@@ -306,32 +306,63 @@ const READ_PATHS = ['/api/blogs-app', '/api/ejercicios-app', '/api/rutinas-app/1
 /**
  * `clients` clients for `seconds`, each on one of `urls` in turn (as a proxy
  * spreads its connections), each sending the next request once it has its
- * answer: sign-ins of the demo member, or the four reads in turn.
+ * answer: sign-ins of the demo member, or the four reads in turn. Run in this
+ * process: the times of the requests answered 200, and how many were not.
  */
-async function load(urls: string[], kind: 'sign-ins' | 'reads', clients: number, seconds: number) {
+async function clientLoop(urls: string[], kind: 'sign-ins' | 'reads', clients: number, first: number, seconds: number) {
   const times: number[] = [];
   let refused = 0;
-  const until = performance.now() + seconds * 1000;
   const start = performance.now();
+  const until = start + seconds * 1000;
   await Promise.all(
-    Array.from({ length: clients }, async (_, c) => {
+    Array.from({ length: clients }, async (_, n) => {
+      const c = first + n;
       const url = urls[c % urls.length]!;
       for (let i = c; performance.now() < until; i++) {
         const t = performance.now();
-        const status =
+        // A connection that fails (the server closed it as it was reused) counts as not answered.
+        const status = await (
           kind === 'sign-ins'
-            ? await login(url, 'demo@tarvik.es', 'tarvik123')
-            : await fetch(`${url}${READ_PATHS[i % READ_PATHS.length]}`).then(
-                async (r) => (await r.arrayBuffer(), r.status),
-              );
+            ? login(url, 'demo@tarvik.es', 'tarvik123')
+            : fetch(`${url}${READ_PATHS[i % READ_PATHS.length]}`).then(async (r) => (await r.arrayBuffer(), r.status))
+        ).catch(() => 0);
         if (status === 200) times.push(performance.now() - t);
         else refused++;
       }
     }),
   );
-  const elapsed = (performance.now() - start) / 1000;
-  times.sort((a, b) => a - b);
-  return { perSecond: times.length / elapsed, p50: percentile(times, 0.5), p99: percentile(times, 0.99), refused };
+  return { times, refused, seconds: (performance.now() - start) / 1000 };
+}
+
+type LoopResult = Awaited<ReturnType<typeof clientLoop>>;
+
+/** Processes the clients are spread over, so that one client process is not what is measured. */
+const LOAD_PROCESSES = 4;
+
+/** The clients of `clientLoop`, spread over LOAD_PROCESSES processes; per second, p50 and p99. */
+async function load(urls: string[], kind: 'sign-ins' | 'reads', clients: number, seconds: number) {
+  const parts = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, p) => {
+      const share = Math.floor(clients / LOAD_PROCESSES) + (p < clients % LOAD_PROCESSES ? 1 : 0);
+      const first = p * Math.ceil(clients / LOAD_PROCESSES);
+      const args = JSON.stringify({ urls, kind, clients: share, first, seconds });
+      const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, 'load-worker', args], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      return new Promise<LoopResult>((resolve, reject) =>
+        child.on('exit', (code) =>
+          code === 0 ? resolve(JSON.parse(out) as LoopResult) : reject(new Error(`load worker exited with ${code}`)),
+        ),
+      );
+    }),
+  );
+  // Each worker's rate over its own run (they start a moment apart), summed.
+  const perSecond = parts.reduce((sum, part) => sum + part.times.length / part.seconds, 0);
+  const times = parts.flatMap((part) => part.times).sort((a, b) => a - b);
+  const refused = parts.reduce((sum, part) => sum + part.refused, 0);
+  return { perSecond, p50: percentile(times, 0.5), p99: percentile(times, 0.99), refused };
 }
 
 /** A fresh schema on a PostgreSQL server, dropped by the returned function. */
@@ -509,7 +540,24 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+if (process.argv[2] === 'load-worker') {
+  const { urls, kind, clients, first, seconds } = JSON.parse(process.argv[3] ?? '{}') as {
+    urls: string[];
+    kind: 'sign-ins' | 'reads';
+    clients: number;
+    first: number;
+    seconds: number;
+  };
+  clientLoop(urls, kind, clients, first, seconds).then(
+    (result) => process.stdout.write(JSON.stringify(result)),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+} else {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
