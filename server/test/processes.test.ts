@@ -110,6 +110,26 @@ describe(`two server processes on one ${ENGINE} database`, () => {
 });
 
 describe(`two servers on one ${ENGINE} database, in one process`, () => {
+  it('count the logins of one address together', async () => {
+    const database = await freshDatabase();
+    const options = { database, loginRateLimit: 4, trustProxy: '127.0.0.1' };
+    const servers = [await startTestServer(options), await startTestServer(options)];
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i++)
+        statuses.push((await loginFrom(servers[i % 2]!.url, '203.0.113.20', `socio${i}@tarvik.es`, 'mal')).status);
+      assert.deepEqual(statuses, [401, 401, 401, 401, 429, 429]);
+      // Another address has its own budget.
+      assert.equal(
+        (await loginFrom(servers[1]!.url, '203.0.113.21', MEMBERS[0].email, MEMBERS[0].password)).status,
+        200,
+      );
+    } finally {
+      for (const server of servers) await server.close();
+      await database.drop();
+    }
+  });
+
   it("share the slowdown of an e-mail failing from many addresses, and the member's own addresses", async () => {
     const database = await freshDatabase();
     const pauses: number[] = [];
