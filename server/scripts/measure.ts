@@ -75,10 +75,15 @@ async function startBackend(env: Record<string, string>): Promise<Backend> {
   };
 }
 
-async function login(url: string, email: string, password: string): Promise<number> {
+async function login(
+  url: string,
+  email: string,
+  password: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
   const res = await fetch(`${url}/api/login-app`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
     body: JSON.stringify({ email, password }),
   });
   await res.arrayBuffer();
@@ -318,13 +323,17 @@ async function clientLoop(urls: string[], kind: 'sign-ins' | 'reads', clients: n
     Array.from({ length: clients }, async (_, n) => {
       const c = first + n;
       const url = urls[c % urls.length]!;
+      // Each client a member of its own, as a reverse proxy names them.
+      const headers = { 'X-Forwarded-For': `198.18.${c >> 8}.${c & 255}` };
       for (let i = c; performance.now() < until; i++) {
         const t = performance.now();
         // A connection that fails (the server closed it as it was reused) counts as not answered.
         const status = await (
           kind === 'sign-ins'
-            ? login(url, 'demo@tarvik.es', 'tarvik123')
-            : fetch(`${url}${READ_PATHS[i % READ_PATHS.length]}`).then(async (r) => (await r.arrayBuffer(), r.status))
+            ? login(url, 'demo@tarvik.es', 'tarvik123', headers)
+            : fetch(`${url}${READ_PATHS[i % READ_PATHS.length]}`, { headers }).then(
+                async (r) => (await r.arrayBuffer(), r.status),
+              )
         ).catch(() => 0);
         if (status === 200) times.push(performance.now() - t);
         else refused++;
@@ -393,7 +402,11 @@ async function engines(work: string): Promise<void> {
     }
   }
   // Far above the load, so that nothing is refused; every read still spends from its budget.
-  const open = { TARVIK_READ_RATE_LIMIT: '1000000000', TARVIK_LOGIN_RATE_LIMIT: '1000000000' };
+  const open = {
+    TARVIK_READ_RATE_LIMIT: '1000000000',
+    TARVIK_LOGIN_RATE_LIMIT: '1000000000',
+    TARVIK_TRUST_PROXY: '127.0.0.1',
+  };
   const rows: string[] = [];
   const run = async (label: string, envs: Record<string, string>[]) => {
     const backends: Backend[] = [];
