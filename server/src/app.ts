@@ -1,9 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { trustedProxies } from './addresses.ts';
-import { openStore, type Store } from './db.ts';
 import { explainDatabaseError } from './dbErrors.ts';
 import { watchDatabaseFile } from './dbFile.ts';
+import { isDatabaseUnavailable } from './engine/engine.ts';
 import { budgets } from './hooks/budgets.ts';
 import { connectionLimits, guardConnections } from './hooks/connections.ts';
 import { corsPolicy, corsRules } from './hooks/cors.ts';
@@ -14,7 +14,15 @@ import { loginRoute } from './login.ts';
 import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from './passwords.ts';
 import { registerApiRoutes } from './routes/api.ts';
 import { registerImageRoutes } from './routes/images.ts';
-import { type AppOptions, readSettings } from './settings.ts';
+import {
+  ACCOUNT_FAILURE_WINDOW_MS,
+  type AppOptions,
+  KNOWN_ADDRESS_MS,
+  readSettings,
+  type Settings,
+} from './settings.ts';
+import { openStore, type Store } from './store.ts';
+import { startSweeps } from './sweeper.ts';
 
 export { isTrustedProxyEntry } from './addresses.ts';
 export {
@@ -49,26 +57,50 @@ export interface RunningServer {
 
 const BODY_LIMIT = 16 * 1024;
 
-/** The database for the app's lifetime: seeded when ready, closed with the app. */
-const database = appWide<{ store: Store; file: string; hasher: PasswordHasher }>(
+/** Why the database could not be prepared at start, for the operator. */
+function explainStartError(err: unknown, settings: Settings): Error {
+  if (!settings.postgres) return explainDatabaseError(isDatabaseUnavailable(err) ? err.cause : err, settings.dbFile);
+  if (!isDatabaseUnavailable(err)) return err instanceof Error ? err : new Error(String(err));
+  const cause = err.cause instanceof Error ? err.cause.message : String(err.cause);
+  return new Error(`cannot reach the PostgreSQL server (${cause})`, { cause: err });
+}
+
+/**
+ * The database for the app's lifetime: migrated and seeded when ready, the
+ * limits' aged rows swept meanwhile, closed with the app.
+ */
+const database = appWide<{ store: Store; settings: Settings; hasher: PasswordHasher; clock?: () => number }>(
   'tarvik-database',
-  (app, { store, file, hasher }) => {
+  (app, { store, settings, hasher, clock }) => {
+    let sweeps: { stop(): void } | undefined;
     app.addHook('onReady', async () => {
       try {
-        await store.seedIfEmpty(hasher);
+        await store.prepare(hasher);
       } catch (err) {
-        throw explainDatabaseError(err, file);
+        throw explainStartError(err, settings);
       }
+      sweeps = startSweeps({
+        limits: store.limits,
+        clock,
+        windows: { failuresMs: ACCOUNT_FAILURE_WINDOW_MS, addressesMs: KNOWN_ADDRESS_MS, budgetsMs: 60_000 },
+        onError: (err) => app.log.warn({ err }, 'sweeping the limits failed; the next sweep tries again'),
+      });
     });
-    app.addHook('onClose', async () => store.close());
+    app.addHook('onClose', async () => {
+      sweeps?.stop();
+      await store.close();
+    });
   },
 );
 
-function openDatabaseFile(file: string) {
+function openData(settings: Settings, log: FastifyInstance['log']) {
+  const onIdleError = (err: Error) => log.warn({ err }, 'an idle database connection failed; the pool drops it');
+  if (settings.postgres)
+    return { store: openStore({ postgres: settings.postgres, onIdleError }), watch: watchDatabaseFile('') };
   try {
-    return { store: openStore(file), watch: watchDatabaseFile(file) };
+    return { store: openStore({ dbFile: settings.dbFile }), watch: watchDatabaseFile(settings.dbFile) };
   } catch (err) {
-    throw explainDatabaseError(err, file);
+    throw explainDatabaseError(err, settings.dbFile);
   }
 }
 
@@ -76,7 +108,6 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const settings = readSettings(options);
   const proxies = trustedProxies(options.trustProxy);
   const hasher = options.hasher ?? createPasswordHasher(options.scryptCost ?? DEFAULT_SCRYPT_COST);
-  const { store, watch } = openDatabaseFile(settings.dbFile);
   const cors = corsPolicy(settings.corsOrigin);
   const timeouts = timeoutOptions(settings);
 
@@ -90,14 +121,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     http: { ...timeouts.http, requireHostHeader: false },
   });
 
+  const { store, watch } = openData(settings, app.log);
   const gate = guardConnections(app.server, { settings, proxies, cors, log: () => app.log });
 
   // In this order: the hooks run as they are registered.
-  app.register(database, { store, file: settings.dbFile, hasher });
+  app.register(database, { store, settings, hasher, clock: options.clock });
   app.register(errorAnswers, { cors });
   app.register(connectionLimits, { settings, proxies, cors, gate });
   app.register(corsRules, { cors });
-  app.register(budgets, { readRateLimit: settings.readRateLimit });
+  app.register(budgets, { readRateLimit: settings.readRateLimit, limits: store.limits });
   app.register(loginRoute, { store, hasher, settings, clock: options.clock, pause: options.pause });
   app.register(async (scope) => {
     registerApiRoutes(scope, { store, dbFile: watch });

@@ -1,10 +1,13 @@
 import type { FastifyServerOptions } from 'fastify';
 
+import type { PostgresSettings } from './engine/postgresEngine.ts';
 import type { PasswordHasher } from './passwords.ts';
 
 export interface AppOptions {
   /** SQLite file; created and seeded on first start. */
   dbFile?: string;
+  /** PostgreSQL in place of the SQLite file (not both): migrated and seeded on first start. */
+  postgres?: PostgresSettings;
   /** scrypt N for new password hashes (a power of two); r and p are fixed at 8 and 1. */
   scryptCost?: number;
   /** A ready hasher, in place of one made from `scryptCost` (tests and measurements). */
@@ -73,8 +76,14 @@ export function readSettings(options: AppOptions) {
   const whole = (name: keyof AppOptions & string, fallback: number) =>
     positiveWhole(name, (options[name] as number | undefined) ?? fallback);
   const requestTimeoutMs = whole('requestTimeoutMs', DEFAULT_REQUEST_TIMEOUT_MS);
+  const { postgres } = options;
+  if (postgres && options.dbFile !== undefined) throw new Error('give dbFile (SQLite) or postgres, not both');
+  for (const name of ['poolSize', 'statementTimeoutMs', 'connectTimeoutMs'] as const) {
+    if (postgres?.[name] !== undefined) positiveWhole(`postgres.${name}`, postgres[name]);
+  }
   return {
     dbFile: options.dbFile ?? ':memory:',
+    postgres,
     loginRateLimit: whole('loginRateLimit', DEFAULT_LOGIN_RATE_LIMIT),
     accountFailureLimit: whole('accountFailureLimit', DEFAULT_ACCOUNT_FAILURE_LIMIT),
     accountSlowdownThreshold: whole('accountSlowdownThreshold', DEFAULT_ACCOUNT_SLOWDOWN_THRESHOLD),

@@ -63,7 +63,7 @@ describe('a database file that cannot be used', () => {
     mkdirSync(dbFile);
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TARVIK_DB: dbFile, TARVIK_SCRYPT_N: '16' },
+      env: { ...process.env, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', TARVIK_DB: dbFile, TARVIK_SCRYPT_N: '16' },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let stderr = '';
@@ -77,6 +77,53 @@ describe('a database file that cannot be used', () => {
     const server = await startTestServer();
     await server.stop();
   });
+});
+
+describe('PostgreSQL settings at start', { concurrency: true }, () => {
+  const SECRET = 'Secreto-123';
+  const cases: [label: string, env: Record<string, string>, cause: RegExp][] = [
+    [
+      'a file and a URL',
+      { TARVIK_DB: '/tmp/x.db', DATABASE_URL: 'postgres://t@127.0.0.1:1/x' },
+      /TARVIK_DB and DATABASE_URL are both set/,
+    ],
+    [
+      'a URL of another database',
+      { DATABASE_URL: `mysql://t:${SECRET}@127.0.0.1/x` },
+      /DATABASE_URL must be a postgres:\/\/ URL/,
+    ],
+    [
+      'TLS set twice',
+      { DATABASE_URL: 'postgres://t@127.0.0.1:1/x?sslmode=require', TARVIK_PG_SSL: 'verify' },
+      /TARVIK_PG_SSL and DATABASE_URL's sslmode are both set/,
+    ],
+    [
+      'an unknown TLS mode',
+      { DATABASE_URL: 'postgres://t@127.0.0.1:1/x', TARVIK_PG_SSL: 'si' },
+      /TARVIK_PG_SSL has an invalid value/,
+    ],
+    ['an empty pool', { DATABASE_URL: 'postgres://t@127.0.0.1:1/x', TARVIK_PG_POOL_SIZE: '0' }, /TARVIK_PG_POOL_SIZE/],
+    [
+      'a server that is not there',
+      { DATABASE_URL: `postgres://tarvik:${SECRET}@127.0.0.1:1/tarvik`, TARVIK_PG_CONNECT_TIMEOUT_MS: '2000' },
+      /^Tarvik demo backend could not start: cannot reach the PostgreSQL server \(.*ECONNREFUSED.*\)$/,
+    ],
+  ];
+  for (const [label, env, cause] of cases) {
+    it(`with ${label}, the start says why and exits with 1, never showing the password`, async () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: join(import.meta.dirname, '..'),
+        env: { ...process.env, TARVIK_DB: '', PORT: '0', HOST: '127.0.0.1', TARVIK_SCRYPT_N: '16', ...env },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+      const code = await new Promise((resolve) => child.on('exit', resolve));
+      assert.equal(code, 1);
+      assert.match(stderr.trim(), cause);
+      assert.ok(!stderr.includes(SECRET), stderr);
+    });
+  }
 });
 
 describe('the disk behind an SQLite error', () => {

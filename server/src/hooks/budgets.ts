@@ -2,6 +2,8 @@ import rateLimit from '@fastify/rate-limit';
 
 import { clientKey } from '../addresses.ts';
 import { createBudget } from '../budget.ts';
+import { sharedRateLimitStore } from '../rateLimitStore.ts';
+import type { LimitStore } from '../store.ts';
 import { appWide } from './plugin.ts';
 
 declare module 'fastify' {
@@ -16,11 +18,14 @@ const READS_LIMITED = 'Demasiadas peticiones. Inténtalo de nuevo en un minuto.'
 /**
  * Requests per client address: the logins through the rate-limit plugin (a
  * route's `config.rateLimit`), the data reads from one shared budget (a
- * route's `config.readBudget`).
+ * route's `config.readBudget`). Both are counted in the database, so every
+ * process on it spends from the same budgets.
  */
-export const budgets = appWide<{ readRateLimit: number }>('tarvik-budgets', (app, { readRateLimit }) => {
+export const budgets = appWide<{ readRateLimit: number; limits: LimitStore }>('tarvik-budgets', (app, options) => {
+  const { readRateLimit, limits } = options;
   app.register(rateLimit, {
     global: false,
+    store: sharedRateLimitStore(limits),
     keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: () => {
       const err = new Error('Demasiados intentos. Inténtalo de nuevo en un minuto.') as Error & {
@@ -35,10 +40,10 @@ export const budgets = appWide<{ readRateLimit: number }>('tarvik-budgets', (app
 
   // The reads share one budget per address: they need no token, so without it
   // one client could walk every member id in seconds.
-  const readBudget = createBudget({ max: readRateLimit, windowMs: 60_000 });
+  const readBudget = createBudget({ limits, kind: 'lecturas', max: readRateLimit, windowMs: 60_000 });
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.readBudget !== true) return;
-    const spent = readBudget.spend(clientKey(request.ip));
+    const spent = await readBudget.spend(clientKey(request.ip));
     if (spent.allowed) return;
     request.log.info({ statusCode: 429 }, 'read refused: over the address budget');
     return reply

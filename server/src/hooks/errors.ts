@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { rawJsonAnswer } from '../connections.ts';
+import { DB_RETRY_AFTER_SECONDS, isDatabaseUnavailable } from '../engine/engine.ts';
 import type { CorsPolicy } from './cors.ts';
 import { appWide } from './plugin.ts';
 
@@ -13,8 +14,26 @@ class BadJsonError extends Error {
   readonly code = 'TARVIK_BAD_JSON';
 }
 
+let lastUnavailableLog = 0;
+let unavailableSinceLog = 0;
+
 /** The app's answer to an error: a short Spanish message, never a piece of the request. */
 export function refuse(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // The database is down or did not answer in time: try again shortly. Logged
+  // once in ten seconds, with how many requests it refused meanwhile.
+  if (isDatabaseUnavailable(error)) {
+    unavailableSinceLog++;
+    const now = Date.now();
+    if (now - lastUnavailableLog >= 10_000) {
+      request.log.warn({ err: error.cause, refused: unavailableSinceLog }, 'database unavailable: answering 503');
+      lastUnavailableLog = now;
+      unavailableSinceLog = 0;
+    }
+    return reply
+      .code(503)
+      .header('Retry-After', String(DB_RETRY_AFTER_SECONDS))
+      .send({ success: false, message: error.message });
+  }
   const status =
     typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
   if (status >= 500) {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Store } from '../db.ts';
 import type { DatabaseFileWatch } from '../dbFile.ts';
+import { DB_RETRY_AFTER_SECONDS, isDatabaseUnavailable } from '../engine/engine.ts';
+import type { Store } from '../store.ts';
 
 interface ApiDeps {
   store: Store;
@@ -17,13 +18,15 @@ function parseMemberId(raw: string): number | undefined {
 
 /** The health check and the data reads; the sign-in lives in login.ts. */
 export function registerApiRoutes(app: FastifyInstance, { store, dbFile }: ApiDeps): void {
-  // The health check looks at the file and reads the data, so it says no when the data routes would fail.
+  // The health check looks at the file and reads the data, so it says no when
+  // the data routes would fail (PostgreSQL unreachable included).
   app.get('/api', async (request, reply) => {
     try {
       dbFile.check();
-      store.checkReadable();
+      await store.checkReadable();
     } catch (err) {
       request.log.error({ err }, 'health check: the database cannot be read');
+      if (isDatabaseUnavailable(err)) reply.header('Retry-After', String(DB_RETRY_AFTER_SECONDS));
       return reply.code(503).send({ success: false, message: 'El servidor no puede leer sus datos.' });
     }
     return { success: true };
@@ -38,7 +41,7 @@ export function registerApiRoutes(app: FastifyInstance, { store, dbFile }: ApiDe
 
   app.get<{ Params: { usu_id: string } }>('/api/rutinas-app/:usu_id', reads, async (request, reply) => {
     const id = parseMemberId(request.params.usu_id);
-    if (id === undefined || !store.memberExists(id)) {
+    if (id === undefined || !(await store.memberExists(id))) {
       return reply.code(404).send({ message: UNKNOWN_MEMBER });
     }
     return store.routine(id);
@@ -46,7 +49,7 @@ export function registerApiRoutes(app: FastifyInstance, { store, dbFile }: ApiDe
 
   app.get<{ Params: { usu_id: string } }>('/api/profile-app/:usu_id', reads, async (request, reply) => {
     const id = parseMemberId(request.params.usu_id);
-    const profile = id === undefined ? undefined : store.profile(id);
+    const profile = id === undefined ? undefined : await store.profile(id);
     if (!profile) {
       return reply.code(404).send({ message: UNKNOWN_MEMBER });
     }
