@@ -18,13 +18,24 @@ type Props = {
   /** Values the member changed from the plan's. */
   changed?: boolean;
   disabled?: boolean;
+  /** Drawn as two cells (weight, repetitions) under a table's own headers instead of "62,5 kg × 8". */
+  cells?: readonly [string, string];
   onPress: () => void;
 };
 
 /** The name assistive technology gives a set's button. */
 export const setButtonName = (number: number, exercise: string) => `Editar serie ${number} de ${exercise}`;
 
-export function SetButton({ number, exercise, kilograms, reps, changed = false, disabled = false, onPress }: Props) {
+export function SetButton({
+  number,
+  exercise,
+  kilograms,
+  reps,
+  changed = false,
+  disabled = false,
+  cells,
+  onPress,
+}: Props) {
   const theme = useAppTheme();
   const color = changed ? theme.screen.accentText : theme.colors.onSurface;
   return (
@@ -38,9 +49,22 @@ export function SetButton({ number, exercise, kilograms, reps, changed = false, 
       style={[styles.target, { borderColor: theme.colors.outline }]}
     >
       <View style={styles.inner}>
-        <Text variant="bodyMedium" numberOfLines={1} style={[styles.text, { color }, changed && styles.changed]}>
-          {setText(kilograms, reps)}
-        </Text>
+        {cells === undefined ? (
+          <Text variant="bodyMedium" numberOfLines={1} style={[styles.text, { color }, changed && styles.changed]}>
+            {setText(kilograms, reps)}
+          </Text>
+        ) : (
+          cells.map((cell, column) => (
+            <Text
+              key={column}
+              variant="bodyMedium"
+              numberOfLines={1}
+              style={[styles.text, styles.cell, { color }, changed && styles.changed]}
+            >
+              {cell}
+            </Text>
+          ))
+        )}
         {changed ? (
           <View testID="set-changed-mark" aria-hidden>
             <MaterialIcons name="edit" size={14} color={color} />
@@ -62,5 +86,6 @@ const styles = StyleSheet.create({
   },
   inner: { flexDirection: 'row', alignItems: 'center', gap: 4, pointerEvents: 'none' },
   text: { flexShrink: 1 },
+  cell: { flex: 1, textAlign: 'center' },
   changed: { fontWeight: 'bold' },
 });
