@@ -49,6 +49,8 @@ type Held = {
 
 let held: Held | null = null;
 let saves = 0;
+// The newest save that reached the store: an older one failing after it leaves nothing to hold.
+let landed = 0;
 let retryTimer: ReturnType<typeof setInterval> | null = null;
 let awayListener: { remove(): void } | null = null;
 // Told what a save wrote, so that the open stopwatch knows what "Terminar" may put back.
@@ -96,6 +98,7 @@ export async function saveWorkout(owner: string, state: WorkoutState): Promise<W
       return null;
     }
     log.line('Estado guardado');
+    landed = Math.max(landed, seq);
     if (mine()) {
       set(null);
       showMessage(STORE_SAVED_AGAIN);
@@ -106,7 +109,7 @@ export async function saveWorkout(owner: string, state: WorkoutState): Promise<W
   } catch (error) {
     log.error(failureLine(error));
     // An older save failing after a newer one landed or failed changes nothing.
-    if (held !== null && held.owner === owner && held.seq > seq) return null;
+    if (landed > seq || (held !== null && held.owner === owner && held.seq > seq)) return null;
     const toldBefore = held?.why === 'unsaved' && held.owner === owner;
     set({ owner, state, why: 'unsaved', seq });
     keepRetrying();
