@@ -25,17 +25,19 @@ export const STORE_FULL =
   'No se pudo guardar el entrenamiento en el dispositivo (¿almacenamiento lleno?). Se conserva mientras la app siga abierta: libera espacio y se guardará solo.';
 export const STORE_SAVED_AGAIN = 'Entrenamiento guardado en el dispositivo';
 
-/** The console line of a failure: the error's name and message (a DOMException's name says what it is). */
+/**
+ * The console line of a failure: the error's name and message (a
+ * DOMException's name says what it is; IndexedDB's quota abort gives no message).
+ */
 export function failureLine(error: unknown): string {
   // An IndexedDB request's "error" event carries the DOMException on its target.
   const target =
     typeof error === 'object' && error !== null ? (error as { target?: { error?: unknown } }).target : undefined;
   if (target?.error) return failureLine(target.error);
-  if (error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)) {
-    const { name, message } = error as { name: unknown; message?: unknown };
-    return `${String(name)}: ${typeof message === 'string' ? message : errorText(error)}`;
-  }
-  return errorText(error);
+  if (typeof error !== 'object' || error === null || !('name' in error)) return errorText(error);
+  const { name, message } = error as { name: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : errorText(error);
+  return text === '' ? `${String(name)} (no message given)` : `${String(name)}: ${text}`;
 }
 
 type Held = {

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { clearAll, writeUserText } from '@/store/localStore';
 import * as messages from '@/view/widgets/MessageHost';
 
-import { heldWorkout, RETRY_MS, STORE_FULL, STORE_SAVED_AGAIN } from './heldWorkout';
+import { failureLine, heldWorkout, RETRY_MS, STORE_FULL, STORE_SAVED_AGAIN } from './heldWorkout';
 import type { RestEffects } from './restTimer';
 import type { ExerciseGroup, SetEntry } from './transformarRutinas';
 import { createWorkoutSession, type WorkoutSession } from './workoutSession';
@@ -218,5 +218,21 @@ describe('a store that refuses the save', () => {
     await flush();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(heldWorkout.any()).toBe(false);
+  });
+});
+
+describe("a failure's console line", () => {
+  const quota = Object.assign(new Error(''), { name: 'QuotaExceededError' });
+  it.each<[string, unknown, string]>([
+    ['an error with a message', new TypeError('x is not a function'), 'TypeError: x is not a function'],
+    ["IndexedDB's quota abort, which has none", quota, 'QuotaExceededError (no message given)'],
+    [
+      'an error event of a request',
+      { type: 'error', target: { error: quota } },
+      'QuotaExceededError (no message given)',
+    ],
+    ['a thrown text', 'disk full', 'disk full'],
+  ])('names %s', (_, error, line) => {
+    expect(failureLine(error)).toBe(line);
   });
 });
