@@ -134,6 +134,10 @@ describe("the workout's sets, note and start", () => {
     expect(await readWorkoutSets()).toEqual({ lifted: log.lifted, added: log.added });
     expect(await readWorkoutNote()).toBe(log.note);
     expect(await readWorkoutStart()).toBe(log.start);
+    // Emptied again (the added set removed, the note cleared): the next save leaves no stale keys.
+    await writeWorkout(4, new Map(), 1, undefined, { ...log, lifted: new Map(), added: new Map(), note: '' });
+    expect(await readWorkoutSets()).toBeNull();
+    expect(await readWorkoutNote()).toBeNull();
     await removeWorkout();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });

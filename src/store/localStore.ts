@@ -347,7 +347,10 @@ export async function readWorkoutStart(): Promise<number | null> {
 
 // --- the workout as a whole -----------------------------------------------------------
 
-/** The texts a workout is saved as, key by key: the weekday of its rows and its start only when known. */
+/**
+ * The texts a workout is saved as, key by key: the weekday of its rows and its
+ * start only when known, its sets and note only when there are some.
+ */
 export function workoutTexts(
   elapsed: number,
   checks: SetChecks,
@@ -362,12 +365,21 @@ export function workoutTexts(
     [KEYS.elapsedSeconds, String(elapsed)],
     [KEYS.checkboxValues, formatSetChecks(checks)],
     [KEYS.workoutRest, formatSavedRest(rest)],
-    [KEYS.workoutSets, formatWorkoutSets(log)],
-    [KEYS.workoutNote, JSON.stringify(log.note.slice(0, NOTE_LIMIT))],
   ];
+  if (log.lifted.size > 0 || log.added.size > 0) pairs.push([KEYS.workoutSets, formatWorkoutSets(log)]);
+  if (log.note !== '') pairs.push([KEYS.workoutNote, JSON.stringify(log.note.slice(0, NOTE_LIMIT))]);
   if (day !== null) pairs.push([KEYS.workoutDay, String(day)]);
   if (log.start !== null && isWhole(log.start) && log.start >= 0) pairs.push([KEYS.workoutStart, String(log.start)]);
   return pairs;
+}
+
+// Sets and a note that are no more (an added set removed again) go: an empty value is an absent key.
+const EMPTIED = [KEYS.workoutSets, KEYS.workoutNote] as const;
+
+async function writeTexts(texts: [string, string][]): Promise<void> {
+  await AsyncStorage.multiSet(texts);
+  const gone = EMPTIED.filter((key) => !texts.some(([written]) => written === key));
+  if (gone.length > 0) await AsyncStorage.multiRemove(gone);
 }
 
 /** Saves a workout: its keys, always together. */
@@ -378,7 +390,7 @@ export async function writeWorkout(
   rest: SavedRest = NO_REST,
   log?: WorkoutLog,
 ): Promise<void> {
-  await AsyncStorage.multiSet(workoutTexts(elapsed, checks, day, rest, log));
+  await writeTexts(workoutTexts(elapsed, checks, day, rest, log));
 }
 
 // Counts the clears (sign-outs), so a save that started before one cannot land after it.
@@ -402,7 +414,7 @@ export async function writeWorkoutOf(
   const stored = await readUserText();
   if (stored !== memberText || clearCount !== clearsBefore) return false;
   // No wait between the check and the write: a later clear is queued behind it.
-  await AsyncStorage.multiSet(texts);
+  await writeTexts(texts);
   return true;
 }
 
