@@ -11,7 +11,7 @@ import { failureLine, heldWorkout, saveWorkout } from '@/view/home/rutinas/heldW
 import type { FinishedWorkout } from '@/view/home/rutinas/workoutSession';
 
 import { finishPrompt, type PendingWorkout } from './finishPrompt';
-import { ticksOf, workoutEntry } from './workoutEntry';
+import { finishedEntry, ticksOf } from './workoutEntry';
 
 export type { FinishedWorkout };
 
@@ -43,7 +43,7 @@ export async function recordFinishedWorkout(workout: FinishedWorkout): Promise<v
   if (workout.memberText === null) return;
   const pending: PendingWorkout = {
     memberText: workout.memberText,
-    entry: workoutEntry(workout),
+    entry: finishedEntry(workout),
     state: workout.state,
   };
   if (ticksOf(workout.groups, workout.checks, workout.sets) === 0) {

@@ -37,8 +37,24 @@ export function ticksOf(groups: readonly ExerciseGroup[], checks: SetChecks, set
   return ticked;
 }
 
+/**
+ * The entry of the plan's lines as shown, none lifted, added or noted, starting
+ * where the count began; null when no set was ticked.
+ */
+export function workoutEntry(
+  groups: readonly ExerciseGroup[],
+  checks: SetChecks,
+  elapsedSeconds: number,
+  end: number,
+): JournalEntry | null {
+  const sets = { lifted: new Map(), added: new Map() };
+  if (ticksOf(groups, checks, sets) === 0) return null;
+  const start = end - Math.max(0, Math.floor(elapsedSeconds)) * 1000;
+  return finishedEntry({ groups, checks, sets, note: '', elapsedSeconds, start, end });
+}
+
 /** The entry of a finished workout, ticked sets or not; `id` made here unless given. */
-export function workoutEntry(input: WorkoutRecordInput, id: string = newEntryId()): JournalEntry {
+export function finishedEntry(input: WorkoutRecordInput, id: string = newEntryId()): JournalEntry {
   const log = createSetLogStore();
   log.replace(input.sets);
   const sets: JournalSet[] = [];
