@@ -108,12 +108,137 @@ export async function savedWorkoutDay(): Promise<Weekday | null> {
   return held !== null ? held.day : readSaved(readWorkoutDay);
 }
 
+type Parts = Pick<WorkoutSession, 'clock' | 'checks' | 'sets' | 'rest' | 'note'>;
+
+/** Puts a held workout back into the session's parts. */
+function applyHeld(parts: Parts, saved: WorkoutState): void {
+  parts.clock.set(saved.elapsed);
+  parts.checks.replace(saved.checks);
+  parts.sets.replace(saved.log);
+  parts.note.set(saved.log.note);
+  parts.rest.resume(saved.rest);
+}
+
+/**
+ * Reads the stored workout back into the parts, key by key (a value this app
+ * never writes is skipped). Gives the count and the saved start, or null once
+ * the screen has gone.
+ */
+async function readStoredInto(parts: Parts, gone: () => boolean) {
+  const elapsed = await readSaved(readElapsedSeconds);
+  if (gone()) return null;
+  if (elapsed !== null) parts.clock.set(elapsed);
+  const checks = await readSaved(readSetChecks);
+  if (gone()) return null;
+  if (checks !== null) parts.checks.replace(checks);
+  const rest = await readSaved(readSavedRest);
+  if (gone()) return null;
+  if (rest !== null) parts.rest.resume(rest);
+  const [sets, note, start] = [
+    await readSaved(readWorkoutSets),
+    await readSaved(readWorkoutNote),
+    await readSaved(readWorkoutStart),
+  ];
+  if (gone()) return null;
+  if (sets !== null) parts.sets.replace(sets);
+  if (note !== null) parts.note.set(note);
+  return { elapsed: elapsed ?? 0, start };
+}
+
+/**
+ * Reads the workout back for the stored member: a held one (newer than
+ * anything the store holds: what a failed save or the journal left), else the
+ * store's. Gives the member, the keys as found, the count and the saved start;
+ * null without a member or once the screen has gone.
+ */
+async function readBackInto(parts: Parts, gone: () => boolean) {
+  const member = await readUserText();
+  if (gone() || member === null) return null;
+  const opened = await readWorkoutSnapshot();
+  if (gone()) return null;
+  const held = heldWorkout.of(member);
+  let saved: { elapsed: number; start: number | null } | null;
+  if (held !== null) {
+    heldWorkout.taken(member);
+    applyHeld(parts, held);
+    saved = { elapsed: held.elapsed, start: held.log.start };
+  } else saved = await readStoredInto(parts, gone);
+  return saved === null ? null : { member, opened, ...saved };
+}
+
+/** Once the last save has landed, the keys as the screen found them, unless another tab wrote since. */
+function putBackAfter(
+  lastSave: Promise<unknown>,
+  member: string,
+  opened: WorkoutSnapshot,
+  written: () => WorkoutSnapshot | null,
+): void {
+  lastSave
+    .then(() => {
+      const wrote = written();
+      return wrote === null ? false : restoreWorkoutOf(member, opened, wrote);
+    })
+    .catch((error: unknown) => log.error(error));
+}
+
+/** The member's moves on the sets: ticks (which start and end rests), edits, added and removed sets. */
+function setMoves(parts: Parts, groupsNow: () => readonly ExerciseGroup[]) {
+  const { checks, sets, rest } = parts;
+  return {
+    toggle(exercise: number, line: number) {
+      const group = groupsNow()[exercise];
+      if (group === undefined) return;
+      const lines = sets.linesOf(exercise, group.rut_series).length;
+      const ticked = !checks.flagsOf(exercise, lines)[line];
+      const key = setKey(exercise, line);
+      checks.set(key, ticked);
+      if (ticked) rest.start(group.ejer_nombre, group.rut_tiempo, key);
+      else rest.untick(key);
+    },
+    editSet(exercise: number, line: number, values: LiftedValues) {
+      sets.edit(exercise, line, values);
+    },
+    addSet(exercise: number) {
+      const group = groupsNow()[exercise];
+      if (group !== undefined) sets.add(exercise, group.rut_series);
+    },
+    removeSet(exercise: number, line: number) {
+      const group = groupsNow()[exercise];
+      if (group === undefined || !sets.remove(exercise, line, group.rut_series.length)) return;
+      rest.untick(setKey(exercise, line));
+      checks.replace(withoutLine(checks.snapshot(), exercise, line));
+    },
+  };
+}
+
+type FinishedOf = Pick<FinishedWorkout, 'memberText' | 'groups' | 'end'> & { start: number | null };
+
+/** What "Terminar" hands on, from the workout's last state. */
+function finishedOf(finished: WorkoutState, { memberText, groups, start, end }: FinishedOf): FinishedWorkout {
+  const counted = finished.elapsed;
+  return {
+    memberText,
+    groups,
+    checks: finished.checks,
+    sets: { lifted: finished.log.lifted, added: finished.log.added },
+    note: finished.log.note,
+    elapsedSeconds: counted,
+    // Never after what the count allows: a clock set back moves the start, not the end.
+    start: Math.min(start ?? end - counted * 1000, end - counted * 1000),
+    end,
+    state: finished,
+  };
+}
+
 export function createWorkoutSession(effects: RestEffects, now: () => number = Date.now): WorkoutSession {
-  const clock = createElapsedClock(now);
-  const checks = createSetChecksStore();
-  const sets = createSetLogStore();
-  const rest = createRestTimer(effects, now);
-  const note = createNoteStore();
+  const parts: Parts = {
+    clock: createElapsedClock(now),
+    checks: createSetChecksStore(),
+    sets: createSetLogStore(),
+    rest: createRestTimer(effects, now),
+    note: createNoteStore(),
+  };
+  const { clock, checks, sets, rest, note } = parts;
 
   // The stored member's text, set once the saved progress is back; saves go to this member only.
   let owner: string | null = null;
@@ -131,10 +256,6 @@ export function createWorkoutSession(effects: RestEffects, now: () => number = D
   let day: Weekday | null = null;
   let start: number | null = null;
 
-  const onWritten = (snapshot: WorkoutSnapshot) => {
-    written = snapshot;
-  };
-
   const state = (): WorkoutState => ({
     elapsed: clock.read(),
     checks: checks.snapshot(),
@@ -143,50 +264,13 @@ export function createWorkoutSession(effects: RestEffects, now: () => number = D
     log: { ...sets.snapshot(), note: note.get(), start },
   });
 
-  const apply = (saved: WorkoutState) => {
-    clock.set(saved.elapsed);
-    checks.replace(saved.checks);
-    sets.replace(saved.log);
-    note.set(saved.log.note);
-    rest.resume(saved.rest);
-    if (saved.log.start !== null) start = saved.log.start;
-  };
-
   const readBack = async (startedAt: number) => {
-    const member = await readUserText();
-    if (gone || member === null) return;
-    opened = await readWorkoutSnapshot();
-    if (gone) return;
-    const held = heldWorkout.of(member);
-    let elapsed = 0;
-    if (held !== null) {
-      // Newer than anything the store holds: what a failed save or the journal left.
-      apply(held);
-      elapsed = held.elapsed;
-      heldWorkout.taken(member);
-    } else {
-      const savedElapsed = await readSaved(readElapsedSeconds);
-      if (gone) return;
-      if (savedElapsed !== null) clock.set((elapsed = savedElapsed));
-      const saved = await readSaved(readSetChecks);
-      if (gone) return;
-      if (saved !== null) checks.replace(saved);
-      const savedRest = await readSaved(readSavedRest);
-      if (gone) return;
-      if (savedRest !== null) rest.resume(savedRest);
-      const [savedSets, savedNote, savedStart] = [
-        await readSaved(readWorkoutSets),
-        await readSaved(readWorkoutNote),
-        await readSaved(readWorkoutStart),
-      ];
-      if (gone) return;
-      if (savedSets !== null) sets.replace(savedSets);
-      if (savedNote !== null) note.set(savedNote);
-      start = savedStart;
-    }
+    const back = await readBackInto(parts, () => gone);
+    if (back === null) return;
+    opened = back.opened;
     // A workout saved before starts were kept began at least its count ago.
-    start ??= startedAt - elapsed * 1000;
-    owner = member;
+    start = back.start ?? startedAt - back.elapsed * 1000;
+    owner = back.member;
     log.line('Estado cargado');
   };
 
@@ -200,7 +284,9 @@ export function createWorkoutSession(effects: RestEffects, now: () => number = D
     return true;
   };
 
-  const stopListening = heldWorkout.listenToWrites(onWritten);
+  const stopListening = heldWorkout.listenToWrites((snapshot) => {
+    written = snapshot;
+  });
 
   return {
     clock,
@@ -225,29 +311,7 @@ export function createWorkoutSession(effects: RestEffects, now: () => number = D
         log.error(error);
       }
     },
-    toggle(exercise, line) {
-      const group = groups[exercise];
-      if (group === undefined) return;
-      const lines = sets.linesOf(exercise, group.rut_series).length;
-      const ticked = !checks.flagsOf(exercise, lines)[line];
-      const key = setKey(exercise, line);
-      checks.set(key, ticked);
-      if (ticked) rest.start(group.ejer_nombre, group.rut_tiempo, key);
-      else rest.untick(key);
-    },
-    editSet(exercise, line, values) {
-      sets.edit(exercise, line, values);
-    },
-    addSet(exercise) {
-      const group = groups[exercise];
-      if (group !== undefined) sets.add(exercise, group.rut_series);
-    },
-    removeSet(exercise, line) {
-      const group = groups[exercise];
-      if (group === undefined || !sets.remove(exercise, line, group.rut_series.length)) return;
-      rest.untick(setKey(exercise, line));
-      checks.replace(withoutLine(checks.snapshot(), exercise, line));
-    },
+    ...setMoves(parts, () => groups),
     leave() {
       closing = true;
       if (finishing) return;
@@ -263,29 +327,11 @@ export function createWorkoutSession(effects: RestEffects, now: () => number = D
       closing = true;
       rest.skip();
       const member = owner;
-      if (savedInBackground && member !== null && opened !== null) {
-        const before = opened;
-        lastSave
-          .then(() => (written === null ? false : restoreWorkoutOf(member, before, written)))
-          .catch((error: unknown) => log.error(error));
-      }
+      if (savedInBackground && member !== null && opened !== null)
+        putBackAfter(lastSave, member, opened, () => written);
       // Finished: no longer a workout in progress to keep saving.
       heldWorkout.taken(member, { evenUnsaved: true });
-      const finished = state();
-      const end = now();
-      const counted = finished.elapsed;
-      return {
-        memberText: member,
-        groups,
-        checks: finished.checks,
-        sets: { lifted: finished.log.lifted, added: finished.log.added },
-        note: finished.log.note,
-        elapsedSeconds: counted,
-        // Never after what the count allows: a clock set back moves the start, not the end.
-        start: Math.min(start ?? end - counted * 1000, end - counted * 1000),
-        end,
-        state: finished,
-      };
+      return finishedOf(state(), { memberText: member, groups, start, end: now() });
     },
     isFinishing: () => finishing,
     dispose() {
