@@ -38,23 +38,24 @@ export function SetButton({
 }: Props) {
   const theme = useAppTheme();
   const color = changed ? theme.screen.accentText : theme.colors.onSurface;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={setButtonName(number, exercise)}
-      accessibilityHint={`${setSpoken(kilograms, reps)}${changed ? ', cambiada' : ''}`}
-      accessibilityState={{ disabled }}
-      style={[styles.target, { borderColor: theme.colors.outline }]}
-    >
-      <View style={styles.inner}>
-        {cells === undefined ? (
-          <Text variant="bodyMedium" numberOfLines={1} style={[styles.text, { color }, changed && styles.changed]}>
-            {setText(kilograms, reps)}
-          </Text>
-        ) : (
-          cells.map((cell, column) => (
+  const a11y = {
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: setButtonName(number, exercise),
+    accessibilityHint: `${setSpoken(kilograms, reps)}${changed ? ', cambiada' : ''}`,
+    accessibilityState: { disabled },
+  };
+  const mark = changed ? (
+    <View testID="set-changed-mark" aria-hidden>
+      <MaterialIcons name="edit" size={14} color={color} />
+    </View>
+  ) : null;
+  if (cells !== undefined) {
+    // A table's cells: drawn under the button rather than inside it, so that the
+    // button's name stays the set's while the values read as the row's cells.
+    return (
+      <View style={[styles.target, { borderColor: theme.colors.outline }]}>
+        <View style={styles.inner}>
+          {cells.map((cell, column) => (
             <Text
               key={column}
               variant="bodyMedium"
@@ -63,13 +64,27 @@ export function SetButton({
             >
               {cell}
             </Text>
-          ))
-        )}
-        {changed ? (
-          <View testID="set-changed-mark" aria-hidden>
-            <MaterialIcons name="edit" size={14} color={color} />
-          </View>
-        ) : null}
+          ))}
+          {mark}
+        </View>
+        <TouchableRipple onPress={onPress} disabled={disabled} {...a11y} style={styles.overlay}>
+          <View style={styles.fill} />
+        </TouchableRipple>
+      </View>
+    );
+  }
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      {...a11y}
+      style={[styles.target, { borderColor: theme.colors.outline }]}
+    >
+      <View style={styles.inner}>
+        <Text variant="bodyMedium" numberOfLines={1} style={[styles.text, { color }, changed && styles.changed]}>
+          {setText(kilograms, reps)}
+        </Text>
+        {mark}
       </View>
     </TouchableRipple>
   );
@@ -87,5 +102,7 @@ const styles = StyleSheet.create({
   inner: { flexDirection: 'row', alignItems: 'center', gap: 4, pointerEvents: 'none' },
   text: { flexShrink: 1 },
   cell: { flex: 1, textAlign: 'center' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 8 },
+  fill: { flex: 1 },
   changed: { fontWeight: 'bold' },
 });
