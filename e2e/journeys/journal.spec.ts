@@ -126,6 +126,9 @@ test('journal: Terminar records, Historial keeps it across reload and sign-in, �
   await see(page, /^Última vez: 1 serie · .*hoy$/);
   await t.screenshot(page, 'journal-last-time');
   await page.getByRole('button', { name: 'Terminar' }).click();
+  // No set done: "Terminar" asks whether to keep it.
+  await see(page, 'Ninguna serie hecha');
+  await visibleButton(page, 'Descartar').click();
 
   await signOut(page);
   await signIn(page, 'lucia@tarvik.es', 'lucia2026');

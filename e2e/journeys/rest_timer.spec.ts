@@ -108,7 +108,7 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   await page.waitForTimeout(300);
   assert.equal(await timeLeft(page), null);
   await dontSee(page, 'Descanso');
-  assert.equal(await page.getByRole('button', { name: new RegExp(UNTIMED) }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: new RegExp(`descanso de ${UNTIMED}`) }).count(), 0);
 
   // A 2-minute rest.
   await box(page, 1, RESTED).click();

@@ -9,6 +9,7 @@ import { keepCopy, listOf, showSavedCopy } from '@/data/savedCopies';
 import { useOnlineAgain } from '@/data/useOnlineAgain';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { parseSetChecks, readCheckboxText, readElapsedSeconds, readMember, removeWorkout } from '@/store/localStore';
+import { heldWorkout } from '@/view/home/rutinas/heldWorkout';
 import { restAlarm } from '@/view/home/rutinas/restAlarm';
 
 import { createWeeklyPlanStore, type WeeklyPlanStore } from './weeklyPlan';
@@ -56,7 +57,8 @@ async function readShellState(signal: AbortSignal, onMember: (member: MemberReco
     const checks = await readCheckboxText();
     log.elapsedSeconds(elapsed);
     if (signal.aborted) return null;
-    if (elapsed === null || checks === null) return false;
+    // A workout the store could not take (or the journal refused) is in progress while the app runs.
+    if (elapsed === null || checks === null) return heldWorkout.of(member?.text ?? null) !== null;
     // Only the presence counts, but a malformed value keeps the previous flag.
     parseSetChecks(checks);
     return true;
@@ -94,6 +96,7 @@ export function useShellData() {
   /** Removes the saved workout (without waiting) and hides the banner. */
   const discardWorkout = () => {
     removeWorkout().catch((e: unknown) => log.error(e));
+    heldWorkout.drop();
     // A rest of the discarded workout rings no more.
     restAlarm.cancel();
     if (screenSignal().aborted) return;
