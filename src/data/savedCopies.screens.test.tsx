@@ -16,8 +16,8 @@ import { HomePagesView } from '@/view/home/home/HomePagesView';
 import { RutinaCard } from '@/view/home/home/RutinaCard';
 import { PerfilView } from '@/view/home/perfil/PerfilView';
 
+import { backOnline } from './backOnline';
 import { forgetSavedCopies, saveCopy } from './savedCopies';
-import { backOnline } from './useOnlineAgain';
 
 const STORED_MEMBER = '{"usu_id":7,"usu_login_name":"ana"}';
 const MEMBER = { user: { usu_id: 7, usu_login_name: 'ana' }, text: STORED_MEMBER };

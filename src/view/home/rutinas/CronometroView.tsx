@@ -8,7 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { AppState, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { log } from '@/base/log';
-import { useRoutineLoad } from '@/data/routineLoader';
+import { useRoutineRead } from '@/data/routineReads';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
@@ -135,7 +135,7 @@ export function CronometroView({ navigation, route }: Props) {
     return true;
   }, [checks, clock, rest]);
 
-  useRoutineLoad({
+  useRoutineRead('stopwatch', {
     transform: transformarRutinas,
     // A saved workout keeps the rows of the day it was saved on.
     day: () => readSaved(readWorkoutDay),
