@@ -3,7 +3,7 @@
 // fails shows that copy instead.
 import { log } from '@/base/log';
 
-import { outcomeOf, type ReadOutcome } from './readOutcome';
+import { outcomeOf, type ReadOutcome, type ReadTurn } from './readOutcome';
 import { isWithoutSignal, keepCopy, listOf, type SavedRead, showSavedCopy, storedMember } from './savedCopies';
 import type { SharedList } from './sharedList';
 
@@ -18,7 +18,7 @@ export async function readList<T>(
   read: (row: unknown, index: number) => T,
   signal: AbortSignal,
   saved: SavedRead,
-  previous: ReadOutcome | undefined,
+  turn: ReadTurn,
 ): Promise<ReadOutcome> {
   const showCopy = async () =>
     showSavedCopy(saved, await storedMember(), signal, (copy) => list.refill(listOf(copy), read));
@@ -28,19 +28,19 @@ export async function readList<T>(
   try {
     rows = await request(signal);
   } catch (e) {
-    if (signal.aborted) return outcomeOf(saved, true, previous);
+    if (signal.aborted) return outcomeOf(saved, true, turn);
     log.error(e);
     // No answer: the stored member's saved copy, when there is one.
-    await showCopy();
-    return outcomeOf(saved, true, previous);
+    if (!turn.superseded()) await showCopy();
+    return outcomeOf(saved, true, turn);
   }
-  if (signal.aborted) return outcomeOf(saved, false, previous);
+  if (signal.aborted) return outcomeOf(saved, false, turn);
   try {
     list.refill(rows, read);
   } catch (e) {
     log.error(e);
-    return outcomeOf(saved, false, previous);
+    return outcomeOf(saved, false, turn);
   }
   keepCopy(saved, await storedMember(), rows);
-  return outcomeOf(saved, false, previous);
+  return outcomeOf(saved, false, turn);
 }

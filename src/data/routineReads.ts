@@ -10,7 +10,7 @@ import { log } from '@/base/log';
 import { readMember } from '@/store/localStore';
 
 import { queryKeys, type RoutineView } from './queryKeys';
-import { outcomeOf, type ReadOutcome } from './readOutcome';
+import { outcomeOf, type ReadOutcome, type ReadTurn } from './readOutcome';
 import { rowsOfDay, weekdayNumber } from './routineDay';
 import { isWithoutSignal, keepCopy, listOf, showSavedCopy } from './savedCopies';
 import { useSavedRead } from './useSavedRead';
@@ -72,7 +72,7 @@ export async function readRoutine<T>(
   signal: AbortSignal,
   handlers: RoutineLoad<T>,
   given: DayNumber | null,
-  previous: ReadOutcome | undefined,
+  turn: ReadTurn,
   copyFirst: boolean,
 ): Promise<ReadOutcome> {
   handlers.prepare?.();
@@ -86,17 +86,18 @@ export async function readRoutine<T>(
     day = await dayOfLoad(handlers.day, given);
     result = handlers.transform(rowsOfList(list, day));
   } catch (error) {
-    if (signal.aborted) return outcomeOf('rutinas', true, previous);
+    if (signal.aborted) return outcomeOf('rutinas', true, turn);
     log.error(error);
+    if (turn.superseded()) return outcomeOf('rutinas', true, turn);
     handlers.failed?.(error);
     // The message stays; the screen shows the last list the member got, when one is saved.
     await showSavedRoutine(member, signal, handlers, given);
-    return outcomeOf('rutinas', true, previous);
+    return outcomeOf('rutinas', true, turn);
   }
-  if (signal.aborted) return outcomeOf('rutinas', false, previous);
+  if (signal.aborted) return outcomeOf('rutinas', false, turn);
   keepCopy('rutinas', member, list);
   handlers.succeeded(result, day);
-  return outcomeOf('rutinas', false, previous);
+  return outcomeOf('rutinas', false, turn);
 }
 
 /** One attempt of the shell's read (any status): the rows refill the plan as they are read. */
@@ -104,7 +105,7 @@ export async function readPlan(
   member: MemberRecord,
   signal: AbortSignal,
   refill: (rows: RoutineRow[]) => void,
-  previous: ReadOutcome | undefined,
+  turn: ReadTurn,
 ): Promise<ReadOutcome> {
   const refillFrom = (list: unknown[]) => refill(list.map(decodeRoutineRow));
   if (isWithoutSignal()) await showSavedCopy('rutinas', member, signal, (saved) => refillFrom(listOf(saved)));
@@ -112,13 +113,13 @@ export async function readPlan(
   try {
     list = await fetchRoutineList(member, signal, 'any');
   } catch (e) {
-    if (signal.aborted) return outcomeOf('rutinas', true, previous);
+    if (signal.aborted) return outcomeOf('rutinas', true, turn);
     log.error(e);
     // No answer: the plan of the last list the member got, when one is saved.
-    await showSavedCopy('rutinas', member, signal, (saved) => refillFrom(listOf(saved)));
-    return outcomeOf('rutinas', true, previous);
+    if (!turn.superseded()) await showSavedCopy('rutinas', member, signal, (saved) => refillFrom(listOf(saved)));
+    return outcomeOf('rutinas', true, turn);
   }
-  if (signal.aborted) return outcomeOf('rutinas', false, previous);
+  if (signal.aborted) return outcomeOf('rutinas', false, turn);
   try {
     // Reset and placement run in one synchronous step, so two answers never
     // mix: the plan holds the last one to arrive. A bad row stops the pass
@@ -126,10 +127,10 @@ export async function readPlan(
     refillFrom(list);
   } catch (e) {
     log.error(e);
-    return outcomeOf('rutinas', false, previous);
+    return outcomeOf('rutinas', false, turn);
   }
   keepCopy('rutinas', member, list);
-  return outcomeOf('rutinas', false, previous);
+  return outcomeOf('rutinas', false, turn);
 }
 
 // An empty record until the store answers, as the screens start.
@@ -173,16 +174,9 @@ export function useRoutineRead<T>(view: RoutineView, load: RoutineLoad<T>) {
 
   const query = useSavedRead(
     queryKeys.routine(member?.text ?? '', view, day),
-    (signal, previous) =>
-      readRoutine(
-        member ?? NO_MEMBER,
-        signal,
-        loadRef.current,
-        day as DayNumber | null,
-        previous,
-        view !== 'stopwatch',
-      ),
-    { enabled: member !== null },
+    (signal, turn) =>
+      readRoutine(member ?? NO_MEMBER, signal, loadRef.current, day as DayNumber | null, turn, view !== 'stopwatch'),
+    { enabled: member !== null, read: 'rutinas' },
   );
 
   /** Asks again; `onSuccess` runs once the screen has taken the new answer. */

@@ -9,12 +9,18 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react'
 
 import { watchBackOnline } from './backOnline';
 import { followAppState, queryClient } from './queryClient';
-import { type ReadOutcome, retryDelay, showsCopy } from './readOutcome';
+import type { SavedRead } from './queryKeys';
+import { type ReadOutcome, type ReadTurn, retryDelay, showsCopy } from './readOutcome';
+import { staleSnapshotOf } from './savedCopies';
 import { useScreenSignal } from './useScreenSignal';
 
-type Attempt = (signal: AbortSignal, previous: ReadOutcome | undefined) => Promise<ReadOutcome>;
+type Attempt = (signal: AbortSignal, turn: ReadTurn) => Promise<ReadOutcome>;
 
-type Options = { enabled?: boolean };
+type Options = {
+  /** Whose saved copy the screen shows when the read fails. */
+  read: SavedRead;
+  enabled?: boolean;
+};
 
 // Each mount of a screen reads for itself: its key ends with the mount's number.
 let mounts = 0;
@@ -22,16 +28,26 @@ let mounts = 0;
 const onCopy = (query: Query<ReadOutcome, Error, ReadOutcome, QueryKey>) =>
   showsCopy(query.state.data) ? ('always' as const) : false;
 
-export function useSavedRead(queryKey: QueryKey, attempt: Attempt, { enabled = true }: Options = {}) {
+export function useSavedRead(queryKey: QueryKey, attempt: Attempt, { read, enabled = true }: Options) {
   const screenSignal = useScreenSignal();
   const [mount] = useState(() => ++mounts);
+  // The attempts started and the latest one answered, in order.
+  const attempts = useRef({ started: 0, answered: 0 });
   const query = useQuery<ReadOutcome, Error, ReadOutcome, QueryKey>(
     {
-      queryKey: [...queryKey, mount],
+      queryKey: [...queryKey, mount] as QueryKey,
       // The screen's signal, not the library's: an attempt ends with the
       // screen (or its deadline), never because another one started, and
       // each answer is taken when it comes.
-      queryFn: (context) => attempt(screenSignal(), context.client.getQueryData<ReadOutcome>(context.queryKey)),
+      queryFn: async (context) => {
+        const number = ++attempts.current.started;
+        const outcome = await attempt(screenSignal(), {
+          previous: context.client.getQueryData<ReadOutcome>(context.queryKey),
+          superseded: () => attempts.current.answered > number,
+        });
+        if (outcome.failures === 0) attempts.current.answered = Math.max(attempts.current.answered, number);
+        return outcome;
+      },
       enabled,
       // Once answered, only what follows asks again.
       staleTime: Infinity,
@@ -46,8 +62,11 @@ export function useSavedRead(queryKey: QueryKey, attempt: Attempt, { enabled = t
   );
   useEffect(watchBackOnline, []);
   useEffect(followAppState, []);
+  // Also while the first attempt after a start without signal is still on its way, its copy in view.
   useOnFocus(() => {
-    if (showsCopy(query.data)) void query.refetch();
+    // The query never redraws the screen: its outcome is read from the cache, not from the last draw.
+    const outcome = queryClient.getQueryData<ReadOutcome>([...queryKey, mount]);
+    if (showsCopy(outcome) || staleSnapshotOf().has(read)) void query.refetch();
   });
   return query;
 }

@@ -49,11 +49,11 @@ export function useShellState() {
 
   useSavedRead(
     queryKeys.weeklyPlan(planRead?.member.text ?? '', planRead?.reload ?? 0),
-    (signal, previous) =>
+    (signal, turn) =>
       planRead === null
         ? Promise.reject(new Error('no member'))
-        : readPlan(planRead.member, signal, (rows) => weeklyPlan.refill(rows), previous),
-    { enabled: planRead !== null },
+        : readPlan(planRead.member, signal, (rows) => weeklyPlan.refill(rows), turn),
+    { enabled: planRead !== null, read: 'rutinas' },
   );
 
   /** Reads the member and the saved-workout keys, and starts the plan's request. */

@@ -3,7 +3,7 @@ import { imageUrl } from '@/backend/client';
 import { decodeExerciseRecord } from '@/backend/messages';
 import { fetchExerciseRows } from '@/backend/requests';
 import { readList } from '@/data/listReads';
-import type { ReadOutcome } from '@/data/readOutcome';
+import type { ReadOutcome, ReadTurn } from '@/data/readOutcome';
 import { SharedList } from '@/data/sharedList';
 
 let keySeed = 0;
@@ -59,13 +59,6 @@ export const exercisesList = new SharedList<Exercise>(
 export const exercises: Exercise[] = exercisesList.items;
 
 /** One read of the catalogue into `exercises` (failures only reach the console). */
-export function readCatalogue(signal: AbortSignal, previous: ReadOutcome | undefined): Promise<ReadOutcome> {
-  return readList(
-    fetchExerciseRows,
-    exercisesList,
-    (row, i) => Exercise.fromJson(row, i),
-    signal,
-    'ejercicios',
-    previous,
-  );
+export function readCatalogue(signal: AbortSignal, turn: ReadTurn): Promise<ReadOutcome> {
+  return readList(fetchExerciseRows, exercisesList, (row, i) => Exercise.fromJson(row, i), signal, 'ejercicios', turn);
 }

@@ -59,7 +59,7 @@ export function ExerciseScreen() {
   const shown = filterExercises(all, searchQuery);
 
   // Loaded once, when the screen is created.
-  useSavedRead(queryKeys.catalogue(), readCatalogue);
+  useSavedRead(queryKeys.catalogue(), readCatalogue, { read: 'ejercicios' });
   const bodyDrawn = useTabBodyDrawn();
 
   if (!bodyDrawn) return <TabBodyPending />;

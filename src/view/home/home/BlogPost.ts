@@ -3,7 +3,7 @@ import { BackendError, imageUrl } from '@/backend/client';
 import { decodeBlogRecord } from '@/backend/messages';
 import { fetchBlogRows } from '@/backend/requests';
 import { readList } from '@/data/listReads';
-import type { ReadOutcome } from '@/data/readOutcome';
+import type { ReadOutcome, ReadTurn } from '@/data/readOutcome';
 import { SharedList } from '@/data/sharedList';
 
 /**
@@ -147,6 +147,6 @@ export const blogPostsList = new SharedList<BlogPost>(
 export const blogPosts: BlogPost[] = blogPostsList.items;
 
 /** One read of the posts into `blogPosts`, replacing them in one step (failures only reach the console). */
-export function readBlogs(signal: AbortSignal, previous: ReadOutcome | undefined): Promise<ReadOutcome> {
-  return readList(fetchBlogRows, blogPostsList, (row, i) => BlogPost.fromJson(row, i), signal, 'blogs', previous);
+export function readBlogs(signal: AbortSignal, turn: ReadTurn): Promise<ReadOutcome> {
+  return readList(fetchBlogRows, blogPostsList, (row, i) => BlogPost.fromJson(row, i), signal, 'blogs', turn);
 }

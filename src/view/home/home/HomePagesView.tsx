@@ -64,7 +64,7 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
   const cardsDrawn = useLowerPartDrawn();
 
   // The posts are fetched once when the screen is created, and on each pull.
-  const blogs = useSavedRead(queryKeys.blogs(), readBlogs);
+  const blogs = useSavedRead(queryKeys.blogs(), readBlogs, { read: 'blogs' });
   useEffect(
     () => () => {
       clearTimeout(refreshTimer.current);

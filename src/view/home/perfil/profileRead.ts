@@ -4,7 +4,7 @@ import { decodeUserProfile, type MemberRecord, type UserProfile } from '@/backen
 import { fetchProfile } from '@/backend/requests';
 import { log } from '@/base/log';
 import { queryKeys } from '@/data/queryKeys';
-import { outcomeOf, type ReadOutcome } from '@/data/readOutcome';
+import { FIRST_TURN, outcomeOf, type ReadOutcome, type ReadTurn } from '@/data/readOutcome';
 import { isWithoutSignal, keepCopy, showSavedCopy } from '@/data/savedCopies';
 import { useSavedRead } from '@/data/useSavedRead';
 import { readMember } from '@/store/localStore';
@@ -25,13 +25,13 @@ export class ScreenGoneError extends Error {
 export async function readProfile(
   signal: AbortSignal,
   apply: (profile: UserProfile | null) => void,
-  previous?: ReadOutcome,
+  turn: ReadTurn = FIRST_TURN,
 ): Promise<ReadOutcome> {
   let member: MemberRecord | null = null;
   const showCopy = () => showSavedCopy('profile', member, signal, (saved) => apply(decodeUserProfile(saved)));
   try {
     member = await readMember();
-    if (member === null) return outcomeOf('profile', false, previous);
+    if (member === null) return outcomeOf('profile', false, turn);
     if (signal.aborted) throw new ScreenGoneError();
     // Started without signal: the saved copy at once, the answer when it comes.
     if (isWithoutSignal()) await showCopy();
@@ -39,13 +39,13 @@ export async function readProfile(
     if (signal.aborted) throw new ScreenGoneError();
     apply(profile);
     keepCopy('profile', member, profile);
-    return outcomeOf('profile', false, previous);
+    return outcomeOf('profile', false, turn);
   } catch (e) {
     // The abort ends the request as a connection failure: the line gives the reason.
     log.connectionError(signal.aborted && e instanceof ConnectionError ? new ScreenGoneError() : e);
     // The member's saved profile, when one is kept.
-    await showCopy();
-    return outcomeOf('profile', true, previous);
+    if (!turn.superseded()) await showCopy();
+    return outcomeOf('profile', true, turn);
   }
 }
 
@@ -55,5 +55,8 @@ export function useProfileRead(
   apply: (profile: UserProfile | null) => void,
   enabled = true,
 ): void {
-  useSavedRead(queryKeys.profile(view), (signal, previous) => readProfile(signal, apply, previous), { enabled });
+  useSavedRead(queryKeys.profile(view), (signal, turn) => readProfile(signal, apply, turn), {
+    enabled,
+    read: 'profile',
+  });
 }
