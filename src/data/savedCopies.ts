@@ -16,8 +16,9 @@ import {
   persistQueryClientSave,
 } from '@tanstack/query-persist-client-core';
 
-import { isJsonObject, type MemberRecord, userIdOf } from '@/backend/messages';
+import { type MemberRecord, userIdOf } from '@/backend/messages';
 import { backendBaseUrl } from '@/base/config';
+import { isJsonObject } from '@/base/json';
 import { clearGeneration, readMember } from '@/store/localStore';
 
 import { createListeners } from './listeners';

@@ -2,7 +2,9 @@
 // with "Terminar" can leave them as they were when it opened.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KEYS, readUserText, type SavedRest, type SetChecks, type Weekday, workoutTexts } from './localStore';
+import type { DayNumber } from '@/base/shapes';
+
+import { KEYS, readUserText, type SavedRest, type SetChecks, workoutTexts } from './localStore';
 
 export type WorkoutSnapshot = {
   elapsedSeconds: string | null;
@@ -26,7 +28,12 @@ export async function readWorkoutSnapshot(): Promise<WorkoutSnapshot> {
 }
 
 /** The snapshot a save of these values leaves in the store; a save without a weekday leaves that key alone (null here). */
-export function snapshotOf(elapsed: number, checks: SetChecks, day: Weekday | null, rest: SavedRest): WorkoutSnapshot {
+export function snapshotOf(
+  elapsed: number,
+  checks: SetChecks,
+  day: DayNumber | null,
+  rest: SavedRest,
+): WorkoutSnapshot {
   const texts = new Map(workoutTexts(elapsed, checks, day, rest));
   return {
     elapsedSeconds: texts.get(KEYS.elapsedSeconds) ?? null,

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { AppState, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { log } from '@/base/log';
+import type { DayNumber } from '@/base/shapes';
 import { useRoutineRead } from '@/data/routineReads';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from '@/res/routes/navigation';
@@ -19,7 +20,6 @@ import {
   readUserText,
   readWorkoutDay,
   StoredValueError,
-  type Weekday,
   writeWorkoutOf,
 } from '@/store/localStore';
 import { readWorkoutSnapshot, restoreWorkoutOf, snapshotOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
@@ -83,7 +83,7 @@ export function CronometroView({ navigation, route }: Props) {
     // What the cards show, for the journal entry "Terminar" records.
     shown: [] as ExerciseGroup[],
     // The weekday whose rows this workout holds, saved with it.
-    day: null as Weekday | null,
+    day: null as DayNumber | null,
   });
 
   const _loadState = async () => {
