@@ -69,3 +69,19 @@ test('today: a member with no rows today reads so, with no workout to start', as
   assert.equal(await page.getByRole('button', { name: /Comenzar rutina/ }).count(), 0);
   await t.screenshot(page, 'today-no-routine');
 });
+
+test("today: left open across midnight, the card moves on to the new day's rows", async ({ t }) => {
+  const { page } = await t.newPage({ weekday: 2 });
+  await page.clock.install({ time: onWeekday(2) });
+  await page.reload();
+  await signIn(page);
+  await see(page, /^Press de banca, Press de banca/);
+  // The page stays open: its clock runs on past the next local midnight, with no reload.
+  const toMidnight = await page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+  });
+  await page.clock.fastForward(toMidnight + 5_000);
+  await see(page, /^Dominadas, Dominadas/);
+  await dontSee(page, /^Press de banca, Press de banca/);
+});

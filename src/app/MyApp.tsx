@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashImage from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -11,6 +12,7 @@ import { BottomNavigationScope } from '@/app/BottomNavigationProvider';
 import { UpdatePrompt } from '@/app/pwa/UpdatePrompt';
 import { AppNavigator, webLinking } from '@/app/routes/AppRoutes';
 import { configError } from '@/base/config';
+import { queryClient } from '@/data/queryClient';
 import { navigationRef } from '@/res/routes/navigation';
 import { loadFonts } from '@/res/theme/fonts';
 import { paperSettings } from '@/res/theme/paperSettings';
@@ -39,23 +41,25 @@ export function MyApp() {
   if (configError) return <ConfigErrorScreen message={configError} />;
 
   return (
-    <SafeAreaProvider>
-      <BottomNavigationScope>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationThemeFor(theme)}
-            linking={Platform.OS === 'web' ? webLinking : undefined}
-            documentTitle={{ formatter: () => 'Tarvik' }}
-          >
-            <AppNavigator />
-          </NavigationContainer>
-          <SavedWorkoutHost />
-          <MessageHost pinned={<UpdatePrompt />} />
-          <StatusBar style="light" />
-        </PaperProvider>
-      </BottomNavigationScope>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <BottomNavigationScope>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationThemeFor(theme)}
+              linking={Platform.OS === 'web' ? webLinking : undefined}
+              documentTitle={{ formatter: () => 'Tarvik' }}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <SavedWorkoutHost />
+            <MessageHost pinned={<UpdatePrompt />} />
+            <StatusBar style="light" />
+          </PaperProvider>
+        </BottomNavigationScope>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
