@@ -1,6 +1,7 @@
 // What "Terminar" writes to the journal: every line the stopwatch showed, with
 // whether it was ticked. Pure, so the rules are tested on their own.
-import { routineLine } from '@/journal/rules';
+import { newEntryId } from '@/journal/entryId';
+import { liftedOf, routineLine } from '@/journal/rules';
 import type { JournalEntry, JournalSet } from '@/journal/types';
 import type { SetChecks } from '@/store/localStore';
 import { setKey } from '@/view/home/rutinas/setChecks';
@@ -20,14 +21,15 @@ export function workoutEntry(
     group.rut_series.forEach((line, position) => {
       const done = checks.get(setKey(exercise, position)) === true;
       if (done) ticked++;
+      const plan = { weight: line.peso, reps: cellText(line.reps), rir: cellText(line.rir) };
       sets.push({
         exercise: group.ejer_nombre,
         muscle,
         serie: cellText(line.serie),
-        reps: cellText(line.reps),
-        rir: cellText(line.rir),
-        weight: line.peso,
+        ...plan,
         rest: group.rut_tiempo,
+        ...liftedOf(plan),
+        added: false,
         done,
       });
     });
@@ -35,5 +37,5 @@ export function workoutEntry(
   if (ticked === 0) return null;
   const duration = Math.max(0, Math.floor(elapsedSeconds));
   // The start is where the count began, resumed time included; a clock set back never puts it after the end.
-  return { start: end - duration * 1000, end, duration, routine: routineLine(sets), sets };
+  return { id: newEntryId(), start: end - duration * 1000, end, duration, routine: routineLine(sets), sets, note: '' };
 }
