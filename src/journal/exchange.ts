@@ -203,7 +203,7 @@ function readEntry(value: unknown, index: number, version: number): JournalEntry
   if (!result.success) {
     const issue = result.issues[0];
     throw new JournalFileError(
-      `entries[${index}]: ${issueText(issue)}`,
+      `entries[${index}]${issue.path ? '.' : ': '}${issueText(issue)}`,
       `${REFUSED}: entrenamiento ${index + 1}${entryDate(value)}, ${spanishIssue(issue)}.`,
     );
   }

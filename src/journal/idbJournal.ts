@@ -228,6 +228,7 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
       } catch (error) {
         // A failed migration leaves the database as it was, to run again on the next opening.
         log.error(error);
+        tx.done.catch(() => undefined);
         tx.abort();
       }
     },
