@@ -84,7 +84,9 @@ it('imports a file of the first version: the plan texts kept, what was lifted re
         end: START + 60_000,
         duration: 60,
         routine: 'Remo',
-        sets: [{ exercise: 'Remo', muscle: '', serie: '1', reps: '8', rir: '2', weight: '20 kg', rest: 90, done: true }],
+        sets: [
+          { exercise: 'Remo', muscle: '', serie: '1', reps: '8', rir: '2', weight: '20 kg', rest: 90, done: true },
+        ],
       },
     ],
   };
@@ -122,7 +124,12 @@ const withSet = (change: object) => ({ ...entry, sets: [entry.sets[0], { ...entr
 
 it.each<[string, string, RegExp, string]>([
   ['not JSON', '{', /^not JSON/, 'No se pudo importar el historial: el archivo está incompleto o dañado.'],
-  ['a truncated file', journalJson('17', [entry], 0).slice(0, 200), /^not JSON/, 'No se pudo importar el historial: el archivo está incompleto o dañado.'],
+  [
+    'a truncated file',
+    journalJson('17', [entry], 0).slice(0, 200),
+    /^not JSON/,
+    'No se pudo importar el historial: el archivo está incompleto o dañado.',
+  ],
   ['another file', '{"format":"other","version":1,"entries":[]}', /not a journal export/, NOT_A_JOURNAL],
   ['a list', '[]', /not a journal export/, NOT_A_JOURNAL],
   [
@@ -137,7 +144,12 @@ it.each<[string, string, RegExp, string]>([
     /version 3 is not known/,
     'No se pudo importar el historial: el archivo es de una versión más nueva de Tarvik (3). Actualiza la aplicación.',
   ],
-  ['version 0', file([], 0), /version 0 is not known/, 'No se pudo importar el historial: la versión del archivo (0) no es válida.'],
+  [
+    'version 0',
+    file([], 0),
+    /version 0 is not known/,
+    'No se pudo importar el historial: la versión del archivo (0) no es válida.',
+  ],
   [
     'a set without its tick',
     file([entry, withSet({ done: 'yes' })]),

@@ -207,7 +207,10 @@ function readEntry(value: unknown, index: number, version: number): JournalEntry
       `${REFUSED}: entrenamiento ${index + 1}${entryDate(value)}, ${spanishIssue(issue)}.`,
     );
   }
-  const entry = version === LEGACY_VERSION ? entryFromLegacy(result.output as v.InferOutput<typeof LegacyEntrySchema>) : (result.output as JournalEntry);
+  const entry =
+    version === LEGACY_VERSION
+      ? entryFromLegacy(result.output as v.InferOutput<typeof LegacyEntrySchema>)
+      : (result.output as JournalEntry);
   // An old file's start is checked against the clock as a new entry is.
   if (version === LEGACY_VERSION && entry.start > Date.now() + DAY_MS) {
     throw new JournalFileError(
@@ -240,7 +243,10 @@ export function readJournalHeader(text: string): JournalFile {
   if (!header.success) {
     const format = (value as { format?: unknown } | null)?.format;
     if (format !== EXPORT_FORMAT) throw new JournalFileError('not a journal export', NOT_A_JOURNAL);
-    throw new JournalFileError(`not a journal export, ${issueText(header.issues[0])}`, `${REFUSED}: el archivo está incompleto o dañado.`);
+    throw new JournalFileError(
+      `not a journal export, ${issueText(header.issues[0])}`,
+      `${REFUSED}: el archivo está incompleto o dañado.`,
+    );
   }
   const { version, member, entries } = header.output;
   if (version !== EXPORT_VERSION && version !== LEGACY_VERSION) {

@@ -319,7 +319,10 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
     },
     count: () => db.count('workouts', memberRange(member)),
     async all() {
-      const values = (await db.transaction('workouts').store.index('byStart').getAll(memberRange(member))) as StoredEntry[];
+      const values = (await db
+        .transaction('workouts')
+        .store.index('byStart')
+        .getAll(memberRange(member))) as StoredEntry[];
       return values.map(entryOf).filter(present);
     },
     import: async (input, progress) => {

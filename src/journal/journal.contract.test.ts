@@ -56,13 +56,16 @@ const sqlite: Harness = {
         );
       }
       if (version === 2) {
-        await db.runAsync('UPDATE entries SET sets_done = ?, sets_shown = ?, exercises = ? WHERE member = ? AND start = ?', [
-          e.sets.filter((s) => s.done).length,
-          e.sets.length,
-          JSON.stringify([...new Set(e.sets.map((s) => s.exercise))]),
-          member,
-          e.start,
-        ]);
+        await db.runAsync(
+          'UPDATE entries SET sets_done = ?, sets_shown = ?, exercises = ? WHERE member = ? AND start = ?',
+          [
+            e.sets.filter((s) => s.done).length,
+            e.sets.length,
+            JSON.stringify([...new Set(e.sets.map((s) => s.exercise))]),
+            member,
+            e.start,
+          ],
+        );
       }
     }
     await db.closeAsync();
@@ -166,7 +169,16 @@ const oldBench = (day: number, weight: string, reps = '10'): OldEntry => ({
   sets: [
     { exercise: 'Press banca', muscle: 'Pecho', serie: '1', reps, rir: '2', weight, rest: 90, done: true },
     { exercise: 'Press banca', muscle: 'Pecho', serie: '2', reps, rir: '-', weight, rest: 90, done: false },
-    { exercise: 'Sentadillas', muscle: 'Piernas', serie: '1', reps: '10', rir: '1', weight: '60', rest: 90, done: day % 2 === 0 },
+    {
+      exercise: 'Sentadillas',
+      muscle: 'Piernas',
+      serie: '1',
+      reps: '10',
+      rir: '1',
+      weight: '60',
+      rest: 90,
+      done: day % 2 === 0,
+    },
   ],
 });
 
@@ -264,12 +276,12 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
       [T0 + 2 * DAY, 0, null, null, 0, null],
     ]);
     const records = await journal.records('Press banca');
-    expect([records.heaviest?.value, records.oneRepMax?.start, records.setVolume?.value, records.workoutVolume?.value]).toEqual([
-      45,
-      T0 + DAY,
-      320,
-      320,
-    ]);
+    expect([
+      records.heaviest?.value,
+      records.oneRepMax?.start,
+      records.setVolume?.value,
+      records.workoutVolume?.value,
+    ]).toEqual([45, T0 + DAY, 320, 320]);
     expect(records.mostRepsAt.map((m) => [m.kilograms, m.value, m.start])).toEqual([
       [45, 5, T0 + DAY],
       [40, 8, T0],
@@ -300,7 +312,9 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
       end: second.end + 3_600_000,
       duration: 1800,
       note: 'Me dolía el hombro',
-      sets: second.sets.map((s) => (s.exercise === 'Sentadillas' ? { ...s, done: false } : { ...s, liftedKg: 35, liftedReps: 6 })),
+      sets: second.sets.map((s) =>
+        s.exercise === 'Sentadillas' ? { ...s, done: false } : { ...s, liftedKg: 35, liftedReps: 6 },
+      ),
     };
     await journal.update(edited);
     expect(await journal.entry(second.id)).toEqual(edited);
@@ -394,7 +408,11 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
     ['negative kilograms', (e) => ({ ...e, sets: [{ ...e.sets[0]!, liftedKg: -5 }] }), /liftedKg/],
     ['1,001 repetitions', (e) => ({ ...e, sets: [{ ...e.sets[0]!, liftedReps: 1001 }] }), /liftedReps/],
     ['half a repetition', (e) => ({ ...e, sets: [{ ...e.sets[0]!, liftedReps: 2.5 }] }), /liftedReps/],
-    ['an exercise name of 220,000 characters', (e) => ({ ...e, sets: [{ ...e.sets[0]!, exercise: 'A'.repeat(220_000) }] }), /exercise/],
+    [
+      'an exercise name of 220,000 characters',
+      (e) => ({ ...e, sets: [{ ...e.sets[0]!, exercise: 'A'.repeat(220_000) }] }),
+      /exercise/,
+    ],
   ])('refuses %s at every write, and writes nothing', async (_, change, reason) => {
     const journal = db.journalOf('17');
     const base = bench(0, 40);
@@ -451,7 +469,12 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
 
   it('tells the progress of a long import in chunks', async () => {
     const journal = db.journalOf('17');
-    const many = Array.from({ length: 600 }, (_, i) => ({ ...bench(0, 40), id: `many-${i}`, start: T0 + i * 60_000, end: T0 + i * 60_000 }));
+    const many = Array.from({ length: 600 }, (_, i) => ({
+      ...bench(0, 40),
+      id: `many-${i}`,
+      start: T0 + i * 60_000,
+      end: T0 + i * 60_000,
+    }));
     const told: number[] = [];
     expect(await journal.import(many, (done) => told.push(done))).toBe(600);
     expect(told).toEqual([250, 500, 600]);
@@ -481,12 +504,17 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
       const journal = db.journalOf('17');
       const second = await journal.entry(legacyId(T0 + DAY));
       expect(second).toMatchObject({ start: T0 + DAY, note: '', duration: 2700, routine: 'Press banca, Sentadillas' });
-      expect(second?.sets.map((s) => [s.weight, s.reps, s.rir, s.liftedKg, s.liftedReps, s.liftedRir, s.added, s.done])).toEqual([
+      expect(
+        second?.sets.map((s) => [s.weight, s.reps, s.rir, s.liftedKg, s.liftedReps, s.liftedRir, s.added, s.done]),
+      ).toEqual([
         ['22,5 kg', '8', version === 1 ? '-' : '2', 22.5, 8, version === 1 ? null : 2, false, true],
         ['22,5 kg', '8', '-', 22.5, 8, null, false, false],
         ['60', '10', version === 1 ? '-' : '1', 60, 10, version === 1 ? null : 1, false, false],
       ]);
-      expect((await journal.entry(legacyId(T0 + 2 * DAY)))?.sets[0]).toMatchObject({ liftedKg: null, liftedReps: null });
+      expect((await journal.entry(legacyId(T0 + 2 * DAY)))?.sets[0]).toMatchObject({
+        liftedKg: null,
+        liftedReps: null,
+      });
       expect((await journal.page(10)).map((e) => [e.setsDone, e.setsShown, e.exercises])).toEqual([
         [2, 3, ['Press banca', 'Sentadillas']],
         [1, 3, ['Press banca', 'Sentadillas']],
@@ -502,7 +530,13 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
       db = await store.open();
       expect(await db.journalOf('17').count()).toBe(4);
       // Its old export files import as the same entries: kept once.
-      const oldFile = JSON.stringify({ format: 'tarvik-journal', version: 1, member: '17', exportedAt: '', entries: [oldBench(1, '22,5 kg', '8')] });
+      const oldFile = JSON.stringify({
+        format: 'tarvik-journal',
+        version: 1,
+        member: '17',
+        exportedAt: '',
+        entries: [oldBench(1, '22,5 kg', '8')],
+      });
       expect(await db.journalOf('17').import(parseJournalJson(oldFile))).toBe(0);
     });
 
@@ -514,7 +548,9 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
       expect((await journal.page(10)).map((e) => e.start)).toEqual([T0]);
       expect((await journal.progress('Press banca')).map((d) => d.start)).toEqual([T0]);
       expect(await journal.count()).toBe(2);
-      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^journal: entry 9007199254740981 of the old journal skipped/));
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^journal: entry 9007199254740981 of the old journal skipped/),
+      );
       warn.mockRestore();
     });
 

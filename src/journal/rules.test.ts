@@ -134,7 +134,13 @@ describe('records', () => {
   it('keeps each record with the first workout that reached it, most repetitions per weight heaviest first', () => {
     const records = recordsOf('A', history);
     expect(records.heaviest).toEqual({ kind: 'heaviest', value: 50, kilograms: 50, reps: 5, start: 2 });
-    expect(records.oneRepMax).toEqual({ kind: 'oneRepMax', value: 45 * (1 + 12 / 30), kilograms: 45, reps: 12, start: 3 });
+    expect(records.oneRepMax).toEqual({
+      kind: 'oneRepMax',
+      value: 45 * (1 + 12 / 30),
+      kilograms: 45,
+      reps: 12,
+      start: 3,
+    });
     expect(records.setVolume).toMatchObject({ value: 540, start: 3 });
     expect(records.workoutVolume).toMatchObject({ value: 800, start: 1 });
     expect(records.mostRepsAt.map((m) => [m.kilograms, m.value, m.start])).toEqual([
@@ -191,12 +197,18 @@ describe('records', () => {
 
   it.each<[NewRecord, string]>([
     [{ exercise: 'Press banca', kind: 'heaviest', value: 42 }, 'Nuevo récord: Press banca 42 kg'],
-    [{ exercise: 'Press banca', kind: 'oneRepMax', value: 50.1234 }, 'Nuevo récord: Press banca, 1RM estimado 50.12 kg'],
+    [
+      { exercise: 'Press banca', kind: 'oneRepMax', value: 50.1234 },
+      'Nuevo récord: Press banca, 1RM estimado 50.12 kg',
+    ],
     [
       { exercise: 'Press banca', kind: 'mostReps', value: 12, kilograms: 40 },
       'Nuevo récord: Press banca, 12 repeticiones con 40 kg',
     ],
-    [{ exercise: 'Dominadas', kind: 'mostReps', value: 15, kilograms: null }, 'Nuevo récord: Dominadas, 15 repeticiones'],
+    [
+      { exercise: 'Dominadas', kind: 'mostReps', value: 15, kilograms: null },
+      'Nuevo récord: Dominadas, 15 repeticiones',
+    ],
     [{ exercise: 'Remo', kind: 'setVolume', value: 480 }, 'Nuevo récord: Remo, volumen de una serie 480 kg'],
     [{ exercise: 'Remo', kind: 'workoutVolume', value: 2400 }, 'Nuevo récord: Remo, volumen del entrenamiento 2400 kg'],
   ])('%j reads %j', (record, text) => expect(newRecordText(record)).toBe(text));
@@ -225,7 +237,8 @@ describe('what a workout did per exercise', () => {
     ).toEqual(expected);
   });
 
-  const history = (kg: number | null) => figuresOf({ id: 'old', start: 0, sets: [{ ...set('Press banca', '-', true, '5'), liftedKg: kg }] });
+  const history = (kg: number | null) =>
+    figuresOf({ id: 'old', start: 0, sets: [{ ...set('Press banca', '-', true, '5'), liftedKg: kg }] });
   it.each<[string, number | null, number | undefined, boolean]>([
     ['beats the earlier best', 42, 40, true],
     ['equals it', 40, 40, false],

@@ -178,8 +178,10 @@ export function recordsOf(exercise: string, days: readonly DayFigures[]): Exerci
             : current
           : keepMark(current, next);
     }
-    if (day.oneRepMax !== null) records.oneRepMax = keepMark(records.oneRepMax, markOf('oneRepMax', start, day.oneRepMax));
-    if (day.setVolume !== null) records.setVolume = keepMark(records.setVolume, markOf('setVolume', start, day.setVolume));
+    if (day.oneRepMax !== null)
+      records.oneRepMax = keepMark(records.oneRepMax, markOf('oneRepMax', start, day.oneRepMax));
+    if (day.setVolume !== null)
+      records.setVolume = keepMark(records.setVolume, markOf('setVolume', start, day.setVolume));
     if (day.volume > 0) {
       records.workoutVolume = keepMark(
         records.workoutVolume,
@@ -187,7 +189,10 @@ export function recordsOf(exercise: string, days: readonly DayFigures[]): Exerci
       );
     }
     for (const [kilograms, reps] of day.repsAt) {
-      at.set(kilograms, keepMark(at.get(kilograms) ?? null, markOf('mostReps', start, { value: reps, kilograms, reps })));
+      at.set(
+        kilograms,
+        keepMark(at.get(kilograms) ?? null, markOf('mostReps', start, { value: reps, kilograms, reps })),
+      );
     }
   }
   records.mostRepsAt = [...at.values()].sort((a, b) => (b.kilograms ?? -1) - (a.kilograms ?? -1));
@@ -213,7 +218,8 @@ export function newRecordsOf(days: readonly DayFigures[], before: ReadonlyMap<st
     beats('oneRepMax', day.oneRepMax?.value, earlier.oneRepMax);
     for (const [kilograms, reps] of day.repsAt) {
       const mark = earlier.mostRepsAt.find((m) => m.kilograms === kilograms);
-      if (mark !== undefined && reps > mark.value) found.push({ exercise: day.exercise, kind: 'mostReps', value: reps, kilograms });
+      if (mark !== undefined && reps > mark.value)
+        found.push({ exercise: day.exercise, kind: 'mostReps', value: reps, kilograms });
     }
     beats('setVolume', day.setVolume?.value, earlier.setVolume);
     beats('workoutVolume', day.volume > 0 ? day.volume : null, earlier.workoutVolume);
@@ -230,7 +236,11 @@ export function estimatedMaxesOf(
     if (day.oneRepMax === null) continue;
     const current = best.get(day.exercise);
     const value = day.oneRepMax.value;
-    if (current === undefined || value > current.kilograms || (value === current.kilograms && day.start < current.start)) {
+    if (
+      current === undefined ||
+      value > current.kilograms ||
+      (value === current.kilograms && day.start < current.start)
+    ) {
       best.set(day.exercise, { exercise: day.exercise, kilograms: value, start: day.start });
     }
   }

@@ -94,7 +94,10 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
         let best: { kg: number; weight: string; reps: string } | null = null;
         for (const set of done) {
           const kg = kilogramsOf(set.weight);
-          if (kg !== null && (best === null || kg > best.kg || (kg === best.kg && Number(set.reps) > Number(best.reps)))) {
+          if (
+            kg !== null &&
+            (best === null || kg > best.kg || (kg === best.kg && Number(set.reps) > Number(best.reps)))
+          ) {
             best = { kg, weight: set.weight, reps: set.reps };
           }
         }
@@ -125,7 +128,14 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
       const { member, ...old } = row;
       const valid = readStored(LegacyEntrySchema, old, `entry ${old.start} of the old journal`, warn);
       // An entry that fails its check is kept as it was, out of progress and records; reads skip it.
-      await insertEntry(db, member, entryFromLegacy(valid ?? old), valid !== null, 'entries_next', 'exercise_days_next');
+      await insertEntry(
+        db,
+        member,
+        entryFromLegacy(valid ?? old),
+        valid !== null,
+        'entries_next',
+        'exercise_days_next',
+      );
     }
     await db.execAsync(`
       DROP TABLE sets;
@@ -145,7 +155,16 @@ type LegacyRow = {
   end: number;
   duration: number;
   routine: string;
-  sets: { exercise: string; muscle: string; serie: string; reps: string; rir: string; weight: string; rest: number; done: boolean }[];
+  sets: {
+    exercise: string;
+    muscle: string;
+    serie: string;
+    reps: string;
+    rir: string;
+    weight: string;
+    rest: number;
+    done: boolean;
+  }[];
 };
 
 /** The entries of a journal of version 1 or 2, with their set lines in order. */
@@ -306,7 +325,9 @@ async function deleteEntry(db: SqlDatabase, member: string, row: EntryRow): Prom
 
 /** Whether the journal holds this entry already: its id, or the same start with the same sets. */
 async function holds(db: SqlDatabase, member: string, entry: JournalEntry): Promise<boolean> {
-  if ((await db.getFirstAsync('SELECT 1 AS one FROM entries WHERE member = ? AND id = ?', [member, entry.id])) !== null) {
+  if (
+    (await db.getFirstAsync('SELECT 1 AS one FROM entries WHERE member = ? AND id = ?', [member, entry.id])) !== null
+  ) {
     return true;
   }
   const sets = JSON.stringify(entry.sets);
@@ -324,7 +345,13 @@ const peak = (kind: RecordMark['kind'], value: number | null): RecordMark | null
 async function peaksOf(db: SqlDatabase, member: string, exercises: string[]): Promise<Map<string, ExerciseRecords>> {
   const found = new Map<string, ExerciseRecords>();
   for (const exercise of exercises) {
-    const row = await db.getFirstAsync<{ n: number; kg: number | null; rm: number | null; sv: number | null; wv: number | null }>(
+    const row = await db.getFirstAsync<{
+      n: number;
+      kg: number | null;
+      rm: number | null;
+      sv: number | null;
+      wv: number | null;
+    }>(
       'SELECT COUNT(*) AS n, MAX(best_kg) AS kg, MAX(one_rm) AS rm, MAX(set_volume) AS sv, MAX(volume) AS wv FROM exercise_days WHERE member = ? AND exercise = ?',
       [member, exercise],
     );

@@ -36,7 +36,10 @@ export function SavedWorkoutHost() {
       <Text style={color}>{`Duración: ${_formatElapsedTime(saved.duration)}`}</Text>
       <Text style={color}>{`${saved.setsDone} de ${saved.setsShown} series hechas`}</Text>
       {saved.newRecords.map((record) => (
-        <Text key={`${record.exercise}-${record.kind}-${record.kilograms ?? ""}`} style={[color, { fontWeight: 'bold', marginTop: 4 }]}>
+        <Text
+          key={`${record.exercise}-${record.kind}-${record.kilograms ?? ''}`}
+          style={[color, { fontWeight: 'bold', marginTop: 4 }]}
+        >
           {newRecordText(record)}
         </Text>
       ))}
