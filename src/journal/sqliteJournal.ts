@@ -109,7 +109,8 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
     }
   },
   // 2 → 3: an id per entry, what was lifted of each set, the note; the sets
-  // kept on their entry's row, and per exercise and workout what the records read.
+  // kept on their entry's row, and per exercise and workout what the records
+  // read. Entries' rows are large (their sets): a rowid table suits them.
   async (db) => {
     await db.execAsync(`
       CREATE TABLE entries_next (
@@ -117,7 +118,7 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
         duration INTEGER NOT NULL, routine TEXT NOT NULL, note TEXT NOT NULL, sets TEXT NOT NULL,
         sets_done INTEGER NOT NULL, sets_shown INTEGER NOT NULL, exercises TEXT NOT NULL,
         PRIMARY KEY (member, id)
-      ) WITHOUT ROWID;
+      );
       CREATE TABLE exercise_days_next (
         member TEXT NOT NULL, exercise TEXT NOT NULL, start INTEGER NOT NULL, id TEXT NOT NULL,
         sets_done INTEGER NOT NULL, best_kg REAL, one_rm REAL, set_volume REAL, volume REAL NOT NULL,
