@@ -62,10 +62,7 @@ async function measureLarge(store: string, journal: Journal) {
   const month = new Date(newest.start);
   const monthStart = new Date(month.getFullYear(), month.getMonth(), 1).getTime();
   const monthEnd = new Date(month.getFullYear(), month.getMonth() + 1, 1).getTime();
-  figure(
-    'one calendar month',
-    await timeRuns(RUNS, () => journal.startsBetween(monthStart, monthEnd)),
-  );
+  figure('one calendar month', await timeRuns(RUNS, () => journal.startsBetween(monthStart, monthEnd)));
   figure(
     "an exercise's progress and records",
     await timeRuns(RUNS, async () => {
@@ -138,7 +135,12 @@ async function measureMigration(store: string, seed: () => Promise<void>, open: 
     expect(await db.journalOf('1').count()).toBe(LARGE_ENTRIES);
     await db.close();
   }
-  recordFigure({ name: `journal (${store}): migration`, size: '5,000 entries of the second release', unit: 'ms', samples });
+  recordFigure({
+    name: `journal (${store}): migration`,
+    size: '5,000 entries of the second release',
+    unit: 'ms',
+    samples,
+  });
 }
 
 const OLD = Array.from({ length: LARGE_ENTRIES }, (_, i) => largeOldEntry(i));

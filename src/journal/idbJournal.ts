@@ -113,6 +113,8 @@ export const IDB_MIGRATIONS: readonly Migration[] = [
 
 export const IDB_VERSION = IDB_MIGRATIONS.length;
 
+const IMPORT_CHUNK = 250;
+
 const STORES = ['workouts', 'days'] as const;
 type WriteTx = IDBPTransaction<unknown, ['workouts', 'days'], 'readwrite'>;
 
@@ -328,16 +330,39 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
     import: async (input, progress) => {
       // Every entry is checked before the first is written: a file goes in whole or not at all.
       const entries = input.map(checkedEntry);
-      // One transaction, so the whole import or nothing; each write waits on the database, so the screen still draws.
+      // One transaction, so the whole import or nothing; each chunk's reads and writes are asked for together
+      // and answered in order, and between chunks the screen still draws.
       const added = await inTransaction(db, async (tx) => {
+        const workouts = tx.objectStore('workouts');
+        const byStart = workouts.index('byStart');
+        const seenIds = new Set<string>();
+        const seenSets = new Map<number, string[]>();
         let count = 0;
-        for (let i = 0; i < entries.length; i++) {
-          const entry = entries[i]!;
-          if (!(await holds(tx, member, entry))) {
-            await putEntry(tx, member, entry);
+        for (let from = 0; from < entries.length; from += IMPORT_CHUNK) {
+          const chunk = entries.slice(from, from + IMPORT_CHUNK);
+          const [ids, starts] = await Promise.all([
+            Promise.all(chunk.map((entry) => workouts.getKey([member, entry.id]))),
+            Promise.all(chunk.map((entry) => byStart.getAll([member, entry.start]) as Promise<StoredEntry[]>)),
+          ]);
+          const writes: Promise<unknown>[] = [];
+          chunk.forEach((entry, i) => {
+            const sets = JSON.stringify(entry.sets);
+            const sameStart = seenSets.get(entry.start) ?? [];
+            const held =
+              ids[i] !== undefined ||
+              seenIds.has(entry.id) ||
+              sameStart.includes(sets) ||
+              starts[i]!.some((other) => JSON.stringify(other.sets) === sets);
+            if (held) return;
+            seenIds.add(entry.id);
+            seenSets.set(entry.start, [...sameStart, sets]);
+            writes.push(putEntry(tx, member, entry));
             count++;
-          }
-          if ((i + 1) % 250 === 0 && i + 1 < entries.length) progress?.(i + 1, entries.length);
+          });
+          // Every write settles before a failure aborts the transaction, so none is left unheard.
+          const failed = (await Promise.allSettled(writes)).find((result) => result.status === 'rejected');
+          if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
+          if (from + IMPORT_CHUNK < entries.length) progress?.(from + IMPORT_CHUNK, entries.length);
         }
         return count;
       });

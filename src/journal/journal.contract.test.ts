@@ -9,7 +9,7 @@ import { failStatements, openDatabaseAsync, resetStandInDatabases } from '@/test
 
 import { journalJson, parseJournalJson } from './exchange';
 import { IDB_MIGRATIONS, IDB_NAME, IDB_VERSION, openIdbJournal } from './idbJournal';
-import { legacyId } from './rules';
+import { figuresOf, legacyId, recordsOf } from './rules';
 import { openSqliteJournal, type SqlDatabase, SQLITE_MIGRATIONS, SQLITE_VERSION } from './sqliteJournal';
 import type { JournalDatabase, JournalEntry, JournalSet } from './types';
 
@@ -299,6 +299,21 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
       Sentadillas: [T0, 1],
       Remo: [T0 + 2 * DAY, 1],
     });
+  });
+
+  it('finds the records the rules find, ties kept by the first workout that reached them', async () => {
+    const journal = db.journalOf('17');
+    // Weights and repetitions that repeat, out of order, so that every record has ties.
+    const entries = Array.from({ length: 24 }, (_, i) =>
+      entryAt((i * 7) % 24, [
+        set('Press banca', 40 + ((i * 5) % 4) * 2.5, true, { liftedReps: 5 + (i % 3) }),
+        set('Press banca', 40, i % 4 !== 0, { serie: '2', liftedReps: 8 - (i % 2) }),
+        set('Press banca', null, true, { serie: '3', liftedReps: 12 }),
+      ]),
+    );
+    for (const entry of entries) await journal.record(entry);
+    const days = entries.flatMap(figuresOf);
+    expect(await journal.records('Press banca')).toEqual(recordsOf('Press banca', days));
   });
 
   it('replaces an entry on update, and progress, records and the last time follow at once', async () => {

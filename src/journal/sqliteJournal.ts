@@ -374,6 +374,53 @@ async function peaksOf(db: SqlDatabase, member: string, exercises: string[]): Pr
   return found;
 }
 
+type MarkRow = { value: number; kilograms: number | null; reps: number | null; start: number };
+
+/**
+ * An exercise's records, found by the database: what `recordsOf` gives, with
+ * the same ties (the first workout that reached a record keeps it), without
+ * reading every workout's line into JavaScript.
+ */
+async function recordsIn(db: SqlDatabase, member: string, exercise: string): Promise<ExerciseRecords> {
+  const best = async (kind: RecordMark['kind'], value: string, path: string | null, order = '') => {
+    const fields =
+      path === null
+        ? 'NULL AS kilograms, NULL AS reps'
+        : `json_extract(figures, '$.${path}.kilograms') AS kilograms, json_extract(figures, '$.${path}.reps') AS reps`;
+    const row = await db.getFirstAsync<MarkRow>(
+      `SELECT ${value} AS value, ${fields}, start FROM exercise_days
+       WHERE member = ? AND exercise = ? AND ${value} IS NOT NULL AND ${value} > 0
+       ORDER BY ${value} DESC${order}, start ASC LIMIT 1`,
+      [member, exercise],
+    );
+    return row === null ? null : { kind, ...row };
+  };
+  const heaviest = await best('heaviest', 'best_kg', 'best', ", ifnull(json_extract(figures, '$.best.reps'), 0) DESC");
+  const oneRepMax = await best('oneRepMax', 'one_rm', 'oneRepMax');
+  const setVolume = await best('setVolume', 'set_volume', 'setVolume');
+  const workoutVolume = await best('workoutVolume', 'volume', null);
+  const at = await db.getAllAsync<MarkRow>(
+    `SELECT kilograms, value, value AS reps, start FROM (
+       SELECT json_extract(r.value, '$[0]') AS kilograms, json_extract(r.value, '$[1]') AS value, d.start AS start,
+         ROW_NUMBER() OVER (
+           PARTITION BY json_extract(r.value, '$[0]') ORDER BY json_extract(r.value, '$[1]') DESC, d.start ASC
+         ) AS n
+       FROM exercise_days d, json_each(d.reps_at) r WHERE d.member = ? AND d.exercise = ?
+     ) WHERE n = 1`,
+    [member, exercise],
+  );
+  return {
+    exercise,
+    heaviest,
+    oneRepMax,
+    setVolume,
+    workoutVolume,
+    mostRepsAt: at
+      .map((row): RecordMark => ({ kind: 'mostReps', ...row }))
+      .sort((a, b) => (b.kilograms ?? -1) - (a.kilograms ?? -1)),
+  };
+}
+
 const IMPORT_CHUNK = 250;
 
 /** Brings the database to the newest version, one migration per transaction. */
@@ -468,7 +515,7 @@ export async function openSqliteJournal(db: SqlDatabase, target = SQLITE_VERSION
         return rows.map((row) => row.start);
       }),
     progress: (exercise) => serial(async () => (await daysOf(member, exercise)).map(exerciseDayOf)),
-    records: (exercise) => serial(async () => recordsOf(exercise, await daysOf(member, exercise))),
+    records: (exercise) => serial(() => recordsIn(db, member, exercise)),
     estimatedMaxes: () =>
       serial(async () => {
         const rows = await db.getAllAsync<{ exercise: string; start: number; one_rm: number }>(
