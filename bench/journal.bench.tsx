@@ -6,7 +6,6 @@ import 'fake-indexeddb/auto';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { IDBFactory } from 'fake-indexeddb';
-
 import { openDB } from 'idb';
 
 import { checkJournalEntries, journalCsv, journalJson, readJournalHeader } from '@/journal/exchange';
@@ -84,6 +83,19 @@ async function measureLarge(store: string, journal: Journal) {
       await journal.update({ ...edited, sets: edited.sets.map((set) => ({ ...set, liftedKg: kg })) });
       await journal.records('Press banca');
     }),
+  );
+  const recordSamples: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const next = { ...largeEntry(LARGE_ENTRIES + i), id: `terminar-${i}` };
+    const startedAt = now();
+    expect(await journal.record(next)).toMatchObject({ added: true });
+    if (i > 0) recordSamples.push(now() - startedAt);
+    await journal.remove(next.id);
+  }
+  figure('record one workout ("Terminar"), its new records', recordSamples);
+  figure(
+    "the profile's estimated 1RMs",
+    await timeRuns(RUNS, async () => expect(await journal.estimatedMaxes()).toHaveLength(8)),
   );
   const removedSamples: number[] = [];
   for (let i = 0; i <= RUNS; i++) {

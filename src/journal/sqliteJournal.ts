@@ -11,7 +11,6 @@ import {
   figuresOf,
   kilogramsOf,
   newRecordsOf,
-  recordsOf,
   summaryOf,
 } from './rules';
 import {

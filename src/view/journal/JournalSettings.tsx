@@ -8,8 +8,8 @@ import { log } from '@/base/log';
 import {
   checkJournalEntries,
   journalCsv,
-  JournalFileError,
   type JournalFile,
+  JournalFileError,
   journalJson,
   readJournalHeader,
 } from '@/journal/exchange';
