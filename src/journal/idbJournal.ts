@@ -11,16 +11,20 @@ import {
   estimatedMaxesOf,
   exerciseDayOf,
   figuresOf,
+  holdsRecord,
   kilogramsOf,
   newRecordsOf,
+  noRecords,
   recordsOf,
   summaryOf,
+  withWorkout,
 } from './rules';
 import {
   checkedEntry,
   type DayFigures,
   DayFiguresSchema,
   EntrySummarySchema,
+  ExerciseRecordsSchema,
   JournalEntrySchema,
   LegacyEntrySchema,
   readStored,
@@ -93,20 +97,25 @@ export const IDB_MIGRATIONS: readonly Migration[] = [
     for (const best of bests.values()) await tx.objectStore('exerciseBests').put(best);
   },
   // 2 → 3: an id per entry (now the key), what was lifted of each set, the
-  // note, and per exercise and workout what the records read.
+  // note, per exercise and workout what progress reads, and each exercise's
+  // records so that a new workout's need no scan.
   async (db, tx) => {
     const workouts = db.createObjectStore('workouts', { keyPath: ['member', 'id'] });
     workouts.createIndex('byStart', ['member', 'start']);
     db.createObjectStore('days', { keyPath: ['member', 'exercise', 'start', 'id'] });
+    db.createObjectStore('records', { keyPath: ['member', 'exercise'] });
+    const records = new RecordsInWork(tx as never);
     let cursor = await tx.objectStore('entries').openCursor();
     while (cursor) {
       const { member, start, end, duration, routine, sets } = cursor.value as OldEntry;
       const old = { start, end, duration, routine, sets: sets.map((set) => ({ ...set, rir: set.rir ?? '-' })) };
       const valid = readStored(LegacyEntrySchema, old, `entry ${start} of the old journal`, warn);
       // An entry that fails its check is kept as it was, out of progress and records; reads skip it.
-      await putEntry(tx as never, member, entryFromLegacy(valid ?? old), valid !== null);
+      const figures = await putEntry(tx as never, member, entryFromLegacy(valid ?? old), valid !== null);
+      for (const day of figures) await records.add(member, day);
       cursor = await cursor.continue();
     }
+    await records.write();
     for (const name of ['entries', 'exerciseDays', 'exerciseBests']) db.deleteObjectStore(name);
   },
 ];
@@ -115,8 +124,9 @@ export const IDB_VERSION = IDB_MIGRATIONS.length;
 
 const IMPORT_CHUNK = 250;
 
-const STORES = ['workouts', 'days'] as const;
-type WriteTx = IDBPTransaction<unknown, ['workouts', 'days'], 'readwrite'>;
+const STORES = ['workouts', 'days', 'records'] as const;
+type WriteTx = IDBPTransaction<unknown, ['workouts', 'days', 'records'], 'readwrite'>;
+type StoredRecords = ExerciseRecords & { member: string };
 
 const plain = ({ id, start, end, duration, routine, sets, note }: StoredEntry): unknown => ({
   id,
@@ -151,6 +161,56 @@ const figuresOfStored = ({ member: _member, ...day }: StoredDay): DayFigures | n
   readStored(DayFiguresSchema, day, 'a progress line', warn);
 
 const present = <T>(value: T | null): value is T => value !== null;
+
+const recordsOfStored = ({ member: _member, ...records }: StoredRecords): ExerciseRecords | null =>
+  readStored(ExerciseRecordsSchema, records, 'the records of an exercise', warn);
+
+/**
+ * The records of the exercises one write touches, read once and written once
+ * at its end: an import's chunks ask for many at a time, and two reads of one
+ * record before either write would lose a workout.
+ */
+class RecordsInWork {
+  // Each exercise's records as a chain of promises: a workout added while the first read is on its way waits for it.
+  private readonly kept = new Map<string, { member: string; records: Promise<ExerciseRecords | null> }>();
+  constructor(private readonly tx: WriteTx) {}
+
+  private load(member: string, exercise: string) {
+    const key = JSON.stringify([member, exercise]);
+    let found = this.kept.get(key);
+    if (found === undefined) {
+      const read = this.tx.objectStore('records').get([member, exercise]) as Promise<StoredRecords | undefined>;
+      found = { member, records: read.then((stored) => (stored === undefined ? null : recordsOfStored(stored))) };
+      this.kept.set(key, found);
+    }
+    return { key, found };
+  }
+
+  /** The exercise's records, null when it has no workout yet. */
+  get(member: string, exercise: string): Promise<ExerciseRecords | null> {
+    return this.load(member, exercise).found.records;
+  }
+
+  set(member: string, exercise: string, records: ExerciseRecords | null): void {
+    this.kept.set(JSON.stringify([member, exercise]), { member, records: Promise.resolve(records) });
+  }
+
+  add(member: string, day: DayFigures): Promise<unknown> {
+    const { found } = this.load(member, day.exercise);
+    found.records = found.records.then((records) => withWorkout(records ?? noRecords(day.exercise), day));
+    return found.records;
+  }
+
+  async write(): Promise<void> {
+    const store = this.tx.objectStore('records');
+    for (const [key, { member, records }] of this.kept) {
+      const value = await records;
+      if (value === null) await store.delete(JSON.parse(key) as [string, string]);
+      else await store.put({ ...value, member });
+    }
+    this.kept.clear();
+  }
+}
 
 // Every key of one member: arrays sort after numbers and texts.
 const memberRange = (member: string) => IDBKeyRange.bound([member], [member, []]);
@@ -192,10 +252,19 @@ async function putEntry(tx: WriteTx, member: string, entry: JournalEntry, derive
   return figures;
 }
 
-async function deleteEntry(tx: WriteTx, member: string, stored: StoredEntry): Promise<void> {
+/** Removes an entry and its lines; the records it may have held are found again from the workouts left. */
+async function deleteEntry(tx: WriteTx, member: string, stored: StoredEntry, records: RecordsInWork): Promise<void> {
   await tx.objectStore('workouts').delete([member, stored.id]);
   const exercises = Array.isArray(stored.exercises) ? stored.exercises : [];
-  for (const exercise of exercises) await tx.objectStore('days').delete([member, exercise, stored.start, stored.id]);
+  for (const exercise of exercises) {
+    await tx.objectStore('days').delete([member, exercise, stored.start, stored.id]);
+    const current = await records.get(member, exercise);
+    if (current === null) continue;
+    if ((await tx.objectStore('days').count(exerciseRange(member, exercise))) === 0)
+      records.set(member, exercise, null);
+    else if (holdsRecord(current, stored.start))
+      records.set(member, exercise, recordsOf(exercise, await daysOf(tx, member, exercise)));
+  }
 }
 
 /** Whether the journal holds this entry already: its id, or the same start with the same sets. */
@@ -252,12 +321,15 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
       const entry = checkedEntry(input);
       return inTransaction(db, async (tx) => {
         if (await holds(tx, member, entry)) return { added: false };
+        const records = new RecordsInWork(tx);
         const before = new Map<string, ExerciseRecords>();
         for (const exercise of new Set(entry.sets.map((set) => set.exercise))) {
-          const days = await daysOf(tx, member, exercise);
-          if (days.length > 0) before.set(exercise, recordsOf(exercise, days));
+          const earlier = await records.get(member, exercise);
+          if (earlier !== null) before.set(exercise, earlier);
         }
         const figures = await putEntry(tx, member, entry);
+        for (const day of figures) await records.add(member, day);
+        await records.write();
         return { added: true, newRecords: newRecordsOf(figures, before) };
       });
     },
@@ -266,15 +338,19 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
       await inTransaction(db, async (tx) => {
         const stored = (await tx.objectStore('workouts').get([member, entry.id])) as StoredEntry | undefined;
         if (stored === undefined) throw new Error(`journal: no entry ${entry.id} to update`);
-        await deleteEntry(tx, member, stored);
-        await putEntry(tx, member, entry);
+        const records = new RecordsInWork(tx);
+        await deleteEntry(tx, member, stored, records);
+        for (const day of await putEntry(tx, member, entry)) await records.add(member, day);
+        await records.write();
       });
     },
     remove: (id) =>
       inTransaction(db, async (tx) => {
         const stored = (await tx.objectStore('workouts').get([member, id])) as StoredEntry | undefined;
         if (stored === undefined) return null;
-        await deleteEntry(tx, member, stored);
+        const records = new RecordsInWork(tx);
+        await deleteEntry(tx, member, stored, records);
+        await records.write();
         return entryOf(stored);
       }),
     async page(limit, before = Number.MAX_SAFE_INTEGER) {
@@ -303,10 +379,22 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
       return starts;
     },
     progress: async (exercise) => (await daysOf(db, member, exercise)).map(exerciseDayOf),
-    records: async (exercise) => recordsOf(exercise, await daysOf(db, member, exercise)),
+    async records(exercise) {
+      const stored = (await db.get('records', [member, exercise])) as StoredRecords | undefined;
+      return (stored === undefined ? null : recordsOfStored(stored)) ?? noRecords(exercise);
+    },
     async estimatedMaxes() {
-      const days = (await db.getAll('days', memberRange(member))) as StoredDay[];
-      return estimatedMaxesOf(days.map(figuresOfStored).filter(present));
+      const all = (await db.getAll('records', memberRange(member))) as StoredRecords[];
+      return estimatedMaxesOf(
+        all
+          .map(recordsOfStored)
+          .filter(present)
+          .map((records) => ({
+            exercise: records.exercise,
+            start: records.oneRepMax?.start ?? 0,
+            oneRepMax: records.oneRepMax,
+          })),
+      );
     },
     async lastTimes(exercises) {
       const found = new Map<string, ExerciseDay>();
@@ -335,6 +423,7 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
       const added = await inTransaction(db, async (tx) => {
         const workouts = tx.objectStore('workouts');
         const byStart = workouts.index('byStart');
+        const records = new RecordsInWork(tx);
         const seenIds = new Set<string>();
         const seenSets = new Map<number, string[]>();
         let count = 0;
@@ -356,7 +445,11 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
             if (held) return;
             seenIds.add(entry.id);
             seenSets.set(entry.start, [...sameStart, sets]);
-            writes.push(putEntry(tx, member, entry));
+            writes.push(
+              putEntry(tx, member, entry).then(async (figures) => {
+                for (const day of figures) await records.add(member, day);
+              }),
+            );
             count++;
           });
           // Every write settles before a failure aborts the transaction, so none is left unheard.
@@ -364,6 +457,7 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
           if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
           if (from + IMPORT_CHUNK < entries.length) progress?.(from + IMPORT_CHUNK, entries.length);
         }
+        await records.write();
         return count;
       });
       progress?.(entries.length, entries.length);
@@ -373,6 +467,7 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
       inTransaction(db, async (tx) => {
         await tx.objectStore('workouts').delete(memberRange(member));
         await tx.objectStore('days').delete(memberRange(member));
+        await tx.objectStore('records').delete(memberRange(member));
       }),
   });
 

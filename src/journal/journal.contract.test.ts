@@ -312,8 +312,25 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
       ]),
     );
     for (const entry of entries) await journal.record(entry);
-    const days = entries.flatMap(figuresOf);
-    expect(await journal.records('Press banca')).toEqual(recordsOf('Press banca', days));
+    const recordsOfAll = (kept: JournalEntry[]) => recordsOf('Press banca', kept.flatMap(figuresOf));
+    expect(await journal.records('Press banca')).toEqual(recordsOfAll(entries));
+
+    // Taken away or changed, the workouts that held the records give them to the next.
+    const holders = await journal.records('Press banca');
+    const gone = entries.filter((e) => e.start === holders.heaviest?.start || e.start === holders.workoutVolume?.start);
+    for (const entry of gone) await journal.remove(entry.id);
+    const changed = { ...entries[5]!, sets: entries[5]!.sets.map((s) => ({ ...s, liftedKg: 30 })) };
+    await journal.update(changed);
+    const left = entries.filter((e) => !gone.includes(e)).map((e) => (e.id === changed.id ? changed : e));
+    expect(await journal.records('Press banca')).toEqual(recordsOfAll(left));
+
+    // And imported in one go, a chunk at a time, the same.
+    await journal.wipe();
+    expect(await journal.import(left)).toBe(left.length);
+    expect(await journal.records('Press banca')).toEqual(recordsOfAll(left));
+    for (const entry of left) await journal.remove(entry.id);
+    expect(await journal.records('Press banca')).toEqual(recordsOf('Press banca', []));
+    expect(await journal.estimatedMaxes()).toEqual([]);
   });
 
   it('replaces an entry on update, and progress, records and the last time follow at once', async () => {

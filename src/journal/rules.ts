@@ -154,48 +154,72 @@ const markOf = (kind: RecordMark['kind'], start: number, m: Mark): RecordMark =>
   start,
 });
 
+export const noRecords = (exercise: string): ExerciseRecords => ({
+  exercise,
+  heaviest: null,
+  oneRepMax: null,
+  setVolume: null,
+  workoutVolume: null,
+  mostRepsAt: [],
+});
+
+const heavierMark = (current: RecordMark | null, next: RecordMark): RecordMark => {
+  // On equal weight, more repetitions is the better record.
+  if (current !== null && next.value === current.value && (next.reps ?? 0) !== (current.reps ?? 0)) {
+    return (next.reps ?? 0) > (current.reps ?? 0) ? next : current;
+  }
+  return keepMark(current, next);
+};
+
+/**
+ * The records with one more workout counted. In any order the result is the
+ * same (ties go to the earliest start), so records kept by a store and
+ * brought up to date one workout at a time equal `recordsOf` over all of them.
+ */
+export function withWorkout(records: ExerciseRecords, day: DayFigures): ExerciseRecords {
+  const { start } = day;
+  const at = new Map(records.mostRepsAt.map((mark) => [mark.kilograms, mark]));
+  for (const [kilograms, reps] of day.repsAt) {
+    at.set(kilograms, keepMark(at.get(kilograms) ?? null, markOf('mostReps', start, { value: reps, kilograms, reps })));
+  }
+  return {
+    exercise: records.exercise,
+    heaviest:
+      day.best === null
+        ? records.heaviest
+        : heavierMark(records.heaviest, markOf('heaviest', start, { value: day.best.kilograms, ...day.best })),
+    oneRepMax:
+      day.oneRepMax === null
+        ? records.oneRepMax
+        : keepMark(records.oneRepMax, markOf('oneRepMax', start, day.oneRepMax)),
+    setVolume:
+      day.setVolume === null
+        ? records.setVolume
+        : keepMark(records.setVolume, markOf('setVolume', start, day.setVolume)),
+    workoutVolume:
+      day.volume > 0
+        ? keepMark(
+            records.workoutVolume,
+            markOf('workoutVolume', start, { value: day.volume, kilograms: null, reps: null }),
+          )
+        : records.workoutVolume,
+    mostRepsAt:
+      day.repsAt.length === 0
+        ? records.mostRepsAt
+        : [...at.values()].sort((a, b) => (b.kilograms ?? -1) - (a.kilograms ?? -1)),
+  };
+}
+
+/** Whether a workout of that start may hold one of the records: taking it away then asks for them anew. */
+export const holdsRecord = (records: ExerciseRecords, start: number) =>
+  [records.heaviest, records.oneRepMax, records.setVolume, records.workoutVolume, ...records.mostRepsAt].some(
+    (mark) => mark?.start === start,
+  );
+
 /** An exercise's records over the workouts given, in any order. */
 export function recordsOf(exercise: string, days: readonly DayFigures[]): ExerciseRecords {
-  const records: ExerciseRecords = {
-    exercise,
-    heaviest: null,
-    oneRepMax: null,
-    setVolume: null,
-    workoutVolume: null,
-    mostRepsAt: [],
-  };
-  const at = new Map<number | null, RecordMark>();
-  for (const day of days) {
-    const { start } = day;
-    if (day.best !== null) {
-      const next = markOf('heaviest', start, { value: day.best.kilograms, ...day.best });
-      const current = records.heaviest;
-      // On equal weight, more repetitions is the better record.
-      records.heaviest =
-        current !== null && next.value === current.value && (next.reps ?? 0) !== (current.reps ?? 0)
-          ? (next.reps ?? 0) > (current.reps ?? 0)
-            ? next
-            : current
-          : keepMark(current, next);
-    }
-    if (day.oneRepMax !== null)
-      records.oneRepMax = keepMark(records.oneRepMax, markOf('oneRepMax', start, day.oneRepMax));
-    if (day.setVolume !== null)
-      records.setVolume = keepMark(records.setVolume, markOf('setVolume', start, day.setVolume));
-    if (day.volume > 0) {
-      records.workoutVolume = keepMark(
-        records.workoutVolume,
-        markOf('workoutVolume', start, { value: day.volume, kilograms: null, reps: null }),
-      );
-    }
-    for (const [kilograms, reps] of day.repsAt) {
-      at.set(
-        kilograms,
-        keepMark(at.get(kilograms) ?? null, markOf('mostReps', start, { value: reps, kilograms, reps })),
-      );
-    }
-  }
-  records.mostRepsAt = [...at.values()].sort((a, b) => (b.kilograms ?? -1) - (a.kilograms ?? -1));
+  let records = noRecords(exercise);
+  for (const day of days) records = withWorkout(records, day);
   return records;
 }
 

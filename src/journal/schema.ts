@@ -127,6 +127,27 @@ export const DayFiguresSchema = v.object({
   repsAt: v.array(v.tuple([v.nullable(decimal(MAX_KG)), whole(MAX_REPS)])),
 });
 
+export const RecordKindSchema = v.picklist(['heaviest', 'oneRepMax', 'mostReps', 'setVolume', 'workoutVolume']);
+
+/** One record of an exercise: its value and the workout where it was set. */
+export const RecordMarkSchema = v.object({
+  kind: RecordKindSchema,
+  value: v.pipe(v.number(), v.finite(), v.minValue(0)),
+  kilograms: v.nullable(decimal(MAX_KG)),
+  reps: v.nullable(whole(MAX_REPS)),
+  start: time,
+});
+
+export const ExerciseRecordsSchema = v.object({
+  exercise: exerciseName,
+  heaviest: v.nullable(RecordMarkSchema),
+  oneRepMax: v.nullable(RecordMarkSchema),
+  setVolume: v.nullable(RecordMarkSchema),
+  workoutVolume: v.nullable(RecordMarkSchema),
+  /** Most repetitions at each weight lifted, heaviest weight first. */
+  mostRepsAt: v.array(RecordMarkSchema),
+});
+
 export type DayFigures = v.InferOutput<typeof DayFiguresSchema>;
 export type LegacyEntry = v.InferOutput<typeof LegacyEntrySchema>;
 

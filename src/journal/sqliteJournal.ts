@@ -517,8 +517,13 @@ export async function openSqliteJournal(db: SqlDatabase, target = SQLITE_VERSION
     records: (exercise) => serial(() => recordsIn(db, member, exercise)),
     estimatedMaxes: () =>
       serial(async () => {
+        // Each exercise's best estimate and the first workout that reached it.
         const rows = await db.getAllAsync<{ exercise: string; start: number; one_rm: number }>(
-          'SELECT exercise, start, one_rm FROM exercise_days WHERE member = ? AND one_rm IS NOT NULL',
+          `SELECT exercise, start, one_rm FROM (
+             SELECT exercise, start, one_rm,
+               ROW_NUMBER() OVER (PARTITION BY exercise ORDER BY one_rm DESC, start ASC) AS n
+             FROM exercise_days WHERE member = ? AND one_rm IS NOT NULL
+           ) WHERE n = 1`,
           [member],
         );
         return estimatedMaxesOf(

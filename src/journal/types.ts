@@ -3,7 +3,14 @@
 // drawn whatever the backend sends later; what was lifted is kept as numbers.
 import type * as v from 'valibot';
 
-import type { EntrySummarySchema, JournalEntrySchema, JournalSetSchema } from './schema';
+import type {
+  EntrySummarySchema,
+  ExerciseRecordsSchema,
+  JournalEntrySchema,
+  JournalSetSchema,
+  RecordKindSchema,
+  RecordMarkSchema,
+} from './schema';
 
 /** One set of a finished workout, ticked or not (the fields are described in ./schema). */
 export type JournalSet = v.InferOutput<typeof JournalSetSchema>;
@@ -32,26 +39,12 @@ export type ExerciseDay = {
   mostReps: number | null;
 };
 
-export type RecordKind = 'heaviest' | 'oneRepMax' | 'mostReps' | 'setVolume' | 'workoutVolume';
+export type RecordKind = v.InferOutput<typeof RecordKindSchema>;
 
 /** One record of an exercise: its value and the workout where it was set. */
-export type RecordMark = {
-  kind: RecordKind;
-  value: number;
-  kilograms: number | null;
-  reps: number | null;
-  start: number;
-};
+export type RecordMark = v.InferOutput<typeof RecordMarkSchema>;
 
-export type ExerciseRecords = {
-  exercise: string;
-  heaviest: RecordMark | null;
-  oneRepMax: RecordMark | null;
-  setVolume: RecordMark | null;
-  workoutVolume: RecordMark | null;
-  /** Most repetitions at each weight lifted, heaviest weight first. */
-  mostRepsAt: RecordMark[];
-};
+export type ExerciseRecords = v.InferOutput<typeof ExerciseRecordsSchema>;
 
 /** A record that a new workout beat. */
 export type NewRecord = {
