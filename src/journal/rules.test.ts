@@ -410,5 +410,12 @@ describe('calendar', () => {
     expect(progress.weeks.map((w) => w.sets)).toEqual([2, 3, 4, 0]);
     expect(progress.record).toEqual({ kilograms: 40, reps: 8, start: at(2026, 12, 16) });
     expect(progressOf([], now)).toEqual({ points: [], weeks: [], record: null });
+
+    // A start no store would keep (year 275760, not a number) is left out, and no walk runs for centuries.
+    for (const start of [8.64e15, Number.NaN, 9007199254740981]) {
+      expect(progressOf([week(start, 3, 99), week(at(2026, 12, 16), 1, 40)], now).weeks.map((w) => w.sets)).toEqual([
+        1, 0,
+      ]);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The journal's pure rules: what a workout did per exercise, records,
 // progress, the week strip and the summary texts. No storage, no clock: the
 // caller passes `now`.
-import { type DayFigures, type LegacyEntry, MAX_KG, MAX_REPS, MAX_RIR } from './schema';
+import { type DayFigures, type LegacyEntry, MAX_KG, MAX_REPS, MAX_RIR, MAX_TIME, MIN_TIME } from './schema';
 import type {
   BestSet,
   EntrySummary,
@@ -350,6 +350,8 @@ export function weekStrip(starts: readonly number[], now: number, weeks = STRIP_
 
 // --- progress ----------------------------------------------------------------
 
+const inJournalYears = (time: number) => Number.isSafeInteger(time) && time >= MIN_TIME && time <= MAX_TIME;
+
 export type ProgressPoint = { start: number; kilograms: number };
 export type WeekSets = { start: number; sets: number };
 export type ExerciseRecord = BestSet & { start: number };
@@ -364,7 +366,9 @@ export type Progress = {
 };
 
 export function progressOf(days: readonly ExerciseDay[], now: number): Progress {
-  const sorted = [...days].sort((a, b) => a.start - b.start);
+  // A start outside the journal's years is no workout (a bad clock, a bad file): left out, so no walk runs for centuries.
+  const sorted = days.filter((day) => inJournalYears(day.start)).sort((a, b) => a.start - b.start);
+  now = Math.min(Math.max(now, MIN_TIME), MAX_TIME);
   const points: ProgressPoint[] = [];
   let record: ExerciseRecord | null = null;
   const perWeek = new Map<number, number>();
