@@ -219,6 +219,8 @@ it.each<[string, string, RegExp, string]>([
   }
   expect(caught).toBeInstanceOf(JournalFileError);
   expect((caught as JournalFileError).message).toMatch(reason);
+  // The console hears where and what, never the file's values.
+  expect((caught as JournalFileError).message).not.toMatch(/yes|1000\.5|9007199254740981|Hombro|xxxx/);
   if (spanish === 'future') expect((caught as JournalFileError).text).toMatch(/la fecha de inicio es futura\.$/);
   else expect((caught as JournalFileError).text).toBe(spanish);
 });

@@ -233,11 +233,9 @@ export function readJournalHeader(text: string): JournalFile {
   let value: unknown;
   try {
     value = JSON.parse(text.startsWith(BOM) ? text.slice(1) : text);
-  } catch (error) {
-    throw new JournalFileError(
-      `not JSON (${error instanceof Error ? error.message : String(error)})`,
-      `${REFUSED}: el archivo está incompleto o dañado.`,
-    );
+  } catch {
+    // The parser's own message quotes the file: only the fact reaches the console.
+    throw new JournalFileError('not JSON', `${REFUSED}: el archivo está incompleto o dañado.`);
   }
   const header = v.safeParse(FileHeaderSchema, value);
   if (!header.success) {

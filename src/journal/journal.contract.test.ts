@@ -467,6 +467,7 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
     expect(await again.entry('broken')).toBeNull();
     expect((await again.all()).map((e) => e.id)).toEqual([bench(0, 40).id]);
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^journal: entry broken skipped, start: /));
+    expect(warn.mock.calls.join(' ')).not.toContain('9007199254740981');
     expect(await again.remove('broken')).toBeNull();
     expect(await again.count()).toBe(1);
     warn.mockRestore();

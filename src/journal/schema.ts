@@ -151,10 +151,20 @@ export const ExerciseRecordsSchema = v.object({
 export type DayFigures = v.InferOutput<typeof DayFiguresSchema>;
 export type LegacyEntry = v.InferOutput<typeof LegacyEntrySchema>;
 
-/** One issue of a failed check in English, for the console: "sets.1.liftedKg: Invalid value: …". */
+/**
+ * One issue of a failed check in English, for the console: where and what was
+ * expected ("sets.1.liftedKg: max_value <=1000"), the value's type, never the
+ * value itself (a note or a name is the member's own).
+ */
 export function issueText(issue: v.BaseIssue<unknown>): string {
   const path = issue.path?.map((item) => String(item.key)).join('.');
-  return path ? `${path}: ${issue.message}` : issue.message;
+  const what =
+    issue.type === 'check'
+      ? issue.message
+      : issue.kind === 'schema'
+        ? `expected ${issue.expected ?? issue.type}, received ${issue.input === null ? 'null' : typeof issue.input}`
+        : `${issue.type} ${issue.expected ?? ''}`.trim();
+  return path ? `${path}: ${what}` : what;
 }
 
 /** A stored record read through its schema; null (and a console line) when it does not pass. */
