@@ -119,16 +119,19 @@ async function measureLarge(store: string, journal: Journal) {
   expect(exported).toHaveLength(LARGE_ENTRIES);
 }
 
-const TEN_THOUSAND = Array.from({ length: 10_000 }, (_, i) => largeEntry(i, `import-${i}`));
-const TEN_THOUSAND_FILE = journalJson('1', TEN_THOUSAND, Date.now());
-
 /** An import of a 10,000-workout file into an empty journal: reading, checking and writing. */
 async function measureImport(store: string, open: () => Promise<JournalDatabase>) {
+  // Made here and let go after: the benches after this one run in the same process.
+  const file = journalJson(
+    '1',
+    Array.from({ length: 10_000 }, (_, i) => largeEntry(i, `import-${i}`)),
+    Date.now(),
+  );
   const samples: number[] = [];
   for (let run = 0; run < 3; run++) {
     const db = await open();
     const startedAt = now();
-    const entries = await checkJournalEntries(readJournalHeader(TEN_THOUSAND_FILE));
+    const entries = await checkJournalEntries(readJournalHeader(file));
     expect(await db.journalOf('1').import(entries)).toBe(10_000);
     samples.push(now() - startedAt);
     await db.close();
@@ -155,15 +158,14 @@ async function measureMigration(store: string, seed: () => Promise<void>, open: 
   });
 }
 
-const OLD = Array.from({ length: LARGE_ENTRIES }, (_, i) => largeOldEntry(i));
-
 async function seedSqliteSecondRelease() {
   resetStandInDatabases();
   const db = (await openDatabaseAsync('bench.db')) as SqlDatabase;
   await SQLITE_MIGRATIONS[0]!(db);
   await SQLITE_MIGRATIONS[1]!(db);
   await db.execAsync('PRAGMA user_version = 2');
-  for (const e of OLD) {
+  for (let n = 0; n < LARGE_ENTRIES; n++) {
+    const e = largeOldEntry(n);
     await db.runAsync(
       'INSERT INTO entries (member, start, end_at, duration, routine, sets_done, sets_shown, exercises) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ['1', e.start, e.end, e.duration, e.routine, 0, e.sets.length, JSON.stringify(LARGE_EXERCISES)],
@@ -186,7 +188,8 @@ async function seedIdbSecondRelease() {
     },
   });
   const tx = db.transaction('entries', 'readwrite');
-  for (const e of OLD) {
+  for (let n = 0; n < LARGE_ENTRIES; n++) {
+    const e = largeOldEntry(n);
     void tx.store.put({ ...e, member: '1', setsDone: 0, setsShown: e.sets.length, exercises: LARGE_EXERCISES });
   }
   await tx.done;
@@ -198,12 +201,12 @@ describe('journal of 5,000 workouts × 24 sets', () => {
     Object.defineProperty(globalThis, 'performance', { value: { now }, configurable: true, writable: true });
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
-  const FIVE_THOUSAND = Array.from({ length: LARGE_ENTRIES }, (_, i) => largeEntry(i));
+  const fiveThousand = () => Array.from({ length: LARGE_ENTRIES }, (_, i) => largeEntry(i));
 
   it('on SQLite', async () => {
     resetStandInDatabases();
     const db = await openSqliteJournal((await openDatabaseAsync('bench.db')) as SqlDatabase);
-    await db.journalOf('1').import(FIVE_THOUSAND);
+    await db.journalOf('1').import(fiveThousand());
     await measureLarge('SQLite', db.journalOf('1'));
     await db.close();
   });
@@ -211,7 +214,7 @@ describe('journal of 5,000 workouts × 24 sets', () => {
   it('on IndexedDB', async () => {
     globalThis.indexedDB = new IDBFactory();
     const db = await openIdbJournal();
-    await db.journalOf('1').import(FIVE_THOUSAND);
+    await db.journalOf('1').import(fiveThousand());
     await measureLarge('IndexedDB', db.journalOf('1'));
     await db.close();
   });
