@@ -25,3 +25,28 @@ export function createListeners(): Listeners {
     },
   };
 }
+
+/** One thing shown or not (a dialog's content): set, cleared and read by whoever shows it. */
+export type Shown<T> = {
+  show(value: T): void;
+  close(): void;
+  current(): T | null;
+  subscribe: Listeners['subscribe'];
+};
+
+export function createShown<T>(): Shown<T> {
+  let shown: T | null = null;
+  const listeners = createListeners();
+  return {
+    show(value) {
+      shown = value;
+      listeners.notify();
+    },
+    close() {
+      shown = null;
+      listeners.notify();
+    },
+    current: () => shown,
+    subscribe: listeners.subscribe,
+  };
+}
