@@ -50,3 +50,32 @@ export function createShown<T>(): Shown<T> {
     subscribe: listeners.subscribe,
   };
 }
+
+/** Listeners by key (an exercise's position), so a change redraws only what shows that key. */
+export type KeyedListeners<K> = {
+  subscribe(key: K, listener: () => void): () => void;
+  notify(key: K): void;
+  /** Every key that has had a listener. */
+  keys(): K[];
+};
+
+export function createKeyedListeners<K>(): KeyedListeners<K> {
+  const byKey = new Map<K, Set<() => void>>();
+  return {
+    subscribe(key, listener) {
+      let set = byKey.get(key);
+      if (!set) {
+        set = new Set();
+        byKey.set(key, set);
+      }
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    },
+    notify(key) {
+      byKey.get(key)?.forEach((listener) => listener());
+    },
+    keys: () => [...byKey.keys()],
+  };
+}
