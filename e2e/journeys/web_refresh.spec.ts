@@ -3,9 +3,10 @@
 // are both read to the end, and the dark theme's fixed colours read.
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 
+import type { Database } from '../../server/src/sqlite';
 import { type JourneyContext, test } from '../fixtures';
+import { openDemoDatabase } from '../harness';
 import { barItem, pageTab, see, signIn, WAIT } from '../steps';
 
 const JAVIER = { id: 3, email: 'javier@tarvik.es', password: 'javier2026' } as const;
@@ -30,10 +31,9 @@ function countRequests(page: Page, path: string): () => number {
 /** Changes the demo backend's data while `body` runs; each change hands back how to undo it. */
 async function withBackendData(
   t: JourneyContext,
-  body: (db: Database.Database, undo: (change: () => void) => void) => Promise<void>,
+  body: (db: Database, undo: (change: () => void) => void) => Promise<void>,
 ): Promise<void> {
-  const db = new Database(t.backend.dbFile);
-  db.pragma('busy_timeout = 5000');
+  const db = await openDemoDatabase(t.backend.dbFile);
   const changes: (() => void)[] = [];
   try {
     await body(db, (change) => changes.push(change));
@@ -43,7 +43,7 @@ async function withBackendData(
   }
 }
 
-function addPost(db: Database.Database): () => void {
+function addPost(db: Database): () => void {
   const info = db
     .prepare(
       `INSERT INTO blogs (blog_titulo, blog_descripcion, blog_imagen, blog_created_at, blog_publicado_ms)
@@ -59,7 +59,7 @@ function addPost(db: Database.Database): () => void {
   return () => db.prepare('DELETE FROM blogs WHERE blog_id = ?').run(info.lastInsertRowid);
 }
 
-function addSet(db: Database.Database, memberId: number): () => void {
+function addSet(db: Database, memberId: number): () => void {
   const exercise = db
     .prepare<[string], { ejer_id: number }>('SELECT ejer_id FROM ejercicios WHERE ejer_nombre = ?')
     .get(NEW_EXERCISE);
