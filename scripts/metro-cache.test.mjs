@@ -49,6 +49,9 @@ test('two exports in a row sharing one Metro cache each carry only their own bac
   const firstBundle = bundleText(firstDir);
   assert.ok(fs.existsSync(path.join(firstDir, 'sw.js')), 'the service worker is not in the chosen folder');
   assert.ok(firstBundle.includes(first), 'the first bundle lacks its address');
+  // valibot's one export list no longer keeps the checks the app never calls.
+  for (const unused of ['creditCard', 'cuid2', 'imei'])
+    assert.ok(!firstBundle.includes(unused), `${unused} is shipped`);
   assert.ok(fs.readdirSync(cache).length > 0, 'the first export left nothing in the shared cache');
 
   const secondDir = path.join(work, 'second');
