@@ -3,7 +3,6 @@
 // never be answered from a cache.
 import { log } from '@/base/log';
 
-import { loadSignedIn } from '../routes/signedInLoader';
 import { markOutdated, noteUpdatedElsewhere, offerUpdate, UPDATED_KEY } from './appUpdate';
 
 const SCRIPT = '/sw.js';
@@ -81,11 +80,12 @@ export function registerServiceWorker(): void {
   const register = () => {
     container.register(SCRIPT).then(watch, (e: unknown) => log.error(e));
   };
-  // Once the page has fetched what it opens with (the first screen, then the
-  // signed-in code it loads ahead): the worker's install then finds every file
-  // it keeps in the browser's cache, and the first screen had the network.
+  // Once the page has fetched what its first screen needs and the main thread is
+  // free: the first screen had the network to itself, and the worker's install
+  // finds those files in the browser's cache instead of fetching them again.
   const afterFirstScreen = () => {
-    loadSignedIn().then(register, register);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
+    else setTimeout(register, 0);
   };
   if (document.readyState === 'complete') afterFirstScreen();
   else window.addEventListener('load', afterFirstScreen, { once: true });
