@@ -338,7 +338,7 @@ test.describe('web_refresh: a new build deployed', () => {
     }
   });
 
-  test('a second tab left at the login after "Actualizar" in the first moves to the new build with its own prompt', async ({
+  test('tabs left at the login after "Actualizar" in another move to the new build, by signing in or by their prompt', async ({
     t,
   }) => {
     test.setTimeout(600_000);
@@ -346,20 +346,20 @@ test.describe('web_refresh: a new build deployed', () => {
     const site = await deployableSite(t.webDir);
     const context = await freshContext(t);
     try {
-      const first = await context.newPage();
-      await first.goto(site.url);
-      await see(first, 'Iniciar Sesión');
-      await controlled(first);
-      const second = await context.newPage();
-      second.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
-      await second.goto(site.url);
-      await see(second, 'Iniciar Sesión');
-      await controlled(second);
+      const tabs: Page[] = [];
+      for (let i = 0; i < 3; i++) {
+        const tab = await context.newPage();
+        tab.on('pageerror', (error) => console.log(`    page error in tab ${i + 1}: ${error.message}`));
+        await tab.goto(site.url);
+        await see(tab, 'Iniciar Sesión');
+        await controlled(tab);
+        tabs.push(tab);
+      }
+      const [first, signing, prompted] = tabs as [Page, Page, Page];
 
       site.deploy(build);
       await newVersionWaiting(first);
-      await see(first, 'Nueva versión disponible');
-      await see(second, 'Nueva versión disponible');
+      for (const tab of tabs) await see(tab, 'Nueva versión disponible');
 
       const firstReloaded = first.waitForEvent('framenavigated', { timeout: WAIT.screen });
       await first.getByRole('button', { name: 'Actualizar' }).click();
@@ -367,17 +367,22 @@ test.describe('web_refresh: a new build deployed', () => {
       await see(first, 'Iniciar Sesión');
       assert.equal(await runningBundle(first), bundleOf(build));
 
-      // The second tab still runs the old build under the new worker: its prompt reloads it into the new one.
-      await see(second, 'Nueva versión disponible');
-      const secondReloaded = second.waitForEvent('framenavigated', { timeout: WAIT.screen });
-      await second.getByRole('button', { name: 'Actualizar' }).click();
-      await secondReloaded;
-      await see(second, 'Tarvik se ha actualizado a la nueva versión.');
-      assert.equal(await runningBundle(second), bundleOf(build));
-      await signIn(second);
-      await barItem(second, 'Perfil').click();
-      await see(second, 'Carlos Méndez');
-      assert.equal(await second.getByText('No se pudo cargar esta pantalla.').count(), 0);
+      // Signing in asks for the old build's signed-in file, which the new worker no
+      // longer keeps: the tab reloads into the new build and says so.
+      await signIn(signing);
+      await see(signing, 'Tarvik se ha actualizado a la nueva versión.', WAIT.screen * 2);
+      assert.equal(await runningBundle(signing), bundleOf(build));
+      await barItem(signing, 'Perfil').click();
+      await see(signing, 'Carlos Méndez');
+      assert.equal(await signing.getByText('No se pudo cargar esta pantalla.').count(), 0);
+
+      // The third tab's own prompt reloads it into the new build.
+      await see(prompted, 'Nueva versión disponible');
+      const promptedReloaded = prompted.waitForEvent('framenavigated', { timeout: WAIT.screen });
+      await prompted.getByRole('button', { name: 'Actualizar' }).click();
+      await promptedReloaded;
+      await see(prompted, 'Tarvik se ha actualizado a la nueva versión.');
+      assert.equal(await runningBundle(prompted), bundleOf(build));
     } finally {
       await context.close();
       await site.stop();
