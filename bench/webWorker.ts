@@ -34,9 +34,15 @@ export async function workerControl(browser: Browser, port: number, link: Link =
 }
 
 /** The figures for the build served (gzip) on `port`; `label` names the build. */
-export async function benchWorkerControl(browser: Browser, port: number, label: string): Promise<WorkerControl> {
+export async function benchWorkerControl(browser: Browser, port: number, label: string): Promise<WorkerControl | null> {
   const runs: WorkerControl[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await workerControl(browser, port));
+  try {
+    for (let run = 0; run < RUNS; run++) runs.push(await workerControl(browser, port));
+  } catch (error) {
+    // A build without a worker (an old revision) has no figure here.
+    console.log(`worker in control, ${label}: none (${error instanceof Error ? error.message.split('\n')[0] : error})`);
+    return null;
+  }
   const link = `${SLOW_LINK.downBitsPerSecond / 1e6} Mbps, ${SLOW_LINK.latencyMs} ms, first visit`;
   const of = label === 'app' ? '' : `, ${label}`;
   const ms = runs.map((r) => r.ms);
