@@ -38,6 +38,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Long functions stay visible (a warning, not a failure): past about 100
+    // lines one usually reads better split.
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'max-lines-per-function': ['warn', { max: 100, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     // The demo backend and the harnesses are Node programs, not app code.
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'playwright.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

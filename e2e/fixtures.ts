@@ -38,6 +38,9 @@ export type PageOptions = {
   weekday?: number;
   /** A touch screen: the journey taps. */
   touch?: boolean;
+  /** The window in CSS px, 390×844 by default; a 200 % zoom halves both at a device scale of 2. */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
 };
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -59,7 +62,7 @@ export type JourneyContext = {
   appUrl: string;
   /** The web build's folder, for a journey that serves it itself (and stops serving it). */
   webDir: string;
-  /** A new browser context and page at 390×844, Spanish locale, Madrid time. */
+  /** A new browser context and page (390×844 unless told), Spanish locale, Madrid time. */
   newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** Writes a PNG to e2e/out/screens/NAME.png. */
   screenshot(page: Page, name: string): Promise<void>;
@@ -104,10 +107,17 @@ export const test = base.extend<{ t: JourneyContext }, { stand: Stand; site: Sit
       backend: site.backend,
       appUrl: site.appUrl,
       webDir: site.webDir,
-      newPage: async ({ colorScheme = 'light', timezoneId = 'Europe/Madrid', weekday = 1, touch = false } = {}) => {
+      newPage: async ({
+        colorScheme = 'light',
+        timezoneId = 'Europe/Madrid',
+        weekday = 1,
+        touch = false,
+        viewport = { width: 390, height: 844 },
+        deviceScaleFactor = 1,
+      } = {}) => {
         const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 1,
+          viewport,
+          deviceScaleFactor,
           locale: 'es-ES',
           timezoneId,
           colorScheme,

@@ -1,7 +1,7 @@
 // `node scripts/compiler-skips.mjs`: the components and hooks of src/ that the
 // React Compiler of the bundles leaves uncompiled, and why. Such a function
 // gets no automatic memoisation at all (see "Memoisation" in
-// docs/ARCHITECTURE.md). ESLint does not tell: its copy of the compiler is
+// docs/architecture.md). ESLint does not tell: its copy of the compiler is
 // newer and takes syntax that this one skips. Exits 1 when it finds any.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';

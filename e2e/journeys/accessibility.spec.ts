@@ -3,11 +3,11 @@
 // findings are printed, lesser ones included, so that a run shows them all.
 import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { WCAG_TAGS } from '../a11y';
 import { type JourneyContext, test } from '../fixtures';
-import { barItem, pageTab, see, signIn, visibleButton, WAIT } from '../steps';
+import { barItem, dontSee, pageTab, see, signIn, visibleButton, WAIT } from '../steps';
 
 type Theme = 'light' | 'dark';
 
@@ -242,3 +242,168 @@ function auditsOf(theme: Theme): void {
 }
 
 for (const theme of ['light', 'dark'] as const) auditsOf(theme);
+
+// The keyboard alone: Tab reaches only the screen in view, dialogs hold the
+// focus until they close and hand it back, Space ticks, and the browser's back
+// on the shell asks before the app is left.
+
+/** Where the focus is: its name, and whether it lies somewhere the member cannot see or reach. */
+function focusNow(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: '(body)', hidden: false, inDialog: false, opener: false };
+    return {
+      name: el.getAttribute('aria-label') ?? el.innerText.slice(0, 40),
+      hidden: !!el.closest('[aria-hidden="true"], [inert]') || !el.checkVisibility(),
+      inDialog: !!el.closest('[role="dialog"]'),
+      opener: el.dataset.opener === 'yes',
+    };
+  });
+}
+
+/** Tabs `count` times and gives every stop on the way. */
+async function tabStops(page: Page, count: number, shift = false) {
+  const stops = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
+    stops.push(await focusNow(page));
+  }
+  return stops;
+}
+
+/**
+ * Focuses `opener`, opens its dialog with Enter, walks it with Tab both ways
+ * and closes it with Escape: the focus goes in, stays in, and comes back.
+ */
+async function dialogByKeyboard(page: Page, opener: ReturnType<Page['locator']>, title: string): Promise<void> {
+  await opener.evaluate((el) => {
+    el.dataset.opener = 'yes';
+    el.focus();
+  });
+  await page.keyboard.press('Enter');
+  await see(page, title);
+  await expect.poll(async () => (await focusNow(page)).inDialog, { message: `"${title}" takes the focus` }).toBe(true);
+  const stops = [...(await tabStops(page, 6)), ...(await tabStops(page, 6, true))];
+  expect(
+    stops.filter((s) => !s.inDialog),
+    `Tab stays inside "${title}"`,
+  ).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.getByText(title, { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect
+    .poll(async () => (await focusNow(page)).opener, { message: `focus back on what opened "${title}"` })
+    .toBe(true);
+}
+
+test('keyboard: Tab reaches only the screen in view, on every tab, page and pushed screen', async ({ t }) => {
+  const page = await signedIn(t, 'light');
+  const walk = async (where: string) => {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const stops = await tabStops(page, 40);
+    expect(
+      stops.filter((s) => s.hidden).map((s) => s.name),
+      `hidden stops on ${where}`,
+    ).toEqual([]);
+  };
+  await walk('"Inicio"');
+  await barItem(page, 'Rutinas').click();
+  await see(page, 'Rutinas de la semana');
+  await walk('"Rutinas"');
+  await barItem(page, 'Perfil').click();
+  await see(page, '29 años');
+  await walk('"Perfil"');
+  await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
+  await see(page, 'Ganar masa muscular');
+  await walk('the profile settings');
+});
+
+test('keyboard: dialogs take the focus, keep it, close on Escape and give it back', async ({ t }) => {
+  const page = await signedIn(t, 'light');
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Actualizar rutina' }).focus();
+  await page.keyboard.press('Enter');
+  await see(page, '¿Está seguro de actualizar rutinas?');
+  await expect.poll(async () => (await focusNow(page)).inDialog).toBe(true);
+  await page.keyboard.press('Escape');
+  await page.getByText('¿Está seguro de actualizar rutinas?').waitFor({ state: 'hidden', timeout: WAIT.screen });
+  // Its menu item is gone: the menu's button has the focus.
+  await expect.poll(async () => (await focusNow(page)).name).toBe('Más opciones');
+
+  await barItem(page, 'Rutinas').click();
+  await see(page, 'Rutinas de la semana');
+  await dialogByKeyboard(
+    page,
+    page.getByRole('button', { name: / kg$/ }).filter({ visible: true }).first(),
+    'Editar peso',
+  );
+  await barItem(page, 'Perfil').click();
+  await see(page, '29 años');
+  await dialogByKeyboard(
+    page,
+    page.getByRole('button', { name: 'Agregar dato' }).filter({ visible: true }).first(),
+    'Agregar nuevo dato',
+  );
+  await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
+  await see(page, 'Ganar masa muscular');
+  await dialogByKeyboard(page, page.getByRole('button', { name: /^Género/ }), 'Editar género');
+  await dialogByKeyboard(page, visibleButton(page, 'Cerrar sesión'), '¿Estás seguro de que deseas cerrar sesión?');
+  await see(page, 'Ganar masa muscular');
+});
+
+test('keyboard: Space ticks a tick box; the search field has no nameless hidden stop', async ({ t }) => {
+  const page = await signedIn(t, 'light');
+  await barItem(page, 'Rutinas').click();
+  const tick = page
+    .getByRole('checkbox', { name: /^Hecho: / })
+    .filter({ visible: true })
+    .first();
+  await tick.waitFor({ state: 'visible', timeout: WAIT.screen });
+  const before = await tick.getAttribute('aria-checked');
+  await tick.focus();
+  await page.keyboard.press('Space');
+  await expect(tick).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
+  await page.keyboard.press('Space');
+  await expect(tick).toHaveAttribute('aria-checked', before ?? 'false');
+
+  await barItem(page, 'Ejercicios').click();
+  const search = page.getByLabel('Buscar ejercicios');
+  await search.waitFor({ state: 'visible', timeout: WAIT.screen });
+  const hiddenStops = await page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]')).filter(
+        (el) => el.closest('[aria-hidden="true"]') && !el.closest('[inert]'),
+      ).length,
+  );
+  expect(hiddenStops, 'tab stops inside aria-hidden').toBe(0);
+  // From the field, Shift+Tab goes straight out of it (no stop on its magnifier).
+  await search.focus();
+  const [previous] = await tabStops(page, 1, true);
+  expect(previous?.hidden).toBe(false);
+});
+
+test('keyboard: the browser\'s back on "Inicio" asks before leaving; on another tab it goes to "Inicio"', async ({
+  t,
+}) => {
+  const page = await signedIn(t, 'light');
+  const appUrl = page.url();
+  const browserBack = () => page.evaluate(() => history.back());
+
+  await barItem(page, 'Perfil').click();
+  await see(page, '29 años');
+  await browserBack();
+  await expect(barItem(page, 'Inicio')).toHaveAttribute('aria-selected', 'true');
+  await dontSee(page, '¿Salir de la aplicación?');
+
+  await browserBack();
+  await see(page, '¿Salir de la aplicación?');
+  await visibleButton(page, 'Cancelar').click();
+  await page.getByText('¿Salir de la aplicación?').waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await see(page, GREETING);
+  expect(new URL(page.url()).origin).toBe(new URL(appUrl).origin);
+
+  // Asked again on the next back, and "Salir" leaves for the page before the app.
+  await browserBack();
+  await see(page, '¿Salir de la aplicación?');
+  await visibleButton(page, 'Salir').click();
+  await page.waitForURL('about:blank', { timeout: WAIT.screen });
+});

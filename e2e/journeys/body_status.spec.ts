@@ -4,9 +4,12 @@
 import assert from 'node:assert/strict';
 import type { CDPSession, Page } from '@playwright/test';
 
+import { CATEGORY_COLORS } from '../../src/view/home/perfil/gaugeGeometry';
 import { type JourneyContext, test } from '../fixtures';
 import { see, signIn, WAIT } from '../steps';
 
+const HEALTHY = CATEGORY_COLORS.healthy.toLowerCase();
+const UNDER = CATEGORY_COLORS.under.toLowerCase();
 const JAVIER = { email: 'javier@tarvik.es', password: 'javier2026' } as const;
 
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) }).first();
@@ -42,6 +45,43 @@ function captions(page: Page): Promise<string[]> {
     .getByLabel('Estado corporal')
     .getByText(/^(IMC|Categoría|Rango saludable|Masa grasa|Idóneo|Sin datos)/)
     .allInnerTexts();
+}
+
+/**
+ * The colour of the band the named dial's needle points into, read off the
+ * drawing: each band's ends from its path, the needle's tip from its corners,
+ * all as angles around the knob. Null when the dial has no needle.
+ */
+function needleBandColour(page: Page, dial: string): Promise<string | null> {
+  return page.getByLabel(dial, { exact: true }).evaluate((box) => {
+    const needle = box.querySelector('polygon');
+    const knob = box.querySelector('circle');
+    if (needle === null || knob === null) return null;
+    const cx = Number(knob.getAttribute('cx'));
+    const cy = Number(knob.getAttribute('cy'));
+    // Degrees clockwise from 3 o'clock, as the dial counts them: 180 at its left end, 360 at its right.
+    const angle = (x: number, y: number) => {
+      const degrees = ((((Math.atan2(y - cy, x - cx) * 180) / Math.PI) % 360) + 360) % 360;
+      return degrees < 90 ? degrees + 360 : degrees;
+    };
+    const corners = needle
+      .getAttribute('points')!
+      .trim()
+      .split(/\s+/)
+      .map((p) => p.split(',').map(Number));
+    const tip = angle((corners[1]![0]! + corners[2]![0]!) / 2, (corners[1]![1]! + corners[2]![1]!) / 2);
+    for (const band of box.querySelectorAll('path')) {
+      const n = band
+        .getAttribute('d')!
+        .match(/-?\d+(\.\d+)?/g)!
+        .map(Number);
+      // "M x1 y1 A r r 0 large 1 x2 y2 ...": the band runs clockwise from (x1, y1) to (x2, y2).
+      const from = angle(n[0]!, n[1]!);
+      const to = angle(n[7]!, n[8]!);
+      if (tip >= from - 0.01 && tip <= to + 0.01) return band.getAttribute('fill')?.toLowerCase() ?? null;
+    }
+    return 'none';
+  });
 }
 
 /** Waits until the height label reads `text` (the profile comes after the panel is drawn). */
@@ -92,10 +132,13 @@ test("body status panel: the member's own figures, and a finger drag that moves 
     'IMC: 24,1 kg/m2',
     'Categoría: Normal',
     'Rango saludable: 58.6 - 78.9 kg',
-    'Masa grasa: 15 kg',
+    'Masa grasa: 19.4 % (15 kg)',
     'Categoría: Normal',
     'Idóneo: < 20.0 %',
   ]);
+  // Both figures are "Normal": each needle points into its dial's green band.
+  assert.equal(await needleBandColour(page, 'Indicador del IMC'), HEALTHY);
+  assert.equal(await needleBandColour(page, 'Indicador de la masa grasa'), HEALTHY);
 
   await heightSlider(page).scrollIntoViewIfNeeded();
   const scrolled = await scrollOffsets(page);
@@ -116,6 +159,7 @@ test("body status panel: the member's own figures, and a finger drag that moves 
     `IMC: ${(76.5 / (value / 100) ** 2).toFixed(1).replace('.', ',')} kg/m2`,
     'Categoría: Bajo peso',
   ]);
+  assert.equal(await needleBandColour(page, 'Indicador del IMC'), UNDER);
   await t.screenshot(page, 'body-status-touch-drag');
 
   // 400 px down: the scale stops at 0 and the page still has not moved.
@@ -123,7 +167,8 @@ test("body status panel: the member's own figures, and a finger drag that moves 
   await page.waitForTimeout(300);
   assert.deepEqual(await scrollOffsets(page), scrolled, 'the profile scrolled under the long drag');
   assert.equal(await heightSlider(page).getAttribute('aria-valuenow'), '0');
-  assert.deepEqual(await captions(page), ['Sin datos', 'Sin datos', 'Idóneo: < 20.0 %']);
+  assert.deepEqual(await captions(page), ['Sin datos', 'Rango saludable: Sin datos', 'Sin datos', 'Idóneo: < 20.0 %']);
+  assert.equal(await needleBandColour(page, 'Indicador del IMC'), null, 'no needle without a figure');
 
   assert.equal(
     await heightSlider(page).evaluate((el) => getComputedStyle(el).touchAction),
@@ -142,5 +187,11 @@ test('body status panel: a member without a form reads "Sin datos", the scale at
   await openProfile(page, JAVIER.email, JAVIER.password);
   await see(page, 'Sin datos');
   await waitForHeight(page, '170 cm');
-  assert.deepEqual(await captions(page), ['Sin datos', 'Rango saludable: 53.5 - 72.0 kg', 'Sin datos']);
+  // No height in the profile: the scale's start is no one's, so no range is made up from it.
+  assert.deepEqual(await captions(page), ['Sin datos', 'Rango saludable: Sin datos', 'Sin datos']);
+  assert.equal(await needleBandColour(page, 'Indicador del IMC'), null, 'no needle without a figure');
+  assert.equal(await needleBandColour(page, 'Indicador de la masa grasa'), null, 'no needle without a figure');
+  // The header shows no made-up weight or height either.
+  assert.equal(await page.getByTestId('info-weight-scale').innerText(), '-');
+  assert.equal(await page.getByTestId('info-ruler').innerText(), '-');
 });

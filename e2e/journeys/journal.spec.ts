@@ -126,6 +126,9 @@ test('journal: Terminar records, Historial keeps it across reload and sign-in, �
   await see(page, /^Última vez: 1 serie · .*hoy$/);
   await t.screenshot(page, 'journal-last-time');
   await page.getByRole('button', { name: 'Terminar' }).click();
+  // No set done: "Terminar" asks whether to keep it.
+  await see(page, 'Ninguna serie hecha');
+  await visibleButton(page, 'Descartar').click();
 
   await signOut(page);
   await signIn(page, 'lucia@tarvik.es', 'lucia2026');
@@ -150,8 +153,8 @@ test('journal: Terminar records, Historial keeps it across reload and sign-in, �
   const csvDownload = page.waitForEvent('download');
   await page.getByRole('button', { name: 'CSV', exact: true }).click();
   const csv = readFileSync(await (await csvDownload).path(), 'utf8').split('\r\n');
-  assert.equal(csv[0], 'fecha,rutina,ejercicio,serie,repeticiones,peso,hecha');
-  assert.equal(csv.filter((line) => line.endsWith(',sí')).length, 2, 'two sets done');
+  assert.equal(csv[0], '\uFEFFfecha,hora,duracion_s,ejercicio,grupo,serie,peso_kg,repeticiones,rir,hecha,nota');
+  assert.equal(csv.filter((line) => line.endsWith(',sí,')).length, 2, 'two sets done');
 
   await page.getByRole('button', { name: 'Borrar historial' }).click();
   await page.getByRole('button', { name: 'Borrar', exact: true }).click();

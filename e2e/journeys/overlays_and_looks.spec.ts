@@ -3,11 +3,15 @@
 // the login fields' outline, the sign-in button while busy, the weekly chips,
 // the spin box's buttons.
 import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { test } from '../fixtures';
-import { DEMO } from '../harness';
-import { barItem, see, signIn, visibleButton, WAIT } from '../steps';
+import { DEMO, freePort, serveStatic } from '../harness';
+import { allSaved, barItem, fillLogin, see, signIn, visibleButton, WAIT } from '../steps';
 
 type Box = { top: number; bottom: number; left: number; right: number };
 
@@ -275,5 +279,237 @@ test('looks: weekly chips side by side at 390 px, spin box buttons in the app co
       assert.equal(drawn, fill, `${name} (${theme})`);
     }
     await page.context().close();
+  }
+});
+
+/** The box of the first visible match. */
+function rectOf(locator: Locator): Promise<Box> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+  });
+}
+
+// Half a pixel for the browser's rounding of fractional layouts.
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+/** Whether a text is cut short: an ellipsis at its end, or lines clamped away. */
+const isCut = (text: Locator) =>
+  text.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+
+test('narrow: at 320 px the login message, the stopwatch title, the filters and the muscle group fit', async ({
+  t,
+}) => {
+  const { page } = await t.newPage({ viewport: { width: 320, height: 568 } });
+  const signInButton = page.getByRole('button', { name: 'Iniciar Sesión' });
+  await signInButton.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await signInButton.click();
+  await see(page, 'Por favor, completa todos los campos correctamente.');
+  await expect
+    .poll(
+      async () => {
+        const message = await messageBox(page);
+        return message !== null && overlaps(message, await rectOf(signInButton));
+      },
+      { message: 'the message covers "Iniciar Sesión"' },
+    )
+    .toBe(false);
+  await t.screenshot(page, 'narrow-login-message');
+  await page.getByText('Por favor, completa todos los campos correctamente.').waitFor({
+    state: 'hidden',
+    timeout: WAIT.screen,
+  });
+
+  await fillLogin(page, DEMO.email, DEMO.password);
+  await see(page, GREETING);
+  await barItem(page, 'Ejercicios').click();
+  const filters = await Promise.all(['Tipo', 'Equipo', 'Músculo'].map((name) => rectOf(visibleButton(page, name))));
+  for (const [i, box] of filters.entries()) {
+    assert.ok(box.left >= -0.5 && box.right <= 320.5, `filter ${i} (${box.left}–${box.right}) outside the screen`);
+    for (const other of filters.slice(i + 1)) assert.ok(!overlaps(box, other), 'two filter buttons overlap');
+  }
+  await page.getByLabel('Buscar ejercicios').fill('Burpees');
+  const muscle = page.getByText('Ejercita: Cuerpo completo').filter({ visible: true }).first();
+  await muscle.waitFor({ timeout: WAIT.screen });
+  assert.equal(await isCut(muscle), false, '"Ejercita: Cuerpo completo" is cut');
+  await t.screenshot(page, 'narrow-catalogue');
+
+  await barItem(page, 'Inicio').click();
+  await visibleButton(page, 'Comenzar rutina').click();
+  const title = page.getByText('Entrenamiento en progreso').filter({ visible: true }).first();
+  await title.waitFor({ timeout: WAIT.screen });
+  assert.equal(await isCut(title), false, 'the stopwatch title is cut');
+  await t.screenshot(page, 'narrow-stopwatch');
+});
+
+/**
+ * The open dialog named `title` lies inside the window, and each of its
+ * controls, once scrolled to inside the dialog, lies inside the dialog.
+ */
+async function assertDialogFits(page: Page, title: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.waitFor({ state: 'visible', timeout: WAIT.screen });
+  // Past its entrance animation.
+  await page.waitForTimeout(400);
+  const faults = await dialog.evaluate((el) => {
+    const found: string[] = [];
+    let frame: HTMLElement | null = el.parentElement;
+    while (frame && !['auto', 'scroll'].includes(getComputedStyle(frame).overflowY)) frame = frame.parentElement;
+    if (!frame) return ['the dialog does not scroll inside itself'];
+    const f = frame.getBoundingClientRect();
+    if (f.top < -0.5 || f.bottom > innerHeight + 0.5 || f.left < -0.5 || f.right > innerWidth + 0.5) {
+      found.push(`the dialog (${f.left},${f.top}–${f.right},${f.bottom}) runs past the window`);
+    }
+    for (const control of Array.from(el.querySelectorAll<HTMLElement>('[role="button"], input'))) {
+      control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const r = control.getBoundingClientRect();
+      if (r.left < f.left - 0.5 || r.right > f.right + 0.5 || r.top < f.top - 0.5 || r.bottom > f.bottom + 0.5) {
+        found.push(`"${control.getAttribute('aria-label') ?? control.innerText}" sticks out of the dialog`);
+      }
+    }
+    return found;
+  });
+  assert.deepEqual(faults, [], `"${title}" at 200 %`);
+}
+
+/** Nothing of the page has moved sideways: the root at the left edge, nothing scrolled across. */
+async function assertNoSidewaysShift(page: Page, after: string): Promise<void> {
+  const shift = await page.evaluate(() => ({
+    root: document.getElementById('root')!.getBoundingClientRect().left,
+    scrolled: [document.documentElement, document.body, document.getElementById('root')!].map((el) => el.scrollLeft),
+  }));
+  assert.deepEqual(shift, { root: 0, scrolled: [0, 0, 0] }, `the app shifted sideways after ${after}`);
+}
+
+test('zoom: at 200 % dialogs fit and scroll, the login button and the body panel fit, nothing shifts', async ({
+  t,
+}) => {
+  // 200 % of a 390×844 phone window: half the CSS pixels each way, at twice the device pixels.
+  const { page } = await t.newPage({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+  const signInButton = page.getByRole('button', { name: 'Iniciar Sesión' });
+  await signInButton.waitFor({ state: 'visible', timeout: WAIT.screen });
+  // The button comes in from the side.
+  await expect
+    .poll(
+      async () => {
+        const box = await rectOf(signInButton);
+        return box.left >= -0.5 && box.right <= 195.5;
+      },
+      { message: '"Iniciar Sesión" runs past the edges' },
+    )
+    .toBe(true);
+  await fillLogin(page, DEMO.email, DEMO.password);
+  await see(page, GREETING);
+  await see(page, /^Sentadillas, Sentadillas/);
+
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Actualizar rutina' }).click();
+  await assertDialogFits(page, '¿Está seguro de actualizar rutinas?');
+  await t.screenshot(page, 'zoom-update-question');
+  await visibleButton(page, 'Cancelar').click();
+  await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await assertNoSidewaysShift(page, 'the card menu');
+
+  await barItem(page, 'Rutinas').click();
+  await page.getByRole('button', { name: / kg$/ }).filter({ visible: true }).first().click();
+  await assertDialogFits(page, 'Editar peso');
+  await t.screenshot(page, 'zoom-spin-box');
+  await visibleButton(page, 'Cancelar').click();
+  await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: WAIT.screen });
+
+  await barItem(page, 'Perfil').click();
+  const caption = page
+    .getByText(/^IMC: /)
+    .filter({ visible: true })
+    .first();
+  await caption.scrollIntoViewIfNeeded({ timeout: WAIT.screen });
+  const words = await caption.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const line = parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.3;
+    return { width: r.width, lines: Math.round(r.height / line) };
+  });
+  await t.screenshot(page, 'zoom-body-panel');
+  assert.ok(words.lines <= 2, `the body panel's caption takes ${words.lines} lines (${words.width} px wide)`);
+
+  await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
+  await page.getByRole('button', { name: /^Género/ }).click();
+  await assertDialogFits(page, 'Editar género');
+  await t.screenshot(page, 'zoom-gender');
+});
+
+test('overlays: the update prompt stays clear of the rest bar', async ({ t }) => {
+  // A copy of the build, served apart, whose service worker changes as a deploy changes it.
+  const dir = join(mkdtempSync(join(tmpdir(), 'tarvik-deploy-')), 'dist');
+  cpSync(t.webDir, dir, { recursive: true });
+  const server = await serveStatic(dir, await freePort());
+  const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await signIn(page);
+    await see(page, /^Sentadillas, Sentadillas/);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, {
+      timeout: WAIT.screen * 2,
+    });
+    appendFileSync(join(dir, 'sw.js'), '\n// the next version\n');
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const prompt = page.getByText('Nueva versión disponible');
+    await prompt.waitFor({ state: 'visible', timeout: WAIT.screen * 2 });
+
+    await visibleButton(page, 'Comenzar rutina').click();
+    const first = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
+    await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+    await first.click();
+    await see(page, 'Descanso');
+    await page.waitForTimeout(500);
+    const rest = await boxOf(page, 'rest-bar');
+    const bar = await messageBox(page);
+    await t.screenshot(page, 'overlays-update-prompt-rest-bar');
+    assert.ok(bar, 'the update prompt is gone');
+    assert.ok(
+      bar.bottom <= rest.top + 0.5,
+      `the update prompt (bottom ${bar.bottom}) over the rest bar (top ${rest.top})`,
+    );
+  } finally {
+    await context.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
+
+test('overlays: the offline line leaves the page switch and the search field clear', async ({ t }) => {
+  // No service worker: the backend's requests must reach the page's own routes.
+  const context = await t.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-ES',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(t.appUrl);
+    await signIn(page);
+    await see(page, GREETING);
+    for (const tab of ['Ejercicios', 'Perfil', 'Inicio'] as const) await barItem(page, tab).click();
+    await allSaved(page);
+    await page.route(`${t.backend.url}/**`, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    const line = page
+      .getByText(/^Sin conexión · datos de hace/)
+      .filter({ visible: true })
+      .first();
+    await line.waitFor({ state: 'visible', timeout: WAIT.screen * 2 });
+    const lineBox = await rectOf(page.getByTestId('offline-line').filter({ visible: true }).first());
+    const pageSwitch = await rectOf(page.getByRole('tablist').filter({ visible: true }).first());
+    await t.screenshot(page, 'overlays-offline-line-home');
+    assert.ok(!overlaps(lineBox, pageSwitch), 'the offline line lies over the Inicio/Blogs switch');
+
+    await barItem(page, 'Ejercicios').click();
+    await line.waitFor({ state: 'visible', timeout: WAIT.screen });
+    const search = await rectOf(page.getByLabel('Buscar ejercicios'));
+    const lineThere = await rectOf(page.getByTestId('offline-line').filter({ visible: true }).first());
+    await t.screenshot(page, 'overlays-offline-line-catalogue');
+    assert.ok(!overlaps(lineThere, search), 'the offline line lies over the search field');
+  } finally {
+    await context.close();
   }
 });

@@ -87,8 +87,9 @@ test('profile: values, height drag, settings and sign-out with no way back', asy
   for (const text of [
     'Intermedio',
     '5 x 2 horas',
-    '60 Kg.',
-    '1.75 mts',
+    // The demo member's own weight and height.
+    '76.5 Kg.',
+    '1.78 mts',
     'Mediciones',
     "Medidas de 1RM's",
     'Medidas de repeticiones máximas',

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { SAVE_FAILED } from '../../src/journal/texts';
 import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
 import { type JourneyContext, onWeekday, test } from '../fixtures';
 import { dontSee, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
@@ -208,4 +209,52 @@ test('resilience: after sign-out the next member starts from a clean store', asy
   await page.clock.runFor(1000);
   assert.equal(await stripText(page), 'Duración: 1s');
   await t.screenshot(page, 'resilience-next-member-stopwatch');
+});
+
+test('resilience: "Terminar" with IndexedDB over its quota keeps the workout; with room again it is recorded', async ({
+  t,
+}) => {
+  const { context, page } = await t.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await signInToHome(page);
+  await startWorkout(page);
+  await pauseClock(page);
+  await box(page, 1, 'Sentadillas').click();
+  await box(page, 2, 'Zancadas con mancuernas').click();
+  await page.clock.runFor(4000);
+
+  // The journal is open (each card reads "Última vez" from it): no room beyond what the origin uses.
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(t.appUrl).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  try {
+    await visibleButton(page, 'Terminar').click();
+    await see(page, SAVE_FAILED);
+    await see(page, /^Tu entrenamiento no se ha perdido\. Libera espacio/);
+    assert.ok(
+      lines.some((line) => /^Error: QuotaExceededError(: \S| \(no message given\))/.test(line)),
+      `a console line with the error's name and message: ${lines.filter((l) => l.startsWith('Error')).join(' | ')}`,
+    );
+    await t.screenshot(page, 'resilience-journal-full');
+
+    // "Reanudar": the stopwatch again, everything ticked as it was.
+    await visibleButton(page, 'Reanudar').click();
+    await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+    assert.equal(await checked(page, 1, 'Sentadillas'), true);
+    assert.equal(await checked(page, 2, 'Zancadas con mancuernas'), true);
+    await visibleButton(page, 'Terminar').click();
+    await see(page, SAVE_FAILED);
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
+
+  // Room again: "Reintentar" records it, and "Historial" has it.
+  await visibleButton(page, 'Reintentar').click();
+  await see(page, 'Entrenamiento guardado');
+  await see(page, /^2 de \d+ series hechas$/);
+  await page.getByRole('button', { name: 'Ver historial', exact: true }).click();
+  await see(page, /^Hoy - \d{1,2}:\d\d$/);
+  await see(page, /· 2 series$/);
 });

@@ -44,6 +44,12 @@ async function tickBelowDrawnBox(box: Locator): Promise<void> {
   await box.and(box.page().locator('[aria-checked="true"]')).waitFor({ state: 'visible', timeout: WAIT.screen });
 }
 
+test("tap targets: the login screen's brand buttons", async ({ t }) => {
+  const { page } = await t.newPage();
+  const brands = page.getByRole('button', { name: /^(Facebook|WhatsApp|Instagram|TikTok)$/ });
+  assert.equal(await assertTargets(brands, 'brand buttons'), 4);
+});
+
 test('tap targets: home, renewal dialogs, weekly plan, run list, stopwatch, banner and discard', async ({ t }) => {
   const { page } = await t.newPage();
   await signIn(page);

@@ -159,3 +159,62 @@ test(
     }
   },
 );
+
+test('workout: a set as lifted, an added set and a note; a full store is told, kept and saved once there is room', async ({
+  t,
+}) => {
+  const { page } = await t.newPage();
+  await signInToHome(page);
+  await startWorkout(page);
+  await pauseClock(page);
+  const setButton = page.getByRole('button', { name: 'Editar serie 1 de Sentadillas', exact: true });
+  await setButton.click();
+  await see(page, 'Editar serie');
+  await page.getByLabel('Peso (kg)', { exact: true }).fill('62,5');
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await see(page, '62,5');
+  await page.getByRole('button', { name: 'Añadir serie a Sentadillas' }).click();
+  await page.getByRole('button', { name: /^Quitar serie \d+ de Sentadillas$/ }).waitFor({ state: 'visible' });
+  await page.getByLabel('Nota', { exact: true }).fill('Rodilla bien');
+  await box(page, 1, 'Sentadillas').click();
+  await page.clock.runFor(3000);
+
+  // localStorage at its limit: leaving cannot save, and says so at once.
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; i++) {
+      try {
+        localStorage.setItem(`filler${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+      }
+    }
+  });
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await see(page, /^No se pudo guardar el entrenamiento en el dispositivo/);
+  assert.equal(await page.evaluate(() => localStorage.getItem('checkboxValues')), null);
+  await t.screenshot(page, 'workout-store-full');
+
+  // Room again: the next try of the background save lands, and says so.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('filler')) localStorage.removeItem(key);
+  });
+  await page.clock.runFor(15_000);
+  await page.waitForFunction(() => localStorage.getItem('checkboxValues') === '{"0-0":true}', null, {
+    timeout: WAIT.screen,
+  });
+  await see(page, 'Entrenamiento guardado en el dispositivo');
+  const saved = await storageOf(page);
+  assert.equal(JSON.parse(saved.workoutNote!), 'Rodilla bien');
+  assert.match(saved.workoutSets!, /^\{"lifted":\[\["0-0",62\.5,/);
+
+  // Resumed, the workout has its lifted value, its added set and its note.
+  await page.clock.resume();
+  await tapBottomBar(page, 'Ejercicios');
+  await see(page, BANNER);
+  await visibleButton(page, 'Reanudar').click();
+  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await see(page, '62,5');
+  assert.equal(await page.getByLabel('Nota', { exact: true }).inputValue(), 'Rodilla bien');
+  await page.getByRole('button', { name: /^Quitar serie \d+ de Sentadillas$/ }).waitFor({ state: 'visible' });
+});

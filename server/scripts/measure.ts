@@ -4,9 +4,14 @@
 // logins a second it signs in at the default cost, how long a member's sign-in
 // takes while two addresses flood the logins at their limit, the backend's
 // memory before, during and after such floods, and how many of a member's
-// requests are served while one address holds connections.
+// requests are served while one address holds connections. Then the engines:
+// sign-ins and reads per second, with p50/p99, for one process on SQLite, one
+// on PostgreSQL and two on PostgreSQL (on DATABASE_URL, or on a throwaway
+// cluster of its own when the server binaries are here).
 //
-//   cd server && node --import tsx scripts/measure.ts
+//   cd server && node --import tsx scripts/measure.ts [engines]
+//
+// With `engines`, only the engines' table.
 //
 // Other clients are other loopback addresses (127.0.0.2 and up), which Linux
 // routes to the server as they are. Not part of the tests: it takes about three
@@ -17,6 +22,10 @@ import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+
+import { urlWithSchema } from '../test/databases.ts';
+import { type Cluster, postgresBinaries, startCluster } from '../test/pgCluster.ts';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
 
@@ -32,6 +41,8 @@ async function startBackend(env: Record<string, string>): Promise<Backend> {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
+      // SQLite unless the caller names a PostgreSQL database.
+      DATABASE_URL: '',
       PORT: '0',
       HOST: '127.0.0.1',
       // The measurements sign in far more often than the limits allow.
@@ -64,10 +75,15 @@ async function startBackend(env: Record<string, string>): Promise<Backend> {
   };
 }
 
-async function login(url: string, email: string, password: string): Promise<number> {
+async function login(
+  url: string,
+  email: string,
+  password: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
   const res = await fetch(`${url}/api/login-app`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
     body: JSON.stringify({ email, password }),
   });
   await res.arrayBuffer();
@@ -286,12 +302,164 @@ async function loginsPerSecond(url: string, clients: number, seconds: number) {
   return { perSecond: done / elapsed, refused };
 }
 
+function percentile(sorted: number[], p: number): number {
+  return sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
+}
+
+const READ_PATHS = ['/api/blogs-app', '/api/ejercicios-app', '/api/rutinas-app/1', '/api/profile-app/2'];
+
+/**
+ * `clients` clients for `seconds`, each on one of `urls` in turn (as a proxy
+ * spreads its connections), each sending the next request once it has its
+ * answer: sign-ins of the demo member, or the four reads in turn. Run in this
+ * process: the times of the requests answered 200, and how many were not.
+ */
+async function clientLoop(urls: string[], kind: 'sign-ins' | 'reads', clients: number, first: number, seconds: number) {
+  const times: number[] = [];
+  let refused = 0;
+  const start = performance.now();
+  const until = start + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: clients }, async (_, n) => {
+      const c = first + n;
+      const url = urls[c % urls.length]!;
+      // Each client a member of its own, as a reverse proxy names them.
+      const headers = { 'X-Forwarded-For': `198.18.${c >> 8}.${c & 255}` };
+      for (let i = c; performance.now() < until; i++) {
+        const t = performance.now();
+        // A connection that fails (the server closed it as it was reused) counts as not answered.
+        const status = await (
+          kind === 'sign-ins'
+            ? login(url, 'demo@tarvik.es', 'tarvik123', headers)
+            : fetch(`${url}${READ_PATHS[i % READ_PATHS.length]}`, { headers }).then(
+                async (r) => (await r.arrayBuffer(), r.status),
+              )
+        ).catch(() => 0);
+        if (status === 200) times.push(performance.now() - t);
+        else refused++;
+      }
+    }),
+  );
+  return { times, refused, seconds: (performance.now() - start) / 1000 };
+}
+
+type LoopResult = Awaited<ReturnType<typeof clientLoop>>;
+
+/** Processes the clients are spread over, so that one client process is not what is measured. */
+const LOAD_PROCESSES = 4;
+
+/** The clients of `clientLoop`, spread over LOAD_PROCESSES processes; per second, p50 and p99. */
+async function load(urls: string[], kind: 'sign-ins' | 'reads', clients: number, seconds: number) {
+  const parts = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, p) => {
+      const share = Math.floor(clients / LOAD_PROCESSES) + (p < clients % LOAD_PROCESSES ? 1 : 0);
+      const first = p * Math.ceil(clients / LOAD_PROCESSES);
+      const args = JSON.stringify({ urls, kind, clients: share, first, seconds });
+      const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, 'load-worker', args], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      return new Promise<LoopResult>((resolve, reject) =>
+        child.on('exit', (code) =>
+          code === 0 ? resolve(JSON.parse(out) as LoopResult) : reject(new Error(`load worker exited with ${code}`)),
+        ),
+      );
+    }),
+  );
+  // Each worker's rate over its own run (they start a moment apart), summed.
+  const perSecond = parts.reduce((sum, part) => sum + part.times.length / part.seconds, 0);
+  const times = parts.flatMap((part) => part.times).sort((a, b) => a - b);
+  const refused = parts.reduce((sum, part) => sum + part.refused, 0);
+  return { perSecond, p50: percentile(times, 0.5), p99: percentile(times, 0.99), refused };
+}
+
+/** A fresh schema on a PostgreSQL server, dropped by the returned function. */
+async function freshSchema(url: string, name: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`DROP SCHEMA IF EXISTS ${name} CASCADE`);
+  await admin.query(`CREATE SCHEMA ${name}`);
+  return {
+    url: urlWithSchema(url, name),
+    async drop() {
+      await admin.query(`DROP SCHEMA ${name} CASCADE`);
+      await admin.end();
+    },
+  };
+}
+
+/** The engines' table: one process on SQLite, one and two on PostgreSQL, at the default cost and settings. */
+async function engines(work: string): Promise<void> {
+  let cluster: Cluster | undefined;
+  let url = process.env.DATABASE_URL?.trim();
+  if (!url) {
+    if (!postgresBinaries()) {
+      console.log('engines: no DATABASE_URL and no PostgreSQL server binaries here; PostgreSQL rows skipped');
+    } else {
+      cluster = await startCluster({ durable: true });
+      url = cluster.url;
+    }
+  }
+  // Far above the load, so that nothing is refused; every read still spends from its budget.
+  const open = {
+    TARVIK_READ_RATE_LIMIT: '1000000000',
+    TARVIK_LOGIN_RATE_LIMIT: '1000000000',
+    TARVIK_TRUST_PROXY: '127.0.0.1',
+  };
+  const rows: string[] = [];
+  const run = async (label: string, envs: Record<string, string>[]) => {
+    const backends: Backend[] = [];
+    // One after another: the first migrates and seeds, the others find it done.
+    for (const env of envs) backends.push(await startBackend({ ...open, ...env }));
+    try {
+      const urls = backends.map((b) => b.url);
+      await load(urls, 'reads', 4, 1); // warm up the pools
+      const reads = await load(urls, 'reads', 32, 8);
+      const signIns = await load(urls, 'sign-ins', 16, 8);
+      const cell = (r: Awaited<ReturnType<typeof load>>) =>
+        `${r.perSecond.toFixed(0)} | ${ms(r.p50)} | ${ms(r.p99)}${r.refused ? ` (${r.refused} refused)` : ''}`;
+      rows.push(`| ${label} | ${cell(signIns)} | ${cell(reads)} |`);
+    } finally {
+      await Promise.all(backends.map((b) => b.stop()));
+    }
+  };
+  try {
+    await run('1 process, SQLite', [{ TARVIK_DB: join(work, 'engines.db') }]);
+    if (url) {
+      const one = await freshSchema(url, 'medida_uno');
+      try {
+        await run('1 process, PostgreSQL', [{ DATABASE_URL: one.url }]);
+      } finally {
+        await one.drop();
+      }
+      const two = await freshSchema(url, 'medida_dos');
+      try {
+        await run('2 processes, PostgreSQL', [{ DATABASE_URL: two.url }, { DATABASE_URL: two.url }]);
+      } finally {
+        await two.drop();
+      }
+    }
+  } finally {
+    await cluster?.remove();
+  }
+  console.log(
+    'engines (16 clients signing in at N=2^17, 32 clients reading; per second, p50, p99):\n' +
+      '| Backend | Sign-ins/s | p50 | p99 | Reads/s | p50 | p99 |\n|---|---|---|---|---|---|---|\n' +
+      rows.join('\n'),
+  );
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvik-measure-'));
   try {
     console.log(
       `Node ${process.version}, ${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'}), UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE ?? '4 (default)'}`,
     );
+    if (process.argv.includes('engines')) {
+      await engines(work);
+      return;
+    }
 
     // Default settings throughout: N=2^17, 20 s request and 15 s connection timeouts.
     const fresh = await startBackend({ TARVIK_DB: join(work, 'fresh.db') });
@@ -378,12 +546,31 @@ async function main(): Promise<void> {
     } finally {
       await changed.stop();
     }
+
+    await engines(work);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+if (process.argv[2] === 'load-worker') {
+  const { urls, kind, clients, first, seconds } = JSON.parse(process.argv[3] ?? '{}') as {
+    urls: string[];
+    kind: 'sign-ins' | 'reads';
+    clients: number;
+    first: number;
+    seconds: number;
+  };
+  clientLoop(urls, kind, clients, first, seconds).then(
+    (result) => process.stdout.write(JSON.stringify(result)),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+} else {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

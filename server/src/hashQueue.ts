@@ -4,6 +4,12 @@
 // for at most one check per busy address, however many a flooding address
 // has queued. A check that would wait longer than `maxWaitMs` is refused at
 // once, and one whose client has gone is dropped without being run.
+//
+// Whether it would wait too long is judged on the slow side: the checks
+// running now end when their own time is up (not at an average moment), and
+// every check ahead takes as long as the slowest of the last few. An average
+// there let checks that looked just in time wait the whole limit and then be
+// refused all the same.
 
 export type QueueOutcome<T> =
   | { kind: 'done'; value: T }
@@ -28,6 +34,22 @@ export interface FairQueue {
   load(): { running: number; waiting: number; addresses: number };
 }
 
+/** The checks whose times make up the slow case. */
+const RECENT_CHECKS = 8;
+
+/**
+ * When a check with `ahead` others before it starts, if every check takes
+ * `slow` ms and the running ones have run for `elapsed` ms each.
+ */
+function slowStart(elapsed: number[], ahead: number, slow: number, concurrency: number): number {
+  // When each place frees up: a running check ends when the slow time is up, an empty place at once.
+  const free = elapsed.map((ms) => Math.max(0, slow - ms));
+  while (free.length < concurrency) free.push(0);
+  free.sort((a, b) => a - b);
+  // Checks of equal length fill the places in turn, each place again one slow time later.
+  return free[ahead % concurrency]! + Math.floor(ahead / concurrency) * slow;
+}
+
 interface Waiting {
   start(): void;
   drop(outcome: QueueOutcome<never>): void;
@@ -42,26 +64,43 @@ export function createFairQueue({
   // and a queue served is moved to the end.
   const queues = new Map<string, Waiting[]>();
   let waiting = 0;
-  let running = 0;
-  // What one check takes, a moving average of the last ones.
+  // When each running check began.
+  const began = new Set<{ at: number }>();
+  // What one check takes, a moving average of the last ones, and the last few.
   let costMs: number | undefined;
+  const recent: number[] = [];
 
   function record(ms: number): void {
     costMs = costMs === undefined ? ms : costMs * 0.8 + ms * 0.2;
+    recent.push(ms);
+    if (recent.length > RECENT_CHECKS) recent.shift();
   }
 
-  /** The expected wait of a check joining `key`'s queue now. */
-  function expectedWait(key: string): number {
-    if (running < concurrency && waiting === 0) return 0;
+  /** The checks ahead of one joining `key`'s queue now. */
+  function checksAhead(key: string): number {
     const mine = queues.get(key)?.length ?? 0;
     // Before it runs, each other queue is served at most once more than its own is.
     let ahead = mine;
     for (const [other, queue] of queues) if (other !== key) ahead += Math.min(queue.length, mine + 1);
-    return ((ahead + 1) / concurrency) * (costMs ?? 0);
+    return ahead;
+  }
+
+  /** The usual wait of a check joining `key`'s queue now (the hint given with a refusal). */
+  function expectedWait(key: string): number {
+    if (began.size < concurrency && waiting === 0) return 0;
+    return ((checksAhead(key) + 1) / concurrency) * (costMs ?? 0);
+  }
+
+  /** The wait of a check joining `key`'s queue now if the checks are as slow as the slowest lately. */
+  function slowWait(key: string): number {
+    if (began.size < concurrency && waiting === 0) return 0;
+    const now = clock();
+    const elapsed = [...began].map((check) => now - check.at);
+    return slowStart(elapsed, checksAhead(key), Math.max(0, ...recent), concurrency);
   }
 
   function next(): void {
-    while (running < concurrency && queues.size > 0) {
+    while (began.size < concurrency && queues.size > 0) {
       const [key, queue] = queues.entries().next().value!;
       const entry = queue.shift()!;
       queues.delete(key);
@@ -73,8 +112,7 @@ export function createFairQueue({
 
   function run<T>(key: string, job: () => Promise<T>, signal?: AbortSignal): Promise<QueueOutcome<T>> {
     if (signal?.aborted) return Promise.resolve({ kind: 'gone' });
-    const wait = expectedWait(key);
-    if (wait > maxWaitMs) return Promise.resolve({ kind: 'busy', retryAfterMs: wait });
+    if (slowWait(key) > maxWaitMs) return Promise.resolve({ kind: 'busy', retryAfterMs: expectedWait(key) });
 
     return new Promise<QueueOutcome<T>>((settle, fail) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -85,11 +123,11 @@ export function createFairQueue({
       const entry: Waiting = {
         start() {
           leave();
-          running++;
-          const began = clock();
+          const check = { at: clock() };
+          began.add(check);
           const finished = () => {
-            running--;
-            record(clock() - began);
+            began.delete(check);
+            record(clock() - check.at);
             next();
           };
           Promise.resolve()
@@ -131,10 +169,10 @@ export function createFairQueue({
   }
 
   async function calibrate(job: () => Promise<unknown>): Promise<void> {
-    const began = clock();
+    const start = clock();
     await job();
-    record(clock() - began);
+    record(clock() - start);
   }
 
-  return { run, calibrate, load: () => ({ running, waiting, addresses: queues.size }) };
+  return { run, calibrate, load: () => ({ running: began.size, waiting, addresses: queues.size }) };
 }

@@ -1,10 +1,12 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
 import { parseStoredHash, type ScryptParams } from './passwords.ts';
+import type { LimitStore } from './store.ts';
 
 // Helpers of the login route: the limits on failed sign-ins, the addresses a
 // member has signed in from, the one form of an e-mail, and the choice of the
-// parameters an unknown e-mail is checked with.
+// parameters an unknown e-mail is checked with. The limits' state is in the
+// database, so every process on it counts the same failures.
 
 /**
  * The one form of an e-mail, for the limits and for the database lookup alike:
@@ -16,49 +18,13 @@ export function normalizeEmail(email: string): string {
   return email.trim().replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 }
 
-/** A failure log: per key, the times of its recent failures, oldest first, within a window. */
-function createFailureLog(windowMs: number, clock: () => number, maxKeys: number) {
-  // A Map iterates in insertion order, and a key is re-inserted on every use:
-  // the first key is the least recently used.
-  const failures = new Map<string, number[]>();
-
-  function recent(key: string, now = clock()): number[] {
-    const times = failures.get(key);
-    if (!times) return [];
-    const from = now - windowMs;
-    while (times.length > 0 && times[0]! <= from) times.shift();
-    if (times.length === 0) failures.delete(key);
-    return times;
-  }
-
-  function add(key: string, at: number): void {
-    const times = recent(key, at);
-    times.push(at);
-    failures.delete(key);
-    failures.set(key, times);
-    while (failures.size > maxKeys) {
-      const oldest = failures.keys().next().value;
-      if (oldest === undefined) break;
-      failures.delete(oldest);
-    }
-  }
-
-  function remove(key: string, at: number): void {
-    const times = failures.get(key);
-    const i = times?.lastIndexOf(at) ?? -1;
-    if (times && i >= 0) times.splice(i, 1);
-  }
-
-  return { recent, add, remove, clear: (key: string) => void failures.delete(key) };
-}
-
 export interface Attempt {
   /** The password was wrong: the attempt stays counted. */
-  failed(): void;
+  failed(): Promise<void>;
   /** The password was right: the key's failures are forgotten. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
   /** The password was never checked (the server was busy, the client left): it is not counted. */
-  cancelled(): void;
+  cancelled(): Promise<void>;
 }
 
 export type Gate = { locked: true; retryAfterMs: number } | { locked: false; attempt: Attempt };
@@ -69,52 +35,47 @@ export interface FailureLimiter {
    * An attempt let through counts as a failure until it is settled, so that
    * parallel attempts cannot overrun the limit while their checks run.
    */
-  begin(key: string): Gate;
+  begin(key: string): Promise<Gate>;
 }
 
 export interface FailureLimiterOptions {
+  /** Where the failures are kept: the database, shared by every process on it. */
+  limits: LimitStore;
   /** Failures allowed per key within the window; the next attempt is refused. */
   limit: number;
   windowMs: number;
   clock?: () => number;
-  /** Keys remembered at most; the least recently used one is dropped first. */
-  maxKeys?: number;
 }
 
+/** Failures per e-mail and client address; the keys' failures are counted in the database. */
 export function createFailureLimiter({
+  limits,
   limit,
   windowMs,
   clock = Date.now,
-  maxKeys = 50_000,
 }: FailureLimiterOptions): FailureLimiter {
-  const log = createFailureLog(windowMs, clock, maxKeys);
-
-  function begin(key: string): Gate {
-    const now = clock();
-    const times = log.recent(key, now);
-    if (times.length >= limit) {
-      return { locked: true, retryAfterMs: Math.max(1, times[0]! + windowMs - now) };
-    }
-    log.add(key, now);
-    return {
-      locked: false,
-      attempt: {
-        failed: () => undefined,
-        succeeded: () => log.clear(key),
-        cancelled: () => log.remove(key, now),
-      },
-    };
-  }
-
-  return { begin };
+  return {
+    async begin(key) {
+      const gate = await limits.beginFailure('correo_direccion', key, clock(), limit, windowMs);
+      if (gate.locked) return gate;
+      return {
+        locked: false,
+        attempt: {
+          failed: async () => undefined,
+          succeeded: () => limits.clearFailures('correo_direccion', key),
+          cancelled: () => limits.forgetFailure(gate.id),
+        },
+      };
+    },
+  };
 }
 
 export interface SlowdownOptions {
+  limits: LimitStore;
   /** Failures on one account, from all addresses, within the window before its attempts are slowed. */
   threshold: number;
   windowMs: number;
   clock?: () => number;
-  maxKeys?: number;
 }
 
 /** The pause before an account's next check: 1 s at the threshold, doubling with each further threshold's worth. */
@@ -123,8 +84,8 @@ export const SLOWDOWN_MAX_MS = 4000;
 
 export interface AccountSlowdown {
   /** How long an attempt on this account waits before its check (0: none). */
-  delayMs(account: string): number;
-  failed(account: string): void;
+  delayMs(account: string): Promise<number>;
+  failed(account: string): Promise<void>;
 }
 
 /**
@@ -133,57 +94,40 @@ export interface AccountSlowdown {
  * address that is not failing still signs the member in.
  */
 export function createAccountSlowdown({
+  limits,
   threshold,
   windowMs,
   clock = Date.now,
-  maxKeys = 50_000,
 }: SlowdownOptions): AccountSlowdown {
-  const log = createFailureLog(windowMs, clock, maxKeys);
   return {
-    delayMs(account) {
-      const failures = log.recent(account).length;
+    async delayMs(account) {
+      const failures = await limits.countFailures('correo', account, clock() - windowMs);
       if (failures < threshold) return 0;
       const steps = Math.floor((failures - threshold) / threshold);
       return Math.min(SLOWDOWN_MAX_MS, SLOWDOWN_BASE_MS * 2 ** Math.min(steps, 10));
     },
-    failed(account) {
-      log.add(account, clock());
-    },
+    failed: (account) => limits.recordFailure('correo', account, clock()),
   };
 }
 
 export interface KnownAddresses {
-  has(account: string, address: string): boolean;
-  add(account: string, address: string): void;
+  has(account: string, address: string): Promise<boolean>;
+  add(account: string, address: string): Promise<void>;
 }
 
 /** The addresses each account has signed in from lately: they skip the account's slowdown. */
 export function createKnownAddresses({
+  limits,
   ttlMs,
   clock = Date.now,
-  maxKeys = 50_000,
 }: {
+  limits: LimitStore;
   ttlMs: number;
   clock?: () => number;
-  maxKeys?: number;
 }): KnownAddresses {
-  const seen = new Map<string, number>();
-  const id = (account: string, address: string) => `${account}\n${address}`;
   return {
-    has(account, address) {
-      const at = seen.get(id(account, address));
-      return at !== undefined && clock() - at < ttlMs;
-    },
-    add(account, address) {
-      const key = id(account, address);
-      seen.delete(key);
-      seen.set(key, clock());
-      while (seen.size > maxKeys) {
-        const oldest = seen.keys().next().value;
-        if (oldest === undefined) break;
-        seen.delete(oldest);
-      }
-    },
+    has: (account, address) => limits.knowsAddress(account, address, clock() - ttlMs),
+    add: (account, address) => limits.rememberAddress(account, address, clock()),
   };
 }
 
@@ -211,10 +155,13 @@ export function hashCensus(hashes: Iterable<string>): CensusEntry[] {
 
 export interface DecoyParams {
   /** The parameters to check an unknown e-mail's password with. */
-  pick(email: string): ScryptParams;
+  pick(email: string): Promise<ScryptParams>;
   /** The stored hashes changed (seeding, a rehash): count them again on the next pick. */
   invalidate(): void;
 }
+
+/** How long a count of the stored hashes is used; other processes' rehashes show after it. */
+export const DECOY_CENSUS_MS = 60_000;
 
 /**
  * An unknown e-mail is checked with the parameters of the stored hashes, so that
@@ -224,23 +171,43 @@ export interface DecoyParams {
  * it, by a keyed hash of the e-mail: the same e-mail always costs the same, and
  * without the process's key nobody can tell in advance which set it gets.
  */
-export function createDecoyParams(storedHashes: () => Iterable<string>, fallback: ScryptParams): DecoyParams {
+export function createDecoyParams(
+  storedHashes: () => Promise<Iterable<string>>,
+  fallback: ScryptParams,
+  clock: () => number = () => performance.now(),
+): DecoyParams {
   const secret = randomBytes(32);
-  let census: { entries: CensusEntry[]; total: number } | undefined;
+  type Census = { entries: CensusEntry[]; total: number };
+  let census: { at: number; counted: Promise<Census> } | undefined;
 
-  function pick(email: string): ScryptParams {
-    if (!census) {
-      const entries = hashCensus(storedHashes());
-      census = { entries, total: entries.reduce((sum, e) => sum + e.count, 0) };
+  function current(): Promise<Census> {
+    if (!census || clock() - census.at >= DECOY_CENSUS_MS) {
+      const counted = Promise.resolve()
+        .then(storedHashes)
+        .then((hashes) => {
+          const entries = hashCensus(hashes);
+          return { entries, total: entries.reduce((sum, e) => sum + e.count, 0) };
+        });
+      const entry = { at: clock(), counted };
+      census = entry;
+      // A count that failed (the database was unreachable) is tried again next time.
+      counted.catch(() => {
+        if (census === entry) census = undefined;
+      });
     }
-    if (census.total === 0) return { ...fallback };
+    return census.counted;
+  }
+
+  async function pick(email: string): Promise<ScryptParams> {
+    const { entries, total } = await current();
+    if (total === 0) return { ...fallback };
     const digest = createHmac('sha256', secret).update(normalizeEmail(email)).digest();
-    let slot = digest.readUIntBE(0, 6) % census.total;
-    for (const entry of census.entries) {
+    let slot = digest.readUIntBE(0, 6) % total;
+    for (const entry of entries) {
       if (slot < entry.count) return { ...entry.params };
       slot -= entry.count;
     }
-    return { ...census.entries[census.entries.length - 1]!.params };
+    return { ...entries[entries.length - 1]!.params };
   }
 
   return {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import {
@@ -5,6 +6,7 @@ import {
   DEFAULT_ACCOUNT_SLOWDOWN_THRESHOLD,
   DEFAULT_CONNECTION_TIMEOUT_MS,
   DEFAULT_HASH_CONCURRENCY,
+  DEFAULT_HEADERS_TIMEOUT_MS,
   DEFAULT_LOGIN_MAX_WAIT_MS,
   DEFAULT_LOGIN_RATE_LIMIT,
   DEFAULT_MAX_CONNECTIONS,
@@ -14,6 +16,12 @@ import {
   isTrustedProxyEntry,
   startServer,
 } from './app.ts';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  DEFAULT_POOL_SIZE,
+  DEFAULT_STATEMENT_TIMEOUT_MS,
+  type PostgresSettings,
+} from './engine/postgresEngine.ts';
 import { DEFAULT_SCRYPT_COST, isValidScryptCost } from './passwords.ts';
 
 // The default database sits in server/data whatever the working directory.
@@ -43,10 +51,58 @@ function proxyList(name: string): string[] | false {
   return entries;
 }
 
+/** TLS to PostgreSQL from TARVIK_PG_SSL (and TARVIK_PG_SSL_CA); undefined leaves it to the URL. */
+function postgresTls(url: URL): PostgresSettings['ssl'] {
+  const mode = process.env.TARVIK_PG_SSL?.trim() ?? '';
+  const caFile = process.env.TARVIK_PG_SSL_CA?.trim() ?? '';
+  if (!['', 'off', 'verify', 'no-verify'].includes(mode))
+    throw new Error(`TARVIK_PG_SSL has an invalid value: "${mode}" (off, verify or no-verify)`);
+  if (caFile && mode !== 'verify') throw new Error('TARVIK_PG_SSL_CA is only read with TARVIK_PG_SSL=verify');
+  if (mode === '') return undefined;
+  // node-postgres lets the URL's sslmode override its TLS setting: one of the two.
+  if (url.searchParams.has('sslmode'))
+    throw new Error("TARVIK_PG_SSL and DATABASE_URL's sslmode are both set: keep one of them");
+  if (mode === 'off') return false;
+  let ca: string | undefined;
+  if (caFile) {
+    try {
+      ca = readFileSync(caFile, 'utf8');
+    } catch (err) {
+      throw new Error(`TARVIK_PG_SSL_CA cannot be read: ${(err as Error).message}`);
+    }
+  }
+  return { verify: mode === 'verify', ca };
+}
+
+/** SQLite in TARVIK_DB (or the default file); PostgreSQL when DATABASE_URL is set. */
+function database(): { dbFile: string } | { postgres: PostgresSettings } {
+  // Read and checked even on SQLite, so that a wrong value is caught before it matters.
+  const poolSize = wholeNumber('TARVIK_PG_POOL_SIZE', DEFAULT_POOL_SIZE, positive);
+  const statementTimeoutMs = wholeNumber('TARVIK_PG_STATEMENT_TIMEOUT_MS', DEFAULT_STATEMENT_TIMEOUT_MS, positive);
+  const connectTimeoutMs = wholeNumber('TARVIK_PG_CONNECT_TIMEOUT_MS', DEFAULT_CONNECT_TIMEOUT_MS, positive);
+  const raw = process.env.DATABASE_URL?.trim();
+  const file = process.env.TARVIK_DB?.trim();
+  if (!raw) {
+    postgresTls(new URL('postgres://localhost'));
+    return { dbFile: file ? resolve(file) : DEFAULT_DB };
+  }
+  if (file) throw new Error('TARVIK_DB and DATABASE_URL are both set: SQLite or PostgreSQL, not both');
+  // Never quoted back: the URL may hold a password.
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('DATABASE_URL is not a URL (postgres://user:password@host:port/database)');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new Error('DATABASE_URL must be a postgres:// URL');
+  return { postgres: { url: raw, poolSize, statementTimeoutMs, connectTimeoutMs, ssl: postgresTls(url) } };
+}
+
 async function main(): Promise<void> {
   const port = wholeNumber('PORT', 8787, (n) => Number.isInteger(n) && n >= 0 && n <= 65535);
   const host = process.env.HOST?.trim() || '0.0.0.0';
-  const dbFile = process.env.TARVIK_DB?.trim() ? resolve(process.env.TARVIK_DB.trim()) : DEFAULT_DB;
+  const storage = database();
   const scryptCost = wholeNumber('TARVIK_SCRYPT_N', DEFAULT_SCRYPT_COST, isValidScryptCost);
   const loginRateLimit = wholeNumber('TARVIK_LOGIN_RATE_LIMIT', DEFAULT_LOGIN_RATE_LIMIT, positive);
   const accountFailureLimit = wholeNumber('TARVIK_ACCOUNT_FAILURE_LIMIT', DEFAULT_ACCOUNT_FAILURE_LIMIT, positive);
@@ -59,6 +115,7 @@ async function main(): Promise<void> {
   const loginMaxWaitMs = wholeNumber('TARVIK_LOGIN_MAX_WAIT_MS', DEFAULT_LOGIN_MAX_WAIT_MS, positive);
   const hashConcurrency = wholeNumber('TARVIK_HASH_CONCURRENCY', DEFAULT_HASH_CONCURRENCY, positive);
   const requestTimeoutMs = wholeNumber('TARVIK_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, positive);
+  const headersTimeoutMs = wholeNumber('TARVIK_HEADERS_TIMEOUT_MS', DEFAULT_HEADERS_TIMEOUT_MS, positive);
   const connectionTimeoutMs = wholeNumber('TARVIK_CONNECTION_TIMEOUT_MS', DEFAULT_CONNECTION_TIMEOUT_MS, positive);
   const maxConnections = wholeNumber('TARVIK_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, positive);
   const maxConnectionsPerAddress = wholeNumber(
@@ -75,7 +132,7 @@ async function main(): Promise<void> {
   const server = await startServer({
     port,
     host,
-    dbFile,
+    ...storage,
     scryptCost,
     loginRateLimit,
     accountFailureLimit,
@@ -84,6 +141,7 @@ async function main(): Promise<void> {
     loginMaxWaitMs,
     hashConcurrency,
     requestTimeoutMs,
+    headersTimeoutMs,
     connectionTimeoutMs,
     maxConnections,
     maxConnectionsPerAddress,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
@@ -286,5 +287,42 @@ describe('errors raised by the router', () => {
     } finally {
       await restricted.stop();
     }
+  });
+});
+
+/** Writes `raw` on a connection of its own and gives all it receives until the server closes it. */
+function rawExchange(raw: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let received = '';
+    const socket = connect({ port: server.port, host: '127.0.0.1' }, () => socket.write(raw));
+    socket.setTimeout(5000, () => reject(new Error('the server did not close the connection')));
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+  });
+}
+
+describe('requests the HTTP layer would refuse on its own', () => {
+  const cases: [label: string, raw: string][] = [
+    ['an HTTP/1.1 request without Host', 'GET /api HTTP/1.1\r\nConnection: close\r\n\r\n'],
+    ['a login without Host', 'POST /api/login-app HTTP/1.1\r\nContent-Length: 2\r\n\r\n{}'],
+    ['a CONNECT tunnel', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n'],
+  ];
+  for (const [label, raw] of cases) {
+    it(`${label} gets the short JSON refusal and the connection closes`, async () => {
+      const received = await rawExchange(raw);
+      assert.match(received, /^HTTP\/1\.1 400 /);
+      const head = received.slice(0, received.indexOf('\r\n\r\n'));
+      assert.match(head, /content-type: application\/json; charset=utf-8/i);
+      assert.match(head, /x-content-type-options: nosniff/i);
+      const body: unknown = JSON.parse(received.slice(head.length + 4));
+      assert.deepEqual(body, { success: false, message: 'Petición no válida.' });
+    });
+  }
+
+  it('an HTTP/1.0 request, which may leave Host out, is served', async () => {
+    const received = await rawExchange('GET /api HTTP/1.0\r\n\r\n');
+    assert.match(received, /^HTTP\/1\.1 200 /);
+    assert.ok(received.endsWith('{"success":true}'));
   });
 });

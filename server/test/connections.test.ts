@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { buildApp } from '../src/app.ts';
+import { chooseShed, type ConnectionState } from '../src/connections.ts';
 import { isRecord, request, startTestServer, TEST_SCRYPT_COST, type TestServer } from './helpers.ts';
 
 // Slow clients: a connection that stalls is cut by the server, and the number
@@ -285,6 +286,148 @@ describe('connection defaults', () => {
         /positive whole number/,
         JSON.stringify(bad),
       );
+    }
+  });
+});
+
+const KEEP_ALIVE_HEALTH = 'GET /api HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+
+/** A connection that has had one answer and is kept alive, idle. */
+async function idleKeptAlive(server: TestServer, localAddress: string): Promise<Watched> {
+  const client = await open(server, localAddress);
+  await new Promise<void>((resolve) => {
+    let seen = '';
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      if (!seen.includes('{"success":true}')) return;
+      client.socket.off('data', onData);
+      resolve();
+    };
+    client.socket.on('data', onData);
+    client.socket.write(KEEP_ALIVE_HEALTH);
+  });
+  return client;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('making room at the caps', () => {
+  const idleCases = [
+    {
+      cap: 'the total cap',
+      limits: { maxConnections: 4, maxConnectionsPerAddress: 8 },
+      idleFrom: ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3'],
+      newcomer: '127.0.0.4',
+    },
+    {
+      cap: 'the cap per address',
+      limits: { maxConnections: 20, maxConnectionsPerAddress: 2 },
+      idleFrom: ['127.0.0.2', '127.0.0.2'],
+      newcomer: '127.0.0.2',
+    },
+  ];
+  for (const { cap, limits, idleFrom, newcomer } of idleCases) {
+    it(
+      `at ${cap}, an idle keep-alive connection is closed and the new request served`,
+      { timeout: 15_000 },
+      async () => {
+        const server = await startTestServer({ ...limits, connectionTimeoutMs: 60_000, keepAliveTimeoutMs: 60_000 });
+        try {
+          const idle = [];
+          for (const address of idleFrom) idle.push(await idleKeptAlive(server, address));
+          await serverConnections(server, idleFrom.length);
+          assert.equal((await askHealth(await open(server, newcomer))).status, 200);
+          // One idle connection made the room; the others were left alone.
+          const closed = await Promise.any(idle.map((c) => c.closed));
+          assert.ok(closed.byServer, 'an idle connection was closed by the server');
+          await serverConnections(server, idleFrom.length - 1);
+          for (const c of idle) c.hangUp();
+        } finally {
+          await server.stop();
+        }
+      },
+    );
+  }
+
+  it(
+    'at the cap, the connection that has sent least for longest is shed; a young one is not',
+    { timeout: 15_000 },
+    async () => {
+      // Connections may be shed for slowness after a fifth of the 5 s headers time.
+      const server = await startTestServer({ maxConnections: 3, headersTimeoutMs: 5000, connectionTimeoutMs: 60_000 });
+      try {
+        const silent = await open(server, '127.0.0.2');
+        const halfHeaders = await open(server, '127.0.0.3');
+        halfHeaders.socket.write('GET /api HTTP/1.1\r\nHo');
+        const halfLogin = await open(server, '127.0.0.4');
+        halfLogin.socket.write(HALF_A_LOGIN);
+        await serverConnections(server, 3);
+        await pause(1100);
+
+        assert.equal((await askHealth(await open(server, '127.0.0.5'))).status, 200);
+        const shed = await silent.closed;
+        assert.ok(shed.byServer);
+        assertBusy(parseAnswer(shed.received), /servidor está ocupado/);
+
+        // A connection just opened is given its time: the slower of the old ones goes instead.
+        const young = await open(server, '127.0.0.6');
+        await serverConnections(server, 3);
+        assert.equal((await askHealth(await open(server, '127.0.0.7'))).status, 200);
+        assert.ok((await halfHeaders.closed).byServer);
+        assert.ok(!halfLogin.socket.destroyed && !young.socket.destroyed);
+        young.hangUp();
+        halfLogin.hangUp();
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+
+  const state = (s: Partial<ConnectionState>): ConnectionState => ({
+    idle: false,
+    busy: false,
+    sent: 0,
+    ageMs: 5000,
+    ...s,
+  });
+  const choices: [label: string, states: ConnectionState[], chosen: number][] = [
+    ['an idle one before any slow one', [state({ sent: 0 }), state({ idle: true, ageMs: 10 })], 1],
+    ['the longest idle of several', [state({ idle: true, ageMs: 10 }), state({ idle: true, ageMs: 900 })], 1],
+    ['the fewest bytes per ms', [state({ sent: 400, ageMs: 4000 }), state({ sent: 300, ageMs: 1000 })], 0],
+    ['the older of two that sent nothing', [state({ ageMs: 3000 }), state({ ageMs: 6000 })], 1],
+    ['none that is being answered', [state({ busy: true, ageMs: 60_000 })], -1],
+    ['none younger than the grace', [state({ ageMs: 999 })], -1],
+  ];
+  for (const [label, states, chosen] of choices) {
+    it(`chooses ${label}`, () => assert.equal(chooseShed(states, 1000), chosen));
+  }
+});
+
+describe('headers before the body', () => {
+  it('a client that trickles its headers is cut at the headers time', { timeout: 10_000 }, async () => {
+    const server = await startTestServer({
+      headersTimeoutMs: 500,
+      requestTimeoutMs: 60_000,
+      connectionTimeoutMs: 60_000,
+    });
+    try {
+      const client = await open(server);
+      client.socket.write('GET /api HTTP/1.1\r\n');
+      const drip = setInterval(() => client.socket.write('X-Slow: 1\r\n'), 100);
+      const { byServer, received } = await client.closed.finally(() => clearInterval(drip));
+      assert.ok(byServer);
+      assert.match(received, /^HTTP\/1\.1 408 /);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('by default, headers must arrive sooner than the whole request', async () => {
+    const app = buildApp({ scryptCost: TEST_SCRYPT_COST });
+    try {
+      assert.ok(app.server.headersTimeout > 0 && app.server.headersTimeout < app.server.requestTimeout);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -84,3 +84,88 @@ describe('the fair queue of password checks', () => {
     assert.deepEqual(await queue.run('a', async () => 'sigue'), { kind: 'done', value: 'sigue' });
   });
 });
+
+/**
+ * Checks on a fake clock, each taking `costMs`: `running` begin at once, then
+ * `arrivals` from addresses of their own join together. Gives how many were
+ * refused at once and how long each of the others waited for its turn.
+ */
+async function simulate(options: {
+  concurrency: number;
+  maxWaitMs: number;
+  history: number[];
+  costMs: number;
+  running: number;
+  arrivals: number;
+}) {
+  let now = 0;
+  const queue = createFairQueue({ concurrency: options.concurrency, maxWaitMs: options.maxWaitMs, clock: () => now });
+  for (const ms of options.history) {
+    await queue.calibrate(async () => {
+      now += ms;
+    });
+  }
+  const ends: { at: number; finish: () => void }[] = [];
+  const job = (onStart: () => void) => () =>
+    new Promise<void>((resolve) => {
+      onStart();
+      ends.push({ at: now + options.costMs, finish: resolve });
+    });
+  for (let i = 0; i < options.running; i++)
+    void queue.run(
+      `running${i}`,
+      job(() => undefined),
+    );
+  const joined = now;
+  const waits: number[] = [];
+  const outcomes = Array.from({ length: options.arrivals }, (_, i) =>
+    queue.run(
+      `member${i}`,
+      job(() => waits.push(now - joined)),
+    ),
+  );
+  let refusedAtOnce = 0;
+  for (const outcome of outcomes) void outcome.then((o) => o.kind === 'busy' && refusedAtOnce++);
+  await new Promise((resolve) => setImmediate(resolve));
+  const atOnce = refusedAtOnce;
+  while (ends.length > 0) {
+    ends.sort((a, b) => a.at - b.at);
+    const end = ends.shift()!;
+    now = end.at;
+    end.finish();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  await Promise.all(outcomes);
+  return { refusedAtOnce: atOnce, waits };
+}
+
+describe('refusing at once the checks that would wait too long', () => {
+  const cases = [
+    {
+      label: 'behind checks that all began together',
+      concurrency: 4,
+      maxWaitMs: 1000,
+      history: [400],
+      costMs: 400,
+      running: 4,
+      arrivals: 20,
+    },
+    {
+      label: 'while the checks take uneven times',
+      concurrency: 1,
+      maxWaitMs: 1000,
+      history: [100, 500, 100, 500, 100, 500, 100, 100],
+      costMs: 500,
+      running: 1,
+      arrivals: 6,
+    },
+  ];
+  for (const { label, ...options } of cases) {
+    it(`${label}, every check let in gets its turn within the limit`, async () => {
+      const { refusedAtOnce, waits } = await simulate(options);
+      assert.ok(waits.length > 0, 'some checks are let in');
+      assert.equal(refusedAtOnce + waits.length, options.arrivals, 'the others are refused at once');
+      for (const wait of waits) assert.ok(wait <= options.maxWaitMs, `waited ${wait} ms`);
+    });
+  }
+});

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type RunningServer, type ServerOptions, startServer } from '../src/app.ts';
+import { freshDatabase, type TestDatabase } from './databases.ts';
 
 export const DEMO = { email: 'demo@tarvik.es', password: 'tarvik123' };
 export const MEMBERS = [
@@ -21,28 +22,45 @@ export function tempDir(): { dir: string; remove: () => void } {
 }
 
 export interface TestServer extends RunningServer {
+  /** The SQLite file, or '' on PostgreSQL. */
   dbFile: string;
+  /** The database it runs on, when the helper made it or was given it. */
+  database?: TestDatabase;
   stop(): Promise<void>;
 }
 
-/** A real server on a free loopback port with its own database file. */
-export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
-  const temp = options.dbFile ? undefined : tempDir();
-  const dbFile = options.dbFile ?? join(temp!.dir, 'tarvik.db');
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    scryptCost: TEST_SCRYPT_COST,
-    loginRateLimit: 1000,
-    ...options,
-    dbFile,
-  });
+/**
+ * A real server on a free loopback port, on a database of its own on the
+ * engine of this run (SQLite, or PostgreSQL with DATABASE_URL): unless the test
+ * gives it one (`database`, shared between servers), or names a file or server.
+ */
+export async function startTestServer(options: ServerOptions & { database?: TestDatabase } = {}): Promise<TestServer> {
+  const { database: given, ...rest } = options;
+  const named = rest.dbFile !== undefined || rest.postgres !== undefined;
+  const own = given || named ? undefined : await freshDatabase();
+  const database = given ?? own;
+  const storage = named ? {} : database!.settings;
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      scryptCost: TEST_SCRYPT_COST,
+      loginRateLimit: 1000,
+      ...rest,
+      ...storage,
+    });
+  } catch (err) {
+    await own?.drop();
+    throw err;
+  }
   return {
     ...server,
-    dbFile,
+    dbFile: rest.dbFile ?? storage.dbFile ?? '',
+    database,
     async stop() {
       await server.close();
-      temp?.remove();
+      await own?.drop();
     },
   };
 }

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import {
   createPasswordHasher,
@@ -10,20 +9,15 @@ import {
   scryptOptions,
   type ScryptParams,
 } from '../src/passwords.ts';
-import { openDatabase } from '../src/sqlite.ts';
-import { isRecord, login, MEMBERS, startTestServer, tempDir, TEST_SCRYPT_COST } from './helpers.ts';
+import { freshDatabase, type TestDatabase } from './databases.ts';
+import { isRecord, login, MEMBERS, startTestServer, TEST_SCRYPT_COST } from './helpers.ts';
 
 /** The stored parameters of every member's hash, by e-mail. */
-function storedParams(dbFile: string): Map<string, ScryptParams> {
-  const db = openDatabase(dbFile, { readonly: true });
-  try {
-    const rows = db
-      .prepare<[], { e: string; h: string }>('SELECT usu_email AS e, usu_password_hash AS h FROM usuarios')
-      .all();
-    return new Map(rows.map((r) => [r.e, parseStoredHash(r.h)!.params]));
-  } finally {
-    db.close();
-  }
+async function storedParams(database: TestDatabase): Promise<Map<string, ScryptParams>> {
+  const rows = await database.query<{ e: string; h: string }>(
+    'SELECT usu_email AS e, usu_password_hash AS h FROM usuarios',
+  );
+  return new Map(rows.map((r) => [r.e, parseStoredHash(r.h)!.params]));
 }
 
 const params = (N: number): ScryptParams => ({ N, r: 8, p: 1 });
@@ -43,7 +37,7 @@ describe('hash parameters', () => {
     // The one place the tests pay the real cost: three hashes and one check at N=2^17.
     const server = await startTestServer({ scryptCost: undefined });
     try {
-      for (const [email, p] of storedParams(server.dbFile)) assert.deepEqual(p, params(2 ** 17), email);
+      for (const [email, p] of await storedParams(server.database!)) assert.deepEqual(p, params(2 ** 17), email);
       const res = await login(server.url, MEMBERS[0].email, MEMBERS[0].password);
       assert.equal(res.status, 200);
     } finally {
@@ -66,18 +60,20 @@ describe('hash parameters', () => {
 });
 
 describe('rehash at sign-in', () => {
-  const temp = tempDir();
-  const dbFile = join(temp.dir, 'tarvik.db');
-  after(() => temp.remove());
+  let database: TestDatabase;
+  before(async () => {
+    database = await freshDatabase();
+  });
+  after(() => database.drop());
   const [demo, lucia] = MEMBERS;
 
   it('replaces a weaker hash after a correct password, and only then', async () => {
-    await (await startTestServer({ dbFile, scryptCost: 16 })).close();
-    const server = await startTestServer({ dbFile, scryptCost: 64 });
+    await (await startTestServer({ database, scryptCost: 16 })).close();
+    const server = await startTestServer({ database, scryptCost: 64 });
     try {
       assert.equal((await login(server.url, lucia.email, 'mal')).status, 401);
       assert.equal((await login(server.url, demo.email, demo.password)).status, 200);
-      const stored = storedParams(dbFile);
+      const stored = await storedParams(database);
       assert.deepEqual(stored.get(demo.email), params(64), 'rehashed at the current cost');
       assert.deepEqual(stored.get(lucia.email), params(16), 'a failed login changes nothing');
       // The new hash holds the same password.
@@ -89,10 +85,10 @@ describe('rehash at sign-in', () => {
   });
 
   it('keeps a hash stronger than the setting', async () => {
-    const server = await startTestServer({ dbFile, scryptCost: 16 });
+    const server = await startTestServer({ database, scryptCost: 16 });
     try {
       assert.equal((await login(server.url, demo.email, demo.password)).status, 200);
-      assert.deepEqual(storedParams(dbFile).get(demo.email), params(64));
+      assert.deepEqual((await storedParams(database)).get(demo.email), params(64));
     } finally {
       await server.close();
     }
@@ -100,15 +96,17 @@ describe('rehash at sign-in', () => {
 });
 
 describe('unknown e-mails after a cost change', () => {
-  const temp = tempDir();
-  const dbFile = join(temp.dir, 'tarvik.db');
-  after(() => temp.remove());
+  let database: TestDatabase;
+  before(async () => {
+    database = await freshDatabase();
+  });
+  after(() => database.drop());
 
   /** A server whose every key derivation is recorded; `during` gives those of one call. */
   async function observed(cost: number) {
     const derived: ScryptParams[] = [];
     const hasher = createPasswordHasher(cost, { onDerive: (p) => derived.push(p) });
-    const server = await startTestServer({ dbFile, hasher });
+    const server = await startTestServer({ database, hasher });
     async function during(call: () => Promise<unknown>): Promise<ScryptParams[]> {
       derived.length = 0;
       await call();
@@ -118,7 +116,7 @@ describe('unknown e-mails after a cost change', () => {
   }
 
   it('are checked with the parameters of the stored hashes, not those of the new setting', async () => {
-    await (await startTestServer({ dbFile, scryptCost: 16 })).close();
+    await (await startTestServer({ database, scryptCost: 16 })).close();
     const { server, during } = await observed(64);
     try {
       const unknown = await during(() => login(server.url, 'nadie@tarvik.es', 'tarvik123'));
@@ -155,7 +153,7 @@ describe('unknown e-mails after a cost change', () => {
         const res = await login(server.url, m.email, m.password);
         assert.ok(isRecord(res.body) && res.body.success === true);
       }
-      for (const p of storedParams(dbFile).values()) assert.deepEqual(p, params(64));
+      for (const p of (await storedParams(database)).values()) assert.deepEqual(p, params(64));
       assert.deepEqual(await during(() => login(server.url, 'nadie@tarvik.es', 'mal')), [params(64)]);
     } finally {
       await server.close();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { openDatabase } from '../src/sqlite.ts';
+import { ENGINE, freshDatabase, ON_POSTGRES } from './databases.ts';
 import { getLikeApp, isRecord, login, MEMBERS, startTestServer, tempDir, type TestServer } from './helpers.ts';
 
 async function snapshot(server: TestServer) {
@@ -69,17 +70,71 @@ describe('database file', () => {
   });
 });
 
+describe('database on PostgreSQL', { skip: !ON_POSTGRES && 'PostgreSQL only: set DATABASE_URL' }, () => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let first: Awaited<ReturnType<typeof snapshot>>;
+  before(async () => {
+    database = await freshDatabase();
+    const server = await startTestServer({ database });
+    first = await snapshot(server);
+    await server.close();
+  });
+  after(() => database.drop());
+
+  it('keeps the same data across a restart, without seeding again', async () => {
+    const server = await startTestServer({ database });
+    try {
+      assert.deepEqual(await snapshot(server), first);
+      const res = await login(server.url, MEMBERS[0].email, MEMBERS[0].password);
+      assert.ok(isRecord(res.body));
+      assert.equal(res.body.success, true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stores passwords only as salted scrypt hashes', async () => {
+    const hashes = (await database.query<{ h: string }>('SELECT usu_password_hash AS h FROM usuarios')).map((r) => r.h);
+    assert.equal(hashes.length, MEMBERS.length);
+    for (const h of hashes) assert.match(h, /^scrypt\$(\d+)\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    assert.equal(new Set(hashes.map((h) => h.split('$')[4])).size, hashes.length, 'one salt per member');
+    const tables = await database.query<{ name: string }>(
+      'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
+    );
+    const everything = (
+      await Promise.all(tables.map(async ({ name }) => JSON.stringify(await database.query(`SELECT * FROM "${name}"`))))
+    ).join('\n');
+    for (const m of MEMBERS) assert.ok(!everything.includes(m.password), `${m.email}'s password is not stored`);
+  });
+});
+
+describe(`health check on ${ENGINE}`, () => {
+  it('answers success: false once a table is gone', async () => {
+    const server = await startTestServer();
+    try {
+      assert.deepEqual((await getLikeApp(`${server.url}/api`)).body, { success: true });
+      await server.database!.query('DROP TABLE blogs');
+      assert.equal((await getLikeApp(`${server.url}/api/blogs-app`)).status, 500, 'the data routes fail');
+      const res = await getLikeApp(`${server.url}/api`);
+      assert.equal(res.status, 503);
+      assert.ok(isRecord(res.body) && res.body.success === false && typeof res.body.message === 'string');
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('health check', () => {
   const temp = tempDir();
   after(() => temp.remove());
 
-  /** Overwrites the first page of every data table; the seeding mark and the schema stay readable. */
+  /** Overwrites the first page of every data table; the seeding mark, the migrations' ledger and the schema stay readable. */
   function damageTables(dbFile: string): void {
     const db = openDatabase(dbFile);
     const pageSize = db.pragma('page_size') as number;
     const roots = db
       .prepare<[], { rootpage: number }>(
-        "SELECT rootpage FROM sqlite_schema WHERE type = 'table' AND name NOT IN ('tarvik_meta')",
+        "SELECT rootpage FROM sqlite_schema WHERE type = 'table' AND name NOT IN ('tarvik_meta', 'tarvik_migraciones')",
       )
       .all()
       .map((r) => r.rootpage);
@@ -114,7 +169,7 @@ describe('health check', () => {
   });
 });
 
-describe('health check while the file changes under the server', () => {
+describe('health check while the file changes under the server', { skip: ON_POSTGRES && 'a SQLite file' }, () => {
   const changes: [label: string, change: (dbFile: string) => void][] = [
     ['deleted', (dbFile) => rmSync(dbFile)],
     ['emptied', (dbFile) => truncateSync(dbFile, 0)],
@@ -148,10 +203,11 @@ describe('command-line entry', () => {
   const temp = tempDir();
   after(() => temp.remove());
 
+  // On SQLite (TARVIK_DB), whatever the engine of this run.
   function run(env: Record<string, string>) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, ...env },
+      env: { ...process.env, DATABASE_URL: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -228,6 +284,7 @@ describe('command-line entry', () => {
     ['TARVIK_LOGIN_RATE_LIMIT', '0'],
     ['TARVIK_ACCOUNT_FAILURE_LIMIT', '0'],
     ['TARVIK_REQUEST_TIMEOUT_MS', '20s'],
+    ['TARVIK_HEADERS_TIMEOUT_MS', '0'],
     ['TARVIK_CONNECTION_TIMEOUT_MS', '0'],
     ['TARVIK_MAX_CONNECTIONS', '-1'],
     ['TARVIK_MAX_CONNECTIONS_PER_ADDRESS', '0'],

@@ -57,7 +57,8 @@ export function userSegment(usuId: string | number): string {
 
 /**
  * Sends one request and parses its JSON answer. Every request carries
- * "Content-Type: application/json"; a body goes out as UTF-8 JSON.
+ * "Content-Type: application/json"; a body goes out as UTF-8 JSON. On a GET
+ * that header makes browsers send a CORS preflight, which the backend answers.
  */
 export async function requestJson(path: string, options: RequestOptions = {}): Promise<JsonAnswer> {
   const { method = 'GET', json, signal, checkStatus } = options;

@@ -10,11 +10,15 @@ import {
   KEYS,
   parseSavedRest,
   parseSetChecks,
+  parseWorkoutSets,
   readElapsedSeconds,
   readMember,
   readSetChecks,
   readUser,
   readWorkoutDay,
+  readWorkoutNote,
+  readWorkoutSets,
+  readWorkoutStart,
   removeWorkout,
   StoredValueError,
   writeUser,
@@ -115,6 +119,52 @@ describe('saved workout', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([KEYS.userDataLocal]);
     await clearAll();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe("the workout's sets, note and start", () => {
+  it('round-trips what was lifted and added, and removes it with the workout', async () => {
+    const log = {
+      lifted: new Map([['1-0', { kilograms: 62.5, reps: 6, rir: null }]]),
+      added: new Map([[0, [{ kilograms: null, reps: 12, rir: 1 }]]]),
+      note: 'Hombro "raro"',
+      start: 1_766_340_000_000,
+    };
+    await writeWorkout(3, new Map(), 1, undefined, log);
+    expect(await readWorkoutSets()).toEqual({ lifted: log.lifted, added: log.added });
+    expect(await readWorkoutNote()).toBe(log.note);
+    expect(await readWorkoutStart()).toBe(log.start);
+    // Emptied again (the added set removed, the note cleared): the next save leaves no stale keys.
+    await writeWorkout(4, new Map(), 1, undefined, { ...log, lifted: new Map(), added: new Map(), note: '' });
+    expect(await readWorkoutSets()).toBeNull();
+    expect(await readWorkoutNote()).toBeNull();
+    await removeWorkout();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it.each([
+    'not json',
+    '[]',
+    '{"lifted":[]}',
+    '{"lifted":[["0-0",-1,5,null]],"added":[]}',
+    '{"lifted":[["0-0",1001,5,null]],"added":[]}',
+    '{"lifted":[["0-0",20,5.5,null]],"added":[]}',
+    '{"lifted":[[0,20,5,null]],"added":[]}',
+    '{"lifted":[],"added":[[-1,20,5,null]]}',
+    '{"lifted":[],"added":[[0,20,5]]}',
+  ])('refuses %j as sets', (text) => {
+    expect(() => parseWorkoutSets(text)).toThrow(StoredValueError);
+  });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['workoutNote', 'plain text', readWorkoutNote],
+    ['workoutNote', '12', readWorkoutNote],
+    ['workoutNote', JSON.stringify('x'.repeat(1001)), readWorkoutNote],
+    ['workoutStart', '-5', readWorkoutStart],
+    ['workoutStart', '1.5', readWorkoutStart],
+  ])('refuses %s %j', async (key, text, read) => {
+    await AsyncStorage.setItem(key, text);
+    await expect(read()).rejects.toBeInstanceOf(StoredValueError);
   });
 });
 

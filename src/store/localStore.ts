@@ -2,6 +2,9 @@
 // these functions and never touch AsyncStorage themselves.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isJsonObject, type JsonObject } from '@/base/json';
+import type { DayNumber, MemberRecord } from '@/base/shapes';
+
 export const KEYS = {
   userDataLocal: 'userDataLocal',
   elapsedSeconds: 'elapsedSeconds',
@@ -9,20 +12,24 @@ export const KEYS = {
   // The weekday whose rows the saved workout holds, written and removed with the two keys above.
   workoutDay: 'workoutDay',
   workoutRest: 'workoutRest',
+  // What was lifted, the sets the member added, the note, and when the workout first started: with the two keys too.
+  workoutSets: 'workoutSets',
+  workoutNote: 'workoutNote',
+  workoutStart: 'workoutStart',
 } as const;
 
-/** A JSON object as the store reads one back. */
-export type StoredRecord = { [key: string]: unknown };
+/** Every key of a saved workout: written together, removed together. */
+export const WORKOUT_KEYS = [
+  KEYS.elapsedSeconds,
+  KEYS.checkboxValues,
+  KEYS.workoutDay,
+  KEYS.workoutRest,
+  KEYS.workoutSets,
+  KEYS.workoutNote,
+  KEYS.workoutStart,
+] as const;
 
-function isRecord(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A weekday: 1 Monday ... 7 Sunday. */
-export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
-
-/** The stored member: the record, and the text it was read from (which keeps a numeric "usu_id" as written). */
-export type StoredMember = { readonly user: StoredRecord; readonly text: string };
+export type WorkoutKey = (typeof WORKOUT_KEYS)[number];
 
 /** A stored value that is not in the format the app writes. */
 export class StoredValueError extends Error {
@@ -43,7 +50,7 @@ export function readUserText(): Promise<string | null> {
 }
 
 /** The stored member with its text; null when none is stored. Fails on text that is not a JSON object. */
-export async function readMember(): Promise<StoredMember | null> {
+export async function readMember(): Promise<MemberRecord | null> {
   const text = await readUserText();
   if (text === null) return null;
   let value: unknown;
@@ -52,12 +59,12 @@ export async function readMember(): Promise<StoredMember | null> {
   } catch {
     throw new StoredValueError(KEYS.userDataLocal, 'not JSON');
   }
-  if (!isRecord(value)) throw new StoredValueError(KEYS.userDataLocal, 'not a JSON object');
+  if (!isJsonObject(value)) throw new StoredValueError(KEYS.userDataLocal, 'not a JSON object');
   return { user: value, text };
 }
 
 /** The stored member's record; null when none is stored. Fails as `readMember` does. */
-export async function readUser(): Promise<StoredRecord | null> {
+export async function readUser(): Promise<JsonObject | null> {
   return (await readMember())?.user ?? null;
 }
 
@@ -67,7 +74,7 @@ export function writeUserText(text: string): Promise<void> {
 }
 
 /** Stores a member record made in code, as compact JSON. */
-export function writeUser(user: StoredRecord): Promise<void> {
+export function writeUser(user: JsonObject): Promise<void> {
   return writeUserText(JSON.stringify(user));
 }
 
@@ -109,7 +116,7 @@ export function parseSetChecks(text: string): SetChecks {
   } catch {
     throw new StoredValueError(KEYS.checkboxValues, 'not JSON');
   }
-  if (!isRecord(value)) throw new StoredValueError(KEYS.checkboxValues, 'not a JSON object');
+  if (!isJsonObject(value)) throw new StoredValueError(KEYS.checkboxValues, 'not a JSON object');
   const checks: SetChecks = new Map();
   for (const key of Object.keys(value)) {
     const flag = value[key];
@@ -146,11 +153,11 @@ export async function readSetChecks(): Promise<SetChecks | null> {
 const WEEKDAY = /^[1-7]$/;
 
 /** The weekday of the saved workout's rows; null when absent (a save made before days were kept). */
-export async function readWorkoutDay(): Promise<Weekday | null> {
+export async function readWorkoutDay(): Promise<DayNumber | null> {
   const text = await AsyncStorage.getItem(KEYS.workoutDay);
   if (text === null) return null;
   if (!WEEKDAY.test(text)) throw new StoredValueError(KEYS.workoutDay, 'not a weekday from 1 to 7');
-  return Number(text) as Weekday;
+  return Number(text) as DayNumber;
 }
 
 // --- workoutRest ------------------------------------------------------------------------
@@ -192,11 +199,11 @@ export function parseSavedRest(text: string): SavedRest {
   } catch {
     throw fail('not JSON');
   }
-  if (!isRecord(value)) throw fail('not a JSON object');
+  if (!isJsonObject(value)) throw fail('not a JSON object');
   const { current, extra } = value;
   let rest: SavedRest['current'] = null;
   if (current !== null) {
-    if (!isRecord(current)) throw fail('"current" is not an object or null');
+    if (!isJsonObject(current)) throw fail('"current" is not an object or null');
     const { name, endsAt, whole, set } = current;
     if (typeof name !== 'string') throw fail('"current.name" is not a text');
     if (!isWhole(endsAt) || endsAt < 0) throw fail('"current.endsAt" is not a time');
@@ -221,14 +228,125 @@ export async function readSavedRest(): Promise<SavedRest | null> {
   return text === null ? null : parseSavedRest(text);
 }
 
+// --- workoutSets, workoutNote, workoutStart ---------------------------------------------
+
+/** One set as lifted: kilograms (null without weight), repetitions (null when the plan gave none), RIR. */
+export type LiftedValues = { kilograms: number | null; reps: number | null; rir: number | null };
+
+/** What the member changed of a workout's sets, beside the ticks. */
+export type WorkoutLog = {
+  /** Values saved in "Editar serie", by set key. */
+  lifted: Map<string, LiftedValues>;
+  /** The sets the member added, by exercise position, in the order added: the values each started with. */
+  added: Map<number, LiftedValues[]>;
+  /** At most `NOTE_LIMIT` characters. */
+  note: string;
+  /** Epoch milliseconds of the workout's first start; null for a workout saved before starts were kept. */
+  start: number | null;
+};
+
+export const NOTE_LIMIT = 1000;
+export const KILOGRAM_LIMIT = 1000;
+export const REP_LIMIT = 1000;
+
+export const emptyWorkoutLog = (): WorkoutLog => ({ lifted: new Map(), added: new Map(), note: '', start: null });
+
+type ValuesRow = [number | null, number | null, number | null];
+
+const valuesRow = (values: LiftedValues): ValuesRow => [values.kilograms, values.reps, values.rir];
+
+/** JSON text: `lifted` as [key, kg, reps, rir] and `added` as [exercise, kg, reps, rir], in order. */
+export function formatWorkoutSets(log: Pick<WorkoutLog, 'lifted' | 'added'>): string {
+  const added: [number, ...ValuesRow][] = [];
+  log.added.forEach((sets, exercise) => sets.forEach((values) => added.push([exercise, ...valuesRow(values)])));
+  return JSON.stringify({
+    lifted: [...log.lifted].map(([key, values]) => [key, ...valuesRow(values)]),
+    added,
+  });
+}
+
+const isKilograms = (v: unknown) => v === null || (typeof v === 'number' && v > 0 && v <= KILOGRAM_LIMIT);
+const isCount = (v: unknown, max: number) => v === null || (isWhole(v) && v >= 0 && v <= max);
+
+function valuesOf(row: unknown[]): LiftedValues | null {
+  const [kilograms, reps, rir] = row;
+  if (!isKilograms(kilograms) || !isCount(reps, REP_LIMIT) || !isCount(rir, REP_LIMIT)) return null;
+  return { kilograms: kilograms as number | null, reps: reps as number | null, rir: rir as number | null };
+}
+
+/** Parses the saved sets; fails on anything this app does not write. */
+export function parseWorkoutSets(text: string): Pick<WorkoutLog, 'lifted' | 'added'> {
+  const fail = (why: string) => new StoredValueError(KEYS.workoutSets, why);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw fail('not JSON');
+  }
+  if (!isJsonObject(value) || !Array.isArray(value.lifted) || !Array.isArray(value.added)) {
+    throw fail('not an object with "lifted" and "added" lists');
+  }
+  const lifted = new Map<string, LiftedValues>();
+  for (const row of value.lifted as unknown[]) {
+    const fields: unknown[] = Array.isArray(row) ? row : [];
+    const values = fields.length === 4 && typeof fields[0] === 'string' ? valuesOf(fields.slice(1)) : null;
+    if (values === null) throw fail('"lifted" holds something other than [set, kg, reps, rir]');
+    lifted.set(fields[0] as string, values);
+  }
+  const added = new Map<number, LiftedValues[]>();
+  for (const row of value.added as unknown[]) {
+    const fields: unknown[] = Array.isArray(row) ? row : [];
+    const exercise = fields[0];
+    const ok = fields.length === 4 && isWhole(exercise) && exercise >= 0;
+    const values = ok ? valuesOf(fields.slice(1)) : null;
+    if (values === null || !isWhole(exercise))
+      throw fail('"added" holds something other than [exercise, kg, reps, rir]');
+    added.set(exercise, [...(added.get(exercise) ?? []), values]);
+  }
+  return { lifted, added };
+}
+
+/** The saved sets; null when absent. */
+export async function readWorkoutSets(): Promise<Pick<WorkoutLog, 'lifted' | 'added'> | null> {
+  const text = await AsyncStorage.getItem(KEYS.workoutSets);
+  return text === null ? null : parseWorkoutSets(text);
+}
+
+/** The saved note (kept as JSON text, so an empty note is a value too); null when absent. */
+export async function readWorkoutNote(): Promise<string | null> {
+  const text = await AsyncStorage.getItem(KEYS.workoutNote);
+  if (text === null) return null;
+  let note: unknown;
+  try {
+    note = JSON.parse(text);
+  } catch {
+    throw new StoredValueError(KEYS.workoutNote, 'not JSON');
+  }
+  if (typeof note !== 'string') throw new StoredValueError(KEYS.workoutNote, 'not a text');
+  if (note.length > NOTE_LIMIT) throw new StoredValueError(KEYS.workoutNote, `over ${NOTE_LIMIT} characters`);
+  return note;
+}
+
+/** When the saved workout first started, epoch milliseconds; null when absent. */
+export async function readWorkoutStart(): Promise<number | null> {
+  const text = await AsyncStorage.getItem(KEYS.workoutStart);
+  if (text === null) return null;
+  if (!WHOLE.test(text) || !isWhole(Number(text))) throw new StoredValueError(KEYS.workoutStart, 'not a time');
+  return Number(text);
+}
+
 // --- the workout as a whole -----------------------------------------------------------
 
-/** The texts a workout is saved as, key by key: the weekday of its rows only when known. */
+/**
+ * The texts a workout is saved as, key by key: the weekday of its rows and its
+ * start only when known, its sets and note only when there are some.
+ */
 export function workoutTexts(
   elapsed: number,
   checks: SetChecks,
-  day: Weekday | null = null,
+  day: DayNumber | null = null,
   rest: SavedRest = NO_REST,
+  log: WorkoutLog = emptyWorkoutLog(),
 ): [string, string][] {
   if (!Number.isSafeInteger(elapsed) || elapsed < 0) {
     throw new RangeError(`elapsedSeconds must be a whole number of 0 or more (got ${elapsed})`);
@@ -238,18 +356,31 @@ export function workoutTexts(
     [KEYS.checkboxValues, formatSetChecks(checks)],
     [KEYS.workoutRest, formatSavedRest(rest)],
   ];
+  if (log.lifted.size > 0 || log.added.size > 0) pairs.push([KEYS.workoutSets, formatWorkoutSets(log)]);
+  if (log.note !== '') pairs.push([KEYS.workoutNote, JSON.stringify(log.note.slice(0, NOTE_LIMIT))]);
   if (day !== null) pairs.push([KEYS.workoutDay, String(day)]);
+  if (log.start !== null && isWhole(log.start) && log.start >= 0) pairs.push([KEYS.workoutStart, String(log.start)]);
   return pairs;
+}
+
+// Sets and a note that are no more (an added set removed again) go: an empty value is an absent key.
+const EMPTIED = [KEYS.workoutSets, KEYS.workoutNote] as const;
+
+async function writeTexts(texts: [string, string][]): Promise<void> {
+  await AsyncStorage.multiSet(texts);
+  const gone = EMPTIED.filter((key) => !texts.some(([written]) => written === key));
+  if (gone.length > 0) await AsyncStorage.multiRemove(gone);
 }
 
 /** Saves a workout: its keys, always together. */
 export async function writeWorkout(
   elapsed: number,
   checks: SetChecks,
-  day: Weekday | null = null,
+  day: DayNumber | null = null,
   rest: SavedRest = NO_REST,
+  log?: WorkoutLog,
 ): Promise<void> {
-  await AsyncStorage.multiSet(workoutTexts(elapsed, checks, day, rest));
+  await writeTexts(workoutTexts(elapsed, checks, day, rest, log));
 }
 
 // Counts the clears (sign-outs), so a save that started before one cannot land after it.
@@ -264,26 +395,22 @@ export async function writeWorkoutOf(
   memberText: string,
   elapsed: number,
   checks: SetChecks,
-  day: Weekday | null = null,
+  day: DayNumber | null = null,
   rest: SavedRest = NO_REST,
+  log?: WorkoutLog,
 ): Promise<boolean> {
-  const texts = workoutTexts(elapsed, checks, day, rest);
+  const texts = workoutTexts(elapsed, checks, day, rest, log);
   const clearsBefore = clearCount;
   const stored = await readUserText();
   if (stored !== memberText || clearCount !== clearsBefore) return false;
   // No wait between the check and the write: a later clear is queued behind it.
-  await AsyncStorage.multiSet(texts);
+  await writeTexts(texts);
   return true;
 }
 
 /** Starts removing the workout's keys (the member discarded the workout). */
 export function removeWorkout(): Promise<void> {
-  return Promise.all([
-    AsyncStorage.removeItem(KEYS.elapsedSeconds),
-    AsyncStorage.removeItem(KEYS.checkboxValues),
-    AsyncStorage.removeItem(KEYS.workoutRest),
-    AsyncStorage.removeItem(KEYS.workoutDay),
-  ]).then(() => undefined);
+  return Promise.all(WORKOUT_KEYS.map((key) => AsyncStorage.removeItem(key))).then(() => undefined);
 }
 
 /** How many times the store was cleared; a write started before a clear checks it before it lands. */

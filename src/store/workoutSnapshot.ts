@@ -2,43 +2,44 @@
 // with "Terminar" can leave them as they were when it opened.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KEYS, readUserText, type SavedRest, type SetChecks, type Weekday, workoutTexts } from './localStore';
+import type { DayNumber } from '@/base/shapes';
 
-export type WorkoutSnapshot = {
-  elapsedSeconds: string | null;
-  checkboxValues: string | null;
-  workoutDay: string | null;
-  workoutRest: string | null;
-};
+import {
+  KEYS,
+  readUserText,
+  type SavedRest,
+  type SetChecks,
+  WORKOUT_KEYS,
+  type WorkoutKey,
+  type WorkoutLog,
+  workoutTexts,
+} from './localStore';
 
-const WORKOUT_KEYS = [KEYS.elapsedSeconds, KEYS.checkboxValues, KEYS.workoutDay, KEYS.workoutRest] as const;
+export type WorkoutSnapshot = Record<WorkoutKey, string | null>;
 
 export async function readWorkoutSnapshot(): Promise<WorkoutSnapshot> {
-  const [elapsedSeconds, checkboxValues, workoutDay, workoutRest] = await Promise.all(
-    WORKOUT_KEYS.map((key) => AsyncStorage.getItem(key)),
-  );
-  return {
-    elapsedSeconds: elapsedSeconds ?? null,
-    checkboxValues: checkboxValues ?? null,
-    workoutDay: workoutDay ?? null,
-    workoutRest: workoutRest ?? null,
-  };
+  const texts = await Promise.all(WORKOUT_KEYS.map((key) => AsyncStorage.getItem(key)));
+  return Object.fromEntries(WORKOUT_KEYS.map((key, i) => [key, texts[i] ?? null])) as WorkoutSnapshot;
 }
 
-/** The snapshot a save of these values leaves in the store; a save without a weekday leaves that key alone (null here). */
-export function snapshotOf(elapsed: number, checks: SetChecks, day: Weekday | null, rest: SavedRest): WorkoutSnapshot {
-  const texts = new Map(workoutTexts(elapsed, checks, day, rest));
-  return {
-    elapsedSeconds: texts.get(KEYS.elapsedSeconds) ?? null,
-    checkboxValues: texts.get(KEYS.checkboxValues) ?? null,
-    workoutDay: texts.get(KEYS.workoutDay) ?? null,
-    workoutRest: texts.get(KEYS.workoutRest) ?? null,
-  };
+/** The snapshot a save of these values leaves in the store; a key such a save leaves alone is null here. */
+export function snapshotOf(
+  elapsed: number,
+  checks: SetChecks,
+  day: DayNumber | null,
+  rest: SavedRest,
+  log?: WorkoutLog,
+): WorkoutSnapshot {
+  const texts = new Map<string, string>(workoutTexts(elapsed, checks, day, rest, log));
+  return Object.fromEntries(WORKOUT_KEYS.map((key) => [key, texts.get(key) ?? null])) as WorkoutSnapshot;
 }
 
-/** Whether the store still holds what `written` says was written (a weekday not written is not compared). */
+// The weekday and the start are written only when known: a save without them leaves them be.
+const OPTIONAL: readonly WorkoutKey[] = [KEYS.workoutDay, KEYS.workoutStart];
+
+/** Whether the store still holds what `written` says was written (a key not written is not compared). */
 const stillHolds = (stored: WorkoutSnapshot, written: WorkoutSnapshot) =>
-  WORKOUT_KEYS.every((key) => (key === KEYS.workoutDay && written[key] === null) || stored[key] === written[key]);
+  WORKOUT_KEYS.every((key) => (OPTIONAL.includes(key) && written[key] === null) || stored[key] === written[key]);
 
 function putBack(key: string, text: string | null): Promise<void> {
   return text === null ? AsyncStorage.removeItem(key) : AsyncStorage.setItem(key, text);

@@ -6,6 +6,8 @@ import { act } from '@testing-library/react-native';
 import { closeJournalDatabase } from '@/journal/memberJournal';
 import { savedDialog } from '@/journal/savedDialogStore';
 import { resetStandInDatabases } from '@/test/expoSqliteStandIn';
+import { heldWorkout } from '@/view/home/rutinas/heldWorkout';
+import { finishPrompt } from '@/view/journal/finishPrompt';
 import { clearJournalQueries } from '@/view/journal/useJournalQuery';
 
 type Options = {
@@ -38,6 +40,9 @@ export function setupScreenTests({ now, flushMessages = false, neverLogged }: Op
     await AsyncStorage.clear();
     // The journal and its dialog live outside React: each test starts with none.
     savedDialog.close();
+    // So is a workout held in memory after a failed save, and a question "Terminar" left.
+    heldWorkout.drop();
+    finishPrompt.close();
     clearJournalQueries();
     await closeJournalDatabase();
     resetStandInDatabases();

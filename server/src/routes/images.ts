@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Store } from '../db.ts';
 import { drawBlogImage, drawExerciseImage, drawLogo } from '../png.ts';
+import type { Store } from '../store.ts';
 
 interface ImageDeps {
   store: Store;
@@ -32,7 +32,7 @@ export function registerImageRoutes(app: FastifyInstance, { store }: ImageDeps):
     const path = `uploads/${request.params['*']}`;
     let png = cache.get(path);
     if (!png) {
-      const kind = store.imageKind(path);
+      const kind = await store.imageKind(path);
       if (!kind) return reply.code(404).send({ success: false, message: 'Imagen no encontrada.' });
       png = kind === 'blog' ? drawBlogImage(path) : drawExerciseImage(path);
       cache.set(path, png);

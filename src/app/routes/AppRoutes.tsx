@@ -6,6 +6,7 @@ import type { RootStackParamList } from '@/res/routes/navigation';
 import type { NamedRoute } from '@/res/routes/routeLookup';
 import { LoginView } from '@/view/login/LoginView';
 import { SplashScreen } from '@/view/splash_screen/SplashScreen';
+import { stackScreenLayout } from '@/view/widgets/ScreenFrame';
 
 import { lazyScreen } from './lazyScreen';
 
@@ -52,7 +53,11 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
 
 export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: keyof RootStackParamList }) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false }}
+      screenLayout={stackScreenLayout}
+    >
       {AppRoutes.appRoutes().map(({ name, screen }) => (
         <Stack.Screen key={name} name={name} component={screen} />
       ))}

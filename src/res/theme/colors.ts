@@ -44,6 +44,8 @@ export const SHADOWS = {
 export const GREY_TEXT = '#535353';
 /** Material's grey 500: the one plain grey the screens draw. */
 export const MID_GREY = '#9E9E9E';
+/** Material's grey 600: the grey that reads at 4.5:1 on white. */
+export const READABLE_GREY = '#757575';
 export const LIGHT_GREY = '#EEEEEE';
 
 /** The journal's week strip: a week with no workout, by theme. */

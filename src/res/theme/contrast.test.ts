@@ -41,12 +41,13 @@ const PAIRS: Pair[] = [
   // Blog feed and home tab
   ['blog date on its card', 'text', (t) => t.screen.mutedText, surface, 7.056],
   ['blog title, text and "Ver más" on the card', 'text', (t) => t.colors.onSurface, surface, 14.77],
-  ['page tab, unselected', 'text', (t) => t.screen.pageTabIdle, (t) => t.screen.pageTabBar, 2.679],
-  ['page tab, selected', 'text', fixed(ACCENT), accentTint((t) => t.screen.pageTabBar), 2.479],
+  ['page tab, unselected', 'text', (t) => t.screen.pageTabIdle, (t) => t.screen.pageTabBar, 4.61],
+  // Large bold text on a chip of the bar's colour, inside the tinted backdrop.
+  ['page tab, selected', 'largeText', fixed(ACCENT), (t) => t.screen.pageTabBar, 3.075],
   ['greeting, headings and quick-access labels', 'text', (t) => t.colors.onBackground, background, 21],
   ['quick-access icon on its circle', 'graphic', fixed(ACCENT), accentTint(background), 2.479],
   ['routine card sentence', 'text', (t) => t.colors.onBackground, raisedCard, 19.774],
-  ['routine card button label', 'text', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
+  ['routine card button label', 'largeText', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
   ['routine card button', 'graphic', (t) => t.colors.primary, raisedCard, 2.896],
   ['routine card spinner on its cover', 'graphic', (t) => t.colors.primary, surface, 2.821],
   ['refresh button and spinner on the web', 'text', fixed(ACCENT), background, 3.075],
@@ -73,7 +74,7 @@ const PAIRS: Pair[] = [
   ['set-table shaded line', 'text', blackOr, (t) => over(SHADED_BACKGROUND, card(t)), 19.602],
   ['set-table ticked line', 'text', blackOr, (t) => over(TICKED_BACKGROUND, card(t)), 17.392],
   ['tick box', 'graphic', fixed(ACCENT), card, 3.075],
-  ['"Terminar" on its button', 'text', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
+  ['"Terminar" on its button', 'largeText', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
   ['duration strip (white in both themes)', 'text', fixed('#000000'), fixed('#FFFFFF'), 21],
   // Weekly routines
   ['weekday tabs', 'text', blackOr, background, 21],
@@ -82,7 +83,7 @@ const PAIRS: Pair[] = [
   ['weekly chips (light grey in both themes)', 'text', fixed('#212121'), fixed(LIGHT_GREY), 13.878],
   ['"No hay rutinas." and an unreadable row', 'text', fixed('#9E9E9E'), background, 2.679],
   // Catalogue
-  ['filter button label', 'text', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
+  ['filter button label', 'largeText', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
   ['filter button', 'graphic', (t) => t.colors.primary, background, 3.075],
   ['level bar, filled', 'graphic', (t) => t.colors.primary, background, 3.075],
   ['level bar, empty', 'graphic', fixed(BAR_GREY), background, 2.679],
@@ -97,6 +98,8 @@ const PAIRS: Pair[] = [
   ['status panel captions and scale', 'text', blackOr, card, 21],
   ['height label', 'text', (t) => t.colors.surface, (t) => t.colors.onSurface, 14.77],
   ['height line', 'graphic', fixed('#0074E3'), card, 4.558],
+  // Login: the fields' errors on the page's background
+  ['login field error', 'text', (t) => t.colors.error, background, 7.325],
   // Splash (its own dark picture, the same in both themes)
   ['"Reintentar" label', 'largeText', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
   ['"Iniciar Sesión" label', 'largeText', fixed('#FFFFFF'), (t) => t.colors.primary, 3.075],
@@ -126,6 +129,12 @@ describe('contrast of the colours the screens fix', () => {
         'add-data button label',
         '"Reintentar" label',
         '"Iniciar Sesión" label',
+        'page tab, unselected',
+        'page tab, selected',
+        'routine card button label',
+        '"Terminar" on its button',
+        'filter button label',
+        'login field error',
       ].includes(where),
     ),
   )('light theme meets its minimum: %s (%s)', (...pair) => {

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { ACCENT, DEEP_ACCENT, GREY_TEXT, MID_GREY } from './colors';
+import { ACCENT, DEEP_ACCENT, GREY_TEXT, MID_GREY, READABLE_GREY } from './colors';
 
 /**
  * Colours the screens draw that are not Paper roles. The light values are the
@@ -92,7 +92,7 @@ export const lightTheme: AppTheme = withDerivedColours({
     // CSS "grey".
     secondaryText: '#808080',
     pageTabBar: '#FFFFFF',
-    pageTabIdle: MID_GREY,
+    pageTabIdle: READABLE_GREY,
     // Material's red 700: white on the designed red 500 reads at 3.7:1 only.
     discardFill: '#D32F2F',
     accentText: DEEP_ACCENT,

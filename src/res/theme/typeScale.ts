@@ -18,6 +18,11 @@ export const TYPE_SCALE = {
   bodyLarge: 16,
   /** Card and list headings. */
   title: 18,
+  /**
+   * Bold text from this size on is large text (14 pt): the labels whose
+   * colours read at 3:1 only (white on the accent, the accent on white).
+   */
+  largeBold: 19,
   /** Page headings, the title bars. */
   titleLarge: 20,
   /** The greeting and the labels white on the accent (large text). */

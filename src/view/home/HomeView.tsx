@@ -20,14 +20,15 @@ import { RutinasRun } from '@/view/home/rutinas/RutinasRun';
 import { RutinasView } from '@/view/home/rutinas/RutinasView';
 import { useMessageFloor } from '@/view/widgets/MessageHost';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
+import { tabScreenLayout } from '@/view/widgets/ScreenFrame';
 
 import { BannerRoomContext } from './bannerRoom';
 import { HomeBanner } from './HomeBanner';
 import { DiscardDialog, ExitDialog } from './HomeDialogs';
 import { createTabTurns, SplitFirstFrameContext, TabTurn, useTabTurnsStart } from './tabTurns';
 import { type HomeTabParamList, useExitGuard } from './useExitGuard';
-import { useShellData } from './useShellData';
 import { useShellQuestion } from './useShellQuestion';
+import { useShellState } from './useShellState';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
@@ -45,7 +46,7 @@ const TAB_TURNS = ['Rutinas', 'Entreno', 'Ejercicios', 'Perfil'] as const;
 
 export function HomeView() {
   const theme = useAppTheme();
-  const { weeklyPlan, userData, workoutInProgress, _getData, discardWorkout } = useShellData();
+  const { weeklyPlan, userData, workoutInProgress, _getData, discardWorkout } = useShellState();
   const { shown, ask, answer, isAsking } = useShellQuestion();
   const [barHeight, setBarHeight] = useState(0);
   // Which tab is in view, for the offline line alone: the shell does not redraw for it.
@@ -73,10 +74,12 @@ export function HomeView() {
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
+      <TabOfflineLine shownTab={shownTab} />
       <BannerRoomContext value={bannerRoom}>
         <Tab.Navigator
           initialRouteName="Inicio"
           backBehavior="initialRoute"
+          screenLayout={tabScreenLayout}
           screenOptions={({ route }) => ({
             headerShown: false,
             // The icons are font glyphs: keep them out of the item's spoken name.
@@ -167,7 +170,6 @@ export function HomeView() {
           </Tab.Screen>
         </Tab.Navigator>
       </BannerRoomContext>
-      <TabOfflineLine shownTab={shownTab} />
       {workoutInProgress && (
         <HomeBanner
           bottom={barHeight}
@@ -200,7 +202,8 @@ function createShownTab() {
 
 function TabOfflineLine({ shownTab }: { shownTab: ShownTab }) {
   const tab = useSyncExternalStore(shownTab.subscribe, shownTab.get, shownTab.get);
-  return <OfflineLine reads={TAB_READS[tab]} />;
+  // Above the tabs, not over them: their top edge holds controls.
+  return <OfflineLine reads={TAB_READS[tab]} inFlow />;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,8 @@ import { type NavigationAction, useFocusEffect, useNavigation } from '@react-nav
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+import { leaveApp, useBrowserBackGuard } from './useBrowserBack';
+
 /** The bottom bar's tabs, by position. */
 export const TAB_ROUTES = ['Rutinas', 'Entreno', 'Inicio', 'Ejercicios', 'Perfil'] as const;
 
@@ -42,24 +44,29 @@ export function useExitGuard(askExit: () => Promise<boolean>, isAsking: () => bo
   };
 
   /** The back action: to "Inicio" from any other tab; on "Inicio" ask first. */
+  /** Resolves true when the app is left. */
   const onBack = useCallback(
-    async (action: NavigationAction | null) => {
+    async (action: NavigationAction | null): Promise<boolean> => {
       if (currentIndex.current !== INICIO) {
         setIndex(INICIO);
-        return;
+        return false;
       }
-      if (isAsking()) return;
-      if (!(await askExit())) return;
+      if (isAsking()) return false;
+      if (!(await askExit())) return false;
       if (action) {
         leaving.current = true;
         navigation.dispatch(action);
       } else if (Platform.OS === 'android') {
         BackHandler.exitApp();
+      } else {
+        leaveApp();
       }
-      // Elsewhere (the web) there is no app to leave: the shell stays.
+      return true;
     },
     [navigation, setIndex, askExit, isAsking],
   );
+
+  useBrowserBackGuard(useCallback(() => onBack(null), [onBack]));
 
   useFocusEffect(
     useCallback(() => {

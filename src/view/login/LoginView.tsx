@@ -19,7 +19,7 @@ import { FACES, TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { buildBackgroundImage, buildLogoImage } from '@/view/widgets/branding';
-import { MESSAGE_SECONDS, showMessage } from '@/view/widgets/MessageHost';
+import { MESSAGE_SECONDS, showMessage, useMessageRoom } from '@/view/widgets/MessageHost';
 
 import { login as sendLogin, TEXTS, validateEmail, validatePassword } from './loginForm';
 import { InputEmailWidget } from './widgets/InputEmailWidget';
@@ -43,6 +43,14 @@ const NO_ERRORS: FieldErrors = { email: null, password: null };
 export function LoginView() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
+  // A window narrower than any phone (a zoomed browser): the panel and the button give up their margins.
+  const narrow = width < NARROW_WIDTH;
+  const scroll = useRef<ScrollView>(null);
+  // A message at the bottom must not hide the button: the form scrolls clear of it.
+  const messageRoom = useMessageRoom();
+  useEffect(() => {
+    if (messageRoom > 0) scroll.current?.scrollToEnd({ animated: false });
+  }, [messageRoom]);
   const [emailInput, setEmailInput] = useState('');
   const [passwordInput, setPasswordInput] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
@@ -98,10 +106,14 @@ export function LoginView() {
       {buildBackgroundImage()}
       <View style={styles.tint} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
+        <ScrollView
+          ref={scroll}
+          contentContainerStyle={[styles.scroll, { paddingBottom: messageRoom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.column, narrow && styles.columnNarrow]}>
             <Animated.View style={{ transform: [{ translateX: logoIn }] }}>{buildLogoImage()}</Animated.View>
-            <View style={styles.panel}>
+            <View style={[styles.panel, narrow && styles.panelNarrow]}>
               <Animated.View style={[styles.panelItems, { transform: [{ translateX: fieldsIn }] }]}>
                 <View>
                   <InputEmailWidget text={emailInput} onChangeText={setEmailInput} error={errors.email} />
@@ -118,9 +130,13 @@ export function LoginView() {
                   // The accent in light; in dark a deeper one, on which white text reads.
                   buttonColor={theme.colors.primary}
                   textColor={WHITE}
-                  style={styles.button}
-                  contentStyle={[styles.buttonContent, busy && styles.buttonContentBusy]}
-                  labelStyle={[styles.buttonText, busy && styles.buttonTextBusy]}
+                  style={[styles.button, narrow && styles.buttonNarrow]}
+                  contentStyle={[
+                    styles.buttonContent,
+                    busy && styles.buttonContentBusy,
+                    narrow && styles.buttonContentNarrow,
+                  ]}
+                  labelStyle={[styles.buttonText, busy && styles.buttonTextBusy, narrow && styles.buttonTextNarrow]}
                 >
                   Iniciar Sesión
                 </AppButton>
@@ -146,6 +162,8 @@ export function LoginView() {
   );
 }
 
+const NARROW_WIDTH = 300;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BLACK, overflow: 'hidden' },
   tint: { ...StyleSheet.absoluteFill, backgroundColor: LOGIN_TINT },
@@ -159,6 +177,8 @@ const styles = StyleSheet.create({
     backgroundColor: GLASS_PANEL,
     gap: 20,
   },
+  columnNarrow: { marginHorizontal: 8 },
+  panelNarrow: { marginHorizontal: 0, paddingHorizontal: 10 },
   panelItems: { gap: 20 },
   buttonRow: { alignItems: 'center' },
   button: { borderRadius: 10 },
@@ -179,6 +199,10 @@ const styles = StyleSheet.create({
     marginVertical: 0,
   },
   buttonTextBusy: { marginLeft: 24 },
+  // Bold at 20 px is still large text, for the white label on the accent.
+  buttonNarrow: { alignSelf: 'stretch' },
+  buttonContentNarrow: { paddingHorizontal: 4 },
+  buttonTextNarrow: { ...FACES.exoBold, fontSize: TYPE_SCALE.titleLarge },
   brands: { flexDirection: 'row', justifyContent: 'center' },
   brandButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,11 +1,13 @@
 // A question in a dialog: a title, a line of text (or a field) and its answers.
-import type { ReactNode } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { ScrollView, type StyleProp, StyleSheet, type TextStyle, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { AppButton, type AppButtonProps } from './AppButton';
+import { useDialogFocus } from './useDialogFocus';
 
 export type DialogAction = {
   label: string;
@@ -26,25 +28,98 @@ type Props = {
   text?: string;
   children?: ReactNode;
   actions: readonly DialogAction[];
+  /** Where focus goes on closing when what opened the dialog is gone (a menu's item). */
+  returnFocus?: RefObject<View | null>;
 };
 
-/** Tapping outside it or the back action calls `onDismiss`. */
-export function ConfirmDialog({ visible = true, onDismiss, title, titleStyle, text, children, actions }: Props) {
-  const theme = useAppTheme();
-  const body = text !== undefined ? <Text variant="bodyMedium">{text}</Text> : children;
+/** Room kept free above and below a dialog. */
+const DIALOG_MARGIN = 16;
+/** Below this width (a zoomed browser) a dialog takes more of it: Paper's 26 px either side would leave its content too little. */
+const NARROW_WIDTH = 300;
+
+/**
+ * A Paper dialog that fits the window: taller than it (large text, a short
+ * window), its content scrolls inside it. In the browser it takes the focus,
+ * keeps it and hands it back, and Escape dismisses it.
+ */
+export function DialogFrame({
+  visible,
+  onDismiss,
+  label,
+  returnFocus,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  /** The dialog's name for assistive technology: its title. */
+  label: string;
+  returnFocus?: RefObject<View | null>;
+  children: ReactNode;
+}) {
+  const { width, height } = useWindowDimensions();
+  const { top, bottom } = useSafeAreaInsets();
+  const focusRoot = useDialogFocus(visible, onDismiss, returnFocus);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
-        {body !== undefined && body !== null ? <Dialog.Content>{body}</Dialog.Content> : null}
-        <Dialog.Actions>
-          {actions.map(({ label, onPress, mode, buttonColor, textColor = theme.screen.accentText }) => (
-            <AppButton key={label} mode={mode} buttonColor={buttonColor} textColor={textColor} onPress={onPress}>
-              {label}
-            </AppButton>
-          ))}
-        </Dialog.Actions>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={[
+          { maxHeight: Math.max(0, height - top - bottom - 2 * DIALOG_MARGIN) },
+          width < NARROW_WIDTH && styles.narrow,
+        ]}
+      >
+        {/* Its own top margin: Paper gives its first child one, which is the title's. */}
+        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View ref={focusRoot} role="dialog" aria-modal aria-label={label}>
+            {children}
+          </View>
+        </ScrollView>
       </Dialog>
     </Portal>
   );
 }
+
+/**
+ * Tapping outside it, the back action or Escape calls `onDismiss`. Paper
+ * names its backdrop "Close modal", a name it does not let us change.
+ */
+export function ConfirmDialog({
+  visible = true,
+  onDismiss,
+  title,
+  titleStyle,
+  text,
+  children,
+  actions,
+  returnFocus,
+}: Props) {
+  const theme = useAppTheme();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const body = text !== undefined ? <Text variant="bodyMedium">{text}</Text> : children;
+  return (
+    <DialogFrame visible={visible} onDismiss={onDismiss} label={title} returnFocus={returnFocus}>
+      <Dialog.Title style={[styles.title, titleStyle]}>{title}</Dialog.Title>
+      {body !== undefined && body !== null ? (
+        <Dialog.Content style={narrow && styles.narrowContent}>{body}</Dialog.Content>
+      ) : null}
+      <Dialog.Actions style={[styles.actions, narrow && styles.narrowContent]}>
+        {actions.map(({ label, onPress, mode, buttonColor, textColor = theme.screen.accentText }) => (
+          <AppButton key={label} mode={mode} buttonColor={buttonColor} textColor={textColor} onPress={onPress}>
+            {label}
+          </AppButton>
+        ))}
+      </Dialog.Actions>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 1, marginTop: 0 },
+  narrow: { marginHorizontal: 8 },
+  narrowContent: { paddingHorizontal: 12 },
+  // Paper's margin above a dialog's first part.
+  title: { marginTop: 24 },
+  // Answers too wide for one row (large text) go on to the next.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
@@ -98,7 +98,9 @@ describe('message host above what is pinned at the bottom', () => {
     let pin: (heights: (number | null)[]) => void = () => {};
     function Screens() {
       const [heights, setHeights] = useState<(number | null)[]>([null, null]);
-      pin = setHeights;
+      useEffect(() => {
+        pin = setHeights;
+      }, []);
       return heights.map((height, i) => (height === null ? null : <Pinned key={i} height={height} />));
     }
     renderWithProviders(<Screens />);

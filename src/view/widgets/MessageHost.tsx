@@ -4,7 +4,7 @@
 // above those still in view, and each stays for its whole duration. What is
 // pinned to the bottom of a screen (the bottom bar, the banner, the rest bar)
 // declares its height with `useMessageFloor`, and messages sit above it.
-import { useEffect, useId, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useId, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -174,7 +174,29 @@ export function useMessageFloor(height: number): void {
   }, [id, height]);
 }
 
-export function MessageHost() {
+// How far up from the screen's bottom edge the messages in view reach (0: none).
+let room = 0;
+const roomListeners = createListeners();
+
+function setRoom(height: number): void {
+  if (height === room) return;
+  room = height;
+  roomListeners.notify();
+}
+
+const roomSnapshot = () => room;
+
+/** How far up from the bottom edge the messages in view reach, so a screen can keep its controls clear of them. */
+export function useMessageRoom(): number {
+  return useSyncExternalStore(roomListeners.subscribe, roomSnapshot, roomSnapshot);
+}
+
+/**
+ * `pinned`: a lasting bar of the app's (the update prompt), drawn below the
+ * messages in the same stack, so that it too stays clear of what is pinned to
+ * the bottom of the screen and no message covers it.
+ */
+export function MessageHost({ pinned }: { pinned?: ReactNode } = {}) {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
   const raised = useSyncExternalStore(floorListeners.subscribe, floorSnapshot, floorSnapshot);
   const { bottom } = useSafeAreaInsets();
@@ -194,12 +216,21 @@ export function MessageHost() {
   }, [list]);
 
   const visible = list.filter((m) => m.endsAt !== null);
-  if (visible.length === 0) return null;
+  const shown = visible.length > 0;
+  useEffect(() => {
+    if (!shown) setRoom(0);
+  }, [shown]);
+  if (!shown && pinned === undefined) return null;
 
   return (
     // Oldest at the bottom: a new message comes in above, and what is being read does not move.
     // What is pinned at the bottom already reaches past the safe area.
-    <View testID="message-stack" style={[styles.stack, { paddingBottom: Math.max(bottom, raised) + STACK_INSET }]}>
+    <View
+      testID="message-stack"
+      style={[styles.stack, { paddingBottom: Math.max(bottom, raised) + STACK_INSET }]}
+      onLayout={(e) => setRoom(shown ? e.nativeEvent.layout.height : 0)}
+    >
+      {pinned}
       {visible.map((m) => (
         <Snackbar
           key={m.id}
@@ -207,8 +238,7 @@ export function MessageHost() {
           onDismiss={() => {}}
           // Our own clock ends it: Paper's timer would start only after the entrance animation.
           duration={Number.POSITIVE_INFINITY}
-          style={styles.snackbar}
-          wrapperStyle={styles.wrapper}
+          {...STACKED_BAR}
           action={m.action === undefined ? undefined : { label: m.action.label, onPress: () => pressAction(m.id) }}
         >
           {m.text}
@@ -234,3 +264,6 @@ const styles = StyleSheet.create({
   wrapper: { position: 'relative', paddingBottom: 0 },
   snackbar: { marginVertical: 4 },
 });
+
+/** How a bar lies in the stack: `wrapperStyle` and `style` of a Paper Snackbar. */
+export const STACKED_BAR = { wrapperStyle: styles.wrapper, style: styles.snackbar } as const;

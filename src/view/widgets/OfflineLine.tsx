@@ -24,7 +24,17 @@ function lineNow(fetchedAt: number): string {
   return offlineLineText(fetchedAt, Date.now());
 }
 
-export function OfflineLine({ reads }: { reads: readonly SavedRead[] }) {
+type Props = {
+  reads: readonly SavedRead[];
+  /**
+   * Laid out above the screen, which moves down to make room for it, rather
+   * than over its top edge: where that edge holds controls (the home tab's
+   * page switch, the catalogue's search field).
+   */
+  inFlow?: boolean;
+};
+
+export function OfflineLine({ reads, inFlow = false }: Props) {
   // The age is read from the clock at every draw: keep the compiler from caching it.
   'use no memo';
   const stale = useSyncExternalStore(subscribeStale, staleSnapshotOf, staleSnapshotOf);
@@ -39,7 +49,12 @@ export function OfflineLine({ reads }: { reads: readonly SavedRead[] }) {
   }, [fetchedAt]);
   if (fetchedAt === null) return null;
   return (
-    <View style={[styles.line, { top }]} pointerEvents="none" accessibilityRole="alert" testID="offline-line">
+    <View
+      style={[styles.band, inFlow ? { paddingTop: top + BAND_PADDING } : [styles.overlay, { top }]]}
+      pointerEvents="none"
+      accessibilityRole="alert"
+      testID="offline-line"
+    >
       <Text size="caption" style={styles.text} numberOfLines={1}>
         {lineNow(fetchedAt)}
       </Text>
@@ -47,15 +62,10 @@ export function OfflineLine({ reads }: { reads: readonly SavedRead[] }) {
   );
 }
 
+const BAND_PADDING = 2;
+
 const styles = StyleSheet.create({
-  line: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    zIndex: 900,
-    paddingVertical: 2,
-    backgroundColor: OFFLINE_BAND,
-    alignItems: 'center',
-  },
+  band: { paddingVertical: BAND_PADDING, backgroundColor: OFFLINE_BAND, alignItems: 'center' },
+  overlay: { position: 'absolute', left: 0, right: 0, zIndex: 900 },
   text: { color: WHITE },
 });

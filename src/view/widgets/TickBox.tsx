@@ -1,5 +1,5 @@
 // A Material check box with a 44 px tap target on phones and on the web.
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
@@ -18,11 +18,26 @@ const RIPPLE = withAlpha(ACCENT, 0.68);
 
 type Props = { checked: boolean; onPress: () => void; accessibilityLabel: string };
 
+// The browser presses a control with Enter, and a check box with Space too,
+// which react-native-web keeps for buttons.
+const spaceKey = (onPress: () => void) =>
+  Platform.OS === 'web'
+    ? {
+        onKeyDown: (event: { key: string; preventDefault(): void }) => {
+          if (event.key !== ' ') return;
+          // Not the page's scroll as well.
+          event.preventDefault();
+          onPress();
+        },
+      }
+    : {};
+
 export function TickBox({ checked, onPress, accessibilityLabel }: Props) {
   const theme = useAppTheme();
   return (
     <TouchableRipple
       onPress={onPress}
+      {...spaceKey(onPress)}
       borderless
       rippleColor={RIPPLE}
       accessibilityRole="checkbox"

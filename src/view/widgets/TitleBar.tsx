@@ -15,9 +15,11 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   /** Whether the bar starts below the status bar (the stack's screens and the run list). */
   belowStatusBar?: boolean;
+  /** Lines the title may take before it ends in an ellipsis. */
+  titleLines?: number;
 };
 
-export function TitleBar({ title, titleStyle, before, after, style, belowStatusBar = true }: Props) {
+export function TitleBar({ title, titleStyle, before, after, style, belowStatusBar = true, titleLines = 1 }: Props) {
   const theme = useAppTheme();
   const { top } = useSafeAreaInsets();
   return (
@@ -27,7 +29,7 @@ export function TitleBar({ title, titleStyle, before, after, style, belowStatusB
       {before}
       <Text
         style={[styles.title, { color: theme.appBar.foreground, fontSize: theme.appBar.titleSize }, titleStyle]}
-        numberOfLines={1}
+        numberOfLines={titleLines}
         accessibilityRole="header"
       >
         {title}

@@ -15,8 +15,8 @@ const BARS = [6, 5, 4, 3, 2, 1];
  * On the web every row is as tall as its picture and padding, so that the
  * list places rows by arithmetic rather than by each new row's measurement,
  * which comes a timer and a layout of the whole page later. The texts are
- * held to the picture's height (a name of more than three lines ends in an
- * ellipsis); phones measure their rows without that cost and keep every line.
+ * held to the picture's height (a name of more than three lines, a muscle
+ * group of more than two, ends in an ellipsis); phones measure their rows without that cost and keep every line.
  */
 const FIXED_ROWS = Platform.OS === 'web';
 export const ROW_HEIGHT = 116;
@@ -60,7 +60,8 @@ export const ExerciseItem = memo(function ExerciseItem({ exercise }: { exercise:
         >
           {exercise.name}
         </Text>
-        <Text size="bodyLarge" style={{ color: theme.colors.onBackground }} numberOfLines={FIXED_ROWS ? 1 : undefined}>
+        {/* Two lines: "Cuerpo completo" does not fit beside the picture on a narrow screen. */}
+        <Text size="bodyLarge" style={{ color: theme.colors.onBackground }} numberOfLines={FIXED_ROWS ? 2 : undefined}>
           {'Ejercita: ' + exercise.muscle}
         </Text>
       </View>

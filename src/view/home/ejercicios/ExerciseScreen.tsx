@@ -1,16 +1,23 @@
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { startTransition, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOnlineAgain } from '@/data/useOnlineAgain';
-import { useScreenSignal } from '@/data/useScreenSignal';
+import { queryKeys } from '@/data/queryKeys';
+import { useSavedRead } from '@/data/useSavedRead';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
 import { TabBodyPending, useTabBodyDrawn } from '@/view/home/tabTurns';
 
-import { type Exercise, exercisesList, getEjercicios } from './Exercise';
+import { type Exercise, exercisesList, readCatalogue } from './Exercise';
 import { filterExercises } from './exerciseFilter';
 import { ExerciseItem, exerciseRowLayout } from './ExerciseItem';
 import { FilterButton } from './FilterButton';
@@ -43,8 +50,8 @@ function SearchField({ onSearch }: { onSearch: (query: string) => void }) {
       placeholder="Buscar ejercicios..."
       accessibilityLabel="Buscar ejercicios"
       outlineStyle={styles.searchOutline}
-      // The magnifier only decorates the field.
-      left={<TextInput.Icon icon={searchIcon} aria-hidden accessible={false} focusable={false} />}
+      // The magnifier only decorates the field: no tab stop (Paper draws it as a button).
+      left={<TextInput.Icon icon={searchIcon} aria-hidden accessible={false} focusable={false} tabIndex={-1} />}
       style={styles.search}
       autoCorrect={false}
     />
@@ -59,12 +66,9 @@ export function ExerciseScreen() {
   const shown = filterExercises(all, searchQuery);
 
   // Loaded once, when the screen is created.
-  const screenSignal = useScreenSignal();
-  useEffect(() => {
-    void getEjercicios(screenSignal());
-  }, [screenSignal]);
-  useOnlineAgain(() => void getEjercicios(screenSignal()));
+  useSavedRead(queryKeys.catalogue(), readCatalogue, { read: 'ejercicios' });
   const bodyDrawn = useTabBodyDrawn();
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
 
   if (!bodyDrawn) return <TabBodyPending />;
 
@@ -75,9 +79,9 @@ export function ExerciseScreen() {
     >
       <SearchField onSearch={setSearchQuery} />
       <View style={styles.filters}>
-        <FilterButton icon="category" label="Tipo" />
-        <FilterButton icon="sports-tennis" label="Equipo" />
-        <FilterButton icon="fitness-center" label="Músculo" />
+        <FilterButton icon="category" label="Tipo" compact={narrow} />
+        <FilterButton icon="sports-tennis" label="Equipo" compact={narrow} />
+        <FilterButton icon="fitness-center" label="Músculo" compact={narrow} />
       </View>
       <FlatList
         style={styles.list}
@@ -98,10 +102,22 @@ export function ExerciseScreen() {
   );
 }
 
+// Below this the three filter buttons do not fit side by side with their full margins.
+const NARROW_WIDTH = 360;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { margin: 8 },
   searchOutline: { borderRadius: 10 },
-  filters: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 4 },
+  // On a narrow screen (or large text) the buttons go on to a second row rather than overlap.
+  filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 4,
+    columnGap: 4,
+    paddingVertical: 4,
+    paddingHorizontal: 4,
+  },
   list: { flex: 1 },
 });

@@ -12,8 +12,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { loginNameOf, type LoginUser } from '@/backend/messages';
-import { useOnlineAgain } from '@/data/useOnlineAgain';
-import { useScreenSignal } from '@/data/useScreenSignal';
+import { queryKeys } from '@/data/queryKeys';
+import { useSavedRead } from '@/data/useSavedRead';
 import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { ACCENT, SHADOWS, withAlpha } from '@/res/theme/colors';
 import type { ScreenColours } from '@/res/theme/themes';
@@ -24,9 +24,8 @@ import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh'
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { Text } from '@/view/widgets/Text';
 
-import { type BlogPost, blogPostsList } from './BlogPost';
+import { type BlogPost, blogPostsList, readBlogs } from './BlogPost';
 import { BlogPostCard } from './BlogPostCard';
-import { getBlogs } from './getBlogs';
 import { RutinaCard } from './RutinaCard';
 
 export type HomePagesViewProps = {
@@ -59,21 +58,20 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
   const [page, setPage] = useState(0);
   const [swiping, setSwiping] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const screenSignal = useScreenSignal();
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The cards come a step after the shell's first frame.
   const cardsDrawn = useLowerPartDrawn();
 
   // The posts are fetched once when the screen is created, and on each pull.
-  useEffect(() => {
-    void getBlogs(screenSignal());
-    return () => {
+  const blogs = useSavedRead(queryKeys.blogs(), readBlogs, { read: 'blogs' });
+  useEffect(
+    () => () => {
       clearTimeout(refreshTimer.current);
       clearTimeout(settleTimer.current);
-    };
-  }, [screenSignal]);
-  useOnlineAgain(() => void getBlogs(screenSignal()));
+    },
+    [],
+  );
 
   const _refreshData = (): Promise<void> =>
     new Promise((resolve) => {
@@ -82,7 +80,7 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
       refreshTimer.current = setTimeout(() => {
         // Redraw, start the fetch without waiting for it, and let the indicator go.
         setRefreshing(false);
-        void getBlogs(screenSignal());
+        void blogs.refetch();
         resolve();
       }, REFRESH_DELAY_MS);
     });
@@ -157,9 +155,12 @@ function _buildTabBar(
             style={styles.tabTarget}
           >
             <View style={[styles.tab, selected && styles.tabSelected]}>
-              <Text size="bodyLarge" face="exoBold" style={{ color: selected ? ACCENT : colours.pageTabIdle }}>
-                {route.title}
-              </Text>
+              {/* The accent reads at 3:1 on the bar's own colour, not on its tint: large bold text on a chip of the bar. */}
+              <View style={selected && [styles.tabChip, { backgroundColor: colours.pageTabBar }]}>
+                <Text size="largeBold" face="exoBold" style={{ color: selected ? ACCENT : colours.pageTabIdle }}>
+                  {route.title}
+                </Text>
+              </View>
             </View>
           </TapTarget>
         );
@@ -294,9 +295,11 @@ const styles = StyleSheet.create({
   tabTarget: { flex: 1, paddingVertical: TAB_OVERHANG },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 30 },
   tabSelected: { backgroundColor: withAlpha(ACCENT, 0.2) },
+  tabChip: { paddingHorizontal: 10, borderRadius: 14 },
   inicio: { paddingTop: 70, paddingHorizontal: 16, paddingBottom: 24 },
   greeting: { marginBottom: 30 },
-  quickRow: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
+  // On a window too narrow for three (a zoomed browser) the last goes on to a second row.
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 12, marginTop: 20 },
   quick: { alignItems: 'center' },
   quickCircle: {
     width: 60,

@@ -1,15 +1,16 @@
 // Today's routine on the home tab: one sentence of exercise names, a menu to
 // renew the routine and the button that starts a workout.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Menu } from 'react-native-paper';
 
 import { log } from '@/base/log';
-import { useRoutineLoad } from '@/data/routineLoader';
+import { useRoutineRead } from '@/data/routineReads';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openCronometro } from '@/res/routes/navigation';
 import { WHITE } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
+import { TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
@@ -38,7 +39,7 @@ export function RutinaCard() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialog, setDialog] = useState<'confirm' | 'success' | null>(null);
 
-  const { fetchRutinas } = useRoutineLoad({
+  const { fetchRutinas } = useRoutineRead('card', {
     transform: (rows) => (rows.length === 0 ? null : routineSummary(rows)),
     prepare: () => setState({ summary: '', isLoading: true }),
     succeeded: (summary) => setState({ summary, isLoading: false }),
@@ -56,8 +57,12 @@ export function RutinaCard() {
   const startWorkout = () =>
     openCronometro(() => log.line('Actualizando datos tras cerrar el cronómetro desde Inicio'));
 
+  // The dialogs open from the menu's items, which are gone once they close: focus goes back to the menu's button.
+  const menuRef = useRef<View>(null);
+
   const menuButton = (
     <IconButton
+      ref={menuRef}
       icon="more-vert"
       onPress={() => setMenuOpen(true)}
       accessibilityLabel="Más opciones"
@@ -81,6 +86,8 @@ export function RutinaCard() {
                 buttonColor={theme.colors.primary}
                 textColor={WHITE}
                 style={styles.start}
+                // White on the accent reads at 3:1: large bold text.
+                labelStyle={styles.startLabel}
               >
                 Comenzar rutina
               </AppButton>
@@ -124,6 +131,7 @@ export function RutinaCard() {
       <ConfirmDialog
         visible={dialog === 'confirm'}
         onDismiss={() => setDialog(null)}
+        returnFocus={menuRef}
         title="¿Está seguro de actualizar rutinas?"
         text="Se renovaran solo los ejercicios básicos a otros aleatoriamente, esta acción no se puede deshacer"
         actions={[
@@ -134,6 +142,7 @@ export function RutinaCard() {
       <ConfirmDialog
         visible={dialog === 'success'}
         onDismiss={() => setDialog(null)}
+        returnFocus={menuRef}
         title="¡Rutina actualizada!"
         text="La rutina se actualizó satisfactoriamente."
         actions={[{ label: 'Cerrar', onPress: () => setDialog(null) }]}
@@ -148,6 +157,7 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'flex-start', padding: 20, minHeight: 104, borderRadius: 15 },
   left: { flex: 1 },
   start: { alignSelf: 'center', marginTop: 12, borderRadius: 20 },
+  startLabel: { fontSize: TYPE_SCALE.largeBold, lineHeight: 24, fontWeight: 'bold' },
   menuButton: { margin: 0, width: MIN_TAP_TARGET, height: MIN_TAP_TARGET },
   menuLabel: { flexDirection: 'row', alignItems: 'center' },
   menuText: { marginLeft: 8 },

@@ -3,12 +3,15 @@
 // profile screen stay as they are. The typed text goes nowhere.
 import { type Ref, useImperativeHandle, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text, TextInput } from 'react-native-paper';
 
 import { WHITE } from '@/res/theme/colors';
 import { FACES, TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
+import { DialogFrame } from '@/view/widgets/ConfirmDialog';
+
+const TITLE = 'Agregar nuevo dato';
 
 export type AddDataDialogHandle = { open(): void };
 
@@ -17,11 +20,9 @@ export function AddDataDialog({ ref }: { ref: Ref<AddDataDialogHandle> }) {
   useImperativeHandle(ref, () => ({ open: () => setVisible(true) }), []);
   const close = () => setVisible(false);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={close}>
-        {visible ? <AddDataContent onClose={close} /> : null}
-      </Dialog>
-    </Portal>
+    <DialogFrame visible={visible} onDismiss={close} label={TITLE}>
+      {visible ? <AddDataContent onClose={close} /> : null}
+    </DialogFrame>
   );
 }
 
@@ -31,7 +32,7 @@ function AddDataContent({ onClose }: { onClose: () => void }) {
   const [text, setText] = useState('');
   return (
     <Dialog.Content style={styles.content}>
-      <Text style={styles.title}>Agregar nuevo dato</Text>
+      <Text style={styles.title}>{TITLE}</Text>
       <TextInput
         value={text}
         onChangeText={setText}
@@ -48,7 +49,8 @@ function AddDataContent({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 16, paddingTop: 8 },
+  // The top margin Paper gives a dialog's first part.
+  content: { gap: 16, paddingTop: 8, marginTop: 24 },
   title: { ...FACES.exoBold, fontSize: TYPE_SCALE.title },
   field: { backgroundColor: 'transparent' },
 });

@@ -6,8 +6,9 @@ import { darkTheme, lightTheme } from '@/res/theme/themes';
 import { pressAndDrag } from '@/test/drag';
 
 import type { BodyValues } from './bodyStatus';
+import { bodyStatus } from './bodyStatus';
 import { EstatusPerfilScreen, TRACK_LENGTH } from './EstatusPerfilScreen';
-import { DIAL_BANDS, dialFrame, needleCorners, pointsText } from './gaugeGeometry';
+import { dialFrame, needleCorners, pointsText } from './gaugeGeometry';
 
 const BMI_LIGHT = require('../../../../assets/images/bmi_light.png');
 const BMI_DARK = require('../../../../assets/images/bmi_dark.png');
@@ -102,11 +103,12 @@ describe('body status panel', () => {
     expect(labelBox().backgroundColor).toBe(darkTheme.colors.onSurface);
   });
 
-  it('draws two dials with the same six bands in their colours, and one needle each', () => {
-    render(panel());
+  it("draws each dial's category bands in their colours, and one needle each with a figure", () => {
+    render(panel(false, { weightKg: 76.5, heightCm: 178, age: 29, sex: 1 }));
     const [first, second] = dialParts();
-    expect(first!.bands.map((p) => p.props.fill)).toEqual(DIAL_BANDS.map((b) => b.color));
-    expect(second!.bands.map((p) => p.props.d)).toEqual(first!.bands.map((p) => p.props.d));
+    const status = bodyStatus(178, { weightKg: 76.5, heightCm: 178, age: 29, sex: 1 });
+    expect(first!.bands.map((p) => p.props.fill)).toEqual(status.bmi.bands.map((b) => b.color));
+    expect(second!.bands.map((p) => p.props.fill)).toEqual(status.fat.bands.map((b) => b.color));
     expect(first!.needles).toHaveLength(1);
     expect(first!.knobs).toHaveLength(1);
     expect(second!.knobs[0]!.props.r).toBe(first!.knobs[0]!.props.r);
@@ -124,8 +126,8 @@ function dialParts() {
     bands: within(dial)
       .UNSAFE_getAllByType(Path)
       .filter((p) => p.parent?.type !== Polygon),
-    needles: within(dial).UNSAFE_getAllByType(Polygon),
-    knobs: within(dial).UNSAFE_getAllByType(Circle),
+    needles: within(dial).UNSAFE_queryAllByType(Polygon),
+    knobs: within(dial).UNSAFE_queryAllByType(Circle),
   }));
 }
 
@@ -136,20 +138,21 @@ const captionLines = () =>
 describe("the member's figures", () => {
   const DEMO: BodyValues = { weightKg: 76.5, heightCm: 178, age: 29, sex: 1 };
 
-  it("start at the profile's height and show its index, range and fat estimate, needles on their values", () => {
+  it("start at the profile's height and show its index, range and fat estimate, needles in their bands", () => {
     render(panel(false, DEMO));
     expect(heightSlider()).toHaveAccessibilityValue({ now: 178 });
     expect(captionLines()).toEqual([
       'IMC: 24,1 kg/m2',
       'Categoría: Normal',
       'Rango saludable: 58.6 - 78.9 kg',
-      'Masa grasa: 15 kg',
+      'Masa grasa: 19.4 % (15 kg)',
       'Categoría: Normal',
       'Idóneo: < 20.0 %',
     ]);
     const [bmi, fat] = dialParts();
-    expect(bmi!.needles[0]!.props.points).toBe(needleAt(76.5 / 1.78 ** 2));
-    expect(fat!.needles[0]!.props.points).toBe(needleAt(15));
+    const status = bodyStatus(178, DEMO);
+    expect(bmi!.needles[0]!.props.points).toBe(needleAt(status.bmi.needle!));
+    expect(fat!.needles[0]!.props.points).toBe(needleAt(status.fat.needle!));
   });
 
   it('follow the finger: the same weight at 160 cm is overweight', () => {
@@ -159,16 +162,27 @@ describe("the member's figures", () => {
     expect(captionLines().slice(0, 2)).toEqual(['IMC: 29,9 kg/m2', 'Categoría: Sobrepeso']);
   });
 
-  it('read "Sin datos" with the needles at 0 without a profile, and move to the profile once it comes', () => {
+  it('read "Sin datos" with no needle without a profile, and move to the profile once it comes', () => {
     const view = render(panel());
     expect(heightSlider()).toHaveAccessibilityValue({ now: 170 });
-    expect(captionLines()).toEqual(['Sin datos', 'Rango saludable: 53.5 - 72.0 kg', 'Sin datos']);
+    expect(captionLines()).toEqual(['Sin datos', 'Rango saludable: Sin datos', 'Sin datos']);
     const [bmi, fat] = dialParts();
-    expect(bmi!.needles[0]!.props.points).toBe(needleAt(0));
-    expect(fat!.needles[0]!.props.points).toBe(needleAt(0));
+    expect(bmi!.needles).toHaveLength(0);
+    expect(fat!.needles).toHaveLength(0);
 
     view.rerender(panel(false, DEMO));
     expect(heightSlider()).toHaveAccessibilityValue({ now: 178 });
     expect(captionLines()[0]).toBe('IMC: 24,1 kg/m2');
+  });
+
+  it('give a range once the member without a height drags one on the scale', () => {
+    render(panel(false, { weightKg: 70, heightCm: null, age: null, sex: null }));
+    expect(captionLines()).toEqual(['Sin datos', 'Rango saludable: Sin datos', 'Sin datos']);
+    pressAndDrag(screen.getByTestId('height-label')).moveBy(-5 * CM);
+    expect(captionLines().slice(0, 3)).toEqual([
+      'IMC: 22,9 kg/m2',
+      'Categoría: Normal',
+      'Rango saludable: 56.7 - 76.3 kg',
+    ]);
   });
 });

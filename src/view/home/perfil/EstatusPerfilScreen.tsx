@@ -11,6 +11,7 @@ import {
   PanResponder,
   Platform,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -22,12 +23,12 @@ import { TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { Text } from '@/view/widgets/Text';
 
-import { bodyStatus, type BodyValues } from './bodyStatus';
+import { bodyStatus, type BodyValues, type DialFigures } from './bodyStatus';
 import {
   bandPath,
   createHeightDrag,
   DIAL,
-  DIAL_BANDS,
+  type DialBand,
   dialFrame,
   HEIGHT,
   heightLabel,
@@ -79,8 +80,10 @@ const NO_BROWSER_PAN = (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as
 
 const yOf = (value: number) => SCALE.pad + heightToOffset(value, TRACK_LENGTH);
 
-/** One half-circle dial: six bands and the needle at `value`. */
-function RadialDial({ needleColor, label, value }: { needleColor: string; label: string; value: number }) {
+type DialProps = { needleColor: string; label: string; bands: readonly DialBand[]; value: number | null };
+
+/** One half-circle dial: its figure's category bands and the needle at `value`; no needle without a figure. */
+function RadialDial({ needleColor, label, bands, value }: DialProps) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -98,11 +101,15 @@ function RadialDial({ needleColor, label, value }: { needleColor: string; label:
     >
       {frame.radius > 0 ? (
         <Svg width={box.width} height={box.height}>
-          {DIAL_BANDS.map((band) => (
+          {bands.map((band) => (
             <Path key={band.from} d={bandPath(frame, band.from, band.to)} fill={band.color} />
           ))}
-          <Polygon points={pointsText(needleCorners(frame, value))} fill={needleColor} testID="dial-needle" />
-          <Circle cx={frame.center.x} cy={frame.center.y} r={frame.radius * DIAL.knobRadius} fill={needleColor} />
+          {value !== null ? (
+            <>
+              <Polygon points={pointsText(needleCorners(frame, value))} fill={needleColor} testID="dial-needle" />
+              <Circle cx={frame.center.x} cy={frame.center.y} r={frame.radius * DIAL.knobRadius} fill={needleColor} />
+            </>
+          ) : null}
         </Svg>
       ) : null}
     </View>
@@ -110,8 +117,8 @@ function RadialDial({ needleColor, label, value }: { needleColor: string; label:
 }
 
 /** One dial; `label` names it for screen readers (the caption below gives its figures). */
-export function _buildRadialTextPointer(needleColor: string, label: string, value: number) {
-  return <RadialDial needleColor={needleColor} label={label} value={value} />;
+export function _buildRadialTextPointer(needleColor: string, label: string, figures: DialFigures) {
+  return <RadialDial needleColor={needleColor} label={label} bands={figures.bands} value={figures.needle} />;
 }
 
 function Caption({ lines }: { lines: readonly string[] }) {
@@ -259,18 +266,33 @@ export const EstatusPerfilScreen = memo(function EstatusPerfilScreen({
 }: Partial<BodyValues>) {
   const theme = useAppTheme();
   const [heightCm, setHeightCm] = useState<number>(profileHeight ?? HEIGHT.start);
-  const [drag] = useState(() => createHeightDrag(TRACK_LENGTH, setHeightCm, profileHeight ?? HEIGHT.start));
+  // Without a height in the profile the scale's start is no one's height: the
+  // figures that need one wait for the member to drag it.
+  const [dragged, setDragged] = useState(false);
+  const [drag] = useState(() =>
+    createHeightDrag(
+      TRACK_LENGTH,
+      (value, chosen) => {
+        setHeightCm(value);
+        if (chosen) setDragged(true);
+      },
+      profileHeight ?? HEIGHT.start,
+    ),
+  );
   // The profile comes after the panel is drawn (or changes in the settings): the scale moves to it.
   useEffect(() => {
-    if (profileHeight !== null) drag.set(profileHeight);
+    if (profileHeight !== null) drag.place(profileHeight);
   }, [drag, profileHeight]);
-  const status = bodyStatus(heightCm, { weightKg, heightCm: profileHeight, age, sex });
+  const known = profileHeight !== null || dragged;
+  const status = bodyStatus(known ? heightCm : null, { weightKg, heightCm: profileHeight, age, sex });
+  // Too narrow for the dials beside the scale (a zoomed browser): the scale goes below them.
+  const stacked = useWindowDimensions().width < STACK_BELOW_WIDTH;
   return (
-    <View style={styles.panel} accessibilityLabel="Estado corporal" role="group">
-      <View style={styles.dials}>
-        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador del IMC', status.bmi.needle)}
+    <View style={stacked ? styles.panelStacked : styles.panel} accessibilityLabel="Estado corporal" role="group">
+      <View style={stacked ? styles.dialsStacked : styles.dials}>
+        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador del IMC', status.bmi)}
         <Caption lines={status.bmi.caption} />
-        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador de la masa grasa', status.fat.needle)}
+        {_buildRadialTextPointer(theme.colors.onSurface, 'Indicador de la masa grasa', status.fat)}
         <Caption lines={status.fat.caption} />
       </View>
       {_buildHeightCalculator(heightCm, drag)}
@@ -278,9 +300,13 @@ export const EstatusPerfilScreen = memo(function EstatusPerfilScreen({
   );
 });
 
+const STACK_BELOW_WIDTH = 300;
+
 const styles = StyleSheet.create({
   panel: { height: PANEL_HEIGHT, flexDirection: 'row', justifyContent: 'space-between' },
   dials: { flex: 1, minWidth: 0 },
+  panelStacked: { alignItems: 'center', gap: 8 },
+  dialsStacked: { height: PANEL_HEIGHT, alignSelf: 'stretch' },
   dial: { flex: 1, minHeight: 0 },
   caption: { textAlign: 'center' },
   scale: { width: SCALE_WIDTH, height: PANEL_HEIGHT },

@@ -48,8 +48,8 @@ const figures = () =>
   [...screen.queryAllByText(/^\d+\/Mar$/), ...screen.queryAllByText(/^\d+ kg$/)].map((t) => t.props.children as string);
 
 describe('profile header', () => {
-  it.each<[string, object, [string, string, string, string]]>([
-    ['a complete form', COMPLETE, ['Carlos Méndez', 'Intermedio', '5 x 2 horas', '29 años']],
+  it.each<[string, object, [string, string, string, string], [string, string]]>([
+    ['a complete form', COMPLETE, ['Carlos Méndez', 'Intermedio', '5 x 2 horas', '29 años'], ['76.5 Kg.', '1.78 mts']],
     [
       'a partial form (age missing, level of one word)',
       {
@@ -58,23 +58,32 @@ describe('profile header', () => {
         datos: {},
       },
       ['Lucía', 'Principiante', '3 x 2 horas', '-'],
+      ['-', '-'],
     ],
     [
       'a null form',
       { usu_login_name: 'Javier', formulario: null, datos: { usu_genero: 'Masculino' } },
       ['Javier', '-', '-', '-'],
+      ['-', '-'],
     ],
-    ['no form and no "datos"', { usu_login_name: 'Ana' }, ['Ana', '-', '-', '-']],
-    ['an error status with an object body', { message: 'Miembro desconocido' }, ['-', '-', '-', '-']],
-  ])('shows %s', async (_case, profile, [name, level, days, age]) => {
+    ['no form and no "datos"', { usu_login_name: 'Ana' }, ['Ana', '-', '-', '-'], ['-', '-']],
+    ['an error status with an object body', { message: 'Miembro desconocido' }, ['-', '-', '-', '-'], ['-', '-']],
+    [
+      'a weight and height as texts',
+      { usu_login_name: 'Eva', formulario: { peso: '61,5', altura: '165' } },
+      ['Eva', '-', '-', '-'],
+      ['61.5 Kg.', '1.65 mts'],
+    ],
+  ])('shows %s', async (_case, profile, [name, level, days, age], [weight, height]) => {
     await showProfile({ json: profile, status: 'message' in profile ? 404 : 200 });
     const shown = header();
     expect(shown.name).toHaveTextContent(name, { exact: true });
     expect(shown.level).toHaveTextContent(level, { exact: true });
     expect(shown.days).toHaveTextContent(days, { exact: true });
     expect(shown.age).toHaveTextContent(age, { exact: true });
-    expect(screen.getByText('60 Kg.')).toBeTruthy();
-    expect(screen.getByText('1.75 mts')).toBeTruthy();
+    // The member's own weight and height, not fixed figures.
+    expect(screen.getByTestId('info-weight-scale')).toHaveTextContent(weight, { exact: true });
+    expect(screen.getByTestId('info-ruler')).toHaveTextContent(height, { exact: true });
     expect(spies.log).not.toHaveBeenCalled();
     expect(spies.error).not.toHaveBeenCalled();
   });

@@ -3,6 +3,9 @@
 // Deurenberg estimate of the fat mass with its category. A figure whose data
 // the profile lacks is not made up: its caption reads "Sin datos".
 import type { JsonObject, UserProfile } from '@/backend/messages';
+import { isJsonObject } from '@/base/json';
+
+import { CATEGORY_COLORS, DIAL, type DialBand } from './gaugeGeometry';
 
 export const NO_DATA = 'Sin datos';
 
@@ -22,7 +25,7 @@ export const ADULT_AGE = 18;
 
 function objectUnder(profile: UserProfile | null | undefined, key: 'formulario' | 'datos'): JsonObject | undefined {
   const value = profile?.[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+  return isJsonObject(value) ? value : undefined;
 }
 
 /** A number, or a text holding one ("76.5", "76,5", " 178 "); null for anything else. */
@@ -67,6 +70,16 @@ export function bodyValues(profile: UserProfile | null | undefined): BodyValues 
     age: within(form?.edad, LIMITS.age),
     sex: sexValue(datos?.usu_genero),
   };
+}
+
+/** The header's weight, "76.5 Kg." ("60 Kg." for a whole one), "-" without one. */
+export function weightText(weightKg: number | null): string {
+  return weightKg === null ? '-' : `${oneDecimal(weightKg)} Kg.`;
+}
+
+/** The header's height in metres, "1.78 mts", "-" without one. */
+export function heightText(heightCm: number | null): string {
+  return heightCm === null ? '-' : `${(Math.round(heightCm) / 100).toFixed(2)} mts`;
 }
 
 /** kg/m², or null without a weight or a height above 0. */
@@ -131,36 +144,88 @@ const commaDecimal = (n: number) => oneDecimal(n).toFixed(1).replace('.', ',');
 /** "44.4": the range and the ideal are written with a point. */
 const pointDecimal = (n: number) => oneDecimal(n).toFixed(1);
 
-export type DialFigures = { caption: string[]; needle: number };
+/** A dial's figure: its caption, its bands (in the dial's units) and its needle, null when there is nothing to point at. */
+export type DialFigures = { caption: string[]; bands: DialBand[]; needle: number | null };
 
 export type BodyStatus = { bmi: DialFigures; fat: DialFigures };
 
-/** Both dials' captions and needles for a height on the scale and the profile's values. */
-export function bodyStatus(heightCm: number, values: BodyValues): BodyStatus {
+// Each dial spreads a figure's usual span over its half circle, and its bands
+// are the figure's categories, so the needle stands in its category's band.
+const BMI_SPAN = { from: 10, to: 40 } as const;
+const FAT_SPAN = { from: 0, to: 50 } as const;
+const BAND_GAP = 0.5;
+
+/** Bands for the categories that start at `limits` within `span`, coloured in order. */
+function categoryBands(span: { from: number; to: number }, limits: readonly number[], colors: readonly string[]) {
+  const edges = [span.from, ...limits, span.to].map((value) => onDial(value, span));
+  return colors.map((color, i) => ({
+    from: edges[i]! + (i === 0 ? 0 : BAND_GAP / 2),
+    to: edges[i + 1]! - (i === colors.length - 1 ? 0 : BAND_GAP / 2),
+    color,
+  }));
+}
+
+/** The needle for a figure: its place on the dial, held within the band of its category (so never in a gap). */
+function needleIn(bands: readonly DialBand[], category: number, value: number, span: { from: number; to: number }) {
+  const band = bands[category]!;
+  return Math.min(band.to, Math.max(band.from, onDial(value, span)));
+}
+
+const BMI_CATEGORIES = ['Bajo peso', 'Normal', 'Sobrepeso', 'Obesidad'];
+const FAT_CATEGORIES = ['Baja', 'Normal', 'Sobrepeso', 'Obesidad'];
+
+/** A figure's place on the dial, held at its ends. */
+function onDial(value: number, span: { from: number; to: number }): number {
+  const share = (value - span.from) / (span.to - span.from);
+  return DIAL.min + Math.min(1, Math.max(0, share)) * (DIAL.max - DIAL.min);
+}
+
+const { under, healthy, over, obese } = CATEGORY_COLORS;
+/** Bajo peso, Normal, Sobrepeso, Obesidad. */
+export const BMI_BANDS = categoryBands(BMI_SPAN, [18.5, 25, 30], [under, healthy, over, obese]);
+
+/** Baja, Normal, Sobrepeso, Obesidad for this age and sex (men under 40 when they are not known). */
+export function fatBands(age: number | null, sex: 1 | 0 | null): DialBand[] {
+  const band = fatBand(age ?? ADULT_AGE, sex ?? 1);
+  return categoryBands(FAT_SPAN, [band.low, band.high, band.obese], [under, healthy, over, obese]);
+}
+
+/**
+ * Both dials' captions, bands and needles. `heightCm` is the height on the
+ * scale, null while the member has neither a height in the profile nor one
+ * dragged on the scale: then no figure that needs it is given.
+ */
+export function bodyStatus(heightCm: number | null, values: BodyValues): BodyStatus {
   const { weightKg, age, sex } = values;
   // The scale reaches 0: below any member's height the figures are no one's.
-  const height = heightCm >= LIMITS.heightCm[0] ? heightCm : 0;
+  const height = heightCm !== null && heightCm >= LIMITS.heightCm[0] ? heightCm : 0;
   const bmi = bmiOf(weightKg, height);
   const range = height > 0 ? healthyWeights(height) : null;
-  const rangeLine = range && `Rango saludable: ${pointDecimal(range.from)} - ${pointDecimal(range.to)} kg`;
+  const rangeLine = `Rango saludable: ${range ? `${pointDecimal(range.from)} - ${pointDecimal(range.to)} kg` : NO_DATA}`;
 
   const bmiCaption =
     bmi === null
-      ? [NO_DATA, ...(rangeLine ? [rangeLine] : [])]
-      : [`IMC: ${commaDecimal(bmi)} kg/m2`, `Categoría: ${bmiCategory(bmi)}`, rangeLine!];
+      ? [NO_DATA, rangeLine]
+      : [`IMC: ${commaDecimal(bmi)} kg/m2`, `Categoría: ${bmiCategory(bmi)}`, rangeLine];
 
   const adult = age !== null && age >= ADULT_AGE ? age : null;
   const idealLine = adult !== null && sex !== null ? `Idóneo: < ${pointDecimal(fatBand(adult, sex).high)} %` : null;
   let fatCaption = [NO_DATA, ...(idealLine ? [idealLine] : [])];
-  let fatKg = 0;
+  let fatNeedle: number | null = null;
   if (bmi !== null && weightKg !== null && adult !== null && sex !== null) {
     const percent = deurenbergFat(bmi, adult, sex);
-    fatKg = Math.round((weightKg * percent) / 100);
-    fatCaption = [`Masa grasa: ${fatKg} kg`, `Categoría: ${fatCategory(percent, adult, sex)}`, idealLine!];
+    const kilograms = Math.round((weightKg * percent) / 100);
+    const category = fatCategory(percent, adult, sex);
+    fatCaption = [`Masa grasa: ${pointDecimal(percent)} % (${kilograms} kg)`, `Categoría: ${category}`, idealLine!];
+    fatNeedle = needleIn(fatBands(adult, sex), FAT_CATEGORIES.indexOf(category), percent, FAT_SPAN);
   }
 
   return {
-    bmi: { caption: bmiCaption, needle: bmi === null ? 0 : bmi },
-    fat: { caption: fatCaption, needle: fatKg },
+    bmi: {
+      caption: bmiCaption,
+      bands: BMI_BANDS,
+      needle: bmi === null ? null : needleIn(BMI_BANDS, BMI_CATEGORIES.indexOf(bmiCategory(bmi)), bmi, BMI_SPAN),
+    },
+    fat: { caption: fatCaption, bands: fatBands(adult, sex), needle: fatNeedle },
   };
 }

@@ -3,7 +3,6 @@ import {
   clampHeight,
   createHeightDrag,
   DIAL,
-  DIAL_BANDS,
   dialAngle,
   dialFrame,
   dragHeight,
@@ -55,16 +54,8 @@ describe('dial', () => {
     expect(frame.center.y).toBeCloseTo(center.y, 6);
   });
 
-  it('draws each band from the outer edge inwards, 0.45 of the radius wide, with 0.5 gaps', () => {
+  it('draws a band from the outer edge inwards, 0.45 of the radius wide', () => {
     const frame = { center: { x: 100, y: 100 }, radius: 100 };
-    expect(DIAL_BANDS.map((b) => [b.from, b.to])).toEqual([
-      [0, 20],
-      [20.5, 40],
-      [40.5, 60],
-      [60.5, 80],
-      [80.5, 100],
-      [100.5, 120],
-    ]);
     const [x1, y1, r1, , , , , x2, y2, x3, y3, r2] = numbers(bandPath(frame, 0, 20));
     expect([x1, y1]).toEqual([0, 100]); // the left end
     expect(r1).toBe(100);

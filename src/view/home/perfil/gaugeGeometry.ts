@@ -20,14 +20,9 @@ export const DIAL = {
 
 export type DialBand = { from: number; to: number; color: string };
 
-export const DIAL_BANDS: readonly DialBand[] = [
-  { from: 0, to: 20, color: '#DD3800' },
-  { from: 20.5, to: 40, color: '#FF4100' },
-  { from: 40.5, to: 60, color: '#FFBA00' },
-  { from: 60.5, to: 80, color: '#FFDF10' },
-  { from: 80.5, to: 100, color: '#8BE724' },
-  { from: 100.5, to: 120, color: '#64BE00' },
-];
+// The band colours, from the most to the least healthy end: a figure's
+// categories take them by how far they are from healthy.
+export const CATEGORY_COLORS = { healthy: '#64BE00', under: '#FFDF10', over: '#FFBA00', obese: '#DD3800' } as const;
 
 export type Point = { x: number; y: number };
 
@@ -167,16 +162,27 @@ export function scaleLabels(): { value: number; text: string }[] {
  * The dragged height: remembers where each drag began, so a marker stays under
  * the finger and a finger that went past an end must come back to move it.
  */
-export function createHeightDrag(length: number, onChange: (value: number) => void, initial: number = HEIGHT.start) {
+/** `onChange` is told each new height, and whether the member chose it (a drag, a step) or the profile placed it. */
+export function createHeightDrag(
+  length: number,
+  onChange: (value: number, chosen: boolean) => void,
+  initial: number = HEIGHT.start,
+) {
   let current = clampHeight(initial);
   let start = current;
   return {
     get value() {
       return current;
     },
+    /** A height the member chose. */
     set(value: number) {
       current = clampHeight(value);
-      onChange(current);
+      onChange(current, true);
+    },
+    /** The profile's height: the scale moves to it without it counting as the member's choice. */
+    place(value: number) {
+      current = clampHeight(value);
+      onChange(current, false);
     },
     begin() {
       start = current;

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { forgetSavedCopies } from '@/data/savedCopies';
 import { resetToRoute } from '@/res/routes/navigation';
 import { clearAll } from '@/store/localStore';
+import { heldWorkout } from '@/view/home/rutinas/heldWorkout';
 import { restAlarm } from '@/view/home/rutinas/restAlarm';
 import { MESSAGE_SECONDS, showMessage } from '@/view/widgets/MessageHost';
 
@@ -25,6 +26,8 @@ export async function signOut(): Promise<void> {
   // The member's saved copies go with the three keys: from the store, and from memory.
   await clearAll();
   forgetSavedCopies();
+  // A workout held in memory (the store or the journal refused it) was theirs too.
+  heldWorkout.drop();
   restAlarm.cancel();
   showMessage('Sesión cerrada con éxito', MESSAGE_SECONDS.signOut);
   forgetBrowserHistory();

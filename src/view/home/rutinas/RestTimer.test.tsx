@@ -86,7 +86,7 @@ describe('starting a rest', () => {
     await startedWorkout();
     fireEvent.press(box(1, 'Press de banca'));
     expect(timeLeft()).toBeNull();
-    expect(screen.queryByRole('button', { name: /Press de banca/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /descanso de Press de banca/ })).toBeNull();
     fireEvent.press(screen.getByText('Temporizador: apagado'));
     expect(timeLeft()).toBeNull();
     await settle();

@@ -23,6 +23,7 @@ import {
   type WeeklyPlanStore,
 } from '@/view/home/weeklyPlan';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
+import { OutOfView } from '@/view/widgets/OutOfView';
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { Text } from '@/view/widgets/Text';
 import { TickBox } from '@/view/widgets/TickBox';
@@ -75,7 +76,13 @@ export function RutinasView({ weeklyPlan }: Props) {
 
   const renderScene = ({ route }: SceneRendererProps & { route: DayRoute }) => {
     const slot = days[Number(route.key)];
-    return slot === undefined ? null : <DayPage slot={slot} actions={actions} />;
+    if (slot === undefined) return null;
+    // The pager lays every day out side by side: only the day in view takes focus.
+    return (
+      <OutOfView hidden={Number(route.key) !== index}>
+        <DayPage slot={slot} actions={actions} />
+      </OutOfView>
+    );
   };
 
   if (!bodyDrawn) return <TabBodyPending />;

@@ -18,6 +18,8 @@ export function WorkoutTitleBar({ onBack, onFinish }: Props) {
     <TitleBar
       title="Entrenamiento en progreso"
       titleStyle={styles.title}
+      // A narrow screen has no room for it on one line beside "Terminar".
+      titleLines={2}
       before={
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Volver" style={styles.back}>
           <MaterialIcons name="arrow-back" size={24} color={theme.appBar.foreground} />
@@ -50,5 +52,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 18,
   },
-  finishText: { marginLeft: 4, color: WHITE, fontWeight: 'bold' },
+  // White on the accent reads at 3:1: large bold text.
+  finishText: { marginLeft: 4, color: WHITE, fontWeight: 'bold', fontSize: TYPE_SCALE.largeBold },
 });

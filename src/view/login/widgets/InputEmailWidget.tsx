@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { EMAIL_TEXT, WHITE } from '@/res/theme/colors';
 
+import { FieldError } from './FieldError';
 import { FieldOutline } from './FieldOutline';
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';
 
@@ -48,11 +49,7 @@ export function InputEmailWidget({ text, onChangeText, error }: Props) {
         />
         <FieldOutline label="Email" floated={focused || text !== ''} focused={focused} error={error !== null} />
       </View>
-      {error !== null && (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      )}
+      {error !== null && <FieldError text={error} />}
     </>
   );
 }

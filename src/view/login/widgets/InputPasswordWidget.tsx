@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { WHITE } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 
+import { FieldError } from './FieldError';
 import { FieldOutline } from './FieldOutline';
 import { FIELD_PROPS, fieldStyles } from './fieldStyle';
 
@@ -58,11 +59,7 @@ export function InputPasswordWidget({ text, onChangeText, error }: Props) {
         />
         <FieldOutline label="Password" floated={focused || text !== ''} focused={focused} error={error !== null} />
       </View>
-      {error !== null && (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      )}
+      {error !== null && <FieldError text={error} />}
     </>
   );
 }
