@@ -57,7 +57,7 @@ const NO_MEMBER = 'no member signed in';
 // The journal lives on the device: a failure to read it is not worth a retry.
 // Each screen reads it again when it opens (another tab may have written), and
 // shows the copy it has meanwhile.
-const LOCAL = { retry: false, meta: { persist: false } } as const;
+const LOCAL = { retry: false, staleTime: 0, meta: { persist: false } } as const;
 
 /**
  * Reads `load` from the signed-in member's journal under `key(member)`. A
