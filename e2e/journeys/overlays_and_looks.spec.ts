@@ -1,7 +1,8 @@
 // What is laid over the screens leaves the member's content and controls in
-// view (the in-progress banner, messages, the rest bar), and the smaller looks:
-// the login fields' outline, the sign-in button while busy, the weekly chips,
-// the spin box's buttons.
+// view (the in-progress banner, messages, the update prompt, the offline line,
+// the rest bar); screens at 320 px and at 200 % zoom keep their texts and
+// controls whole; and the smaller looks: the login fields' outline, the
+// sign-in button while busy, the weekly chips, the spin box's buttons.
 import assert from 'node:assert/strict';
 import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';

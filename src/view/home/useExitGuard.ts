@@ -66,7 +66,10 @@ export function useExitGuard(askExit: () => Promise<boolean>, isAsking: () => bo
     [navigation, setIndex, askExit, isAsking],
   );
 
-  useBrowserBackGuard(useCallback(() => onBack(null), [onBack]));
+  useBrowserBackGuard(
+    useCallback(() => onBack(null), [onBack]),
+    useCallback(() => navigation.isFocused(), [navigation]),
+  );
 
   useFocusEffect(
     useCallback(() => {
