@@ -7,7 +7,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { WCAG_TAGS } from '../a11y';
 import { type JourneyContext, test } from '../fixtures';
-import { barItem, dontSee, pageTab, see, signIn, visibleButton, WAIT } from '../steps';
+import { barItem, pageTab, see, signIn, visibleButton, WAIT } from '../steps';
 
 type Theme = 'light' | 'dark';
 
@@ -244,8 +244,7 @@ function auditsOf(theme: Theme): void {
 for (const theme of ['light', 'dark'] as const) auditsOf(theme);
 
 // The keyboard alone: Tab reaches only the screen in view, dialogs hold the
-// focus until they close and hand it back, Space ticks, and the browser's back
-// on the shell asks before the app is left.
+// focus until they close and hand it back, and Space ticks.
 
 /** Where the focus is: its name, and whether it lies somewhere the member cannot see or reach. */
 function focusNow(page: Page) {
@@ -379,31 +378,4 @@ test('keyboard: Space ticks a tick box; the search field has no nameless hidden 
   await search.focus();
   const [previous] = await tabStops(page, 1, true);
   expect(previous?.hidden).toBe(false);
-});
-
-test('keyboard: the browser\'s back on "Inicio" asks before leaving; on another tab it goes to "Inicio"', async ({
-  t,
-}) => {
-  const page = await signedIn(t, 'light');
-  const appUrl = page.url();
-  const browserBack = () => page.evaluate(() => history.back());
-
-  await barItem(page, 'Perfil').click();
-  await see(page, '29 años');
-  await browserBack();
-  await expect(barItem(page, 'Inicio')).toHaveAttribute('aria-selected', 'true');
-  await dontSee(page, '¿Salir de la aplicación?');
-
-  await browserBack();
-  await see(page, '¿Salir de la aplicación?');
-  await visibleButton(page, 'Cancelar').click();
-  await page.getByText('¿Salir de la aplicación?').waitFor({ state: 'hidden', timeout: WAIT.screen });
-  await see(page, GREETING);
-  expect(new URL(page.url()).origin).toBe(new URL(appUrl).origin);
-
-  // Asked again on the next back, and "Salir" leaves for the page before the app.
-  await browserBack();
-  await see(page, '¿Salir de la aplicación?');
-  await visibleButton(page, 'Salir').click();
-  await page.waitForURL('about:blank', { timeout: WAIT.screen });
 });

@@ -1,7 +1,8 @@
 // What is laid over the screens leaves the member's content and controls in
-// view (the in-progress banner, messages, the rest bar), and the smaller looks:
-// the login fields' outline, the sign-in button while busy, the weekly chips,
-// the spin box's buttons.
+// view (the in-progress banner, messages, the update prompt, the offline line,
+// the rest bar); screens at 320 px and at 200 % zoom keep their texts and
+// controls whole; and the smaller looks: the login fields' outline, the
+// sign-in button while busy, the weekly chips, the spin box's buttons.
 import assert from 'node:assert/strict';
 import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -464,13 +465,14 @@ test('overlays: the update prompt stays clear of the rest bar', async ({ t }) =>
     await see(page, 'Descanso');
     await page.waitForTimeout(500);
     const rest = await boxOf(page, 'rest-bar');
-    const bar = await messageBox(page);
     await t.screenshot(page, 'overlays-update-prompt-rest-bar');
-    assert.ok(bar, 'the update prompt is gone');
-    assert.ok(
-      bar.bottom <= rest.top + 0.5,
-      `the update prompt (bottom ${bar.bottom}) over the rest bar (top ${rest.top})`,
-    );
+    for (const part of [prompt, page.getByRole('button', { name: 'Actualizar', exact: true })]) {
+      const box = await rectOf(part);
+      assert.ok(
+        box.bottom <= rest.top + 0.5,
+        `the update prompt (bottom ${box.bottom}) over the rest bar (top ${rest.top})`,
+      );
+    }
   } finally {
     await context.close();
     await new Promise((resolve) => server.close(resolve));
