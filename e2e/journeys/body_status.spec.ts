@@ -5,7 +5,7 @@ import { type CDPSession, expect, type Page } from '@playwright/test';
 
 import { CATEGORY_COLORS } from '../../src/view/home/perfil/gaugeGeometry';
 import { type JourneyContext, test } from '../fixtures';
-import { see, signIn, WAIT } from '../steps';
+import { see, signIn, staysEqual, WAIT } from '../steps';
 
 const HEALTHY = CATEGORY_COLORS.healthy.toLowerCase();
 const UNDER = CATEGORY_COLORS.under.toLowerCase();
@@ -103,16 +103,6 @@ function scrollOffsets(page: Page): Promise<number[]> {
   });
 }
 
-/** Fails if the offsets differ from `scrolled` at any moment of the next `ms`: a pan lands a few frames after the touch. */
-async function staysScrolled(page: Page, scrolled: number[], ms: number, message: string): Promise<void> {
-  const end = Date.now() + ms;
-  do {
-    expect(await scrollOffsets(page), message).toEqual(scrolled);
-    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-  } while (Date.now() < end);
-  expect(await scrollOffsets(page), message).toEqual(scrolled);
-}
-
 const centre = async (page: Page) => {
   const box = await heightSlider(page).boundingBox();
   expect(box, 'the height label has a box').toBeTruthy();
@@ -156,7 +146,7 @@ test("body status panel: the member's own figures, and a finger drag that moves 
 
   // 60 px up the scale: the marker stays under the finger and the profile stays put.
   await fingerDrag(cdp, start.x, start.y, -60);
-  await staysScrolled(page, scrolled, 300, 'the profile scrolled under the drag');
+  await staysEqual(() => scrollOffsets(page), scrolled, 300, 'the profile scrolled under the drag');
   const moved = await centre(page);
   expect(
     Math.abs(moved.y - (start.y - 60)),
@@ -175,7 +165,7 @@ test("body status panel: the member's own figures, and a finger drag that moves 
 
   // 400 px down: the scale stops at 0 and the page still has not moved.
   await fingerDrag(cdp, moved.x, moved.y, 400);
-  await staysScrolled(page, scrolled, 300, 'the profile scrolled under the long drag');
+  await staysEqual(() => scrollOffsets(page), scrolled, 300, 'the profile scrolled under the long drag');
   expect(await heightSlider(page).getAttribute('aria-valuenow')).toBe('0');
   expect(await captions(page)).toEqual(['Sin datos', 'Rango saludable: Sin datos', 'Sin datos', 'Idóneo: < 20.0 %']);
   expect(await needleBandColour(page, 'Indicador del IMC'), 'no needle without a figure').toBeNull();
