@@ -62,10 +62,12 @@ export async function neverShows(locator: Locator, ms: number, message: string):
 export async function staysEqual<T>(read: () => Promise<T>, expected: T, ms: number, message: string): Promise<void> {
   const end = Date.now() + ms;
   do {
-    expect(await read(), message).toEqual(expected);
+    const value: unknown = await read();
+    expect(value, message).toEqual(expected);
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, Math.min(50, end - Date.now()))));
   } while (Date.now() < end);
-  expect(await read(), message).toEqual(expected);
+  const last: unknown = await read();
+  expect(last, message).toEqual(expected);
 }
 
 /**
