@@ -4,7 +4,7 @@
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 import { SAVE_FAILED } from '../../src/journal/texts';
-import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
+import { _formatElapsedTime } from '../../src/view/format/elapsedTime';
 import { type JourneyContext, onWeekday, test } from '../fixtures';
 import { neverShows, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 

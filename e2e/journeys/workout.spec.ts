@@ -3,7 +3,7 @@
 // it from the home shell's banner and finally discard it.
 import { expect, type Page } from '@playwright/test';
 
-import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
+import { _formatElapsedTime } from '../../src/view/format/elapsedTime';
 import { onWeekday, test } from '../fixtures';
 import { closeSavedWorkout, see, signIn, staysEqual, storageOf, visibleButton, WAIT } from '../steps';
 

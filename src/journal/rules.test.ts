@@ -2,7 +2,7 @@
  * @jest-environment ./src/test/timeZoneTestEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Madrid"}
  */
-import { workoutEntry } from '@/view/journal/workoutEntry';
+import { workoutEntry } from '@/view/home/rutinas/workoutEntry';
 
 import {
   dayLabel,

@@ -11,7 +11,7 @@ import { queryClient } from '@/data/queryClient';
 import { navigationRef, type RootStackParamList } from '@/res/routes/navigation';
 import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme } from '@/res/theme/themes';
-import { SavedWorkoutHost } from '@/view/journal/SavedWorkoutHost';
+import { SavedWorkoutHost } from '@/view/home/rutinas/SavedWorkoutHost';
 import { MessageHost } from '@/view/widgets/MessageHost';
 
 const metrics = {

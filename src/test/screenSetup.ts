@@ -6,8 +6,8 @@ import { act } from '@testing-library/react-native';
 import { closeJournalDatabase } from '@/journal/memberJournal';
 import { savedDialog } from '@/journal/savedDialogStore';
 import { resetStandInDatabases } from '@/test/expoSqliteStandIn';
+import { finishPrompt } from '@/view/home/rutinas/finishPrompt';
 import { heldWorkout } from '@/view/home/rutinas/heldWorkout';
-import { finishPrompt } from '@/view/journal/finishPrompt';
 import { clearJournalQueries } from '@/view/journal/useJournalQuery';
 
 type Options = {

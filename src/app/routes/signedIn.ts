@@ -7,7 +7,7 @@ export { hasSavedRoutines, startWithoutSignal, storedMember } from '@/data/saved
 export { HomeView } from '@/view/home/HomeView';
 export { PerfilSettingScreen } from '@/view/home/perfil/PerfilSettingScreen';
 export { CronometroView } from '@/view/home/rutinas/CronometroView';
+export { SavedWorkoutHost } from '@/view/home/rutinas/SavedWorkoutHost';
 export { ExerciseProgressView } from '@/view/journal/ExerciseProgressView';
 export { HistorialView } from '@/view/journal/HistorialView';
 export { JournalEntryView } from '@/view/journal/JournalEntryView';
-export { SavedWorkoutHost } from '@/view/journal/SavedWorkoutHost';

@@ -10,7 +10,7 @@ import type { EntrySummary } from '@/journal/types';
 import { openExerciseProgress, openJournalEntry } from '@/res/routes/navigation';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-import { _formatElapsedTime } from '@/view/home/rutinas/elapsedTime';
+import { _formatElapsedTime } from '@/view/format/elapsedTime';
 
 import { journalKeys } from './journalKeys';
 import { JournalTitleBar, monthName, openFailedText } from './journalUi';

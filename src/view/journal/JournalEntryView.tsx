@@ -15,7 +15,7 @@ import { goBack, openExerciseProgress, type RootStackParamList } from '@/res/rou
 import { ACCENT, TICKED_BACKGROUND, WHITE } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-import { _formatElapsedTime } from '@/view/home/rutinas/elapsedTime';
+import { _formatElapsedTime } from '@/view/format/elapsedTime';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 import { showMessage } from '@/view/widgets/MessageHost';

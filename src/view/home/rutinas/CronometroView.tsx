@@ -9,7 +9,7 @@ import { AppState, FlatList, type ListRenderItem, StyleSheet, View } from 'react
 import { useRoutineRead } from '@/data/routineReads';
 import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-import { recordFinishedWorkout } from '@/view/journal/recordWorkout';
+import { recordFinishedWorkout } from '@/view/home/rutinas/recordWorkout';
 import { MESSAGE_SECONDS, showMessage } from '@/view/widgets/MessageHost';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
 

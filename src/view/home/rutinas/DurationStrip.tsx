@@ -4,9 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { BLACK, GREY, WHITE } from '@/res/theme/colors';
+import { _formatElapsedTime, type ElapsedClock } from '@/view/format/elapsedTime';
 import { Text } from '@/view/widgets/Text';
-
-import { _formatElapsedTime, type ElapsedClock } from './elapsedTime';
 
 export function DurationStrip({ clock }: { clock: ElapsedClock }) {
   const elapsed = useSyncExternalStore(clock.subscribe, clock.get);

@@ -25,8 +25,8 @@ import {
   StoredValueError,
 } from '@/store/localStore';
 import { readWorkoutSnapshot, restoreWorkoutOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
+import { createElapsedClock, type ElapsedClock } from '@/view/format/elapsedTime';
 
-import { createElapsedClock, type ElapsedClock } from './elapsedTime';
 import { heldWorkout, saveWorkout, type WorkoutState } from './heldWorkout';
 import { createRestTimer, type RestEffects, type RestTimer } from './restTimer';
 import { createSetChecksStore, type SetChecksStore, setKey } from './setChecks';

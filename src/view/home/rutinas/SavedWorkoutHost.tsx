@@ -8,11 +8,11 @@ import { SAVE_FAILED } from '@/journal/texts';
 import type { NewRecord, RecordKind } from '@/journal/types';
 import { openHistorial } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-import { _formatElapsedTime } from '@/view/home/rutinas/elapsedTime';
+import { _formatElapsedTime } from '@/view/format/elapsedTime';
+import { answerColor } from '@/view/journal/answerColor';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 import { formatKilograms } from '@/view/widgets/setValues';
 
-import { answerColor } from './answerColor';
 import { finishPrompt } from './finishPrompt';
 import { dropPending, keepPendingForLater, recordPending, resumePending } from './recordWorkout';
 
