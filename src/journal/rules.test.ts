@@ -16,7 +16,6 @@ import {
   legacyId,
   liftedOf,
   newRecordsOf,
-  newRecordText,
   progressOf,
   recordsOf,
   weekStrip,
@@ -194,24 +193,6 @@ describe('records', () => {
       { exercise: 'A', kilograms: 60, start: 1 },
     ]);
   });
-
-  it.each<[NewRecord, string]>([
-    [{ exercise: 'Press banca', kind: 'heaviest', value: 42 }, 'Nuevo récord: Press banca 42 kg'],
-    [
-      { exercise: 'Press banca', kind: 'oneRepMax', value: 50.1234 },
-      'Nuevo récord: Press banca, 1RM estimado 50.12 kg',
-    ],
-    [
-      { exercise: 'Press banca', kind: 'mostReps', value: 12, kilograms: 40 },
-      'Nuevo récord: Press banca, 12 repeticiones con 40 kg',
-    ],
-    [
-      { exercise: 'Dominadas', kind: 'mostReps', value: 15, kilograms: null },
-      'Nuevo récord: Dominadas, 15 repeticiones',
-    ],
-    [{ exercise: 'Remo', kind: 'setVolume', value: 480 }, 'Nuevo récord: Remo, volumen de una serie 480 kg'],
-    [{ exercise: 'Remo', kind: 'workoutVolume', value: 2400 }, 'Nuevo récord: Remo, volumen del entrenamiento 2400 kg'],
-  ])('%j reads %j', (record, text) => expect(newRecordText(record)).toBe(text));
 });
 
 describe('what a workout did per exercise', () => {

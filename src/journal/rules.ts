@@ -425,22 +425,6 @@ export function lastTimeText(day: ExerciseDay, now: number): string {
 
 const kg = (value: number) => `${kilogramsText(value)} kg`;
 
-/** "Nuevo récord: Press banca 42 kg", "Nuevo récord: Press banca, 1RM estimado 50 kg". */
-export function newRecordText({ exercise, kind, value, kilograms }: NewRecord): string {
-  switch (kind) {
-    case 'heaviest':
-      return `Nuevo récord: ${exercise} ${kg(value)}`;
-    case 'oneRepMax':
-      return `Nuevo récord: ${exercise}, 1RM estimado ${kg(value)}`;
-    case 'mostReps':
-      return `Nuevo récord: ${exercise}, ${value} repeticiones${kilograms ? ` con ${kg(kilograms)}` : ''}`;
-    case 'setVolume':
-      return `Nuevo récord: ${exercise}, volumen de una serie ${kg(value)}`;
-    case 'workoutVolume':
-      return `Nuevo récord: ${exercise}, volumen del entrenamiento ${kg(value)}`;
-  }
-}
-
 /** The exercises of an entry as one line, for the export's "rutina" column. */
 export const routineLine = (sets: readonly JournalSet[]) => exerciseNamesOf(sets).join(', ');
 

@@ -5,40 +5,22 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { savedDialog } from '@/journal/savedDialogStore';
 import { SAVE_FAILED } from '@/journal/texts';
-import type { NewRecord, RecordKind } from '@/journal/types';
+import type { NewRecord } from '@/journal/types';
 import { openHistorial } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { _formatElapsedTime } from '@/view/format/elapsedTime';
 import { answerColor } from '@/view/journal/answerColor';
+import { newRecordLine, RECORD_TITLES } from '@/view/journal/recordLines';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
-import { formatKilograms } from '@/view/widgets/setValues';
 
 import { finishPrompt } from './finishPrompt';
 import { dropPending, keepPendingForLater, recordPending, resumePending } from './recordWorkout';
-
-/** Which record, as the line under it names it. */
-export const RECORD_NAMES: Record<RecordKind, string> = {
-  heaviest: 'Peso máximo',
-  oneRepMax: '1RM estimado',
-  mostReps: 'Más repeticiones con un peso',
-  setVolume: 'Volumen de una serie (kg × repeticiones)',
-  workoutVolume: 'Volumen del entrenamiento',
-};
-
-/** "Nuevo récord: Press banca 70,5 kg", "Nuevo récord: Dominadas 12 repeticiones". */
-export function newRecordLine(record: NewRecord): string {
-  const value =
-    record.kind === 'mostReps'
-      ? `${record.value} ${record.value === 1 ? 'repetición' : 'repeticiones'}`
-      : `${formatKilograms(record.value)} kg`;
-  return `Nuevo récord: ${record.exercise} ${value}`;
-}
 
 function NewRecordLine({ record, color }: { record: NewRecord; color: string }) {
   return (
     <View style={styles.record}>
       <Text style={[{ color }, styles.recordLine]}>{newRecordLine(record)}</Text>
-      <Text style={{ color }}>{RECORD_NAMES[record.kind]}</Text>
+      <Text style={{ color }}>{RECORD_TITLES[record.kind]}</Text>
     </View>
   );
 }
@@ -120,7 +102,7 @@ export function SavedWorkoutHost() {
       <Text style={color}>{`Duración: ${_formatElapsedTime(saved.duration)}`}</Text>
       <Text style={color}>{`${saved.setsDone} de ${saved.setsShown} series hechas`}</Text>
       {saved.newRecords
-        .filter((record) => typeof record.value === 'number' && record.kind in RECORD_NAMES)
+        .filter((record) => typeof record.value === 'number' && record.kind in RECORD_TITLES)
         .map((record) => (
           <NewRecordLine key={`${record.exercise}\n${record.kind}`} record={record} color={color.color} />
         ))}
