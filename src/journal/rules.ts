@@ -423,8 +423,6 @@ export function lastTimeText(day: ExerciseDay, now: number): string {
   return `Última vez: ${parts.join(' · ')}`;
 }
 
-const kg = (value: number) => `${kilogramsText(value)} kg`;
-
 /** The exercises of an entry as one line, for the export's "rutina" column. */
 export const routineLine = (sets: readonly JournalSet[]) => exerciseNamesOf(sets).join(', ');
 
