@@ -1,8 +1,9 @@
 // `node scripts/compiler-skips.mjs`: the components and hooks of src/ that the
 // React Compiler of the bundles leaves uncompiled, and why. Such a function
 // gets no automatic memoisation at all (see "Memoisation" in
-// docs/architecture.md). ESLint does not tell: its copy of the compiler is
-// newer and takes syntax that this one skips. Exits 1 when it finds any.
+// docs/architecture.md). ESLint runs the same compiler release but its
+// rules leave such skips unreported. Exits 1 when it finds any; `npm test`
+// runs it (compiler-skips.test.mjs).
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

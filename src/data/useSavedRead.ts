@@ -24,13 +24,14 @@ type Options = {
 
 // Each mount of a screen reads for itself: its key ends with the mount's number.
 let mounts = 0;
+const nextMount = () => (mounts += 1);
 
 const onCopy = (query: Query<ReadOutcome, Error, ReadOutcome, QueryKey>) =>
   showsCopy(query.state.data) ? ('always' as const) : false;
 
 export function useSavedRead(queryKey: QueryKey, attempt: Attempt, { read, enabled = true }: Options) {
   const screenSignal = useScreenSignal();
-  const [mount] = useState(() => ++mounts);
+  const [mount] = useState(nextMount);
   // The attempts started and the latest one answered, in order.
   const attempts = useRef({ started: 0, answered: 0 });
   const query = useQuery<ReadOutcome, Error, ReadOutcome, QueryKey>(

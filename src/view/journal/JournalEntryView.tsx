@@ -120,9 +120,9 @@ function EntryDetail({ entry }: { entry: JournalEntry }) {
     } catch (error) {
       log.error(error);
       showMessage('No se pudieron guardar los cambios. Inténtalo de nuevo.');
-    } finally {
-      setBusy(false);
     }
+    // After the try, not in a `finally`: the compiler leaves a component with one uncompiled.
+    setBusy(false);
   };
 
   const remove = async () => {

@@ -42,6 +42,46 @@ type Importing = { step: 'check' | 'write'; done: number; total: number };
 const importingText = ({ step, done, total }: Importing) =>
   `${step === 'check' ? 'Comprobando el archivo' : 'Importando'}… ${done.toLocaleString('es-ES')} de ${total.toLocaleString('es-ES')}`;
 
+// These two stay outside the component: the React Compiler leaves a
+// component uncompiled for a `try` with `finally` or without `catch`.
+
+/** Runs `task` unless one is running; a failure is logged and told. */
+async function runOnce(busy: { current: boolean }, task: () => Promise<void>, failure: string): Promise<void> {
+  if (busy.current) return;
+  busy.current = true;
+  try {
+    await task();
+  } catch (error) {
+    log.error(error);
+    showMessage(failure);
+  } finally {
+    busy.current = false;
+  }
+}
+
+/** Checks the file's entries, then adds those not there yet, telling how far it has gone. */
+async function importChecked(file: JournalFile, report: (importing: Importing | null) => void): Promise<void> {
+  try {
+    const journal = await memberJournal();
+    report({ step: 'check', done: 0, total: file.entries.length });
+    let entries;
+    try {
+      entries = await checkJournalEntries(file, (done, total) => report({ step: 'check', done, total }));
+    } catch (error) {
+      if (!(error instanceof JournalFileError)) throw error;
+      log.warn(`journal import refused: ${error.message}`);
+      showMessage(error.text);
+      return;
+    }
+    report({ step: 'write', done: 0, total: entries.length });
+    const added = await journal.import(entries, (done, total) => report({ step: 'write', done, total }));
+    journalChanges.notify();
+    showMessage(importedText(added));
+  } finally {
+    report(null);
+  }
+}
+
 export function JournalSettings({ sectionColor }: { sectionColor: string }) {
   const theme = useAppTheme();
   const [asking, setAsking] = useState<'export' | 'wipe' | 'otherMember' | null>(null);
@@ -51,18 +91,7 @@ export function JournalSettings({ sectionColor }: { sectionColor: string }) {
   const busy = useRef(false);
 
   // One journal action at a time: a second press while one runs does nothing.
-  const run = async (task: () => Promise<void>, failure: string) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await task();
-    } catch (error) {
-      log.error(error);
-      showMessage(failure);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const run = (task: () => Promise<void>, failure: string) => runOnce(busy, task, failure);
 
   const exportAs = (kind: 'csv' | 'json') => {
     setAsking(null);
@@ -76,27 +105,7 @@ export function JournalSettings({ sectionColor }: { sectionColor: string }) {
     }, 'No se pudo exportar el historial');
   };
 
-  const importEntries = async (file: JournalFile) => {
-    try {
-      const journal = await memberJournal();
-      setImporting({ step: 'check', done: 0, total: file.entries.length });
-      let entries;
-      try {
-        entries = await checkJournalEntries(file, (done, total) => setImporting({ step: 'check', done, total }));
-      } catch (error) {
-        if (!(error instanceof JournalFileError)) throw error;
-        log.warn(`journal import refused: ${error.message}`);
-        showMessage(error.text);
-        return;
-      }
-      setImporting({ step: 'write', done: 0, total: entries.length });
-      const added = await journal.import(entries, (done, total) => setImporting({ step: 'write', done, total }));
-      journalChanges.notify();
-      showMessage(importedText(added));
-    } finally {
-      setImporting(null);
-    }
-  };
+  const importEntries = (file: JournalFile) => importChecked(file, setImporting);
 
   const importFile = () =>
     run(async () => {

@@ -104,8 +104,14 @@ export function ConfirmDialog({
         <Dialog.Content style={narrow && styles.narrowContent}>{body}</Dialog.Content>
       ) : null}
       <Dialog.Actions style={[styles.actions, narrow && styles.narrowContent]}>
-        {actions.map(({ label, onPress, mode, buttonColor, textColor = theme.screen.accentText }) => (
-          <AppButton key={label} mode={mode} buttonColor={buttonColor} textColor={textColor} onPress={onPress}>
+        {actions.map(({ label, onPress, mode, buttonColor, textColor }) => (
+          <AppButton
+            key={label}
+            mode={mode}
+            buttonColor={buttonColor}
+            textColor={textColor ?? theme.screen.accentText}
+            onPress={onPress}
+          >
             {label}
           </AppButton>
         ))}
