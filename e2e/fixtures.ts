@@ -41,6 +41,8 @@ export type PageOptions = {
   /** The window in CSS px, 390×844 by default; a 200 % zoom halves both at a device scale of 2. */
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
+  /** 'block' keeps the service worker out (and its writes to IndexedDB). */
+  serviceWorkers?: 'allow' | 'block';
 };
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -114,10 +116,12 @@ export const test = base.extend<{ t: JourneyContext }, { stand: Stand; site: Sit
         touch = false,
         viewport = { width: 390, height: 844 },
         deviceScaleFactor = 1,
+        serviceWorkers = 'allow',
       } = {}) => {
         const context = await browser.newContext({
           viewport,
           deviceScaleFactor,
+          serviceWorkers,
           locale: 'es-ES',
           timezoneId,
           colorScheme,

@@ -212,7 +212,11 @@ test('resilience: after sign-out the next member starts from a clean store', asy
 test('resilience: "Terminar" with IndexedDB over its quota keeps the workout; with room again it is recorded', async ({
   t,
 }) => {
-  const { context, page } = await t.newPage();
+  // Once the origin has committed a write to IndexedDB, Chromium's IndexedDB no
+  // longer heeds a quota set through DevTools in that context. The service
+  // worker writes its cache expiry there on first load, so it is kept out: the
+  // journal's write at "Terminar" is the origin's first.
+  const { context, page } = await t.newPage({ serviceWorkers: 'block' });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await signInToHome(page);
@@ -222,7 +226,11 @@ test('resilience: "Terminar" with IndexedDB over its quota keeps the workout; wi
   await box(page, 2, 'Zancadas con mancuernas').click();
   await page.clock.runFor(4000);
 
-  // The journal is open (each card reads "Última vez" from it): no room beyond what the origin uses.
+  // The journal is open (each card reads "Última vez" from it) and is the origin's only database.
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toEqual([
+    'tarvik-journal',
+  ]);
+  // No room beyond what the origin uses.
   const cdp = await context.newCDPSession(page);
   const origin = new URL(t.appUrl).origin;
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
