@@ -1,6 +1,5 @@
 // Steps shared by the journeys: what a member does, and what the test reads back.
-import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { DEMO } from './harness';
 
@@ -24,19 +23,48 @@ export const pageTab = (page: Page, name: 'Inicio' | 'Blogs') => page.getByRole(
 
 /** Waits until `text` is visible (exact match unless a RegExp is given). */
 export async function see(page: Page, text: string | RegExp, timeout: number = WAIT.screen): Promise<void> {
-  await page
-    .getByText(text, { exact: typeof text === 'string' })
-    .first()
-    .waitFor({ state: 'visible', timeout });
+  await expect(page.getByText(text, { exact: typeof text === 'string' }).first()).toBeVisible({ timeout });
 }
 
-/** Fails if `text` is visible now. */
+/** Fails if `text` is visible now (read once: waiting for it to go would let it linger). */
 export async function dontSee(page: Page, text: string | RegExp): Promise<void> {
   const visible = await page
     .getByText(text, { exact: typeof text === 'string' })
     .first()
     .isVisible();
-  assert.equal(visible, false, `"${text}" should not be visible`);
+  expect(visible, `"${text}" should not be visible`).toBe(false);
+}
+
+/**
+ * Fails if anything `locator` matches shows at any moment of the next `ms`:
+ * for what must not happen, watched over a window of set length.
+ */
+export async function neverShows(locator: Locator, ms: number, message: string): Promise<void> {
+  const shown = locator.filter({ visible: true });
+  const end = Date.now() + ms;
+  for (;;) {
+    expect(await shown.count(), message).toBe(0);
+    const left = end - Date.now();
+    if (left <= 0) return;
+    // Returns as soon as one shows, so the next read fails at once.
+    await shown
+      .first()
+      .waitFor({ state: 'attached', timeout: Math.min(100, left) })
+      .catch(() => undefined);
+  }
+}
+
+/**
+ * Before a screenshot: fonts and pictures in, then the page's clock run on
+ * through `ms` of entrance or fade animations, which the app draws on that
+ * clock; the journey itself does not wait them out.
+ */
+export async function settle(page: Page, ms = 600): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page
+    .waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 5000 })
+    .catch(() => undefined);
+  await page.clock.runFor(ms);
 }
 
 /** Everything the app keeps in the browser's storage but the saved copies of its reads. */
@@ -55,7 +83,7 @@ export function storageOf(page: Page): Promise<Record<string, string>> {
 export async function closeSavedWorkout(page: Page): Promise<void> {
   await see(page, 'Entrenamiento guardado');
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-  await page.getByText('Entrenamiento guardado').waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText('Entrenamiento guardado')).toBeHidden({ timeout: WAIT.screen });
 }
 
 /** The saved copies' entries in the browser's storage. */
@@ -72,7 +100,7 @@ export async function fillLogin(page: Page, email: string, password: string): Pr
 
 /** From a fresh page: waits out the splash screen and signs in as the demo member. */
 export async function signIn(page: Page, email: string = DEMO.email, password: string = DEMO.password): Promise<void> {
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
   await fillLogin(page, email, password);
 }
 

@@ -1,8 +1,7 @@
 // Odd but readable data from the backend: a blog post dated with a "+0000"
 // offset at the top of the feed, and weights written as "20 kg" or "". The
 // member still sees the whole feed and every row of the weekly plan.
-import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { test } from '../fixtures';
@@ -81,21 +80,21 @@ test('bad_data: weights "20 kg" and "" keep their rows on the weekly plan, with 
     await route.fulfill({ response: answer, json: body });
   });
   await signIn(page);
-  await barItem(page, 'Rutinas').waitFor({ state: 'visible', timeout: WAIT.screen });
-  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(barItem(page, 'Rutinas')).toBeVisible({ timeout: WAIT.screen });
+  await expect(page.getByText(/Has iniciado sesión/)).toBeHidden({ timeout: WAIT.screen });
   await barItem(page, 'Rutinas').click();
   await see(page, 'Rutinas de la semana');
   const tab = page.getByRole('tab', { name: TAB_LABELS[today - 1], exact: true });
-  assert.equal(await tab.getAttribute('aria-selected'), 'true');
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
 
   const dayPage = page.getByTestId(`dia-${DAY_NAMES[today - 1]}`);
-  await dayPage.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.ok(rows.length >= 2, 'the demo member has two sets or more today');
-  assert.equal(await dayPage.getByText('No hay rutinas.', { exact: true }).count(), 0);
-  assert.equal(await dayPage.getByRole('checkbox').count(), rows.length, 'one row per set, none lost');
+  await expect(dayPage.getByRole('checkbox').first()).toBeVisible({ timeout: WAIT.screen });
+  expect(rows.length, 'the demo member has two sets or more today').toBeGreaterThanOrEqual(2);
+  expect(await dayPage.getByText('No hay rutinas.', { exact: true }).count()).toBe(0);
+  await expect(dayPage.getByRole('checkbox'), 'one row per set, none lost').toHaveCount(rows.length);
   for (const kilos of [20, 0]) {
     const want = rows.filter((r) => chipKilos(r.rut_peso) === kilos).length;
-    assert.equal(await dayPage.getByText(`${kilos} kg`, { exact: true }).count(), want, `${kilos} kg chips`);
+    expect(await dayPage.getByText(`${kilos} kg`, { exact: true }).count(), `${kilos} kg chips`).toBe(want);
   }
   await t.screenshot(page, 'bad-data-weights');
 });

@@ -1,10 +1,9 @@
 // The home tab, its blog page and the exercise catalogue, against the demo
 // backend's posts and exercises.
-import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { type JourneyContext, test } from '../fixtures';
-import { catalogueRows, pageTab, see, signIn, WAIT } from '../steps';
+import { catalogueRows, pageTab, see, settle, signIn, WAIT } from '../steps';
 
 const GREETING = '¡Hola, Carlos Méndez!';
 // The demo backend's posts, newest first, as it sends them.
@@ -25,7 +24,7 @@ async function openHome(t: JourneyContext, colorScheme: 'light' | 'dark' = 'ligh
   // The featured card is the backend's first post once the fetch is in.
   await see(page, DEMO_POSTS[0]!);
   // Screenshots without the sign-in message over the bottom bar.
-  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(/Has iniciado sesión/)).toBeHidden({ timeout: WAIT.screen });
   return page;
 }
 
@@ -35,19 +34,13 @@ const search = (page: Page) => page.getByLabel('Buscar ejercicios');
 
 /** Waits until the catalogue shows exactly `expected`, top first. */
 async function rowsBecome(page: Page, expected: string[]): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let shown = await catalogueRows(page);
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    shown = await catalogueRows(page);
-  }
-  assert.deepEqual(shown, expected);
+  await expect.poll(() => catalogueRows(page), { timeout: 5000 }).toStrictEqual(expected);
 }
 
 test('home: catalogue search narrows the list by name, capitals ignored, accents kept', async ({ t }) => {
   const page = await openHome(t);
   await bottomTab(page, 'Ejercicios').click();
-  await search(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(search(page)).toBeVisible({ timeout: WAIT.screen });
   await see(page, 'Press de banca');
   await t.screenshot(page, 'catalogue-light');
 
@@ -66,8 +59,8 @@ test('home: catalogue search narrows the list by name, capitals ignored, accents
   await search(page).fill('');
   await see(page, 'Press de banca');
   const all = await catalogueRows(page);
-  assert.ok(all.length > 3, 'the whole catalogue shows again');
-  assert.deepEqual(all.slice(0, 3), ['Sentadillas', 'Zancadas con mancuernas', 'Peso muerto rumano']);
+  expect(all.length, 'the whole catalogue shows again').toBeGreaterThan(3);
+  expect(all.slice(0, 3)).toStrictEqual(['Sentadillas', 'Zancadas con mancuernas', 'Peso muerto rumano']);
 });
 
 test('home: catalogue search by touch: the tapped field takes the keys and the list follows', async ({ t }) => {
@@ -75,38 +68,38 @@ test('home: catalogue search by touch: the tapped field takes the keys and the l
   await signIn(page);
   await see(page, GREETING);
   await bottomTab(page, 'Ejercicios').tap();
-  await search(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(search(page)).toBeVisible({ timeout: WAIT.screen });
   await see(page, 'Press de banca');
   await search(page).tap();
   await page.keyboard.type('sentadilla', { delay: 50 });
   await rowsBecome(page, ['Sentadillas', 'Sentadilla búlgara']);
-  assert.equal(await search(page).inputValue(), 'sentadilla');
+  await expect(search(page)).toHaveValue('sentadilla');
 });
 
 test('home: "Blogs" page lists the demo posts and "Ver más" opens and closes a card', async ({ t }) => {
   const page = await openHome(t);
-  await page.waitForTimeout(500);
+  await settle(page, 500);
   await t.screenshot(page, 'home-light');
 
   await pageTab(page, 'Blogs').click();
   for (const title of DEMO_POSTS) await see(page, title);
-  assert.equal(await page.getByText('Rutina del día').count(), 0, 'the "Inicio" page is gone while "Blogs" shows');
+  expect(await page.getByText('Rutina del día').count(), 'the "Inicio" page is gone while "Blogs" shows').toBe(0);
   // A post 3 hours old, a post 9 days old.
   await see(page, /^Ayer - \d{1,2}:\d\d$/);
   await see(page, /^\d\d [a-z]{3,4} \d\d:\d\d$/);
-  await page.waitForTimeout(500);
+  await settle(page, 500);
   await t.screenshot(page, 'blogs-light');
 
   // The first post is short: the first "Ver más" belongs to the second.
   const more = page.getByRole('button', { name: 'Ver más' });
-  const count = await more.count();
-  assert.equal(count, DEMO_POSTS.length - 1);
+  const count = DEMO_POSTS.length - 1;
+  await expect(more).toHaveCount(count);
   await more.first().click();
-  await page.getByRole('button', { name: 'Ver menos' }).waitFor({ state: 'visible' });
-  assert.equal(await more.count(), count - 1);
+  await expect(page.getByRole('button', { name: 'Ver menos' })).toBeVisible({ timeout: WAIT.screen });
+  await expect(more).toHaveCount(count - 1);
   await page.getByRole('button', { name: 'Ver menos' }).click();
-  await more.nth(count - 1).waitFor({ state: 'attached' });
-  assert.equal(await page.getByRole('button', { name: 'Ver menos' }).count(), 0);
+  await expect(more.nth(count - 1)).toBeAttached({ timeout: WAIT.screen });
+  expect(await page.getByRole('button', { name: 'Ver menos' }).count()).toBe(0);
 
   await pageTab(page, 'Inicio').click();
   await see(page, GREETING);
@@ -114,11 +107,11 @@ test('home: "Blogs" page lists the demo posts and "Ver más" opens and closes a 
 
 test('home: dark theme screenshots of the home tab, the blog page and the catalogue', async ({ t }) => {
   const page = await openHome(t, 'dark');
-  await page.waitForTimeout(500);
+  await settle(page, 500);
   await t.screenshot(page, 'home-dark');
   await pageTab(page, 'Blogs').click();
   await see(page, DEMO_POSTS[1]!);
-  await page.waitForTimeout(500);
+  await settle(page, 500);
   await t.screenshot(page, 'blogs-dark');
   await bottomTab(page, 'Ejercicios').click();
   await see(page, 'Press de banca');

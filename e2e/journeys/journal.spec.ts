@@ -153,8 +153,8 @@ test('journal: Terminar records, Historial keeps it across reload and sign-in, �
   const csvDownload = page.waitForEvent('download');
   await page.getByRole('button', { name: 'CSV', exact: true }).click();
   const csv = readFileSync(await (await csvDownload).path(), 'utf8').split('\r\n');
-  assert.equal(csv[0], 'fecha,rutina,ejercicio,serie,repeticiones,peso,hecha');
-  assert.equal(csv.filter((line) => line.endsWith(',sí')).length, 2, 'two sets done');
+  assert.equal(csv[0], '\uFEFFfecha,hora,duracion_s,ejercicio,grupo,serie,peso_kg,repeticiones,rir,hecha,nota');
+  assert.equal(csv.filter((line) => line.endsWith(',sí,')).length, 2, 'two sets done');
 
   await page.getByRole('button', { name: 'Borrar historial' }).click();
   await page.getByRole('button', { name: 'Borrar', exact: true }).click();

@@ -1,11 +1,10 @@
 // Start and sign-in in the browser: the splash screen's check, the login form
 // against the demo backend, and a reload that skips the login.
-import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { test } from '../fixtures';
 import { DEMO } from '../harness';
-import { fillLogin, see, signIn, storageOf, WAIT } from '../steps';
+import { fillLogin, see, settle, signIn, storageOf, WAIT } from '../steps';
 
 const OFFLINE = 'No hay conexión, intente de nuevo mas tarde.';
 const WELCOME = 'Hola de nuevo, bienvenido/a';
@@ -21,23 +20,23 @@ async function shootSplash(page: Page, name: string, shoot: (page: Page, name: s
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1000));
   await page.reload();
-  await page.getByLabel('Versión: 1.0.0').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByLabel('Versión: 1.0.0')).toBeVisible({ timeout: WAIT.screen });
   await page.clock.runFor(2900);
-  assert.equal(await signInButton(page).count(), 0, 'the splash screen should still be showing');
+  expect(await signInButton(page).count(), 'the splash screen should still be showing').toBe(0);
   await shoot(page, name);
   await page.clock.resume();
 }
 
 /** Screenshot of the login once its entrance animations (2 s at most) are over. */
 async function shootLogin(page: Page, name: string, shoot: (page: Page, name: string) => Promise<void>) {
-  await signInButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
-  await page.waitForTimeout(2200);
+  await expect(signInButton(page)).toBeVisible({ timeout: WAIT.screen });
+  await settle(page, 2200);
   await shoot(page, name);
 }
 
 test('login: the page carries the inline splash; the splash pictures are asked for first thing', async ({ t }) => {
   const { page } = await t.newPage();
-  await page.getByLabel('Versión: 1.0.0').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByLabel('Versión: 1.0.0')).toBeVisible({ timeout: WAIT.screen });
   const seen = await page.evaluate(async () => {
     // The page's fake clock stands in for `performance`; an observer still reads the real timeline.
     const entriesOf = (type: string) =>
@@ -59,15 +58,15 @@ test('login: the page carries the inline splash; the splash pictures are asked f
   });
   // The page itself carries the splash colour and the logo, so the first paint is the brand.
   const html = await page.evaluate(async () => (await fetch('/')).text());
-  assert.match(html, /background-color: #0e1a1c/);
-  assert.match(html, /<div id="first-paint"[^>]*><img alt="" src="data:image\/png;base64,/);
-  assert.ok(seen.background, 'the splash should draw its background picture');
-  assert.ok(seen.preloads.includes(seen.background), `preloads ${seen.preloads.join(', ')}`);
-  assert.ok(
+  expect(html).toMatch(/background-color: #0e1a1c/);
+  expect(html).toMatch(/<div id="first-paint"[^>]*><img alt="" src="data:image\/png;base64,/);
+  expect(seen.background, 'the splash should draw its background picture').toBeTruthy();
+  expect(seen.preloads, `preloads ${seen.preloads.join(', ')}`).toContain(seen.background);
+  expect(
     seen.preloads.some((href) => href.includes('/logo.')),
     'the logo should be asked for early too',
-  );
-  assert.ok(seen.asked, 'the background should be requested');
+  ).toBe(true);
+  expect(seen.asked, 'the background should be requested').toBe(true);
 });
 
 test('login: backend unreachable → login with the no-connection message', { tag: '@alone' }, async ({ t }) => {
@@ -75,12 +74,12 @@ test('login: backend unreachable → login with the no-connection message', { ta
   try {
     const { page } = await t.newPage();
     await see(page, OFFLINE);
-    await signInButton(page).waitFor({ state: 'visible' });
-    assert.ok(await page.getByLabel('Email').isVisible());
+    await expect(signInButton(page)).toBeVisible({ timeout: WAIT.screen });
+    await expect(page.getByLabel('Email')).toBeVisible();
     // Signing in with the backend away says so, and keeps the member on the login screen.
     await fillLogin(page, DEMO.email, DEMO.password);
     await see(page, 'Error de conexión: No se puede acceder al servidor.');
-    assert.equal((await storageOf(page)).userDataLocal, undefined);
+    expect((await storageOf(page)).userDataLocal).toBeUndefined();
   } finally {
     await t.backend.start();
   }
@@ -91,15 +90,15 @@ test("login: wrong password → backend's message, password emptied", async ({ t
   await shootLogin(page, 'login-light', t.screenshot);
   await fillLogin(page, DEMO.email, 'no-es-la-clave');
   await see(page, 'Correo o contraseña incorrectos.');
-  assert.equal(await page.getByLabel('Password').inputValue(), '');
-  assert.equal(await page.getByLabel('Email').inputValue(), DEMO.email);
-  assert.ok(await signInButton(page).isVisible());
-  assert.equal((await storageOf(page)).userDataLocal, undefined);
+  await expect(page.getByLabel('Password')).toHaveValue('');
+  await expect(page.getByLabel('Email')).toHaveValue(DEMO.email);
+  await expect(signInButton(page)).toBeVisible();
+  expect((await storageOf(page)).userDataLocal).toBeUndefined();
 });
 
 test('login: empty form → field errors and the 4 s message, nothing sent', async ({ t }) => {
   const { page } = await t.newPage();
-  await signInButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(signInButton(page)).toBeVisible({ timeout: WAIT.screen });
   let sent = 0;
   page.on('request', (request) => {
     if (request.url().includes('/api/login-app')) sent++;
@@ -111,14 +110,14 @@ test('login: empty form → field errors and the 4 s message, nothing sent', asy
   await t.screenshot(page, 'login-errors-light');
   // The lock shows and hides what was typed.
   await page.getByLabel('Password').fill('abc');
-  assert.equal(await page.getByLabel('Password').getAttribute('type'), 'password');
+  await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
   await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
   // A plain text input: no type, or "text".
-  assert.ok((await page.getByLabel('Password').getAttribute('type')) !== 'password');
-  assert.equal(await page.getByLabel('Password').inputValue(), 'abc');
+  await expect(page.getByLabel('Password')).not.toHaveAttribute('type', 'password');
+  await expect(page.getByLabel('Password')).toHaveValue('abc');
   await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
-  assert.equal(await page.getByLabel('Password').getAttribute('type'), 'password');
-  assert.equal(sent, 0);
+  await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
+  expect(sent).toBe(0);
 });
 
 test('login: sign in → home shell, then reload → splash → home shell without login', async ({ t }) => {
@@ -126,17 +125,17 @@ test('login: sign in → home shell, then reload → splash → home shell witho
   await shootSplash(page, 'splash-light', t.screenshot);
   await signIn(page);
   await see(page, /Has iniciado sesión/);
-  await signInButton(page).waitFor({ state: 'detached', timeout: WAIT.screen });
+  await expect(signInButton(page)).toHaveCount(0, { timeout: WAIT.screen });
   const stored = (await storageOf(page)).userDataLocal;
-  assert.ok(stored, 'the member should be stored');
-  const user = JSON.parse(stored) as Record<string, unknown>;
-  assert.equal(user.usu_email, DEMO.email);
-  assert.ok(!stored.includes(DEMO.password), 'the password must not be stored');
+  expect(stored, 'the member should be stored').toBeTruthy();
+  const user = JSON.parse(stored!) as Record<string, unknown>;
+  expect(user.usu_email).toBe(DEMO.email);
+  expect(stored, 'the password must not be stored').not.toContain(DEMO.password);
 
   await page.reload();
   await see(page, WELCOME);
-  assert.equal(await signInButton(page).count(), 0);
-  assert.equal((await storageOf(page)).userDataLocal, stored);
+  expect(await signInButton(page).count()).toBe(0);
+  expect((await storageOf(page)).userDataLocal).toBe(stored);
 });
 
 test('login: health check says unavailable → message and "Reintentar", which checks again', async ({ t }) => {
@@ -157,19 +156,19 @@ test('login: health check says unavailable → message and "Reintentar", which c
   });
   await see(page, 'El servidor no está disponible en este momento.');
   const retry = page.getByRole('button', { name: 'Reintentar' });
-  await retry.waitFor({ state: 'visible' });
+  await expect(retry).toBeVisible({ timeout: WAIT.screen });
   await t.screenshot(page, 'splash-unavailable-light');
-  assert.equal(await signInButton(page).count(), 0);
-  assert.equal(checks, 1);
+  expect(await signInButton(page).count()).toBe(0);
+  expect(checks).toBe(1);
   available = true;
   await retry.click();
-  await signInButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.equal(checks, 2);
+  await expect(signInButton(page)).toBeVisible({ timeout: WAIT.screen });
+  expect(checks).toBe(2);
 });
 
 test('login: dark theme splash and login screens', async ({ t }) => {
   const { page } = await t.newPage({ colorScheme: 'dark' });
   await shootSplash(page, 'splash-dark', t.screenshot);
   await shootLogin(page, 'login-dark', t.screenshot);
-  assert.ok(await page.getByLabel('Email').isVisible());
+  await expect(page.getByLabel('Email')).toBeVisible();
 });

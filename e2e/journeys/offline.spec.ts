@@ -8,6 +8,7 @@ import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 import { type JourneyContext, test } from '../fixtures';
 import { freePort, serveStatic } from '../harness';
+import { holdAnswers } from '../stall';
 import {
   allSaved,
   barItem,
@@ -68,6 +69,15 @@ async function settled<T>(page: Page, read: () => Promise<T>): Promise<T> {
     last = now;
   }
   throw new Error('the list kept changing for 10 s');
+}
+
+/** Counts the page's GET requests whose path starts with `path`. */
+function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname.startsWith(path)) count++;
+  });
+  return () => count;
 }
 
 /** Waits until the page is controlled by an activated service worker; returns its script URL. */
@@ -243,5 +253,73 @@ test(
       await barItem(page, tab).click();
       await offlineLine(page).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
     }
+  },
+);
+
+test(
+  'offline: on a stalled link the saved copies show at once; back, each read is asked again until answered',
+  { tag: '@alone' },
+  async ({ t }) => {
+    const { page } = await t.newPage();
+    const asked = {
+      blogs: countRequests(page, '/api/blogs-app'),
+      catalogue: countRequests(page, '/api/ejercicios-app'),
+      profile: countRequests(page, '/api/profile-app/'),
+    };
+    await signIn(page);
+    await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await see(page, FEATURED);
+    const sentence = await page.getByText(SENTENCE).first().innerText();
+    await barItem(page, 'Ejercicios').click();
+    await page
+      .getByText(/^Ejercita: /)
+      .first()
+      .waitFor({ state: 'visible', timeout: WAIT.screen });
+    await barItem(page, 'Perfil').click();
+    await see(page, CARLOS);
+    await barItem(page, 'Inicio').click();
+    await allSaved(page);
+
+    // The backend takes every connection and never answers; the device keeps its network.
+    const stall = await holdAnswers(t.backend);
+    let held = true;
+    try {
+      await page.reload();
+      // The splash's 3 s, then its health check's 15 s deadline.
+      await see(page, SAVED_START, 3_000 + 15_000 + 10_000);
+      const shellAt = Date.now();
+      await page.getByText(sentence).first().waitFor({ state: 'visible', timeout: 8_000 });
+      await see(page, FEATURED, 8_000);
+      await offlineLine(page).first().waitFor({ timeout: 8_000 });
+      // Each home read would take its own 15 s deadline before showing its copy.
+      const shownAfter = Date.now() - shellAt;
+      assert.ok(
+        shownAfter < 8_000,
+        `the saved routine and post ${shownAfter} ms after the shell, not a deadline later`,
+      );
+      await dontSee(page, BUILT_IN_FEATURED);
+      held = false;
+      await stall.release();
+    } finally {
+      if (held) await stall.release();
+    }
+
+    // Back, with no online event: each tab that comes into view asks its read again.
+    for (const tab of ['Ejercicios', 'Perfil', 'Inicio']) {
+      await barItem(page, tab).click();
+      await offlineLine(page).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
+    }
+    await see(page, FEATURED);
+    // Answered: going through the tabs again asks none of those reads again.
+    const answered = { blogs: asked.blogs(), catalogue: asked.catalogue(), profile: asked.profile() };
+    for (const tab of ['Rutinas', 'Entreno', 'Ejercicios', 'Perfil', 'Inicio', 'Ejercicios', 'Perfil', 'Inicio']) {
+      await barItem(page, tab).click();
+      await page.waitForTimeout(300);
+    }
+    assert.deepEqual(
+      { blogs: asked.blogs(), catalogue: asked.catalogue(), profile: asked.profile() },
+      answered,
+      'no read already answered is asked again on a tab switch',
+    );
   },
 );

@@ -1,13 +1,22 @@
 // What the member sees when the world is slow: a backend that holds its
 // answers, a page too busy to tick, a page hidden in the middle of a workout;
 // and the password field's lock, drawn by the compiled bundle.
-import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { test } from '../fixtures';
 import { DEMO } from '../harness';
 import { holdAnswers } from '../stall';
-import { barItem, closeSavedWorkout, fillLogin, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
+import {
+  barItem,
+  closeSavedWorkout,
+  fillLogin,
+  neverShows,
+  see,
+  signIn,
+  storageOf,
+  visibleButton,
+  WAIT,
+} from '../steps';
 
 const OFFLINE = 'No hay conexión, intente de nuevo mas tarde.';
 const CONNECTION = 'Error de conexión: No se puede acceder al servidor.';
@@ -24,44 +33,41 @@ async function stripSeconds(page: Page): Promise<number> {
       .first()
       .textContent()) ?? '';
   const match = /^Duración: (?:(\d+)min )?(\d+)s$/.exec(text);
-  assert.ok(match, `strip text "${text}"`);
-  return Number(match[1] ?? 0) * 60 + Number(match[2]);
+  expect(match, `strip text "${text}"`).toBeTruthy();
+  return Number(match![1] ?? 0) * 60 + Number(match![2]);
 }
 
 async function openWorkout(page: Page): Promise<void> {
   await signIn(page);
-  await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
   await visibleButton(page, 'Comenzar rutina').click();
-  await page
-    .getByRole('checkbox', { name: 'Serie 1 de Sentadillas' })
-    .waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' })).toBeVisible({ timeout: WAIT.screen });
 }
 
 test('real world: the lock shows open while the password is shown', async ({ t }) => {
   const { page } = await t.newPage();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
   await page.getByLabel('Password').fill('secreto');
   const show = page.getByRole('button', { name: 'Mostrar contraseña' });
-  assert.ok((await show.textContent())?.includes(LOCK_CLOSED), 'closed lock while hidden');
+  await expect(show, 'closed lock while hidden').toContainText(LOCK_CLOSED);
   await show.click();
   const hide = page.getByRole('button', { name: 'Ocultar contraseña' });
-  await hide.waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.notEqual(await page.getByLabel('Password').getAttribute('type'), 'password');
-  assert.ok((await hide.textContent())?.includes(LOCK_OPEN), 'open lock while shown');
+  await expect(hide).toBeVisible({ timeout: WAIT.screen });
+  await expect(page.getByLabel('Password')).not.toHaveAttribute('type', 'password');
+  await expect(hide, 'open lock while shown').toContainText(LOCK_OPEN);
   await hide.click();
-  await show.waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.ok((await show.textContent())?.includes(LOCK_CLOSED), 'closed lock again');
+  await expect(show).toBeVisible({ timeout: WAIT.screen });
+  await expect(show, 'closed lock again').toContainText(LOCK_CLOSED);
 });
 
 test('real world: a health check that never answers ends in the login screen', { tag: '@alone' }, async ({ t }) => {
   const stall = await holdAnswers(t.backend);
   try {
     const { page } = await t.newPage();
-    // 3 s of splash, then the check runs into its deadline.
-    await page.waitForTimeout(3_000 + 12_000);
-    assert.equal(await page.getByRole('button', { name: 'Iniciar Sesión' }).isVisible(), false, 'still on the splash');
+    // 3 s of splash, then the check runs into its deadline: no login before that.
+    await neverShows(page.getByRole('button', { name: 'Iniciar Sesión' }), 3_000 + 12_000, 'still on the splash');
     await see(page, OFFLINE, PAST_DEADLINE);
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
   } finally {
     await stall.release();
   }
@@ -73,20 +79,20 @@ test(
   async ({ t }) => {
     const { page } = await t.newPage();
     const button = page.getByRole('button', { name: 'Iniciar Sesión' });
-    await button.waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(button).toBeVisible({ timeout: WAIT.screen });
     const stall = await holdAnswers(t.backend);
     try {
       await fillLogin(page, DEMO.email, DEMO.password);
       // The button says it is busy; its spinner is hidden from assistive technology.
-      await page.locator('[aria-busy="true"]').first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(page.locator('[aria-busy="true"]').first()).toBeVisible({ timeout: WAIT.screen });
       await see(page, CONNECTION, PAST_DEADLINE);
-      assert.equal(await page.locator('[aria-busy="true"]').count(), 0, 'no longer busy');
+      expect(await page.locator('[aria-busy="true"]').count(), 'no longer busy').toBe(0);
     } finally {
       await stall.release();
     }
     // The button takes presses again.
     await button.click();
-    await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
   },
 );
 
@@ -101,17 +107,26 @@ test('real world: the stopwatch counts the seconds of a page too busy to tick', 
       // A page busy with something else: no timer can run.
     }
   });
-  await page.waitForTimeout(1_500);
-  const counted = (await stripSeconds(page)) - before;
-  const passed = (Date.now() - started) / 1000;
-  assert.ok(counted >= Math.floor(passed) - 1, `counted ${counted} s in ${passed.toFixed(1)} s`);
+  // Within 1.5 s of the page's coming back, the strip has caught up with the real time.
+  await expect
+    .poll(
+      async () => {
+        const counted = (await stripSeconds(page)) - before;
+        return Math.floor((Date.now() - started) / 1000) - 1 - counted;
+      },
+      { message: 'seconds the stopwatch is behind the real time', timeout: 1_500, intervals: [100] },
+    )
+    .toBeLessThanOrEqual(0);
 });
 
 test('real world: "Terminar" after the page was hidden leaves no workout behind', async ({ t }) => {
   const { page } = await t.newPage();
   await openWorkout(page);
-  await page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' }).click();
-  await page.waitForTimeout(1_200);
+  const first = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
+  await first.click();
+  await expect(first).toHaveAttribute('aria-checked', 'true');
+  // A second and more of workout, on the page's clock.
+  await page.clock.runFor(1_200);
   await page.evaluate(() => {
     for (const value of ['hidden', 'visible']) {
       Object.defineProperty(document, 'visibilityState', { value, configurable: true });
@@ -125,10 +140,9 @@ test('real world: "Terminar" after the page was hidden leaves no workout behind'
   await closeSavedWorkout(page);
   await page.waitForFunction(() => localStorage.getItem('elapsedSeconds') === null, null, { timeout: WAIT.screen });
   const stored = await storageOf(page);
-  assert.equal(stored.checkboxValues, undefined);
+  expect(stored.checkboxValues).toBeUndefined();
   // The home shell shows no workout in progress, now or at the next tap.
   await barItem(page, 'Rutinas').click();
   await barItem(page, 'Inicio').click();
-  await page.waitForTimeout(800);
-  assert.equal(await page.getByText('Rutina en progreso').isVisible(), false);
+  await neverShows(page.getByText('Rutina en progreso'), 800, 'no workout in progress');
 });

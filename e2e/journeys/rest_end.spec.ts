@@ -4,8 +4,7 @@
 // told "¡Descanso terminado!" for 3 s. A rest survives leaving the stopwatch
 // and a reload; unticking its set ends it; "+15 s" carries to the next sets.
 // Two tabs of one store: "Terminar" in one leaves the other's save alone.
-import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { errors, expect, type Page } from '@playwright/test';
 
 import { formatRestTime } from '../../src/view/home/rutinas/restTimer';
 import { test } from '../fixtures';
@@ -58,7 +57,7 @@ async function waitForTitle(page: Page, title: string): Promise<void> {
 }
 
 async function startWorkout(page: Page): Promise<void> {
-  await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(visibleButton(page, 'Comenzar rutina')).toBeVisible({ timeout: WAIT.screen });
   await visibleButton(page, 'Comenzar rutina').click();
   await see(page, 'Entrenamiento en progreso');
 }
@@ -66,16 +65,16 @@ async function startWorkout(page: Page): Promise<void> {
 /** The first exercise of the workout with a rest and its length, from its timer label ("Temporizador: 1 min 30 seg, iniciar descanso de NAME"). */
 async function restedExercise(page: Page): Promise<{ exercise: string; whole: number }> {
   const label = page.getByRole('button', { name: /^Temporizador: .+, iniciar descanso de / }).first();
-  await label.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(label).toBeVisible({ timeout: WAIT.screen });
   const name = (await label.getAttribute('aria-label')) ?? '';
   const match = /^Temporizador: (?:(\d+) min)? ?(?:(\d+) seg)?, iniciar descanso de (.+)$/.exec(name);
-  assert.ok(match, `unexpected timer label "${name}"`);
-  return { exercise: match[3]!, whole: Number(match[1] ?? 0) * 60 + Number(match[2] ?? 0) };
+  expect(match, `unexpected timer label "${name}"`).toBeTruthy();
+  return { exercise: match![3]!, whole: Number(match![1] ?? 0) * 60 + Number(match![2] ?? 0) };
 }
 
 /** After a reload: the banner shows at a bottom-bar tap, and "Reanudar" opens the workout again. */
 async function resume(page: Page): Promise<void> {
-  await bottomTab(page, 'Ejercicios').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(bottomTab(page, 'Ejercicios')).toBeVisible({ timeout: WAIT.screen });
   await bottomTab(page, 'Ejercicios').click();
   await see(page, BANNER);
   await visibleButton(page, 'Reanudar').click();
@@ -94,8 +93,9 @@ test('rest end: the title counts down, a beep at the end, and a member back late
   const title = await page.title();
 
   await box(page, 1, exercise).click();
-  assert.equal(await secondsLeft(page), whole);
-  assert.ok(whole > 10, `a rest of ${whole} s`);
+  // The clock stands still: the bar shows the whole rest until it moves.
+  await expect.poll(() => secondsLeft(page)).toBe(whole);
+  expect(whole, `a rest of ${whole} s`).toBeGreaterThan(10);
   await waitForTitle(page, `${formatRestTime(whole)} · Descanso`);
   await page.clock.runFor(6000);
   await waitForTitle(page, `${formatRestTime(whole - 6)} · Descanso`);
@@ -104,27 +104,27 @@ test('rest end: the title counts down, a beep at the end, and a member back late
   await setVisibility(page, 'hidden');
   await page.clock.runFor((whole - 6) * 1000);
   await waitForTitle(page, ENDED);
-  assert.equal(await tones(page), 1, 'one beep at the end');
+  expect(await tones(page), 'one beep at the end').toBe(1);
   await page.clock.runFor(60_000);
-  assert.equal(await page.title(), ENDED);
+  expect(await page.title()).toBe(ENDED);
   // Back in the tab: the message shows for its 3 s from now, then the title is the page's again.
   await setVisibility(page, 'visible');
-  await bar(page).getByText(ENDED).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(bar(page).getByText(ENDED)).toBeVisible({ timeout: WAIT.screen });
   await t.screenshot(page, 'rest-end-back-late');
   await page.clock.runFor(2500);
-  assert.equal(await bar(page).getByText(ENDED).isVisible(), true);
+  await expect(bar(page).getByText(ENDED)).toBeVisible();
   await page.clock.runFor(500);
-  await bar(page).getByText(ENDED).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(bar(page).getByText(ENDED)).toBeHidden({ timeout: WAIT.screen });
   await waitForTitle(page, title);
 
   // A page too busy to draw past the end (its timers fire once, late): told as well.
   await box(page, 2, exercise).click();
   await waitForTitle(page, `${formatRestTime(whole)} · Descanso`);
   await page.clock.fastForward(whole * 1000 + 6500);
-  await bar(page).getByText(ENDED).waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.equal(await tones(page), 2, 'a beep for the second end');
+  await expect(bar(page).getByText(ENDED)).toBeVisible({ timeout: WAIT.screen });
+  expect(await tones(page), 'a beep for the second end').toBe(2);
   await page.clock.runFor(3000);
-  await bar(page).getByText(ENDED).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(bar(page).getByText(ENDED)).toBeHidden({ timeout: WAIT.screen });
   await waitForTitle(page, title);
 });
 
@@ -134,10 +134,8 @@ test('rest end: a rest survives leaving and a reload; unticking its set ends it;
   await startWorkout(page);
   const { exercise, whole } = await restedExercise(page);
   await box(page, 1, exercise).click();
-  await bar(page)
-    .getByText(/^\d+:\d\d$/)
-    .waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.ok(whole > 30, `a rest of ${whole} s`);
+  await expect(bar(page).getByText(/^\d+:\d\d$/)).toBeVisible({ timeout: WAIT.screen });
+  expect(whole, `a rest of ${whole} s`).toBeGreaterThan(30);
   await button(page, '+15 s').click();
 
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
@@ -146,27 +144,26 @@ test('rest end: a rest survives leaving and a reload; unticking its set ends it;
     current: { name: string; set: string } | null;
     extra: [string, number][];
   } | null;
-  assert.equal(saved?.current?.name, exercise, 'the rest is saved with the workout');
-  assert.deepEqual(saved?.extra, [[exercise, 15]]);
+  expect(saved?.current?.name, 'the rest is saved with the workout').toBe(exercise);
+  expect(saved?.extra).toStrictEqual([[exercise, 15]]);
 
   await page.reload();
   await resume(page);
-  await bar(page)
-    .getByText(/^\d+:\d\d$/)
-    .waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(bar(page).getByText(/^\d+:\d\d$/)).toBeVisible({ timeout: WAIT.screen });
   const left = (await secondsLeft(page))!;
-  assert.ok(left <= whole + 15 && left > whole + 15 - 60, `${left} s left of ${whole + 15}`);
+  expect(left <= whole + 15 && left > whole + 15 - 60, `${left} s left of ${whole + 15}`).toBe(true);
   await t.screenshot(page, 'rest-end-resumed');
 
   // Unticking the set that started it ends the rest, without the end's message.
   await box(page, 1, exercise).click();
-  await bar(page).getByText('Descanso', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
-  assert.equal(await bar(page).getByText(ENDED).count(), 0);
+  await expect(bar(page).getByText('Descanso', { exact: true })).toBeHidden({ timeout: WAIT.screen });
+  expect(await bar(page).getByText(ENDED).count()).toBe(0);
 
   // The next set of the same exercise rests 15 s longer (a busy machine may read it a few seconds late).
   await box(page, 2, exercise).click();
+  await expect(bar(page).getByText(/^\d+:\d\d$/)).toBeVisible({ timeout: WAIT.screen });
   const next = (await secondsLeft(page))!;
-  assert.ok(next > whole && next <= whole + 15, `the next rest is ${next} s of ${whole} + 15`);
+  expect(next > whole && next <= whole + 15, `the next rest is ${next} s of ${whole} + 15`).toBe(true);
 });
 
 test("rest end: two tabs of one store, and 'Terminar' in one leaves the other's save", async ({ t }) => {
@@ -199,7 +196,30 @@ test("rest end: two tabs of one store, and 'Terminar' in one leaves the other's 
   // Tab A ends its workout: what B saved stays.
   await first.bringToFront();
   await first.getByRole('button', { name: 'Terminar' }).click();
-  await first.getByText('Entrenamiento en progreso').waitFor({ state: 'hidden', timeout: WAIT.screen });
-  await first.waitForTimeout(1500);
-  assert.deepEqual(await storageOf(first), theirs);
+  await expect(first.getByText('Entrenamiento en progreso')).toBeHidden({ timeout: WAIT.screen });
+  // For 1.5 s no late write of A's comes over it: a window of set length, watched for any change.
+  expect(await storageOf(first)).toStrictEqual(theirs);
+  const changed = await first
+    .waitForFunction(
+      (before) => {
+        const now: Record<string, string> = {};
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i)!;
+          if (!key.startsWith('savedCopies:')) now[key] = localStorage.getItem(key)!;
+        }
+        const keys = Object.keys(now);
+        return keys.length !== Object.keys(before).length || keys.some((key) => now[key] !== before[key]);
+      },
+      theirs,
+      { timeout: 1500 },
+    )
+    .then(
+      () => true,
+      (error: unknown) => {
+        if (error instanceof errors.TimeoutError) return false;
+        throw error;
+      },
+    );
+  expect(changed, "A's store changed after its 'Terminar'").toBe(false);
+  expect(await storageOf(first)).toStrictEqual(theirs);
 });

@@ -3,11 +3,10 @@
 // with "+15 s" and "-15 s", goes with "Saltar", buzzes and says so at 0:00;
 // an exercise with its timer off starts nothing; the web asks for no
 // notification.
-import assert from 'node:assert/strict';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { onWeekday, test } from '../fixtures';
-import { dontSee, see, signIn, storageOf, WAIT } from '../steps';
+import { dontSee, neverShows, see, signIn, storageOf, WAIT } from '../steps';
 
 // From the demo member's Tuesday: a 2-minute rest, and a timer that is off.
 const RESTED = 'Press de banca';
@@ -28,17 +27,21 @@ async function timeLeft(page: Page): Promise<string | null> {
 }
 
 async function expectTimeLeft(page: Page, expected: string): Promise<void> {
-  await bar(page).getByText(expected, { exact: true }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(bar(page).getByText(expected, { exact: true })).toBeVisible({ timeout: WAIT.screen });
 }
 
 /** The share of the progress's track that its fill draws, against `left` of `whole` seconds. */
 async function expectProgress(page: Page, left: number, whole: number): Promise<void> {
   const progress = bar(page).getByRole('progressbar', { name: 'Tiempo de descanso restante' });
-  const drawn = await progress
-    .locator(':scope > div')
-    .evaluate((fill) => fill.getBoundingClientRect().width / fill.parentElement!.getBoundingClientRect().width);
-  assert.ok(Math.abs(drawn - left / whole) < 0.005, `the fill draws ${drawn} of the track, not ${left / whole}`);
-  assert.equal(await progress.getAttribute('aria-valuenow'), String(Math.round((left / whole) * 100)));
+  const drawn = () =>
+    progress
+      .locator(':scope > div')
+      .evaluate((fill) => fill.getBoundingClientRect().width / fill.parentElement!.getBoundingClientRect().width);
+  // Within 0.005 of the share.
+  await expect
+    .poll(drawn, { message: `the share of the track the fill draws, not ${left / whole}` })
+    .toBeCloseTo(left / whole, 2);
+  await expect(progress).toHaveAttribute('aria-valuenow', String(Math.round((left / whole) * 100)));
 }
 
 // Runs in the page before the app: records the vibration calls and any use of
@@ -67,9 +70,10 @@ const spied = (page: Page) => page.evaluate(() => (window as unknown as { __rest
 
 async function assertTarget(control: Locator, what: string): Promise<void> {
   const bounds = await control.boundingBox();
-  assert.ok(bounds, `${what} has a box`);
+  expect(bounds, `${what} has a box`).toBeTruthy();
+  const { width, height } = bounds!;
   // A tenth of a pixel for the browser's rounding of fractional layouts.
-  assert.ok(bounds.width >= 43.9 && bounds.height >= 43.9, `${what}: ${bounds.width}×${bounds.height}, under 44 px`);
+  expect(Math.min(width, height), `${what}: ${width}×${height}, under 44 px`).toBeGreaterThanOrEqual(43.9);
 }
 
 /** Scrolls the stopwatch's list as far down as it goes. */
@@ -77,14 +81,14 @@ async function scrollToEnd(page: Page): Promise<void> {
   const last = box(page, 3, LAST);
   await page.mouse.move(195, 400);
   let before = Number.NaN;
-  for (let i = 0; i < 60; i++) {
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(100);
+  // Turns the wheel and reads again 100 ms on, until a turn no longer moves the last card.
+  await expect(async () => {
     const y = (await last.boundingBox())?.y ?? Number.NaN;
-    if (y === before) return;
+    const moved = y !== before;
     before = y;
-  }
-  assert.fail('the list did not come to its end');
+    if (moved) await page.mouse.wheel(0, 3000);
+    expect(moved, 'the list did not come to its end').toBe(false);
+  }).toPass({ intervals: [100], timeout: 10_000 });
 }
 
 test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the end; a timer that is off starts none', async ({
@@ -98,29 +102,30 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   await see(page, /^Press de banca, Press de banca/);
   await button(page, 'Comenzar rutina').filter({ visible: true }).first().click();
   await see(page, 'Entrenamiento en progreso');
-  await box(page, 1, RESTED).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(box(page, 1, RESTED)).toBeVisible({ timeout: WAIT.screen });
   // The page's clock moves only when told to.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   // A timer that is off: its box starts nothing, and its label is no button.
   await box(page, 1, UNTIMED).click();
-  assert.equal(await box(page, 1, UNTIMED).getAttribute('aria-checked'), 'true');
-  await page.waitForTimeout(300);
-  assert.equal(await timeLeft(page), null);
+  await expect(box(page, 1, UNTIMED)).toHaveAttribute('aria-checked', 'true');
+  // The clock stands still, so only a render could bring a rest: none in 300 ms.
+  await neverShows(bar(page).getByText(/^\d+:\d\d$/), 300, 'no rest for a timer that is off');
+  expect(await timeLeft(page)).toBeNull();
   await dontSee(page, 'Descanso');
-  assert.equal(await page.getByRole('button', { name: new RegExp(`descanso de ${UNTIMED}`) }).count(), 0);
+  expect(await page.getByRole('button', { name: new RegExp(`descanso de ${UNTIMED}`) }).count()).toBe(0);
 
   // A 2-minute rest.
   await box(page, 1, RESTED).click();
   await expectTimeLeft(page, '2:00');
   await expectProgress(page, 120, 120);
   await see(page, 'Descanso');
-  assert.equal(await bar(page).getByText(RESTED, { exact: true }).count(), 1);
+  await expect(bar(page).getByText(RESTED, { exact: true })).toHaveCount(1);
   await page.clock.runFor(5000);
   await expectTimeLeft(page, '1:55');
   // The live region says what the rest is, not its seconds.
   const region = bar(page).locator('[aria-live="polite"]');
-  assert.equal((await region.textContent())?.replace(/\s+/g, ' ').trim(), `Descanso${RESTED}`);
+  await expect(region).toHaveText(`Descanso${RESTED}`);
   await t.screenshot(page, 'rest-bar');
 
   for (const name of ['-15 s', '+15 s', 'Saltar']) await assertTarget(button(page, name), `"${name}"`);
@@ -142,17 +147,17 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   await scrollToEnd(page);
   const lastBox = await box(page, 3, LAST).boundingBox();
   const barBox = await bar(page).boundingBox();
-  assert.ok(lastBox && barBox, 'the last tick box and the bar have boxes');
-  assert.ok(
-    lastBox.y + lastBox.height <= barBox.y,
-    `the last tick box (bottom ${lastBox.y + lastBox.height}) is under the bar (top ${barBox.y})`,
+  expect(lastBox && barBox, 'the last tick box and the bar have boxes').toBeTruthy();
+  const [lastBottom, barTop] = [lastBox!.y + lastBox!.height, barBox!.y];
+  expect(lastBottom, `the last tick box (bottom ${lastBottom}) is under the bar (top ${barTop})`).toBeLessThanOrEqual(
+    barTop,
   );
-  assert.ok(Math.abs(barBox.y + barBox.height - 844) < 1, 'the bar sits at the bottom of the page');
+  expect(Math.abs(barBox!.y + barBox!.height - 844), 'the bar sits at the bottom of the page').toBeLessThan(1);
 
   await button(page, 'Saltar').click();
-  await bar(page).getByText('Descanso', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
-  assert.equal(await timeLeft(page), null);
-  assert.deepEqual((await spied(page)).vibrations, []);
+  await expect(bar(page).getByText('Descanso', { exact: true })).toBeHidden({ timeout: WAIT.screen });
+  expect(await timeLeft(page)).toBeNull();
+  expect((await spied(page)).vibrations).toStrictEqual([]);
 
   // The label starts it again; at 0:00 the page vibrates and says so for 3 seconds.
   const label = page.getByRole('button', { name: `Temporizador: 2 min, iniciar descanso de ${RESTED}` });
@@ -163,15 +168,15 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   await expectTimeLeft(page, '0:01');
   await page.clock.runFor(1000);
   await see(page, '¡Descanso terminado!');
-  assert.equal((await spied(page)).vibrations.length, 1);
+  expect((await spied(page)).vibrations.length).toBe(1);
   await page.clock.runFor(3000);
-  await page.getByText('¡Descanso terminado!').waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText('¡Descanso terminado!')).toBeHidden({ timeout: WAIT.screen });
 
   const { notificationAsks, notificationsShown } = await spied(page);
-  assert.deepEqual({ notificationAsks, notificationsShown }, { notificationAsks: 0, notificationsShown: 0 });
+  expect({ notificationAsks, notificationsShown }).toStrictEqual({ notificationAsks: 0, notificationsShown: 0 });
   // Nothing of the rest is stored.
   const keys = Object.keys(await storageOf(page)).sort();
-  assert.deepEqual(keys, ['userDataLocal']);
+  expect(keys).toStrictEqual(['userDataLocal']);
 });
 
 test('rest timer by touch: a tapped set starts the rest, "+15 s" and "Saltar" by tap', async ({ t }) => {
@@ -179,7 +184,7 @@ test('rest timer by touch: a tapped set starts the rest, "+15 s" and "Saltar" by
   await signIn(page);
   await see(page, /^Press de banca, Press de banca/);
   await button(page, 'Comenzar rutina').filter({ visible: true }).first().tap();
-  await box(page, 1, RESTED).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(box(page, 1, RESTED)).toBeVisible({ timeout: WAIT.screen });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   await box(page, 1, RESTED).tap();
@@ -191,5 +196,5 @@ test('rest timer by touch: a tapped set starts the rest, "+15 s" and "Saltar" by
   await expectProgress(page, 130, 135);
   await button(page, 'Saltar').tap();
   await dontSee(page, 'Descanso');
-  assert.equal(await timeLeft(page), null);
+  expect(await timeLeft(page)).toBeNull();
 });

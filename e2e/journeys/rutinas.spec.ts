@@ -1,8 +1,7 @@
 // The weekly routines tab in the browser: today's weekday, the demo member's
 // rows, an edit with the spin box, and the reload that brings the backend's
 // values back.
-import assert from 'node:assert/strict';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { type JourneyContext, test } from '../fixtures';
 import { see, signIn, storageOf, WAIT } from '../steps';
@@ -26,9 +25,9 @@ function barItem(page: Page, label: string): Locator {
 async function signedInShell(t: JourneyContext, colorScheme: 'light' | 'dark') {
   const { page } = await t.newPage({ colorScheme });
   await signIn(page);
-  await barItem(page, 'Rutinas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(barItem(page, 'Rutinas')).toBeVisible({ timeout: WAIT.screen });
   // The login's welcome message lies over the bottom bar for 3 s; let it go first.
-  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(/Has iniciado sesión/)).toBeHidden({ timeout: WAIT.screen });
   return page;
 }
 
@@ -37,7 +36,7 @@ async function memberRows(t: JourneyContext, page: Page): Promise<Row[]> {
   const answer = await fetch(`${t.backend.url}/api/rutinas-app/${stored.usu_id}`, {
     headers: { 'Content-Type': 'application/json' },
   });
-  assert.equal(answer.status, 200);
+  expect(answer.status).toBe(200);
   return (await answer.json()) as Row[];
 }
 
@@ -49,11 +48,9 @@ async function countIn(scope: Locator, text: string): Promise<number> {
 
 /** Polls until `text` shows `count` times in `scope` (the reload's answer is asynchronous). */
 async function waitForCount(scope: Locator, text: string, count: number, timeout: number = WAIT.screen) {
-  const end = Date.now() + timeout;
-  while ((await countIn(scope, text)) !== count) {
-    if (Date.now() > end) assert.fail(`"${text}" should show ${count} times, shows ${await countIn(scope, text)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await expect
+    .poll(() => countIn(scope, text), { message: `"${text}" should show ${count} times`, timeout, intervals: [100] })
+    .toBe(count);
 }
 
 test('rutinas: today’s weekday, the member’s rows, a weight edit and the reload', async ({ t }) => {
@@ -64,15 +61,15 @@ test('rutinas: today’s weekday, the member’s rows, a weight edit and the rel
   await see(page, 'Rutinas de la semana');
   const today = await todayOnPage(page);
   const todayTab = page.getByRole('tab', { name: TAB_LABELS[today - 1], exact: true });
-  assert.equal(await todayTab.getAttribute('aria-selected'), 'true', 'today’s weekday tab should be selected');
+  await expect(todayTab, 'today’s weekday tab should be selected').toHaveAttribute('aria-selected', 'true');
 
   const rows = (await memberRows(t, page)).filter((r) => r.rut_dia === today);
-  assert.ok(rows.length > 0, 'the demo member trains every day');
+  expect(rows.length, 'the demo member trains every day').toBeGreaterThan(0);
   const dayPage = page.getByTestId(`dia-${DAY_NAMES[today - 1]}`);
   for (const name of new Set(rows.map((r) => r.ejer_nombre))) {
-    await dayPage.getByText(name, { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(dayPage.getByText(name, { exact: true }).first()).toBeVisible({ timeout: WAIT.screen });
   }
-  assert.equal(await dayPage.getByRole('checkbox').count(), rows.length, 'one row per set');
+  await expect(dayPage.getByRole('checkbox'), 'one row per set').toHaveCount(rows.length);
   await t.screenshot(page, 'rutinas-week-light');
 
   // Raise the first row's weight by one with the plus button.
@@ -81,18 +78,18 @@ test('rutinas: today’s weekday, the member’s rows, a weight edit and the rel
   await dayPage.getByText(`${before} kg`, { exact: true }).first().click();
   await see(page, 'Editar peso');
   await page.getByRole('button', { name: 'Aumentar peso' }).click();
-  assert.equal(await countIn(dayPage, `${before + 1} kg`), atAfter + 1, 'the row shows the new weight at once');
-  assert.equal(await countIn(dayPage, `${before} kg`), atBefore - 1);
+  expect(await countIn(dayPage, `${before + 1} kg`), 'the row shows the new weight at once').toBe(atAfter + 1);
+  expect(await countIn(dayPage, `${before} kg`)).toBe(atBefore - 1);
   await t.screenshot(page, 'rutinas-edit-light');
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await page.getByText('Editar peso', { exact: true }).waitFor({ state: 'hidden' });
-  assert.equal(await countIn(dayPage, `${before + 1} kg`), atAfter + 1, '"Guardar" keeps the edit');
+  await expect(page.getByText('Editar peso', { exact: true })).toBeHidden({ timeout: WAIT.screen });
+  expect(await countIn(dayPage, `${before + 1} kg`), '"Guardar" keeps the edit').toBe(atAfter + 1);
 
   // Any tap on the bottom bar reloads the plan from the backend.
   await barItem(page, 'Rutinas').click();
   await waitForCount(dayPage, `${before} kg`, atBefore);
-  assert.equal(await countIn(dayPage, `${before} kg`), atBefore, 'the backend’s weight is back');
-  assert.equal(await countIn(dayPage, `${before + 1} kg`), atAfter);
+  expect(await countIn(dayPage, `${before} kg`), 'the backend’s weight is back').toBe(atBefore);
+  expect(await countIn(dayPage, `${before + 1} kg`)).toBe(atAfter);
 });
 
 test('rutinas: the shell and the weekly page in the dark theme', async ({ t }) => {
@@ -101,11 +98,14 @@ test('rutinas: the shell and the weekly page in the dark theme', async ({ t }) =
   await barItem(page, 'Rutinas').click();
   await see(page, 'Rutinas de la semana');
   const today = await todayOnPage(page);
-  await page
-    .getByTestId(`dia-${DAY_NAMES[today - 1]}`)
-    .getByRole('checkbox')
-    .first()
-    .waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(
+    page
+      .getByTestId(`dia-${DAY_NAMES[today - 1]}`)
+      .getByRole('checkbox')
+      .first(),
+  ).toBeVisible({
+    timeout: WAIT.screen,
+  });
   await t.screenshot(page, 'rutinas-week-dark');
 });
 
@@ -123,7 +123,7 @@ test('rutinas: the saved-workout banner and its discard dialog', async ({ t }) =
   await page.getByRole('button', { name: 'Descartar', exact: true }).click();
   await see(page, '¿Estás seguro de que deseas descartar el entrenamiento en progreso?');
   await page.getByRole('button', { name: 'Descartar entreno' }).click();
-  await page.getByText('Rutina en progreso', { exact: true }).waitFor({ state: 'hidden' });
+  await expect(page.getByText('Rutina en progreso', { exact: true })).toBeHidden({ timeout: WAIT.screen });
   const stored = await storageOf(page);
-  assert.deepEqual(Object.keys(stored).sort(), ['userDataLocal']);
+  expect(Object.keys(stored).sort()).toStrictEqual(['userDataLocal']);
 });

@@ -1,8 +1,7 @@
 // Today's routine is today's: the card and the stopwatch hold the rows of the
 // page's weekday, a day without rows offers no workout, and a workout saved on
 // one day and resumed the next keeps the rows it was saved with.
-import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { onWeekday, test } from '../fixtures';
 import { dontSee, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
@@ -26,26 +25,23 @@ test("today: Tuesday's card and stopwatch, resumed on Wednesday with Tuesday's r
   await page.reload();
   await signIn(page);
   const card = page.getByText(/^Press de banca, Press de banca/);
-  await card.first().waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(card.first()).toBeVisible({ timeout: WAIT.screen });
   const sentence = (await card.first().textContent()) ?? '';
-  assert.ok(!sentence.includes('Sentadillas'), `Tuesday's sentence holds another day's rows: ${sentence}`);
+  expect(sentence, `Tuesday's sentence holds another day's rows: ${sentence}`).not.toContain('Sentadillas');
   await t.screenshot(page, 'today-tuesday-card');
 
   await visibleButton(page, 'Comenzar rutina').click();
   await see(page, 'Entrenamiento en progreso');
-  await box(page, 1, 'Press de banca').waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.deepEqual(await workoutNames(page), [
-    'Press de banca',
-    'Elevaciones laterales',
-    'Extensión de tríceps en polea',
-    'Flexiones',
-  ]);
+  await expect(box(page, 1, 'Press de banca')).toBeVisible({ timeout: WAIT.screen });
+  await expect
+    .poll(() => workoutNames(page))
+    .toStrictEqual(['Press de banca', 'Elevaciones laterales', 'Extensión de tríceps en polea', 'Flexiones']);
   await box(page, 2, 'Press de banca').click();
   await page.goBack();
   await page.waitForFunction(() => localStorage.getItem('checkboxValues') !== null);
   const saved = await storageOf(page);
-  assert.equal(saved.checkboxValues, '{"0-1":true}');
-  assert.equal(saved.workoutDay, '2');
+  expect(saved.checkboxValues).toBe('{"0-1":true}');
+  expect(saved.workoutDay).toBe('2');
 
   // The next day: the card reads Wednesday's rows, the resumed workout Tuesday's.
   await page.clock.install({ time: new Date(tuesday.getTime() + DAY_MS) });
@@ -54,9 +50,9 @@ test("today: Tuesday's card and stopwatch, resumed on Wednesday with Tuesday's r
   await see(page, 'Rutina en progreso');
   await visibleButton(page, 'Reanudar').click();
   await see(page, 'Entrenamiento en progreso');
-  await box(page, 1, 'Press de banca').waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.equal(await box(page, 2, 'Press de banca').getAttribute('aria-checked'), 'true');
-  assert.equal(await box(page, 1, 'Dominadas').count(), 0, "no Wednesday's row in Tuesday's workout");
+  await expect(box(page, 1, 'Press de banca')).toBeVisible({ timeout: WAIT.screen });
+  await expect(box(page, 2, 'Press de banca')).toHaveAttribute('aria-checked', 'true');
+  expect(await box(page, 1, 'Dominadas').count(), "no Wednesday's row in Tuesday's workout").toBe(0);
   await t.screenshot(page, 'today-resumed-next-day');
 });
 
@@ -66,6 +62,22 @@ test('today: a member with no rows today reads so, with no workout to start', as
   await signIn(page, 'lucia@tarvik.es', 'lucia2026');
   await see(page, 'Hoy no tienes rutina asignada.');
   await dontSee(page, /Comenzar rutina/);
-  assert.equal(await page.getByRole('button', { name: /Comenzar rutina/ }).count(), 0);
+  expect(await page.getByRole('button', { name: /Comenzar rutina/ }).count()).toBe(0);
   await t.screenshot(page, 'today-no-routine');
+});
+
+test("today: left open across midnight, the card moves on to the new day's rows", async ({ t }) => {
+  const { page } = await t.newPage({ weekday: 2 });
+  await page.clock.install({ time: onWeekday(2) });
+  await page.reload();
+  await signIn(page);
+  await see(page, /^Press de banca, Press de banca/);
+  // The page stays open: its clock runs on past the next local midnight, with no reload.
+  const toMidnight = await page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+  });
+  await page.clock.fastForward(toMidnight + 5_000);
+  await see(page, /^Dominadas, Dominadas/);
+  await dontSee(page, /^Press de banca, Press de banca/);
 });

@@ -2,11 +2,10 @@
 // light and the dark theme, written to e2e/out/screens/tour-<theme>-<name>.png
 // so that a person can look at all of them in one folder. On each screen the
 // tour also checks that every control a screen reader reaches has a name.
-import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { type JourneyContext, test } from '../fixtures';
-import { barItem, pageTab, see, signIn, WAIT } from '../steps';
+import { barItem, pageTab, see, settle, signIn, WAIT } from '../steps';
 
 type Theme = 'light' | 'dark';
 
@@ -19,15 +18,6 @@ const button = (page: Page, label: string) =>
     .getByRole('button', { name: new RegExp('^[\\uE000-\\uF8FF\\s]*' + label + '$') })
     .filter({ visible: true })
     .first();
-
-/** Waits for fonts, pictures and entrance or fade animations before a screenshot. */
-async function settle(page: Page, ms = 600): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page
-    .waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 5000 })
-    .catch(() => undefined);
-  await page.waitForTimeout(ms);
-}
 
 // Runs in the page; kept as text because the test runner's compiler would add
 // helpers to a function body that the page does not have.
@@ -66,7 +56,7 @@ function unnamedControls(page: Page): Promise<string[]> {
 async function shoot(t: JourneyContext, page: Page, theme: Theme, name: string): Promise<void> {
   await t.screenshot(page, `tour-${theme}-${name}`);
   const unnamed = await unnamedControls(page);
-  assert.deepEqual(unnamed, [], `controls without a name on "${name}"`);
+  expect(unnamed, `controls without a name on "${name}"`).toStrictEqual([]);
 }
 
 /** The splash with its animations settled: a paused clock run to just before the 3 s delay ends. */
@@ -76,9 +66,10 @@ async function shootSplash(t: JourneyContext, page: Page, theme: Theme): Promise
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1000));
   await page.reload();
-  await page.getByLabel('Versión: 1.0.0').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByLabel('Versión: 1.0.0')).toBeVisible({ timeout: WAIT.screen });
   await page.clock.runFor(2900);
-  await settle(page, 100);
+  // Fonts and pictures only: another tick of the clock would end the splash.
+  await settle(page, 0);
   await shoot(t, page, theme, 'splash');
   await page.clock.resume();
 }
@@ -89,19 +80,19 @@ async function signedIn(t: JourneyContext, theme: Theme): Promise<Page> {
   await signIn(page);
   await see(page, GREETING);
   await see(page, /^Sentadillas, Sentadillas/);
-  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(/Has iniciado sesión/)).toBeHidden({ timeout: WAIT.screen });
   return page;
 }
 
 async function dismissed(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(text, { exact: true }).first()).toBeHidden({ timeout: WAIT.screen });
 }
 
 function tourOf(theme: Theme): void {
   test(`tour: ${theme}: splash, login, login with errors`, async ({ t }) => {
     const { page } = await t.newPage({ colorScheme: theme });
     await shootSplash(t, page, theme);
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
     // The logo's entrance takes 2 s.
     await settle(page, 2200);
     await shoot(t, page, theme, 'login');
@@ -111,7 +102,7 @@ function tourOf(theme: Theme): void {
     await settle(page);
     await shoot(t, page, theme, 'login-errors');
     await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
-    await page.getByRole('button', { name: 'Ocultar contraseña' }).waitFor({ state: 'visible' });
+    await expect(page.getByRole('button', { name: 'Ocultar contraseña' })).toBeVisible({ timeout: WAIT.screen });
   });
 
   test(`tour: ${theme}: home tab, blogs, routine card menu and its dialogs`, async ({ t }) => {
@@ -148,11 +139,7 @@ function tourOf(theme: Theme): void {
     const page = await signedIn(t, theme);
     await barItem(page, 'Rutinas').click();
     await see(page, 'Rutinas de la semana');
-    await page
-      .getByRole('checkbox')
-      .filter({ visible: true })
-      .first()
-      .waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByRole('checkbox').filter({ visible: true }).first()).toBeVisible({ timeout: WAIT.screen });
     await settle(page);
     await shoot(t, page, theme, 'rutinas');
     await page.getByRole('button', { name: / kg$/ }).filter({ visible: true }).first().click();
@@ -179,7 +166,7 @@ function tourOf(theme: Theme): void {
     await button(page, 'Comenzar rutina').click();
     await see(page, 'Entrenamiento en progreso');
     const first = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
-    await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(first).toBeVisible({ timeout: WAIT.screen });
     await first.click();
     await page.getByRole('checkbox', { name: 'Serie 2 de Sentadillas' }).click();
     // A ticked set starts its exercise's rest: the bar at the bottom.
@@ -187,7 +174,7 @@ function tourOf(theme: Theme): void {
     await settle(page);
     await shoot(t, page, theme, 'rest-bar');
     await button(page, 'Saltar').click();
-    await page.getByText('Descanso', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
+    await expect(page.getByText('Descanso', { exact: true })).toBeHidden({ timeout: WAIT.screen });
     await settle(page);
     await shoot(t, page, theme, 'stopwatch');
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -210,7 +197,7 @@ function tourOf(theme: Theme): void {
     const page = await signedIn(t, theme);
     await barItem(page, 'Ejercicios').click();
     const search = page.getByLabel('Buscar ejercicios');
-    await search.waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(search).toBeVisible({ timeout: WAIT.screen });
     await see(page, 'Press de banca');
     await settle(page);
     await shoot(t, page, theme, 'catalogue');

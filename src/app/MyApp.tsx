@@ -10,13 +10,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomNavigationScope } from '@/app/BottomNavigationProvider';
 import { UpdatePrompt } from '@/app/pwa/UpdatePrompt';
 import { AppNavigator, webLinking } from '@/app/routes/AppRoutes';
+import { SignedInHosts } from '@/app/routes/SignedInHosts';
 import { configError } from '@/base/config';
 import { navigationRef } from '@/res/routes/navigation';
 import { loadFonts } from '@/res/theme/fonts';
 import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme, navigationThemeFor } from '@/res/theme/themes';
 import { TYPE_SCALE } from '@/res/theme/typeScale';
-import { SavedWorkoutHost } from '@/view/journal/SavedWorkoutHost';
 import { watchSessionEnd } from '@/view/login/sessionEnd';
 import { MessageHost } from '@/view/widgets/MessageHost';
 
@@ -52,7 +52,7 @@ export function MyApp() {
           >
             <AppNavigator />
           </NavigationContainer>
-          <SavedWorkoutHost />
+          <SignedInHosts />
           <MessageHost pinned={<UpdatePrompt />} />
           <StatusBar style="light" />
         </PaperProvider>

@@ -23,6 +23,8 @@ import {
   unknown,
 } from 'valibot';
 
+import type { DayNumber, MemberRecord } from '@/base/shapes';
+
 import { BackendError } from './client';
 import { memberSource } from './jsonText';
 import { isJsonObject, type JsonObject, type LoginUser } from './signInAnswers';
@@ -77,11 +79,9 @@ export {
 
 // --- the signed-in member ---------------------------------------------------
 
-/**
- * The stored member as the requests take it: the record and the text it was
- * parsed from, so that a numeric "usu_id" goes into paths as it was written.
- */
-export type MemberRecord = { readonly user: LoginUser; readonly text: string };
+// The stored member as the requests take it: the record and the text it was
+// parsed from, so that a numeric "usu_id" goes into paths as it was written.
+export type { MemberRecord };
 
 /** "usu_id" as it goes into request paths: a text, or a number as its stored text wrote it. */
 export function userIdOf(member: MemberRecord): string | number {
@@ -137,8 +137,8 @@ export function weightText(value: Weight): string {
 // any absent member does, and becomes the text "null" in the URL.
 const anyImagePath = optional(unknown(), null);
 
-/** A weekday: 1 Monday ... 7 Sunday, as "rut_dia" and a calendar date number them. */
-export type DayNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+// A weekday: 1 Monday ... 7 Sunday, as "rut_dia" and a calendar date number them.
+export type { DayNumber };
 
 /**
  * A field of a routine row that did not decode. Each reader fails on the

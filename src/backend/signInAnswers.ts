@@ -3,15 +3,14 @@
 // other records are read with valibot, in messages.ts, with the signed-in
 // screens). Same rule as there: each field one type, any other fails the
 // whole answer with a BackendError naming the field.
+import { isJsonObject, type JsonObject } from '@/base/json';
+import type { LoginUser } from '@/base/shapes';
+
 import { BackendError } from './client';
 import { memberSource } from './jsonText';
 import { valueType } from './valueType';
 
-export type JsonObject = { [key: string]: unknown };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject, type LoginUser };
 
 function objectOf(body: unknown, what: string): JsonObject {
   if (!isJsonObject(body)) throw new BackendError(`${what}: Expected object but received ${valueType(body)}`);
@@ -64,9 +63,6 @@ export function decodeLoginAnswer(body: unknown): LoginAnswer {
     ? { success: true, message, user: answer.user }
     : { success: true, message, user: answer.user, token };
 }
-
-/** The stored `LoginUser`: any JSON object; only "usu_id" and "usu_login_name" are read. */
-export type LoginUser = JsonObject;
 
 /**
  * The login answer's "user" as the backend wrote it, in compact JSON: its

@@ -2,7 +2,8 @@
 // copy and the age line, without one what the app showed before; and the start
 // without signal.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { advance, settle } from '@/test/clock';
 import { type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
@@ -16,8 +17,8 @@ import { HomePagesView } from '@/view/home/home/HomePagesView';
 import { RutinaCard } from '@/view/home/home/RutinaCard';
 import { PerfilView } from '@/view/home/perfil/PerfilView';
 
+import { backOnline } from './backOnline';
 import { forgetSavedCopies, saveCopy } from './savedCopies';
-import { backOnline } from './useOnlineAgain';
 
 const STORED_MEMBER = '{"usu_id":7,"usu_login_name":"ana"}';
 const MEMBER = { user: { usu_id: 7, usu_login_name: 'ana' }, text: STORED_MEMBER };
@@ -229,5 +230,115 @@ describe('a start without signal', () => {
     expect(stackRouteNames()).toEqual(['/login_view']);
     expect(screen.getByText(OFFLINE)).toBeTruthy();
     expect(screen.queryByText(SAVED)).toBeNull();
+  });
+});
+
+describe('on a saved copy: shown at once, asked again until answered', () => {
+  const FRESH_CATALOGUE = [
+    { ejer_nombre: 'Press militar', mus_nombre: 'Hombros', ejer_imagen: 'e/2.png', ejer_nivel: 2 },
+  ];
+  const FRESH_BLOGS = [{ ...BLOGS[0], blog_titulo: 'Abrimos el domingo' }];
+  const ROUTES = {
+    'GET /api/rutinas-app/7': { json: ROWS },
+    'GET /api/blogs-app': { json: FRESH_BLOGS },
+    'GET /api/ejercicios-app': { json: FRESH_CATALOGUE },
+    'GET /api/profile-app/7': { json: { ...PROFILE, usu_login_name: 'Ana P.' } },
+  };
+  const sent = (backend: ReturnType<typeof installFakeBackend>, path: string) => backend.sent(`GET ${path}`).length;
+
+  /** Tells the AppState listeners added since `from` that the app is now in `state`. */
+  function appStateTo(state: 'active' | 'background', from: number) {
+    for (const [event, listener] of (AppState.addEventListener as jest.Mock).mock.calls.slice(from)) {
+      if (event === 'change') (listener as (s: string) => void)(state);
+    }
+  }
+
+  beforeEach(async () => {
+    await AsyncStorage.setItem('userDataLocal', STORED_MEMBER);
+  });
+
+  it('after a start without signal on a stalled link, before any read has waited out its deadline', async () => {
+    await savedBefore(1);
+    // Every request stalls: the health check, then each of the home's reads.
+    installFakeBackend({
+      'GET /api': { hang: 'answer' },
+      ...Object.fromEntries(Object.keys(ROUTES).map((key) => [key, { hang: 'answer' } as FakeAnswer])),
+    });
+    renderApp('/');
+    await advance(3000);
+    await advance(15_000);
+    await settle({ rounds: 10 });
+    expect(stackRouteNames()).toEqual(['/home_view']);
+    // The reads are still waiting, yet the saved routine, post and line are there.
+    expect(screen.getByText('Sentadillas y Press de banca.')).toBeTruthy();
+    expect(blogPostsList.getSnapshot().map((p) => p.title)).toEqual(['Nuevo horario en festivos']);
+    expect(screen.getByText('Sin conexión · datos de hace 1 h')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando rutina')).toBeNull();
+  });
+
+  it('by a timer with backoff, and no more once answered', async () => {
+    await savedBefore(2);
+    const backend = installFakeBackend({});
+    renderWithProviders(<ExerciseScreen />);
+    await settle({ rounds: 10 });
+    expect(screen.getByText('Remo con barra')).toBeTruthy();
+    const asked = () => sent(backend, '/api/ejercicios-app');
+    expect(asked()).toBe(1);
+    await advance(29_000);
+    expect(asked()).toBe(1);
+    await advance(1000);
+    await settle({ rounds: 5 });
+    expect(asked()).toBe(2);
+    // Still no answer: the next try comes twice as late.
+    await advance(59_000);
+    expect(asked()).toBe(2);
+    backend.route('GET /api/ejercicios-app', { json: FRESH_CATALOGUE });
+    await advance(1000);
+    await settle({ rounds: 5 });
+    expect(asked()).toBe(3);
+    expect(screen.getByText('Press militar')).toBeTruthy();
+    await advance(60 * 60_000);
+    expect(asked()).toBe(3);
+  });
+
+  it('when its tab comes into view and when the app comes back to the foreground, each read once', async () => {
+    await savedBefore(2);
+    const backend = installFakeBackend({});
+    const listenersFrom = (AppState.addEventListener as jest.Mock).mock.calls.length;
+    renderApp('/home_view');
+    await settle({ rounds: 10 });
+    expect(screen.getByText('Sin conexión · datos de hace 2 h')).toBeTruthy();
+    for (const [key, answer] of Object.entries(ROUTES)) backend.route(key, answer);
+    const before = {
+      catalogue: sent(backend, '/api/ejercicios-app'),
+      blogs: sent(backend, '/api/blogs-app'),
+      profile: sent(backend, '/api/profile-app/7'),
+    };
+
+    // The catalogue's tab: only its read is asked again, and its copy goes.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Ejercicios' }).at(-1)!);
+    await settle({ rounds: 10 });
+    expect(sent(backend, '/api/ejercicios-app')).toBe(before.catalogue + 1);
+    expect(sent(backend, '/api/blogs-app')).toBe(before.blogs);
+    expect(screen.getByText('Press militar')).toBeTruthy();
+
+    // Back to the foreground: the reads still on a copy, not the answered one.
+    act(() => appStateTo('background', listenersFrom));
+    act(() => appStateTo('active', listenersFrom));
+    await settle({ rounds: 10 });
+    expect(sent(backend, '/api/blogs-app')).toBe(before.blogs + 1);
+    expect(sent(backend, '/api/profile-app/7')).toBe(before.profile + 1);
+    expect(sent(backend, '/api/ejercicios-app')).toBe(before.catalogue + 1);
+    expect(blogPostsList.getSnapshot().map((p) => p.title)).toEqual(['Abrimos el domingo']);
+
+    // Answered: going through the tabs asks none of them again.
+    for (const tab of ['Perfil', 'Ejercicios', 'Inicio', 'Perfil']) {
+      fireEvent.press(screen.getAllByRole('button', { name: tab }).at(-1)!);
+      await settle({ rounds: 5 });
+    }
+    expect(sent(backend, '/api/ejercicios-app')).toBe(before.catalogue + 1);
+    expect(sent(backend, '/api/blogs-app')).toBe(before.blogs + 1);
+    expect(sent(backend, '/api/profile-app/7')).toBe(before.profile + 1);
+    expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 });

@@ -46,14 +46,28 @@ describe('the age line', () => {
     ['a week', 7 * 24 * 60 * MIN, 'del 14 dic'],
     ['in the previous year', 30 * 24 * 60 * MIN, 'del 21 nov'],
     ['ahead of the clock (set back)', -5 * MIN, 'hace 1 min'],
+    ['364 days', 364 * 24 * 60 * MIN, 'del 22 dic'],
+    ['a year: with its year', 365 * 24 * 60 * MIN, 'del 21 dic 2025'],
+    ['368 days', 368 * 24 * 60 * MIN, 'del 18 dic 2025'],
   ])('%s: "%s"', (_, age, text) => {
     expect(savedAgeText(at - age, at)).toBe(text);
+  });
+
+  it('names the year of a plan saved over a year before, though its day and month come round again', () => {
+    const saved = new Date(2026, 0, 1, 9, 0).getTime();
+    expect(offlineLineText(saved, new Date(2027, 0, 4, 9, 0).getTime())).toBe(
+      'Sin conexión · datos antiguos del 1 ene 2026',
+    );
   });
 
   it.each([
     [2 * 60, 'Sin conexión · datos de hace 2 h'],
     [5, 'Sin conexión · datos de hace 5 min'],
     [7 * 24 * 60, 'Sin conexión · datos del 14 dic'],
+    [30 * 24 * 60, 'Sin conexión · datos del 21 nov'],
+    // Past 30 days the copy is old, and the line says so.
+    [30 * 24 * 60 + 1, 'Sin conexión · datos antiguos del 21 nov'],
+    [368 * 24 * 60, 'Sin conexión · datos antiguos del 18 dic 2025'],
   ])('reads as one line (%i min)', (minutes, line) => {
     expect(offlineLineText(Date.now() - minutes * 60_000, Date.now())).toBe(line);
   });

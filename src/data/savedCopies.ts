@@ -4,13 +4,11 @@
 // themselves do not change: a read that fails shows its saved copy, after its
 // usual console line and message.
 //
-// TanStack Query's core holds the copies (its cache stamps every answer with its
-// time) and writes them through a persister, one stored entry per member, so a
-// member's copies are never restored for anybody else.
+// The app's QueryClient holds the copies (its cache stamps every answer with
+// its time) beside the screens' reads, and writes them through a persister,
+// one stored entry per member, so a member's copies are never restored for
+// anybody else.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-// The cores, not the React bindings: nothing here is a hook, and the bindings
-// would bring every hook, boundary and provider into the web bundle.
-import { QueryClient } from '@tanstack/query-core';
 import {
   type PersistedClient,
   type Persister,
@@ -18,14 +16,16 @@ import {
   persistQueryClientSave,
 } from '@tanstack/query-persist-client-core';
 
-import { isJsonObject, type MemberRecord, userIdOf } from '@/backend/messages';
+import { type MemberRecord, userIdOf } from '@/backend/messages';
 import { backendBaseUrl } from '@/base/config';
+import { isJsonObject } from '@/base/json';
 import { clearGeneration, readMember } from '@/store/localStore';
 
 import { createListeners } from './listeners';
+import { queryClient } from './queryClient';
+import { isSavedCopyKey, queryKeys, type SavedRead } from './queryKeys';
 
-/** The four reads that keep a copy. */
-export type SavedRead = 'rutinas' | 'blogs' | 'ejercicios' | 'profile';
+export type { SavedRead } from './queryKeys';
 
 /** A read's saved answer and when it was fetched (ms since the epoch). */
 export type SavedCopy<T = unknown> = { data: T; fetchedAt: number };
@@ -43,13 +43,6 @@ export function memberKeyOf(user: MemberRecord): string | null {
   } catch {
     return null;
   }
-}
-
-function newQueryClient(): QueryClient {
-  return new QueryClient({
-    // The cache only keeps answers here; nothing is fetched, retried or dropped by it.
-    defaultOptions: { queries: { gcTime: Infinity, staleTime: Infinity, retry: false, networkMode: 'always' } },
-  });
 }
 
 /** A stored entry in the shape the persister writes, or an empty one (which it removes) for anything else. */
@@ -136,13 +129,28 @@ function entryPersister(key: string, write: (text: string) => Promise<void>): En
 }
 
 type MemberStore = {
-  client: QueryClient;
   persister: EntryPersister;
   restored: Promise<void>;
 };
-// One client per member. Forgetting drops them whole, so a restore or a save
-// still on its way lands in a client nobody reads any more.
+/** A stored entry with only the member's own copies in it. */
+function keepOwn(stored: PersistedClient, member: string): PersistedClient {
+  const queries = stored.clientState?.queries;
+  if (!Array.isArray(queries)) return stored;
+  return {
+    ...stored,
+    clientState: { ...stored.clientState, queries: queries.filter((q) => isSavedCopyKey(q.queryKey, member)) },
+  };
+}
+
+// One stored entry per member, all on the one client.
 const members = new Map<string, MemberStore>();
+let forgotten = 0;
+
+/** Only the member's own copies go into the member's entry. */
+const dehydrateOptionsOf = (member: string) => ({
+  shouldDehydrateQuery: (query: { queryKey: readonly unknown[]; state: { status: string } }) =>
+    query.state.status === 'success' && isSavedCopyKey(query.queryKey, member),
+});
 
 function storeOf(member: string): MemberStore {
   const known = members.get(member);
@@ -156,14 +164,19 @@ function storeOf(member: string): MemberStore {
     if (user === null || memberKeyOf(user) !== member || clearGeneration() !== generation) return;
     await AsyncStorage.setItem(key, text);
   });
-  const client = newQueryClient();
-  const restored = persistQueryClientRestore({
-    queryClient: client,
-    persister,
-    maxAge: Infinity,
-    buster: BUSTER,
-  }).catch(() => {});
-  const store = { client, persister, restored };
+  const started = forgotten;
+  const restored = (async () => {
+    const stored = await Promise.resolve(persister.restoreClient()).catch(() => undefined);
+    // Forgotten meanwhile (a sign-out): nothing of it comes back.
+    if (stored === undefined || started !== forgotten) return;
+    await persistQueryClientRestore({
+      queryClient,
+      persister: { ...persister, restoreClient: () => Promise.resolve(keepOwn(stored, member)) },
+      maxAge: Infinity,
+      buster: BUSTER,
+    });
+  })().catch(() => {});
+  const store = { persister, restored };
   members.set(member, store);
   return store;
 }
@@ -172,9 +185,9 @@ function storeOf(member: string): MemberStore {
 export async function savedCopy<T = unknown>(read: SavedRead, user: MemberRecord): Promise<SavedCopy<T> | null> {
   const member = memberKeyOf(user);
   if (member === null) return null;
-  const { client, restored } = storeOf(member);
+  const { restored } = storeOf(member);
   await restored;
-  const state = client.getQueryState([read, member]);
+  const state = queryClient.getQueryState(queryKeys.savedCopy(read, member));
   if (!state || state.data === undefined || state.dataUpdatedAt === 0) return null;
   return { data: state.data as T, fetchedAt: state.dataUpdatedAt };
 }
@@ -183,12 +196,17 @@ export async function savedCopy<T = unknown>(read: SavedRead, user: MemberRecord
 export async function saveCopy(read: SavedRead, user: MemberRecord, data: unknown): Promise<void> {
   const member = memberKeyOf(user);
   if (member === null) return;
-  const { client, persister, restored } = storeOf(member);
+  const { persister, restored } = storeOf(member);
   const fetchedAt = Date.now();
   await restored;
-  client.setQueryData([read, member], data, { updatedAt: fetchedAt });
+  queryClient.setQueryData(queryKeys.savedCopy(read, member), data, { updatedAt: fetchedAt });
   // The persister gathers the saves of a moment into one write; nobody waits for it.
-  persistQueryClientSave({ queryClient: client, persister, buster: BUSTER }).catch(() => {});
+  persistQueryClientSave({
+    queryClient,
+    persister,
+    buster: BUSTER,
+    dehydrateOptions: dehydrateOptionsOf(member),
+  }).catch(() => {});
 }
 
 /** Whether the member has a saved routine list (a start without signal needs one). */
@@ -198,13 +216,13 @@ export async function hasSavedRoutines(user: MemberRecord): Promise<boolean> {
 
 /** Forgets every copy held in memory and drops the saves still gathering; the store's entries go with the store's own clear. */
 export function forgetSavedCopies(): void {
-  for (const { client, persister } of members.values()) {
-    persister.cancel();
-    client.clear();
-  }
+  for (const { persister } of members.values()) persister.cancel();
   members.clear();
+  forgotten += 1;
+  queryClient.removeQueries({ predicate: (query) => isSavedCopyKey(query.queryKey) });
+  withoutSignal = false;
   staleReads.clear();
-  staleListeners.notify();
+  publishStale();
 }
 
 // --- which reads show a copy because their last attempt failed ---------------------
@@ -263,8 +281,23 @@ export async function showSavedCopy(
   return true;
 }
 
+// --- a start without signal -------------------------------------------------------
+
+// Set when the app opens on its saved copies because the backend could not be
+// reached; the first good answer ends it.
+let withoutSignal = false;
+
+/** The app starts on its saved copies: the home's reads show them before they ask. */
+export function startWithoutSignal(): void {
+  withoutSignal = true;
+}
+
+/** Whether the app started without signal and no read has been answered since. */
+export const isWithoutSignal = (): boolean => withoutSignal;
+
 /** After a successful read: keeps its answer as the member's copy; what is shown is new. */
 export function keepCopy(read: SavedRead, user: MemberRecord | null, data: unknown): void {
+  withoutSignal = false;
   markFresh(read);
   if (user !== null) saveCopy(read, user, data).catch(() => {});
 }

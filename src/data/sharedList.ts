@@ -2,10 +2,7 @@
 // Its array is refilled in place; screens read a snapshot of it, so a list view
 // never holds more rows than the array it was drawn from.
 
-import { log } from '@/base/log';
-
 import { createListeners } from './listeners';
-import { keepCopy, listOf, type SavedRead, showSavedCopy, storedMember } from './savedCopies';
 
 export class SharedList<T> {
   /** The live array: emptied and refilled in place, never replaced. */
@@ -40,38 +37,4 @@ export class SharedList<T> {
     this.snapshot = this.items.slice();
     this.listeners.notify();
   }
-}
-
-/**
- * Loads a backend list into `list`, replacing its content in one step, and
- * keeps the answer as the stored member's copy of `saved`. Failures reach the
- * console; a request that fails shows the saved copy instead. An answer that
- * arrives after `signal` was aborted (the screen has gone) is dropped.
- */
-export async function fetchIntoList<T>(
-  request: (signal: AbortSignal) => Promise<readonly unknown[]>,
-  list: SharedList<T>,
-  read: (row: unknown, index: number) => T,
-  signal: AbortSignal,
-  saved: SavedRead,
-): Promise<void> {
-  let rows: readonly unknown[];
-  try {
-    rows = await request(signal);
-  } catch (e) {
-    if (signal.aborted) return;
-    log.error(e);
-    // No answer: the stored member's saved copy, when there is one.
-    const member = await storedMember();
-    await showSavedCopy(saved, member, signal, (copy) => list.refill(listOf(copy), read));
-    return;
-  }
-  if (signal.aborted) return;
-  try {
-    list.refill(rows, read);
-  } catch (e) {
-    log.error(e);
-    return;
-  }
-  keepCopy(saved, await storedMember(), rows);
 }

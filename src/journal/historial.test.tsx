@@ -27,9 +27,15 @@ const set = (exercise: string, weight: string, done: boolean, serie = '1'): Jour
   rir: '2',
   weight,
   rest: 90,
+  liftedKg: Number(weight),
+  liftedReps: 8,
+  liftedRir: 2,
+  added: false,
   done,
 });
 const entry = (start: number, sets: JournalSet[]): JournalEntry => ({
+  id: `entry-${start}`,
+  note: '',
   start,
   end: start + 3_000_000,
   duration: 3000,

@@ -1,21 +1,52 @@
-// The journal in IndexedDB (the web). Each entry is one record holding its set
-// lines; a per-exercise line of each workout serves progress. An entry and its
-// lines are written in one transaction, aborted on any failure.
+// The journal in IndexedDB (the web). Each entry is one record holding its
+// sets; one record per exercise of each workout holds what progress and the
+// records read. An entry and its lines are written in one transaction,
+// aborted on any failure.
 import { type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 
-import { exerciseDaysOf, newRecordsOf, summaryOf } from './rules';
-import type { EntrySummary, ExerciseDay, Journal, JournalDatabase, JournalEntry, JournalSet } from './types';
+import { log } from '@/base/log';
+
+import {
+  entryFromLegacy,
+  estimatedMaxesOf,
+  exerciseDayOf,
+  figuresOf,
+  holdsRecord,
+  kilogramsOf,
+  newRecordsOf,
+  noRecords,
+  recordsOf,
+  summaryOf,
+  withWorkout,
+} from './rules';
+import {
+  checkedEntry,
+  type DayFigures,
+  DayFiguresSchema,
+  EntrySummarySchema,
+  ExerciseRecordsSchema,
+  JournalEntrySchema,
+  LegacyEntrySchema,
+  readStored,
+} from './schema';
+import type {
+  EntrySummary,
+  ExerciseDay,
+  ExerciseRecords,
+  Journal,
+  JournalDatabase,
+  JournalEntry,
+  JournalSet,
+} from './types';
 
 export const IDB_NAME = 'tarvik-journal';
 
-type StoredEntry = JournalEntry & {
-  member: string;
-  setsDone?: number;
-  setsShown?: number;
-  exercises?: string[];
-};
-type StoredDay = ExerciseDay & { member: string };
-type StoredBest = { member: string; exercise: string; kilograms: number };
+const warn = (line: string) => log.warn(line);
+
+type StoredEntry = JournalEntry & { member: string; setsDone: number; setsShown: number; exercises: string[] };
+type StoredDay = DayFigures & { member: string };
+type OldSet = Omit<JournalSet, 'liftedKg' | 'liftedReps' | 'liftedRir' | 'added' | 'rir'> & { rir?: string };
+type OldEntry = { member: string; start: number; end: number; duration: number; routine: string; sets: OldSet[] };
 type UpgradeTx = IDBPTransaction<unknown, string[], 'versionchange'>;
 type Migration = (db: IDBPDatabase, tx: UpgradeTx) => Promise<void>;
 
@@ -32,61 +63,163 @@ export const IDB_MIGRATIONS: readonly Migration[] = [
     db.createObjectStore('exerciseDays', { keyPath: ['member', 'exercise', 'start'] });
     db.createObjectStore('exerciseBests', { keyPath: ['member', 'exercise'] });
     const days = tx.objectStore('exerciseDays');
-    const bests = new Map<string, StoredBest>();
+    const bests = new Map<string, { member: string; exercise: string; kilograms: number }>();
     let cursor = await tx.objectStore('entries').openCursor();
     while (cursor) {
-      const old = cursor.value as StoredEntry;
-      const entry = { ...old, sets: old.sets.map((set: JournalSet) => ({ ...set, rir: set.rir ?? '-' })) };
-      await cursor.update(withSummary(entry));
-      for (const day of exerciseDaysOf(entry)) {
-        await days.put({ ...day, member: old.member });
-        const key = JSON.stringify([old.member, day.exercise]);
-        if (day.best !== null && day.best.kilograms > (bests.get(key)?.kilograms ?? 0)) {
-          bests.set(key, { member: old.member, exercise: day.exercise, kilograms: day.best.kilograms });
+      const old = cursor.value as OldEntry;
+      const sets = old.sets.map((set) => ({ ...set, rir: set.rir ?? '-' }));
+      const exercises = [...new Set(sets.map((set) => set.exercise))];
+      await cursor.update({
+        ...old,
+        sets,
+        setsDone: sets.filter((set) => set.done).length,
+        setsShown: sets.length,
+        exercises,
+      });
+      // Each exercise's heaviest done set by the plan's text, as that release read it.
+      for (const exercise of exercises) {
+        const done = sets.filter((set) => set.exercise === exercise && set.done);
+        let best: { kilograms: number; weight: string; reps: string } | null = null;
+        for (const set of done) {
+          const kilograms = kilogramsOf(set.weight);
+          if (kilograms !== null && (best === null || kilograms > best.kilograms)) {
+            best = { kilograms, weight: set.weight, reps: set.reps };
+          }
+        }
+        await days.put({ exercise, start: old.start, setsDone: done.length, best, member: old.member });
+        const key = JSON.stringify([old.member, exercise]);
+        if (best !== null && best.kilograms > (bests.get(key)?.kilograms ?? 0)) {
+          bests.set(key, { member: old.member, exercise, kilograms: best.kilograms });
         }
       }
       cursor = await cursor.continue();
     }
     for (const best of bests.values()) await tx.objectStore('exerciseBests').put(best);
   },
+  // 2 → 3: an id per entry (now the key), what was lifted of each set, the
+  // note, per exercise and workout what progress reads, and each exercise's
+  // records so that a new workout's need no scan.
+  async (db, tx) => {
+    const workouts = db.createObjectStore('workouts', { keyPath: ['member', 'id'] });
+    workouts.createIndex('byStart', ['member', 'start']);
+    db.createObjectStore('days', { keyPath: ['member', 'exercise', 'start', 'id'] });
+    db.createObjectStore('records', { keyPath: ['member', 'exercise'] });
+    const records = new RecordsInWork(tx as never);
+    let cursor = await tx.objectStore('entries').openCursor();
+    while (cursor) {
+      const { member, start, end, duration, routine, sets } = cursor.value as OldEntry;
+      const old = { start, end, duration, routine, sets: sets.map((set) => ({ ...set, rir: set.rir ?? '-' })) };
+      const valid = readStored(LegacyEntrySchema, old, `entry ${start} of the old journal`, warn);
+      // An entry that fails its check is kept as it was, out of progress and records; reads skip it.
+      const figures = await putEntry(tx as never, member, entryFromLegacy(valid ?? old), valid !== null);
+      for (const day of figures) await records.add(member, day);
+      cursor = await cursor.continue();
+    }
+    await records.write();
+    for (const name of ['entries', 'exerciseDays', 'exerciseBests']) db.deleteObjectStore(name);
+  },
 ];
 
 export const IDB_VERSION = IDB_MIGRATIONS.length;
 
-function withSummary(entry: StoredEntry): StoredEntry {
-  const summary = summaryOf(entry);
-  return { ...entry, setsDone: summary.setsDone, setsShown: summary.setsShown, exercises: summary.exercises };
-}
+const IMPORT_CHUNK = 250;
 
-const plain = ({ start, end, duration, routine, sets }: StoredEntry): JournalEntry => ({
+const STORES = ['workouts', 'days', 'records'] as const;
+type WriteTx = IDBPTransaction<unknown, ['workouts', 'days', 'records'], 'readwrite'>;
+type StoredRecords = ExerciseRecords & { member: string };
+
+const plain = ({ id, start, end, duration, routine, sets, note }: StoredEntry): unknown => ({
+  id,
   start,
   end,
   duration,
   routine,
-  sets: sets.map(({ exercise, muscle, serie, reps, rir, weight, rest, done }) => ({
-    exercise,
-    muscle,
-    serie,
-    reps,
-    rir,
-    weight,
-    rest,
-    done,
-  })),
+  sets,
+  note,
 });
 
-const dayOf = ({ exercise, start, setsDone, best }: StoredDay): ExerciseDay => ({ exercise, start, setsDone, best });
+const entryOf = (value: StoredEntry): JournalEntry | null =>
+  readStored(JournalEntrySchema, plain(value), `entry ${String(value.id)}`, warn);
+
+const summaryOfStored = (value: StoredEntry): EntrySummary | null =>
+  readStored(
+    EntrySummarySchema,
+    {
+      id: value.id,
+      start: value.start,
+      end: value.end,
+      duration: value.duration,
+      setsDone: value.setsDone,
+      setsShown: value.setsShown,
+      exercises: value.exercises,
+    },
+    `entry ${String(value.id)}`,
+    warn,
+  );
+
+const figuresOfStored = ({ member: _member, ...day }: StoredDay): DayFigures | null =>
+  readStored(DayFiguresSchema, day, 'a progress line', warn);
+
+const present = <T>(value: T | null): value is T => value !== null;
+
+const recordsOfStored = ({ member: _member, ...records }: StoredRecords): ExerciseRecords | null =>
+  readStored(ExerciseRecordsSchema, records, 'the records of an exercise', warn);
+
+/**
+ * The records of the exercises one write touches, read once and written once
+ * at its end: an import's chunks ask for many at a time, and two reads of one
+ * record before either write would lose a workout.
+ */
+class RecordsInWork {
+  // Each exercise's records as a chain of promises: a workout added while the first read is on its way waits for it.
+  private readonly kept = new Map<string, { member: string; records: Promise<ExerciseRecords | null> }>();
+  constructor(private readonly tx: WriteTx) {}
+
+  private load(member: string, exercise: string) {
+    const key = JSON.stringify([member, exercise]);
+    let found = this.kept.get(key);
+    if (found === undefined) {
+      const read = this.tx.objectStore('records').get([member, exercise]) as Promise<StoredRecords | undefined>;
+      found = { member, records: read.then((stored) => (stored === undefined ? null : recordsOfStored(stored))) };
+      this.kept.set(key, found);
+    }
+    return { key, found };
+  }
+
+  /** The exercise's records, null when it has no workout yet. */
+  get(member: string, exercise: string): Promise<ExerciseRecords | null> {
+    return this.load(member, exercise).found.records;
+  }
+
+  set(member: string, exercise: string, records: ExerciseRecords | null): void {
+    this.kept.set(JSON.stringify([member, exercise]), { member, records: Promise.resolve(records) });
+  }
+
+  add(member: string, day: DayFigures): Promise<unknown> {
+    const { found } = this.load(member, day.exercise);
+    found.records = found.records.then((records) => withWorkout(records ?? noRecords(day.exercise), day));
+    return found.records;
+  }
+
+  async write(): Promise<void> {
+    const store = this.tx.objectStore('records');
+    for (const [key, { member, records }] of this.kept) {
+      const value = await records;
+      if (value === null) await store.delete(JSON.parse(key) as [string, string]);
+      else await store.put({ ...value, member });
+    }
+    this.kept.clear();
+  }
+}
 
 // Every key of one member: arrays sort after numbers and texts.
 const memberRange = (member: string) => IDBKeyRange.bound([member], [member, []]);
 const exerciseRange = (member: string, exercise: string) =>
   IDBKeyRange.bound([member, exercise], [member, exercise, []]);
 
-type WriteTx = IDBPTransaction<unknown, ['entries', 'exerciseDays', 'exerciseBests'], 'readwrite'>;
-
 /** Runs `task` in one read-write transaction that is aborted, not committed, if anything in it fails. */
 async function inTransaction<T>(db: IDBPDatabase, task: (tx: WriteTx) => Promise<T>): Promise<T> {
-  const tx = db.transaction(['entries', 'exerciseDays', 'exerciseBests'], 'readwrite') as unknown as WriteTx;
+  const tx = db.transaction([...STORES], 'readwrite') as unknown as WriteTx;
   try {
     const result = await task(tx);
     await tx.done;
@@ -102,33 +235,72 @@ async function inTransaction<T>(db: IDBPDatabase, task: (tx: WriteTx) => Promise
   }
 }
 
-/** Writes one entry that is not there yet; returns its exercise lines and each exercise's best before it. */
-async function insertEntry(
-  tx: WriteTx,
-  member: string,
-  entry: JournalEntry,
-): Promise<{ days: ExerciseDay[]; earlier: Map<string, number> }> {
-  await tx.objectStore('entries').add(withSummary({ ...entry, member }));
-  const days = exerciseDaysOf(entry);
-  const earlier = new Map<string, number>();
-  const bests = tx.objectStore('exerciseBests');
-  for (const day of days) {
-    await tx.objectStore('exerciseDays').add({ ...day, member });
-    const before = (await bests.get([member, day.exercise])) as StoredBest | undefined;
-    if (before !== undefined) earlier.set(day.exercise, before.kilograms);
-    if (day.best !== null && day.best.kilograms > (before?.kilograms ?? 0)) {
-      await bests.put({ member, exercise: day.exercise, kilograms: day.best.kilograms });
-    }
+/** Writes an entry and, when `derived`, its exercise lines; returns the lines. */
+async function putEntry(tx: WriteTx, member: string, entry: JournalEntry, derived = true): Promise<DayFigures[]> {
+  const summary = summaryOf(entry);
+  const stored: StoredEntry = {
+    ...entry,
+    member,
+    setsDone: summary.setsDone,
+    setsShown: summary.setsShown,
+    exercises: summary.exercises,
+  };
+  await tx.objectStore('workouts').add(stored);
+  if (!derived) return [];
+  const figures = figuresOf(entry);
+  for (const day of figures) await tx.objectStore('days').add({ ...day, member });
+  return figures;
+}
+
+/** Removes an entry and its lines; the records it may have held are found again from the workouts left. */
+async function deleteEntry(tx: WriteTx, member: string, stored: StoredEntry, records: RecordsInWork): Promise<void> {
+  await tx.objectStore('workouts').delete([member, stored.id]);
+  const exercises = Array.isArray(stored.exercises) ? stored.exercises : [];
+  for (const exercise of exercises) {
+    await tx.objectStore('days').delete([member, exercise, stored.start, stored.id]);
+    const current = await records.get(member, exercise);
+    if (current === null) continue;
+    if ((await tx.objectStore('days').count(exerciseRange(member, exercise))) === 0)
+      records.set(member, exercise, null);
+    else if (holdsRecord(current, stored.start))
+      records.set(member, exercise, recordsOf(exercise, await daysOf(tx, member, exercise)));
   }
-  return { days, earlier };
+}
+
+/** Whether the journal holds this entry already: its id, or the same start with the same sets. */
+async function holds(tx: WriteTx, member: string, entry: JournalEntry): Promise<boolean> {
+  if ((await tx.objectStore('workouts').getKey([member, entry.id])) !== undefined) return true;
+  const same = (await tx.objectStore('workouts').index('byStart').getAll([member, entry.start])) as StoredEntry[];
+  if (same.length === 0) return false;
+  const sets = JSON.stringify(entry.sets);
+  return same.some((other) => JSON.stringify(other.sets) === sets);
+}
+
+async function daysOf(
+  source: Pick<IDBPDatabase, 'getAll'> | WriteTx,
+  member: string,
+  exercise: string,
+): Promise<DayFigures[]> {
+  const values =
+    'objectStore' in source
+      ? await source.objectStore('days').getAll(exerciseRange(member, exercise))
+      : await source.getAll('days', exerciseRange(member, exercise));
+  return (values as StoredDay[]).map(figuresOfStored).filter(present);
 }
 
 /** Opens (and migrates) the journal database. `target` is for tests of older versions. */
 export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatabase> {
   const db = await openDB(IDB_NAME, target, {
     async upgrade(database, oldVersion, _newVersion, tx) {
-      for (let version = oldVersion; version < target; version++) {
-        await IDB_MIGRATIONS[version]!(database, tx as unknown as UpgradeTx);
+      try {
+        for (let version = oldVersion; version < target; version++) {
+          await IDB_MIGRATIONS[version]!(database, tx as unknown as UpgradeTx);
+        }
+      } catch (error) {
+        // A failed migration leaves the database as it was, to run again on the next opening.
+        log.error(error);
+        tx.done.catch(() => undefined);
+        tx.abort();
       }
     },
   });
@@ -145,73 +317,157 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
 
   const journalOf = (member: string): Journal => ({
     member,
-    record: (entry) =>
+    record: async (input) => {
+      const entry = checkedEntry(input);
+      return inTransaction(db, async (tx) => {
+        if (await holds(tx, member, entry)) return { added: false };
+        const records = new RecordsInWork(tx);
+        const before = new Map<string, ExerciseRecords>();
+        for (const exercise of new Set(entry.sets.map((set) => set.exercise))) {
+          const earlier = await records.get(member, exercise);
+          if (earlier !== null) before.set(exercise, earlier);
+        }
+        const figures = await putEntry(tx, member, entry);
+        for (const day of figures) await records.add(member, day);
+        await records.write();
+        return { added: true, newRecords: newRecordsOf(figures, before) };
+      });
+    },
+    update: async (input) => {
+      const entry = checkedEntry(input);
+      await inTransaction(db, async (tx) => {
+        const stored = (await tx.objectStore('workouts').get([member, entry.id])) as StoredEntry | undefined;
+        if (stored === undefined) throw new Error(`journal: no entry ${entry.id} to update`);
+        const records = new RecordsInWork(tx);
+        await deleteEntry(tx, member, stored, records);
+        for (const day of await putEntry(tx, member, entry)) await records.add(member, day);
+        await records.write();
+      });
+    },
+    remove: (id) =>
       inTransaction(db, async (tx) => {
-        if ((await tx.objectStore('entries').getKey([member, entry.start])) !== undefined) return { added: false };
-        const { days, earlier } = await insertEntry(tx, member, entry);
-        return { added: true, newRecords: newRecordsOf(days, earlier) };
+        const stored = (await tx.objectStore('workouts').get([member, id])) as StoredEntry | undefined;
+        if (stored === undefined) return null;
+        const records = new RecordsInWork(tx);
+        await deleteEntry(tx, member, stored, records);
+        await records.write();
+        return entryOf(stored);
       }),
     async page(limit, before = Number.MAX_SAFE_INTEGER) {
       const found: EntrySummary[] = [];
       const range = IDBKeyRange.bound([member, -Infinity], [member, before], false, true);
-      let cursor = await db.transaction('entries').store.openCursor(range, 'prev');
+      let cursor = await db.transaction('workouts').store.index('byStart').openCursor(range, 'prev');
       while (cursor && found.length < limit) {
-        const value = cursor.value as StoredEntry;
-        const summary = value.exercises ? null : summaryOf(value);
-        found.push({
-          start: value.start,
-          end: value.end,
-          duration: value.duration,
-          setsDone: summary?.setsDone ?? value.setsDone ?? 0,
-          setsShown: summary?.setsShown ?? value.setsShown ?? 0,
-          exercises: summary?.exercises ?? value.exercises ?? [],
-        });
+        const summary = summaryOfStored(cursor.value as StoredEntry);
+        if (summary !== null) found.push(summary);
         cursor = await cursor.continue();
       }
       return found;
     },
-    async entry(start) {
-      const value = (await db.get('entries', [member, start])) as StoredEntry | undefined;
-      return value === undefined ? null : plain(value);
+    async entry(id) {
+      const value = (await db.get('workouts', [member, id])) as StoredEntry | undefined;
+      return value === undefined ? null : entryOf(value);
     },
     async startsBetween(from, to) {
-      const keys = await db.getAllKeys('entries', IDBKeyRange.bound([member, from], [member, to], false, true));
-      return keys.map((key) => (key as [string, number])[1]);
+      const starts: number[] = [];
+      const range = IDBKeyRange.bound([member, from], [member, to], false, true);
+      let cursor = await db.transaction('workouts').store.index('byStart').openKeyCursor(range);
+      while (cursor) {
+        starts.push((cursor.key as [string, number])[1]);
+        cursor = await cursor.continue();
+      }
+      return starts;
     },
-    async progress(exercise) {
-      const days = (await db.getAll('exerciseDays', exerciseRange(member, exercise))) as StoredDay[];
-      return days.map(dayOf);
+    progress: async (exercise) => (await daysOf(db, member, exercise)).map(exerciseDayOf),
+    async records(exercise) {
+      const stored = (await db.get('records', [member, exercise])) as StoredRecords | undefined;
+      return (stored === undefined ? null : recordsOfStored(stored)) ?? noRecords(exercise);
+    },
+    async estimatedMaxes() {
+      const all = (await db.getAll('records', memberRange(member))) as StoredRecords[];
+      return estimatedMaxesOf(
+        all
+          .map(recordsOfStored)
+          .filter(present)
+          .map((records) => ({
+            exercise: records.exercise,
+            start: records.oneRepMax?.start ?? 0,
+            oneRepMax: records.oneRepMax,
+          })),
+      );
     },
     async lastTimes(exercises) {
       const found = new Map<string, ExerciseDay>();
-      const tx = db.transaction('exerciseDays');
+      const tx = db.transaction('days');
       for (const exercise of new Set(exercises)) {
         let cursor = await tx.store.openCursor(exerciseRange(member, exercise), 'prev');
         while (cursor && (cursor.value as StoredDay).setsDone === 0) cursor = await cursor.continue();
-        if (cursor) found.set(exercise, dayOf(cursor.value as StoredDay));
+        const day = cursor ? figuresOfStored(cursor.value as StoredDay) : null;
+        if (day !== null) found.set(exercise, exerciseDayOf(day));
       }
       return found;
     },
-    count: () => db.count('entries', memberRange(member)),
+    count: () => db.count('workouts', memberRange(member)),
     async all() {
-      const values = (await db.getAll('entries', memberRange(member))) as StoredEntry[];
-      return values.map(plain);
+      const values = (await db
+        .transaction('workouts')
+        .store.index('byStart')
+        .getAll(memberRange(member))) as StoredEntry[];
+      return values.map(entryOf).filter(present);
     },
-    import: (entries) =>
-      inTransaction(db, async (tx) => {
-        let added = 0;
-        for (const entry of entries) {
-          if ((await tx.objectStore('entries').getKey([member, entry.start])) !== undefined) continue;
-          await insertEntry(tx, member, entry);
-          added++;
+    import: async (input, progress) => {
+      // Every entry is checked before the first is written: a file goes in whole or not at all.
+      const entries = input.map(checkedEntry);
+      // One transaction, so the whole import or nothing; each chunk's reads and writes are asked for together
+      // and answered in order, and between chunks the screen still draws.
+      const added = await inTransaction(db, async (tx) => {
+        const workouts = tx.objectStore('workouts');
+        const byStart = workouts.index('byStart');
+        const records = new RecordsInWork(tx);
+        const seenIds = new Set<string>();
+        const seenSets = new Map<number, string[]>();
+        let count = 0;
+        for (let from = 0; from < entries.length; from += IMPORT_CHUNK) {
+          const chunk = entries.slice(from, from + IMPORT_CHUNK);
+          const [ids, starts] = await Promise.all([
+            Promise.all(chunk.map((entry) => workouts.getKey([member, entry.id]))),
+            Promise.all(chunk.map((entry) => byStart.getAll([member, entry.start]) as Promise<StoredEntry[]>)),
+          ]);
+          const writes: Promise<unknown>[] = [];
+          chunk.forEach((entry, i) => {
+            const sets = JSON.stringify(entry.sets);
+            const sameStart = seenSets.get(entry.start) ?? [];
+            const held =
+              ids[i] !== undefined ||
+              seenIds.has(entry.id) ||
+              sameStart.includes(sets) ||
+              starts[i]!.some((other) => JSON.stringify(other.sets) === sets);
+            if (held) return;
+            seenIds.add(entry.id);
+            seenSets.set(entry.start, [...sameStart, sets]);
+            writes.push(
+              putEntry(tx, member, entry).then(async (figures) => {
+                for (const day of figures) await records.add(member, day);
+              }),
+            );
+            count++;
+          });
+          // Every write settles before a failure aborts the transaction, so none is left unheard.
+          const failed = (await Promise.allSettled(writes)).find((result) => result.status === 'rejected');
+          if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
+          if (from + IMPORT_CHUNK < entries.length) progress?.(from + IMPORT_CHUNK, entries.length);
         }
-        return added;
-      }),
+        await records.write();
+        return count;
+      });
+      progress?.(entries.length, entries.length);
+      return added;
+    },
     wipe: () =>
       inTransaction(db, async (tx) => {
-        await tx.objectStore('entries').delete(memberRange(member));
-        await tx.objectStore('exerciseDays').delete(memberRange(member));
-        await tx.objectStore('exerciseBests').delete(memberRange(member));
+        await tx.objectStore('workouts').delete(memberRange(member));
+        await tx.objectStore('days').delete(memberRange(member));
+        await tx.objectStore('records').delete(memberRange(member));
       }),
   });
 

@@ -3,10 +3,11 @@
 // member's own journal. A database that fails to open is tried again next time
 // and never holds anything else up.
 import { isJsonObject, userIdOf } from '@/backend/messages';
-import { createListeners } from '@/data/listeners';
 import { readUserText } from '@/store/localStore';
 
+import { createJournalChanges } from './journalChanges';
 import { openJournalDatabase } from './journalDatabase';
+import { openJournalTabs } from './journalTabs';
 import type { Journal, JournalDatabase } from './types';
 
 let opening: Promise<JournalDatabase> | null = null;
@@ -56,8 +57,8 @@ export async function signedInJournal(): Promise<Journal | null> {
   return text === null ? null : journalOfMember(text);
 }
 
-/** Told after every write (record, import, wipe), so what shows the journal reads it again. */
-export const journalChanges = createListeners();
+/** Told after every write (record, update, remove, import, wipe), here and in the app's other tabs, so what shows the journal reads it again. */
+export const journalChanges = createJournalChanges(openJournalTabs);
 
 /** Closes the database so that tests start from a new one. */
 export async function closeJournalDatabase(): Promise<void> {

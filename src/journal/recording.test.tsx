@@ -54,7 +54,7 @@ describe('finishing a workout', () => {
 
     const [summary] = await (await journal()).page(10);
     expect(summary).toMatchObject({ duration: 125, setsDone: 2, setsShown: 5 });
-    const entry = await (await journal()).entry(summary!.start);
+    const entry = await (await journal()).entry(summary!.id);
     expect(entry!.end - entry!.start).toBe(125_000);
     expect(entry!.sets.map((s) => [s.exercise, s.serie, s.weight, s.done])).toEqual([
       ['Sentadillas', '1', '20', true],
@@ -90,12 +90,27 @@ describe('finishing a workout', () => {
     await (
       await journal()
     ).record({
+      id: 'yesterday',
+      note: '',
       start: Date.now() - 86_400_000,
       end: Date.now() - 86_000_000,
       duration: 400,
       routine: 'Sentadillas',
       sets: [
-        { exercise: 'Sentadillas', muscle: '', serie: '1', reps: '10', rir: '2', weight: '15', rest: 90, done: true },
+        {
+          exercise: 'Sentadillas',
+          muscle: '',
+          serie: '1',
+          reps: '10',
+          rir: '2',
+          weight: '15',
+          rest: 90,
+          liftedKg: 15,
+          liftedReps: 10,
+          liftedRir: 2,
+          added: false,
+          done: true,
+        },
       ],
     });
     await startWorkout();
@@ -108,7 +123,7 @@ describe('finishing a workout', () => {
   it('says so when the journal cannot write, and the workout keys stay untouched', async () => {
     await startWorkout();
     const before = await stored();
-    failStatements((sql) => sql.includes('INTO sets'));
+    failStatements((sql) => sql.includes('INTO entries'));
     fireEvent.press(box(1));
     await finish();
     act(() => undefined);
@@ -141,7 +156,7 @@ describe("the day's rows", () => {
 
     expect(screen.getByText('1 de 2 series hechas')).toBeTruthy();
     const [summary] = await (await journal()).page(10);
-    const entry = await (await journal()).entry(summary!.start);
+    const entry = await (await journal()).entry(summary!.id);
     expect(entry!.sets.map((s) => [s.exercise, s.serie, s.done])).toEqual([
       ['Sentadillas', '1', false],
       ['Sentadillas', '2', true],

@@ -4,8 +4,24 @@
  */
 import { workoutEntry } from '@/view/journal/workoutEntry';
 
-import { dayLabel, exerciseDaysOf, kilogramsOf, lastTimeText, newRecordsOf, progressOf, weekStrip } from './rules';
-import type { ExerciseDay, JournalSet } from './types';
+import {
+  dayLabel,
+  entryFromLegacy,
+  epley,
+  estimatedMaxesOf,
+  exerciseDaysOf,
+  figuresOf,
+  kilogramsOf,
+  lastTimeText,
+  legacyId,
+  liftedOf,
+  newRecordsOf,
+  newRecordText,
+  progressOf,
+  recordsOf,
+  weekStrip,
+} from './rules';
+import type { ExerciseDay, JournalSet, NewRecord } from './types';
 
 const at = (y: number, m: number, d: number, h = 18, min = 40) => new Date(y, m - 1, d, h, min).getTime();
 const month = (m: number) => ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'][m]!;
@@ -17,7 +33,17 @@ const set = (exercise: string, weight: string, done: boolean, reps = '10'): Jour
   rir: '2',
   weight,
   rest: 60,
+  ...liftedOf({ weight, reps, rir: '2' }),
+  added: false,
   done,
+});
+const day = (fields: Partial<ExerciseDay> & Pick<ExerciseDay, 'start' | 'setsDone' | 'best'>): ExerciseDay => ({
+  exercise: 'A',
+  oneRepMax: null,
+  bestSetVolume: null,
+  volume: 0,
+  mostReps: null,
+  ...fields,
 });
 
 describe('weights', () => {
@@ -32,12 +58,166 @@ describe('weights', () => {
     ['abc', null],
     ['1e400', 1],
   ])('%j reads as %p kg', (text, kg) => expect(kilogramsOf(text)).toBe(kg));
+
+  it.each<[string, string, string, [number | null, number | null, number | null]]>([
+    ['22.5', '10', '2', [22.5, 10, 2]],
+    ['22,5', '8', '-', [22.5, 8, null]],
+    ['20 kg', '12 reps', '1,5', [20, 12, 1.5]],
+    ['-', 'max', '', [null, null, null]],
+    ['2000', '1001', '101', [null, null, null]],
+    ['40', '7.5', '0', [40, null, 0]],
+  ])('the plan %j × %j, RIR %j, reads as lifted %j', (weight, reps, rir, [kg, r, rr]) => {
+    expect(liftedOf({ weight, reps, rir })).toEqual({ liftedKg: kg, liftedReps: r, liftedRir: rr });
+  });
+
+  it('gives an old entry an id from its start, the lifted values from its texts and an empty note', () => {
+    const start = at(2026, 12, 1);
+    const old = { exercise: 'A', muscle: '', serie: '1', reps: '8', rir: '-', weight: '22,5', rest: 60, done: true };
+    expect(entryFromLegacy({ start, end: start, duration: 0, routine: 'A', sets: [old] })).toEqual({
+      id: legacyId(start),
+      start,
+      end: start,
+      duration: 0,
+      routine: 'A',
+      sets: [{ ...old, liftedKg: 22.5, liftedReps: 8, liftedRir: null, added: false }],
+      note: '',
+    });
+    expect(legacyId(start)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-8[0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(legacyId(start + 1)).not.toBe(legacyId(start));
+  });
+});
+
+describe('records', () => {
+  it.each<[number, number, number | null]>([
+    [100, 1, 100],
+    [100, 10, 100 * (1 + 10 / 30)],
+    [60, 12, 84],
+    [60, 13, null],
+    [60, 0, null],
+    [0, 5, null],
+  ])('Epley of %p kg × %p is %p', (kg, reps, expected) => expect(epley(kg, reps)).toBe(expected));
+
+  const lifted = (kg: number | null, reps: number | null, done = true): JournalSet => ({
+    ...set('A', '-', done),
+    liftedKg: kg,
+    liftedReps: reps,
+  });
+  const figures = (start: number, sets: JournalSet[]) => figuresOf({ id: `w${start}`, start, sets });
+
+  it('reads a workout from its done sets only', () => {
+    const [a] = figures(1, [lifted(50, 3), lifted(60, 1, false), lifted(40, 8), lifted(40, 10), lifted(null, 15)]);
+    expect(a).toEqual({
+      exercise: 'A',
+      id: 'w1',
+      start: 1,
+      setsDone: 4,
+      best: { kilograms: 50, reps: 3 },
+      oneRepMax: { value: 50 * (1 + 3 / 30), kilograms: 50, reps: 3 },
+      setVolume: { value: 400, kilograms: 40, reps: 10 },
+      volume: 150 + 320 + 400,
+      mostReps: 15,
+      repsAt: [
+        [50, 3],
+        [40, 10],
+        [null, 15],
+      ],
+    });
+  });
+
+  const history = [
+    ...figures(1, [lifted(40, 10), lifted(40, 10)]),
+    ...figures(2, [lifted(50, 5)]),
+    ...figures(3, [lifted(50, 5), lifted(45, 12)]),
+    ...figures(4, [lifted(null, 20)]),
+  ];
+
+  it('keeps each record with the first workout that reached it, most repetitions per weight heaviest first', () => {
+    const records = recordsOf('A', history);
+    expect(records.heaviest).toEqual({ kind: 'heaviest', value: 50, kilograms: 50, reps: 5, start: 2 });
+    expect(records.oneRepMax).toEqual({
+      kind: 'oneRepMax',
+      value: 45 * (1 + 12 / 30),
+      kilograms: 45,
+      reps: 12,
+      start: 3,
+    });
+    expect(records.setVolume).toMatchObject({ value: 540, start: 3 });
+    expect(records.workoutVolume).toMatchObject({ value: 800, start: 1 });
+    expect(records.mostRepsAt.map((m) => [m.kilograms, m.value, m.start])).toEqual([
+      [50, 5, 2],
+      [45, 12, 3],
+      [40, 10, 1],
+      [null, 20, 4],
+    ]);
+    expect(recordsOf('B', [])).toEqual({
+      exercise: 'B',
+      heaviest: null,
+      oneRepMax: null,
+      setVolume: null,
+      workoutVolume: null,
+      mostRepsAt: [],
+    });
+  });
+
+  it.each<[string, JournalSet[], NewRecord[]]>([
+    ['an equal workout beats nothing', [lifted(50, 5)], []],
+    ['heavier', [lifted(52.5, 1)], [{ exercise: 'A', kind: 'heaviest', value: 52.5 }]],
+    [
+      'more repetitions at a weight lifted before',
+      [lifted(40, 11)],
+      [{ exercise: 'A', kind: 'mostReps', value: 11, kilograms: 40 }],
+    ],
+    ['more repetitions at a new weight is no repetitions record', [lifted(41, 2)], []],
+    [
+      'more in one workout',
+      Array.from({ length: 5 }, () => lifted(40, 5)),
+      [{ exercise: 'A', kind: 'workoutVolume', value: 1000 }],
+    ],
+    ['not done', [lifted(100, 10, false)], []],
+  ])('a new workout: %s', (_, sets, expected) => {
+    expect(newRecordsOf(figures(9, sets), new Map([['A', recordsOf('A', history)]]))).toEqual(expected);
+  });
+
+  it('names no record for a first time', () => {
+    expect(newRecordsOf(figures(9, [lifted(100, 10)]), new Map())).toEqual([]);
+  });
+
+  it('gives each exercise its best estimated 1RM, heaviest first', () => {
+    const days = [
+      { exercise: 'A', start: 1, oneRepMax: { value: 60 } },
+      { exercise: 'B', start: 2, oneRepMax: { value: 90 } },
+      { exercise: 'A', start: 3, oneRepMax: { value: 60 } },
+      { exercise: 'A', start: 4, oneRepMax: null },
+    ];
+    expect(estimatedMaxesOf(days)).toEqual([
+      { exercise: 'B', kilograms: 90, start: 2 },
+      { exercise: 'A', kilograms: 60, start: 1 },
+    ]);
+  });
+
+  it.each<[NewRecord, string]>([
+    [{ exercise: 'Press banca', kind: 'heaviest', value: 42 }, 'Nuevo récord: Press banca 42 kg'],
+    [
+      { exercise: 'Press banca', kind: 'oneRepMax', value: 50.1234 },
+      'Nuevo récord: Press banca, 1RM estimado 50.12 kg',
+    ],
+    [
+      { exercise: 'Press banca', kind: 'mostReps', value: 12, kilograms: 40 },
+      'Nuevo récord: Press banca, 12 repeticiones con 40 kg',
+    ],
+    [
+      { exercise: 'Dominadas', kind: 'mostReps', value: 15, kilograms: null },
+      'Nuevo récord: Dominadas, 15 repeticiones',
+    ],
+    [{ exercise: 'Remo', kind: 'setVolume', value: 480 }, 'Nuevo récord: Remo, volumen de una serie 480 kg'],
+    [{ exercise: 'Remo', kind: 'workoutVolume', value: 2400 }, 'Nuevo récord: Remo, volumen del entrenamiento 2400 kg'],
+  ])('%j reads %j', (record, text) => expect(newRecordText(record)).toBe(text));
 });
 
 describe('what a workout did per exercise', () => {
-  it.each<[string, JournalSet[], [string, number, number | null, string | null][]]>([
-    ['only done sets count', [set('A', '50', false), set('A', '40', true)], [['A', 1, 40, '10']]],
-    ['equal weight: more reps wins', [set('A', '40', true, '8'), set('A', '40', true, '12')], [['A', 2, 40, '12']]],
+  it.each<[string, JournalSet[], [string, number, number | null, number | null][]]>([
+    ['only done sets count', [set('A', '50', false), set('A', '40', true)], [['A', 1, 40, 10]]],
+    ['equal weight: more reps wins', [set('A', '40', true, '8'), set('A', '40', true, '12')], [['A', 2, 40, 12]]],
     [
       'no weight: sets, no best',
       [set('A', '-', true), set('B', '30', false)],
@@ -48,7 +228,7 @@ describe('what a workout did per exercise', () => {
     ],
   ])('%s', (_, sets, expected) => {
     expect(
-      exerciseDaysOf({ start: 0, sets }).map((d) => [
+      exerciseDaysOf({ id: 'x', start: 0, sets }).map((d) => [
         d.exercise,
         d.setsDone,
         d.best?.kilograms ?? null,
@@ -57,12 +237,8 @@ describe('what a workout did per exercise', () => {
     ).toEqual(expected);
   });
 
-  const day = (kg: number | null): ExerciseDay => ({
-    exercise: 'Press banca',
-    start: 0,
-    setsDone: 1,
-    best: kg === null ? null : { kilograms: kg, weight: String(kg), reps: '5' },
-  });
+  const history = (kg: number | null) =>
+    figuresOf({ id: 'old', start: 0, sets: [{ ...set('Press banca', '-', true, '5'), liftedKg: kg }] });
   it.each<[string, number | null, number | undefined, boolean]>([
     ['beats the earlier best', 42, 40, true],
     ['equals it', 40, 40, false],
@@ -70,8 +246,9 @@ describe('what a workout did per exercise', () => {
     ['a first time', 42, undefined, false],
     ['no weight done', null, 40, false],
   ])('a new record when it %s: %p', (_, kg, earlier, expected) => {
-    const best = new Map(earlier === undefined ? [] : [['Press banca', earlier]]);
-    expect(newRecordsOf([day(kg)], best).length > 0).toBe(expected);
+    const before = new Map(earlier === undefined ? [] : [['Press banca', recordsOf('Press banca', history(earlier))]]);
+    const heaviest = newRecordsOf(history(kg), before).filter((r) => r.kind === 'heaviest');
+    expect(heaviest.length > 0).toBe(expected);
   });
 });
 
@@ -108,6 +285,8 @@ describe('recording a finished workout', () => {
       end,
     );
     expect(entry).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      note: '',
       start: end - 125_000,
       end,
       duration: 125,
@@ -121,6 +300,10 @@ describe('recording a finished workout', () => {
           rir: '-',
           weight: '40',
           rest: 90,
+          liftedKg: 40,
+          liftedReps: 10,
+          liftedRir: null,
+          added: false,
           done: false,
         },
         {
@@ -131,9 +314,26 @@ describe('recording a finished workout', () => {
           rir: '-',
           weight: '40',
           rest: 90,
+          liftedKg: 40,
+          liftedReps: 10,
+          liftedRir: null,
+          added: false,
           done: true,
         },
-        { exercise: 'Remo', muscle: '', serie: '1', reps: '10', rir: '-', weight: '40', rest: 90, done: true },
+        {
+          exercise: 'Remo',
+          muscle: '',
+          serie: '1',
+          reps: '10',
+          rir: '-',
+          weight: '40',
+          rest: 90,
+          liftedKg: 40,
+          liftedReps: 10,
+          liftedRir: null,
+          added: false,
+          done: true,
+        },
       ],
     });
   });
@@ -154,15 +354,15 @@ describe('texts', () => {
 
   it.each<[ExerciseDay, string]>([
     [
-      { exercise: 'A', start: at(2026, 12, 18), setsDone: 3, best: { kilograms: 40, weight: '40', reps: '8' } },
+      day({ start: at(2026, 12, 18), setsDone: 3, best: { kilograms: 40, reps: 8 } }),
       'Última vez: 3 series · 40 kg · hace 3 días',
     ],
     [
-      { exercise: 'A', start: at(2026, 12, 21, 9), setsDone: 1, best: { kilograms: 22.5, weight: '22.5', reps: '8' } },
+      day({ start: at(2026, 12, 21, 9), setsDone: 1, best: { kilograms: 22.5, reps: 8 } }),
       'Última vez: 1 serie · 22.5 kg · hoy',
     ],
-    [{ exercise: 'A', start: at(2026, 12, 20), setsDone: 2, best: null }, 'Última vez: 2 series · ayer'],
-    [{ exercise: 'A', start: at(2026, 11, 30), setsDone: 4, best: null }, 'Última vez: 4 series · el 30/11/2026'],
+    [day({ start: at(2026, 12, 20), setsDone: 2, best: null }), 'Última vez: 2 series · ayer'],
+    [day({ start: at(2026, 11, 30), setsDone: 4, best: null }), 'Última vez: 4 series · el 30/11/2026'],
   ])('"Última vez" of %j', (day, text) => expect(lastTimeText(day, now)).toBe(text));
 });
 
@@ -191,18 +391,14 @@ describe('calendar', () => {
   });
 
   it('gives progress points, sets per week with empty weeks, and the record', () => {
-    const day = (start: number, setsDone: number, kg: number | null, reps = '5'): ExerciseDay => ({
-      exercise: 'A',
-      start,
-      setsDone,
-      best: kg === null ? null : { kilograms: kg, weight: `${kg} kg`, reps },
-    });
+    const week = (start: number, setsDone: number, kg: number | null, reps = 5): ExerciseDay =>
+      day({ start, setsDone, best: kg === null ? null : { kilograms: kg, reps } });
     const progress = progressOf(
       [
-        day(at(2026, 12, 9), 3, 40, '6'),
-        day(at(2026, 11, 30), 2, 35),
-        day(at(2026, 12, 10), 0, null),
-        day(at(2026, 12, 16), 4, 40, '8'),
+        week(at(2026, 12, 9), 3, 40, 6),
+        week(at(2026, 11, 30), 2, 35),
+        week(at(2026, 12, 10), 0, null),
+        week(at(2026, 12, 16), 4, 40, 8),
       ],
       now,
     );
@@ -212,7 +408,14 @@ describe('calendar', () => {
       { start: at(2026, 12, 16), kilograms: 40 },
     ]);
     expect(progress.weeks.map((w) => w.sets)).toEqual([2, 3, 4, 0]);
-    expect(progress.record).toEqual({ kilograms: 40, weight: '40 kg', reps: '8', start: at(2026, 12, 16) });
+    expect(progress.record).toEqual({ kilograms: 40, reps: 8, start: at(2026, 12, 16) });
     expect(progressOf([], now)).toEqual({ points: [], weeks: [], record: null });
+
+    // A start no store would keep (year 275760, not a number) is left out, and no walk runs for centuries.
+    for (const start of [8.64e15, Number.NaN, 9007199254740981]) {
+      expect(progressOf([week(start, 3, 99), week(at(2026, 12, 16), 1, 40)], now).weeks.map((w) => w.sets)).toEqual([
+        1, 0,
+      ]);
+    }
   });
 });

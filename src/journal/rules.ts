@@ -1,7 +1,18 @@
 // The journal's pure rules: what a workout did per exercise, records,
 // progress, the week strip and the summary texts. No storage, no clock: the
 // caller passes `now`.
-import type { BestSet, EntrySummary, ExerciseDay, JournalEntry, JournalSet, NewRecord } from './types';
+import { type DayFigures, type LegacyEntry, MAX_KG, MAX_REPS, MAX_RIR, MAX_TIME, MIN_TIME } from './schema';
+import type {
+  BestSet,
+  EntrySummary,
+  ExerciseDay,
+  ExerciseMax,
+  ExerciseRecords,
+  JournalEntry,
+  JournalSet,
+  NewRecord,
+  RecordMark,
+} from './types';
 
 // The decimal number a weight text starts with: 20 in "20 kg", 22.5 in "22,5".
 const LEADING_NUMBER = /^\s*(\d+(?:[.,]\d+)?)/;
@@ -19,48 +30,245 @@ export function kilogramsText(kilograms: number): string {
   return String(Math.round(kilograms * 100) / 100);
 }
 
-const repsOf = (reps: string) => {
-  const n = Number(reps);
-  return Number.isFinite(n) ? n : 0;
-};
+/** The number a plan's text starts with when it is within `max`, else null. */
+function leadingNumber(text: string, max: number, whole: boolean): number | null {
+  const match = LEADING_NUMBER.exec(text);
+  if (match === null) return null;
+  const n = Number(match[1]!.replace(',', '.'));
+  if (!Number.isFinite(n) || n > max || (whole && !Number.isInteger(n))) return null;
+  return n;
+}
+
+/** What was lifted, read from the plan's texts: for entries of the first journal and the stopwatch's start values. */
+export function liftedOf(plan: Pick<JournalSet, 'weight' | 'reps' | 'rir'>) {
+  const kilograms = kilogramsOf(plan.weight);
+  return {
+    liftedKg: kilograms !== null && kilograms <= MAX_KG ? kilograms : null,
+    liftedReps: leadingNumber(plan.reps, MAX_REPS, true),
+    liftedRir: leadingNumber(plan.rir, MAX_RIR, false),
+  };
+}
+
+/**
+ * The id of an entry of the first journal, made from its start: the same
+ * workout migrated or imported from an old file twice gets the same id, and so
+ * is kept once. Shaped as a UUID, as new ids are.
+ */
+export const legacyId = (start: number) => `00000000-0000-4000-8000-${start.toString(16).padStart(12, '0')}`;
+
+/** An entry of the first journal in today's shape: what was lifted is read from the plan's texts. */
+export function entryFromLegacy(old: LegacyEntry): JournalEntry {
+  return {
+    id: legacyId(old.start),
+    start: old.start,
+    end: old.end,
+    duration: old.duration,
+    routine: old.routine,
+    sets: old.sets.map((set) => ({ ...set, ...liftedOf(set), added: false })),
+    note: '',
+  };
+}
+
+/** Epley's estimate of the one-repetition maximum, for sets of 1 to 12 repetitions. */
+export function epley(kilograms: number, reps: number): number | null {
+  if (reps < 1 || reps > 12 || kilograms <= 0) return null;
+  return reps === 1 ? kilograms : kilograms * (1 + reps / 30);
+}
+
+type Mark = { value: number; kilograms: number | null; reps: number | null };
+const higher = (a: Mark | null, b: Mark): Mark => (a === null || b.value > a.value ? b : a);
 
 /** The heavier of two done sets; on equal weight, the one with more repetitions, then the first. */
 function better(a: BestSet | null, b: BestSet): BestSet {
   if (a === null) return b;
   if (b.kilograms !== a.kilograms) return b.kilograms > a.kilograms ? b : a;
-  return repsOf(b.reps) > repsOf(a.reps) ? b : a;
+  return (b.reps ?? 0) > (a.reps ?? 0) ? b : a;
 }
 
-/** Each exercise of an entry, in the order shown, with its sets done and heaviest done set. */
-export function exerciseDaysOf(entry: Pick<JournalEntry, 'start' | 'sets'>): ExerciseDay[] {
-  const days = new Map<string, ExerciseDay>();
+/** Each exercise of an entry, in the order shown, with what its done sets lifted. */
+export function figuresOf(entry: Pick<JournalEntry, 'id' | 'start' | 'sets'>): DayFigures[] {
+  const days = new Map<string, DayFigures & { at: Map<number | null, number> }>();
   for (const set of entry.sets) {
     let day = days.get(set.exercise);
     if (day === undefined) {
-      day = { exercise: set.exercise, start: entry.start, setsDone: 0, best: null };
+      day = {
+        exercise: set.exercise,
+        id: entry.id,
+        start: entry.start,
+        setsDone: 0,
+        best: null,
+        oneRepMax: null,
+        setVolume: null,
+        volume: 0,
+        mostReps: null,
+        repsAt: [],
+        at: new Map(),
+      };
       days.set(set.exercise, day);
     }
     if (!set.done) continue;
     day.setsDone++;
-    const kilograms = kilogramsOf(set.weight);
-    if (kilograms !== null) day.best = better(day.best, { kilograms, weight: set.weight, reps: set.reps });
+    const kilograms = set.liftedKg !== null && set.liftedKg > 0 ? set.liftedKg : null;
+    const reps = set.liftedReps;
+    if (kilograms !== null) day.best = better(day.best, { kilograms, reps });
+    if (reps === null) continue;
+    day.mostReps = Math.max(day.mostReps ?? 0, reps);
+    day.at.set(kilograms, Math.max(day.at.get(kilograms) ?? 0, reps));
+    if (kilograms === null || reps === 0) continue;
+    const estimate = epley(kilograms, reps);
+    if (estimate !== null) day.oneRepMax = higher(day.oneRepMax, { value: estimate, kilograms, reps });
+    day.setVolume = higher(day.setVolume, { value: kilograms * reps, kilograms, reps });
+    day.volume += kilograms * reps;
   }
-  return [...days.values()];
+  return [...days.values()].map(({ at, ...day }) => ({ ...day, repsAt: [...at] }));
+}
+
+/** What the screens read of one workout's exercise. */
+export const exerciseDayOf = (day: DayFigures): ExerciseDay => ({
+  exercise: day.exercise,
+  start: day.start,
+  setsDone: day.setsDone,
+  best: day.best,
+  oneRepMax: day.oneRepMax?.value ?? null,
+  bestSetVolume: day.setVolume?.value ?? null,
+  volume: day.volume,
+  mostReps: day.mostReps,
+});
+
+/** Each exercise of an entry, in the order shown, with its sets done and what they lifted. */
+export const exerciseDaysOf = (entry: Pick<JournalEntry, 'id' | 'start' | 'sets'>): ExerciseDay[] =>
+  figuresOf(entry).map(exerciseDayOf);
+
+// A record stays with the first workout that reached it: a later equal one beats nothing.
+function keepMark(current: RecordMark | null, next: RecordMark): RecordMark {
+  if (current === null || next.value > current.value) return next;
+  if (next.value === current.value && next.start < current.start) return next;
+  return current;
+}
+
+const markOf = (kind: RecordMark['kind'], start: number, m: Mark): RecordMark => ({
+  kind,
+  value: m.value,
+  kilograms: m.kilograms,
+  reps: m.reps,
+  start,
+});
+
+export const noRecords = (exercise: string): ExerciseRecords => ({
+  exercise,
+  heaviest: null,
+  oneRepMax: null,
+  setVolume: null,
+  workoutVolume: null,
+  mostRepsAt: [],
+});
+
+const heavierMark = (current: RecordMark | null, next: RecordMark): RecordMark => {
+  // On equal weight, more repetitions is the better record.
+  if (current !== null && next.value === current.value && (next.reps ?? 0) !== (current.reps ?? 0)) {
+    return (next.reps ?? 0) > (current.reps ?? 0) ? next : current;
+  }
+  return keepMark(current, next);
+};
+
+/**
+ * The records with one more workout counted. In any order the result is the
+ * same (ties go to the earliest start), so records kept by a store and
+ * brought up to date one workout at a time equal `recordsOf` over all of them.
+ */
+export function withWorkout(records: ExerciseRecords, day: DayFigures): ExerciseRecords {
+  const { start } = day;
+  const at = new Map(records.mostRepsAt.map((mark) => [mark.kilograms, mark]));
+  for (const [kilograms, reps] of day.repsAt) {
+    at.set(kilograms, keepMark(at.get(kilograms) ?? null, markOf('mostReps', start, { value: reps, kilograms, reps })));
+  }
+  return {
+    exercise: records.exercise,
+    heaviest:
+      day.best === null
+        ? records.heaviest
+        : heavierMark(records.heaviest, markOf('heaviest', start, { value: day.best.kilograms, ...day.best })),
+    oneRepMax:
+      day.oneRepMax === null
+        ? records.oneRepMax
+        : keepMark(records.oneRepMax, markOf('oneRepMax', start, day.oneRepMax)),
+    setVolume:
+      day.setVolume === null
+        ? records.setVolume
+        : keepMark(records.setVolume, markOf('setVolume', start, day.setVolume)),
+    workoutVolume:
+      day.volume > 0
+        ? keepMark(
+            records.workoutVolume,
+            markOf('workoutVolume', start, { value: day.volume, kilograms: null, reps: null }),
+          )
+        : records.workoutVolume,
+    mostRepsAt:
+      day.repsAt.length === 0
+        ? records.mostRepsAt
+        : [...at.values()].sort((a, b) => (b.kilograms ?? -1) - (a.kilograms ?? -1)),
+  };
+}
+
+/** Whether a workout of that start may hold one of the records: taking it away then asks for them anew. */
+export const holdsRecord = (records: ExerciseRecords, start: number) =>
+  [records.heaviest, records.oneRepMax, records.setVolume, records.workoutVolume, ...records.mostRepsAt].some(
+    (mark) => mark?.start === start,
+  );
+
+/** An exercise's records over the workouts given, in any order. */
+export function recordsOf(exercise: string, days: readonly DayFigures[]): ExerciseRecords {
+  let records = noRecords(exercise);
+  for (const day of days) records = withWorkout(records, day);
+  return records;
 }
 
 /**
- * The exercises whose heaviest weight done beats the best of every earlier
- * workout. A first time is no record: every exercise would be one.
+ * The records that a new workout's exercises beat, against the records of
+ * every other workout. A first time is no record: every exercise would be one.
+ * Most repetitions counts only at a weight lifted before.
  */
-export function newRecordsOf(days: readonly ExerciseDay[], earlierBest: ReadonlyMap<string, number>): NewRecord[] {
-  const records: NewRecord[] = [];
+export function newRecordsOf(days: readonly DayFigures[], before: ReadonlyMap<string, ExerciseRecords>): NewRecord[] {
+  const found: NewRecord[] = [];
   for (const day of days) {
-    const before = earlierBest.get(day.exercise);
-    if (day.best !== null && before !== undefined && day.best.kilograms > before) {
-      records.push({ exercise: day.exercise, best: day.best });
+    const earlier = before.get(day.exercise);
+    if (earlier === undefined) continue;
+    const beats = (kind: NewRecord['kind'], value: number | null | undefined, mark: RecordMark | null) => {
+      if (value !== null && value !== undefined && mark !== null && value > mark.value) {
+        found.push({ exercise: day.exercise, kind, value });
+      }
+    };
+    beats('heaviest', day.best?.kilograms, earlier.heaviest);
+    beats('oneRepMax', day.oneRepMax?.value, earlier.oneRepMax);
+    for (const [kilograms, reps] of day.repsAt) {
+      const mark = earlier.mostRepsAt.find((m) => m.kilograms === kilograms);
+      if (mark !== undefined && reps > mark.value)
+        found.push({ exercise: day.exercise, kind: 'mostReps', value: reps, kilograms });
+    }
+    beats('setVolume', day.setVolume?.value, earlier.setVolume);
+    beats('workoutVolume', day.volume > 0 ? day.volume : null, earlier.workoutVolume);
+  }
+  return found;
+}
+
+/** Each exercise's best estimated 1RM, heaviest first; the first workout that reached it. */
+export function estimatedMaxesOf(
+  days: Iterable<{ exercise: string; start: number; oneRepMax: { value: number } | null }>,
+): ExerciseMax[] {
+  const best = new Map<string, ExerciseMax>();
+  for (const day of days) {
+    if (day.oneRepMax === null) continue;
+    const current = best.get(day.exercise);
+    const value = day.oneRepMax.value;
+    if (
+      current === undefined ||
+      value > current.kilograms ||
+      (value === current.kilograms && day.start < current.start)
+    ) {
+      best.set(day.exercise, { exercise: day.exercise, kilograms: value, start: day.start });
     }
   }
-  return records;
+  return [...best.values()].sort((a, b) => b.kilograms - a.kilograms || a.exercise.localeCompare(b.exercise));
 }
 
 export const setsDoneOf = (sets: readonly JournalSet[]) => sets.reduce((n, set) => n + (set.done ? 1 : 0), 0);
@@ -70,6 +278,7 @@ export const exerciseNamesOf = (sets: readonly JournalSet[]) => [...new Set(sets
 
 export function summaryOf(entry: JournalEntry): EntrySummary {
   return {
+    id: entry.id,
     start: entry.start,
     end: entry.end,
     duration: entry.duration,
@@ -141,9 +350,11 @@ export function weekStrip(starts: readonly number[], now: number, weeks = STRIP_
 
 // --- progress ----------------------------------------------------------------
 
+const inJournalYears = (time: number) => Number.isSafeInteger(time) && time >= MIN_TIME && time <= MAX_TIME;
+
 export type ProgressPoint = { start: number; kilograms: number };
 export type WeekSets = { start: number; sets: number };
-export type ExerciseRecord = { kilograms: number; weight: string; reps: string; start: number };
+export type ExerciseRecord = BestSet & { start: number };
 
 export type Progress = {
   /** The heaviest weight done per workout, oldest first; workouts without one are left out. */
@@ -155,7 +366,9 @@ export type Progress = {
 };
 
 export function progressOf(days: readonly ExerciseDay[], now: number): Progress {
-  const sorted = [...days].sort((a, b) => a.start - b.start);
+  // A start outside the journal's years is no workout (a bad clock, a bad file): left out, so no walk runs for centuries.
+  const sorted = days.filter((day) => inJournalYears(day.start)).sort((a, b) => a.start - b.start);
+  now = Math.min(Math.max(now, MIN_TIME), MAX_TIME);
   const points: ProgressPoint[] = [];
   let record: ExerciseRecord | null = null;
   const perWeek = new Map<number, number>();
@@ -168,7 +381,7 @@ export function progressOf(days: readonly ExerciseDay[], now: number): Progress 
     if (
       record === null ||
       best.kilograms > record.kilograms ||
-      (best.kilograms === record.kilograms && repsOf(best.reps) > repsOf(record.reps))
+      (best.kilograms === record.kilograms && (best.reps ?? 0) > (record.reps ?? 0))
     ) {
       record = { ...best, start: day.start };
     }
@@ -207,9 +420,23 @@ export function lastTimeText(day: ExerciseDay, now: number): string {
   return `Última vez: ${parts.join(' · ')}`;
 }
 
-/** "Nuevo récord: Press banca 42 kg". */
-export const newRecordText = ({ exercise, best }: NewRecord) =>
-  `Nuevo récord: ${exercise} ${kilogramsText(best.kilograms)} kg`;
+const kg = (value: number) => `${kilogramsText(value)} kg`;
+
+/** "Nuevo récord: Press banca 42 kg", "Nuevo récord: Press banca, 1RM estimado 50 kg". */
+export function newRecordText({ exercise, kind, value, kilograms }: NewRecord): string {
+  switch (kind) {
+    case 'heaviest':
+      return `Nuevo récord: ${exercise} ${kg(value)}`;
+    case 'oneRepMax':
+      return `Nuevo récord: ${exercise}, 1RM estimado ${kg(value)}`;
+    case 'mostReps':
+      return `Nuevo récord: ${exercise}, ${value} repeticiones${kilograms ? ` con ${kg(kilograms)}` : ''}`;
+    case 'setVolume':
+      return `Nuevo récord: ${exercise}, volumen de una serie ${kg(value)}`;
+    case 'workoutVolume':
+      return `Nuevo récord: ${exercise}, volumen del entrenamiento ${kg(value)}`;
+  }
+}
 
 /** The exercises of an entry as one line, for the export's "rutina" column. */
 export const routineLine = (sets: readonly JournalSet[]) => exerciseNamesOf(sets).join(', ');

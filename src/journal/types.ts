@@ -1,56 +1,25 @@
 // The journal's records: one finished workout and its sets. The plan's texts
 // are kept as the stopwatch showed them, so an entry reads back as it was
 // drawn whatever the backend sends later; what was lifted is kept as numbers.
+import type * as v from 'valibot';
 
-/** One set of a finished workout, ticked or not. */
-export type JournalSet = {
-  /** "ejer_nombre" as the backend wrote it; progress is keyed on it. */
-  exercise: string;
-  /** The muscle group's text, "" when the row carried none. */
-  muscle: string;
-  /** The set number, repetitions and RIR as the plan's table showed them. */
-  serie: string;
-  reps: string;
-  rir: string;
-  /** "rut_peso" as the plan's table showed it ("22.5", "20 kg", "-"). */
-  weight: string;
-  /** The exercise's rest in seconds. */
-  rest: number;
-  /** What was lifted: kilograms (null for a set without weight), repetitions, RIR (null when not given). */
-  liftedKg: number | null;
-  liftedReps: number | null;
-  liftedRir: number | null;
-  /** A set the member added during the workout, not one of the plan's. */
-  added: boolean;
-  done: boolean;
-};
+import type {
+  EntrySummarySchema,
+  ExerciseRecordsSchema,
+  JournalEntrySchema,
+  JournalSetSchema,
+  RecordKindSchema,
+  RecordMarkSchema,
+} from './schema';
+
+/** One set of a finished workout, ticked or not (the fields are described in ./schema). */
+export type JournalSet = v.InferOutput<typeof JournalSetSchema>;
 
 /** One finished workout. */
-export type JournalEntry = {
-  /** Made on the device when the workout is finished (a random UUID); the entry's key. */
-  id: string;
-  /** Epoch milliseconds: when the workout started, and when it was finished. */
-  start: number;
-  end: number;
-  /** Seconds counted by the stopwatch (time away from it not counted). */
-  duration: number;
-  /** The exercise names of the workout, as one line. */
-  routine: string;
-  sets: JournalSet[];
-  /** The member's note, at most 1,000 characters; "" when none. */
-  note: string;
-};
+export type JournalEntry = v.InferOutput<typeof JournalEntrySchema>;
 
 /** What the history list draws of an entry. */
-export type EntrySummary = {
-  id: string;
-  start: number;
-  end: number;
-  duration: number;
-  setsDone: number;
-  setsShown: number;
-  exercises: string[];
-};
+export type EntrySummary = v.InferOutput<typeof EntrySummarySchema>;
 
 /** The heaviest set done in one workout. */
 export type BestSet = { kilograms: number; reps: number | null };
@@ -70,29 +39,21 @@ export type ExerciseDay = {
   mostReps: number | null;
 };
 
-export type RecordKind = 'heaviest' | 'oneRepMax' | 'mostReps' | 'setVolume' | 'workoutVolume';
+export type RecordKind = v.InferOutput<typeof RecordKindSchema>;
 
 /** One record of an exercise: its value and the workout where it was set. */
-export type RecordMark = {
-  kind: RecordKind;
-  value: number;
-  kilograms: number | null;
-  reps: number | null;
-  start: number;
-};
+export type RecordMark = v.InferOutput<typeof RecordMarkSchema>;
 
-export type ExerciseRecords = {
-  exercise: string;
-  heaviest: RecordMark | null;
-  oneRepMax: RecordMark | null;
-  setVolume: RecordMark | null;
-  workoutVolume: RecordMark | null;
-  /** Most repetitions at each weight lifted, heaviest weight first. */
-  mostRepsAt: RecordMark[];
-};
+export type ExerciseRecords = v.InferOutput<typeof ExerciseRecordsSchema>;
 
 /** A record that a new workout beat. */
-export type NewRecord = { exercise: string; kind: RecordKind; value: number };
+export type NewRecord = {
+  exercise: string;
+  kind: RecordKind;
+  value: number;
+  /** For 'mostReps': the weight at which the repetitions were beaten (null without weight). */
+  kilograms?: number | null;
+};
 
 /** The best estimated one-repetition maximum of an exercise, for the profile. */
 export type ExerciseMax = { exercise: string; kilograms: number; start: number };

@@ -2,6 +2,9 @@
 // these functions and never touch AsyncStorage themselves.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isJsonObject, type JsonObject } from '@/base/json';
+import type { DayNumber, MemberRecord } from '@/base/shapes';
+
 export const KEYS = {
   userDataLocal: 'userDataLocal',
   // The signed-in member's session token, when the backend handed one over: written and removed with "userDataLocal".
@@ -30,19 +33,6 @@ export const WORKOUT_KEYS = [
 
 export type WorkoutKey = (typeof WORKOUT_KEYS)[number];
 
-/** A JSON object as the store reads one back. */
-export type StoredRecord = { [key: string]: unknown };
-
-function isRecord(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A weekday: 1 Monday ... 7 Sunday. */
-export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
-
-/** The stored member: the record, and the text it was read from (which keeps a numeric "usu_id" as written). */
-export type StoredMember = { readonly user: StoredRecord; readonly text: string };
-
 /** A stored value that is not in the format the app writes. */
 export class StoredValueError extends Error {
   constructor(key: string, why: string) {
@@ -62,7 +52,7 @@ export function readUserText(): Promise<string | null> {
 }
 
 /** The stored member with its text; null when none is stored. Fails on text that is not a JSON object. */
-export async function readMember(): Promise<StoredMember | null> {
+export async function readMember(): Promise<MemberRecord | null> {
   const text = await readUserText();
   if (text === null) return null;
   let value: unknown;
@@ -71,12 +61,12 @@ export async function readMember(): Promise<StoredMember | null> {
   } catch {
     throw new StoredValueError(KEYS.userDataLocal, 'not JSON');
   }
-  if (!isRecord(value)) throw new StoredValueError(KEYS.userDataLocal, 'not a JSON object');
+  if (!isJsonObject(value)) throw new StoredValueError(KEYS.userDataLocal, 'not a JSON object');
   return { user: value, text };
 }
 
 /** The stored member's record; null when none is stored. Fails as `readMember` does. */
-export async function readUser(): Promise<StoredRecord | null> {
+export async function readUser(): Promise<JsonObject | null> {
   return (await readMember())?.user ?? null;
 }
 
@@ -86,7 +76,7 @@ export function writeUserText(text: string): Promise<void> {
 }
 
 /** Stores a member record made in code, as compact JSON. */
-export function writeUser(user: StoredRecord): Promise<void> {
+export function writeUser(user: JsonObject): Promise<void> {
   return writeUserText(JSON.stringify(user));
 }
 
@@ -159,7 +149,7 @@ export function parseSetChecks(text: string): SetChecks {
   } catch {
     throw new StoredValueError(KEYS.checkboxValues, 'not JSON');
   }
-  if (!isRecord(value)) throw new StoredValueError(KEYS.checkboxValues, 'not a JSON object');
+  if (!isJsonObject(value)) throw new StoredValueError(KEYS.checkboxValues, 'not a JSON object');
   const checks: SetChecks = new Map();
   for (const key of Object.keys(value)) {
     const flag = value[key];
@@ -196,11 +186,11 @@ export async function readSetChecks(): Promise<SetChecks | null> {
 const WEEKDAY = /^[1-7]$/;
 
 /** The weekday of the saved workout's rows; null when absent (a save made before days were kept). */
-export async function readWorkoutDay(): Promise<Weekday | null> {
+export async function readWorkoutDay(): Promise<DayNumber | null> {
   const text = await AsyncStorage.getItem(KEYS.workoutDay);
   if (text === null) return null;
   if (!WEEKDAY.test(text)) throw new StoredValueError(KEYS.workoutDay, 'not a weekday from 1 to 7');
-  return Number(text) as Weekday;
+  return Number(text) as DayNumber;
 }
 
 // --- workoutRest ------------------------------------------------------------------------
@@ -242,11 +232,11 @@ export function parseSavedRest(text: string): SavedRest {
   } catch {
     throw fail('not JSON');
   }
-  if (!isRecord(value)) throw fail('not a JSON object');
+  if (!isJsonObject(value)) throw fail('not a JSON object');
   const { current, extra } = value;
   let rest: SavedRest['current'] = null;
   if (current !== null) {
-    if (!isRecord(current)) throw fail('"current" is not an object or null');
+    if (!isJsonObject(current)) throw fail('"current" is not an object or null');
     const { name, endsAt, whole, set } = current;
     if (typeof name !== 'string') throw fail('"current.name" is not a text');
     if (!isWhole(endsAt) || endsAt < 0) throw fail('"current.endsAt" is not a time');
@@ -326,7 +316,7 @@ export function parseWorkoutSets(text: string): Pick<WorkoutLog, 'lifted' | 'add
   } catch {
     throw fail('not JSON');
   }
-  if (!isRecord(value) || !Array.isArray(value.lifted) || !Array.isArray(value.added)) {
+  if (!isJsonObject(value) || !Array.isArray(value.lifted) || !Array.isArray(value.added)) {
     throw fail('not an object with "lifted" and "added" lists');
   }
   const lifted = new Map<string, LiftedValues>();
@@ -387,7 +377,7 @@ export async function readWorkoutStart(): Promise<number | null> {
 export function workoutTexts(
   elapsed: number,
   checks: SetChecks,
-  day: Weekday | null = null,
+  day: DayNumber | null = null,
   rest: SavedRest = NO_REST,
   log: WorkoutLog = emptyWorkoutLog(),
 ): [string, string][] {
@@ -419,7 +409,7 @@ async function writeTexts(texts: [string, string][]): Promise<void> {
 export async function writeWorkout(
   elapsed: number,
   checks: SetChecks,
-  day: Weekday | null = null,
+  day: DayNumber | null = null,
   rest: SavedRest = NO_REST,
   log?: WorkoutLog,
 ): Promise<void> {
@@ -438,7 +428,7 @@ export async function writeWorkoutOf(
   memberText: string,
   elapsed: number,
   checks: SetChecks,
-  day: Weekday | null = null,
+  day: DayNumber | null = null,
   rest: SavedRest = NO_REST,
   log?: WorkoutLog,
 ): Promise<boolean> {

@@ -2,12 +2,13 @@
 // with "Terminar" can leave them as they were when it opened.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { DayNumber } from '@/base/shapes';
+
 import {
   KEYS,
   readUserText,
   type SavedRest,
   type SetChecks,
-  type Weekday,
   WORKOUT_KEYS,
   type WorkoutKey,
   type WorkoutLog,
@@ -25,7 +26,7 @@ export async function readWorkoutSnapshot(): Promise<WorkoutSnapshot> {
 export function snapshotOf(
   elapsed: number,
   checks: SetChecks,
-  day: Weekday | null,
+  day: DayNumber | null,
   rest: SavedRest,
   log?: WorkoutLog,
 ): WorkoutSnapshot {

@@ -6,6 +6,7 @@ import { cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { FlatList } from 'react-native';
 
+import { isJsonObject } from '@/base/json';
 import { forgetSavedCopies } from '@/data/savedCopies';
 import * as MessageHost from '@/view/widgets/MessageHost';
 
@@ -437,7 +438,7 @@ export const storedTexts: fc.Arbitrary<StoredTexts> = fc.record({
 // --- what the app should make of stored texts (the formats the app writes) ----------------------
 
 export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isJsonObject(value);
 }
 
 // The stored text of each member record storedMember gave, for memberPath.

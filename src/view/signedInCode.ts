@@ -7,6 +7,8 @@ import type { MemberRecord } from '@/backend/messages';
 export interface SignedInStart {
   storedMember(): Promise<MemberRecord | null>;
   hasSavedRoutines(member: MemberRecord): Promise<boolean>;
+  /** The home's reads show the saved copies at once, and ask behind them. */
+  startWithoutSignal(): void;
 }
 
 let loader: (() => Promise<SignedInStart>) | null = null;

@@ -27,8 +27,8 @@ import { HomeBanner } from './HomeBanner';
 import { DiscardDialog, ExitDialog } from './HomeDialogs';
 import { createTabTurns, SplitFirstFrameContext, TabTurn, useTabTurnsStart } from './tabTurns';
 import { type HomeTabParamList, useExitGuard } from './useExitGuard';
-import { useShellData } from './useShellData';
 import { useShellQuestion } from './useShellQuestion';
+import { useShellState } from './useShellState';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
@@ -46,7 +46,7 @@ const TAB_TURNS = ['Rutinas', 'Entreno', 'Ejercicios', 'Perfil'] as const;
 
 export function HomeView() {
   const theme = useAppTheme();
-  const { weeklyPlan, userData, workoutInProgress, _getData, discardWorkout } = useShellData();
+  const { weeklyPlan, userData, workoutInProgress, _getData, discardWorkout } = useShellState();
   const { shown, ask, answer, isAsking } = useShellQuestion();
   const [barHeight, setBarHeight] = useState(0);
   // Which tab is in view, for the offline line alone: the shell does not redraw for it.

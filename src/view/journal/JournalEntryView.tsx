@@ -22,7 +22,11 @@ export function JournalEntryView({ route }: Props) {
   const { start } = route.params;
   const theme = useAppTheme();
   const color = theme.colors.onSurface;
-  const read = useJournalRead((journal) => journal.entry(start), String(start));
+  // The route names the entry by its start: the entry that started then, read by its id.
+  const read = useJournalRead(async (journal) => {
+    const [found] = await journal.page(1, start + 1);
+    return found?.start === start ? journal.entry(found.id) : null;
+  }, String(start));
 
   let body;
   if (read.state === 'loading') body = <ActivityIndicator style={styles.gap} accessibilityLabel="Cargando" />;

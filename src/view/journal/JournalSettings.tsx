@@ -2,9 +2,17 @@
 // wipe, always of the signed-in member's own journal.
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
 
 import { log } from '@/base/log';
-import { journalCsv, JournalFileError, journalJson, parseJournalJson } from '@/journal/exchange';
+import {
+  checkJournalEntries,
+  journalCsv,
+  type JournalFile,
+  JournalFileError,
+  journalJson,
+  readJournalHeader,
+} from '@/journal/exchange';
 import { deliverFile, pickJsonText } from '@/journal/journalFiles';
 import { journalChanges, signedInJournal } from '@/journal/memberJournal';
 import type { Journal } from '@/journal/types';
@@ -28,9 +36,18 @@ async function memberJournal(): Promise<Journal> {
 export const importedText = (added: number) =>
   added === 1 ? 'Historial importado: 1 entrenamiento nuevo' : `Historial importado: ${added} entrenamientos nuevos`;
 
+/** "Importando… 1.200 de 10.000": what a long import has done, for the bar and screen readers. */
+type Importing = { step: 'check' | 'write'; done: number; total: number };
+
+const importingText = ({ step, done, total }: Importing) =>
+  `${step === 'check' ? 'Comprobando el archivo' : 'Importando'}… ${done.toLocaleString('es-ES')} de ${total.toLocaleString('es-ES')}`;
+
 export function JournalSettings({ sectionColor }: { sectionColor: string }) {
   const theme = useAppTheme();
-  const [asking, setAsking] = useState<'export' | 'wipe' | null>(null);
+  const [asking, setAsking] = useState<'export' | 'wipe' | 'otherMember' | null>(null);
+  const [importing, setImporting] = useState<Importing | null>(null);
+  // The file of another member that waits for the member's answer.
+  const pending = useRef<JournalFile | null>(null);
   const busy = useRef(false);
 
   // One journal action at a time: a second press while one runs does nothing.
@@ -59,23 +76,57 @@ export function JournalSettings({ sectionColor }: { sectionColor: string }) {
     }, 'No se pudo exportar el historial');
   };
 
+  const importEntries = async (file: JournalFile) => {
+    try {
+      const journal = await memberJournal();
+      setImporting({ step: 'check', done: 0, total: file.entries.length });
+      let entries;
+      try {
+        entries = await checkJournalEntries(file, (done, total) => setImporting({ step: 'check', done, total }));
+      } catch (error) {
+        if (!(error instanceof JournalFileError)) throw error;
+        log.warn(`journal import refused: ${error.message}`);
+        showMessage(error.text);
+        return;
+      }
+      setImporting({ step: 'write', done: 0, total: entries.length });
+      const added = await journal.import(entries, (done, total) => setImporting({ step: 'write', done, total }));
+      journalChanges.notify();
+      showMessage(importedText(added));
+    } finally {
+      setImporting(null);
+    }
+  };
+
   const importFile = () =>
     run(async () => {
       const text = await pickJsonText();
       if (text === null) return;
-      let entries;
+      let file: JournalFile;
       try {
-        entries = parseJournalJson(text);
+        file = readJournalHeader(text);
       } catch (error) {
         if (!(error instanceof JournalFileError)) throw error;
-        log.error(error);
-        showMessage('El archivo no es un historial de Tarvik');
+        log.warn(`journal import refused: ${error.message}`);
+        showMessage(error.text);
         return;
       }
-      const added = await (await memberJournal()).import(entries);
-      journalChanges.notify();
-      showMessage(importedText(added));
+      const journal = await memberJournal();
+      if (file.member !== null && file.member !== journal.member) {
+        // Another member's export would mix their workouts and records into this member's: ask first.
+        pending.current = file;
+        setAsking('otherMember');
+        return;
+      }
+      await importEntries(file);
     }, 'No se pudo importar el historial');
+
+  const answerOtherMember = (yes: boolean) => {
+    const file = pending.current;
+    pending.current = null;
+    setAsking(null);
+    if (yes && file !== null) void run(() => importEntries(file), 'No se pudo importar el historial');
+  };
 
   const wipe = () => {
     setAsking(null);
@@ -97,9 +148,28 @@ export function JournalSettings({ sectionColor }: { sectionColor: string }) {
       <AppButton mode="outlined" onPress={() => void importFile()} textColor={theme.colors.onSurface}>
         Importar historial
       </AppButton>
+      {importing !== null ? (
+        <View accessibilityLiveRegion="polite" style={styles.progress}>
+          <Text style={{ color: theme.colors.onSurface }}>{importingText(importing)}</Text>
+          <ProgressBar
+            progress={importing.total === 0 ? 0 : importing.done / importing.total}
+            accessibilityLabel={importingText(importing)}
+          />
+        </View>
+      ) : null}
       <AppButton mode="outlined" onPress={() => setAsking('wipe')} textColor={theme.colors.error}>
         Borrar historial
       </AppButton>
+      <ConfirmDialog
+        visible={asking === 'otherMember'}
+        onDismiss={() => answerOtherMember(false)}
+        title="Historial de otro miembro"
+        text="Este archivo es el historial de otro miembro. ¿Quieres añadir sus entrenamientos a tu historial?"
+        actions={[
+          { label: 'Cancelar', onPress: () => answerOtherMember(false), textColor: answerColor(theme.dark) },
+          { label: 'Importar', onPress: () => answerOtherMember(true), textColor: answerColor(theme.dark) },
+        ]}
+      />
       <ConfirmDialog
         visible={asking === 'export'}
         onDismiss={() => setAsking(null)}
@@ -127,5 +197,6 @@ export function JournalSettings({ sectionColor }: { sectionColor: string }) {
 
 const styles = StyleSheet.create({
   section: { gap: 8 },
+  progress: { gap: 4 },
   sectionTitle: { fontFamily: FONTS.exoBold, fontSize: 20, marginBottom: 8 },
 });

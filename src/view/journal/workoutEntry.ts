@@ -1,8 +1,7 @@
 // What "Terminar" writes to the journal: every line the stopwatch showed, the
 // plan's texts beside what was lifted, with whether it was ticked. Pure but
 // for the id, so the rules are tested on their own.
-import * as Crypto from 'expo-crypto';
-
+import { newEntryId } from '@/journal/entryId';
 import { routineLine } from '@/journal/rules';
 import type { JournalEntry, JournalSet } from '@/journal/types';
 import type { SetChecks } from '@/store/localStore';
@@ -10,12 +9,6 @@ import { setKey } from '@/view/home/rutinas/setChecks';
 import { type SetLogStore } from '@/view/home/rutinas/setLog';
 import { createSetLogStore } from '@/view/home/rutinas/setLog';
 import { cellText, type ExerciseGroup } from '@/view/home/rutinas/transformarRutinas';
-
-/** A random UUID: the platform's own where it has one (browsers, Node), else expo-crypto's. */
-export function newEntryId(): string {
-  const platform = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  return typeof platform?.randomUUID === 'function' ? platform.randomUUID() : Crypto.randomUUID();
-}
 
 export type WorkoutRecordInput = {
   groups: readonly ExerciseGroup[];

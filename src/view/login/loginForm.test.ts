@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fetchRoutineRows } from '@/backend/requests';
 import { readMember } from '@/store/localStore';
 import { installFakeBackend } from '@/test/fakeBackend';
-import { fetchUserProfile } from '@/view/home/perfil/profileRequest';
+import { readProfile } from '@/view/home/perfil/profileRead';
 
 import { login } from './loginForm';
 
@@ -33,7 +33,7 @@ it('names the member in the routine and profile paths by the usu_id the backend 
   await login('ana@gym.es', 'x');
   await expect(fetchRoutineRows((await readMember())!, new AbortController().signal)).resolves.toEqual([]);
   const apply = jest.fn();
-  await fetchUserProfile(new AbortController().signal, apply);
+  await readProfile(new AbortController().signal, apply);
   expect(apply).toHaveBeenCalledWith({ usu_login_name: 'Ana', datos: {} });
   expect(backend.requests.map((r) => r.path)).toEqual([
     '/api/login-app',

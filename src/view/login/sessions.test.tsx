@@ -98,7 +98,10 @@ describe('a 401 on a member request', () => {
     await waitFor(() => expect(currentRouteName()).toBe('/login_view'));
     expect(screen.getByText(SESSION_ENDED)).toBeTruthy();
     expect(stackRouteNames()).toEqual(['/login_view']);
-    expect(await stored()).toEqual(Object.fromEntries(WORKOUT));
+    const left = await stored();
+    expect(left).toMatchObject(Object.fromEntries(WORKOUT));
+    expect(left).not.toHaveProperty('userDataLocal');
+    expect(left).not.toHaveProperty('sessionToken');
     // The three routine reads at the shell's start were refused together: one message.
     expect(backend.requests.filter((r) => `${r.method} ${r.path}` === ROUTINE).length).toBeGreaterThan(1);
     expect(screen.getAllByText(SESSION_ENDED)).toHaveLength(1);

@@ -76,7 +76,10 @@ async function canStartOffline(): Promise<boolean> {
   const signedIn = await loadSignedIn().catch(() => null);
   if (signedIn === null) return false;
   const member = await signedIn.storedMember();
-  return member !== null && (await signedIn.hasSavedRoutines(member).catch(() => false));
+  if (member === null || !(await signedIn.hasSavedRoutines(member).catch(() => false))) return false;
+  // The app knows it has no signal: the home's reads need not wait out their deadline to show the copies.
+  signedIn.startWithoutSignal();
+  return true;
 }
 
 /** Only the presence of a stored member counts here; its content is not read. */

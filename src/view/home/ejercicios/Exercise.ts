@@ -2,7 +2,9 @@
 import { imageUrl } from '@/backend/client';
 import { decodeExerciseRecord } from '@/backend/messages';
 import { fetchExerciseRows } from '@/backend/requests';
-import { fetchIntoList, SharedList } from '@/data/sharedList';
+import { readList } from '@/data/listReads';
+import type { ReadOutcome, ReadTurn } from '@/data/readOutcome';
+import { SharedList } from '@/data/sharedList';
 
 let keySeed = 0;
 
@@ -53,10 +55,10 @@ export const exercisesList = new SharedList<Exercise>(
   BUILT_IN.map(([name, muscle, level]) => new Exercise(name, muscle, SAMPLE_IMAGE, level)),
 );
 
-/** The live catalogue array, refilled in place by `getEjercicios`. */
+/** The live catalogue array, refilled in place by each read of it. */
 export const exercises: Exercise[] = exercisesList.items;
 
-/** Loads the catalogue into `exercises` (failures only reach the console). */
-export function getEjercicios(signal: AbortSignal): Promise<void> {
-  return fetchIntoList(fetchExerciseRows, exercisesList, (row, i) => Exercise.fromJson(row, i), signal, 'ejercicios');
+/** One read of the catalogue into `exercises` (failures only reach the console). */
+export function readCatalogue(signal: AbortSignal, turn: ReadTurn): Promise<ReadOutcome> {
+  return readList(fetchExerciseRows, exercisesList, (row, i) => Exercise.fromJson(row, i), signal, 'ejercicios', turn);
 }

@@ -10,14 +10,14 @@ import {
 import { TextInput, type TextInputProps } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOnlineAgain } from '@/data/useOnlineAgain';
-import { useScreenSignal } from '@/data/useScreenSignal';
+import { queryKeys } from '@/data/queryKeys';
+import { useSavedRead } from '@/data/useSavedRead';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
 import { TabBodyPending, useTabBodyDrawn } from '@/view/home/tabTurns';
 
-import { type Exercise, exercisesList, getEjercicios } from './Exercise';
+import { type Exercise, exercisesList, readCatalogue } from './Exercise';
 import { filterExercises } from './exerciseFilter';
 import { ExerciseItem, exerciseRowLayout } from './ExerciseItem';
 import { FilterButton } from './FilterButton';
@@ -66,11 +66,7 @@ export function ExerciseScreen() {
   const shown = filterExercises(all, searchQuery);
 
   // Loaded once, when the screen is created.
-  const screenSignal = useScreenSignal();
-  useEffect(() => {
-    void getEjercicios(screenSignal());
-  }, [screenSignal]);
-  useOnlineAgain(() => void getEjercicios(screenSignal()));
+  useSavedRead(queryKeys.catalogue(), readCatalogue, { read: 'ejercicios' });
   const bodyDrawn = useTabBodyDrawn();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
 

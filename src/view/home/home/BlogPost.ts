@@ -1,6 +1,9 @@
 // A blog post, the app-wide `blogPosts` and the reading of publication dates.
 import { BackendError, imageUrl } from '@/backend/client';
 import { decodeBlogRecord } from '@/backend/messages';
+import { fetchBlogRows } from '@/backend/requests';
+import { readList } from '@/data/listReads';
+import type { ReadOutcome, ReadTurn } from '@/data/readOutcome';
 import { SharedList } from '@/data/sharedList';
 
 /**
@@ -140,5 +143,10 @@ export const blogPostsList = new SharedList<BlogPost>(
   ),
 );
 
-/** The live array of posts, refilled in place by `getBlogs`. */
+/** The live array of posts, refilled in place by each read of them. */
 export const blogPosts: BlogPost[] = blogPostsList.items;
+
+/** One read of the posts into `blogPosts`, replacing them in one step (failures only reach the console). */
+export function readBlogs(signal: AbortSignal, turn: ReadTurn): Promise<ReadOutcome> {
+  return readList(fetchBlogRows, blogPostsList, (row, i) => BlogPost.fromJson(row, i), signal, 'blogs', turn);
+}

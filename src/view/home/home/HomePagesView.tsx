@@ -12,8 +12,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { loginNameOf, type LoginUser } from '@/backend/messages';
-import { useOnlineAgain } from '@/data/useOnlineAgain';
-import { useScreenSignal } from '@/data/useScreenSignal';
+import { queryKeys } from '@/data/queryKeys';
+import { useSavedRead } from '@/data/useSavedRead';
 import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
 import { ACCENT, SHADOWS, withAlpha } from '@/res/theme/colors';
 import type { ScreenColours } from '@/res/theme/themes';
@@ -24,9 +24,8 @@ import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh'
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { Text } from '@/view/widgets/Text';
 
-import { type BlogPost, blogPostsList } from './BlogPost';
+import { type BlogPost, blogPostsList, readBlogs } from './BlogPost';
 import { BlogPostCard } from './BlogPostCard';
-import { getBlogs } from './getBlogs';
 import { RutinaCard } from './RutinaCard';
 
 export type HomePagesViewProps = {
@@ -59,21 +58,20 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
   const [page, setPage] = useState(0);
   const [swiping, setSwiping] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const screenSignal = useScreenSignal();
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The cards come a step after the shell's first frame.
   const cardsDrawn = useLowerPartDrawn();
 
   // The posts are fetched once when the screen is created, and on each pull.
-  useEffect(() => {
-    void getBlogs(screenSignal());
-    return () => {
+  const blogs = useSavedRead(queryKeys.blogs(), readBlogs, { read: 'blogs' });
+  useEffect(
+    () => () => {
       clearTimeout(refreshTimer.current);
       clearTimeout(settleTimer.current);
-    };
-  }, [screenSignal]);
-  useOnlineAgain(() => void getBlogs(screenSignal()));
+    },
+    [],
+  );
 
   const _refreshData = (): Promise<void> =>
     new Promise((resolve) => {
@@ -82,7 +80,7 @@ export function HomePagesView({ setIndex, userData }: HomePagesViewProps) {
       refreshTimer.current = setTimeout(() => {
         // Redraw, start the fetch without waiting for it, and let the indicator go.
         setRefreshing(false);
-        void getBlogs(screenSignal());
+        void blogs.refetch();
         resolve();
       }, REFRESH_DELAY_MS);
     });

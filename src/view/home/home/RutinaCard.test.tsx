@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { navigationRef, type RootStackParamList } from '@/res/routes/navigation';
 import { moveClock, settle } from '@/test/clock';
@@ -22,6 +23,13 @@ let backend: ReturnType<typeof installFakeBackend>;
 const loading = () => screen.queryByLabelText('Cargando rutina') !== null;
 const logLines = consoleLines;
 
+/** Tells the AppState listeners added since `from` that the app is now in `state`. */
+function appStateTo(state: AppStateStatus, from: number) {
+  for (const [event, listener] of (AppState.addEventListener as jest.Mock).mock.calls.slice(from)) {
+    if (event === 'change') (listener as (s: AppStateStatus) => void)(state);
+  }
+}
+
 async function openMenuEntry(entry: 'Actualizar rutina' | 'Editar rutina') {
   fireEvent.press(screen.getByLabelText('Más opciones'));
   await settle();
@@ -35,6 +43,39 @@ setupScreenTests();
 beforeEach(async () => {
   await AsyncStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 17 }));
   backend = installFakeBackend({ [ROUTINE_PATH]: { json: ROWS } });
+});
+
+describe('across days', () => {
+  // Monday 21 December 2026, a minute before midnight; then the phone sleeps until Wednesday.
+  const MONDAY_NIGHT = new Date(2026, 11, 21, 23, 59);
+  const WEEK = [
+    { ...row('Remo'), rut_dia: 1 },
+    { ...row('Press'), rut_dia: 2 },
+    { ...row('Curl'), rut_dia: 3 },
+  ];
+
+  it("follows the day while the app stays open: Tuesday's rows at midnight, Wednesday's on return", async () => {
+    jest.setSystemTime(MONDAY_NIGHT);
+    backend.route(ROUTINE_PATH, { json: WEEK });
+    const listenersFrom = (AppState.addEventListener as jest.Mock).mock.calls.length;
+    renderWithProviders(<RutinaCard />);
+    await settle();
+    expect(screen.getByText('Remo.')).toBeTruthy();
+
+    // Midnight passes with the card on screen: the new day is read again.
+    moveClock(2 * 60_000);
+    await settle();
+    expect(screen.getByText('Press.')).toBeTruthy();
+    expect(backend.sent(ROUTINE_PATH)).toHaveLength(2);
+
+    // A day later the app comes back to the foreground (no timer ran while it slept).
+    jest.setSystemTime(new Date(2026, 11, 23, 8, 0));
+    act(() => appStateTo('background', listenersFrom));
+    act(() => appStateTo('active', listenersFrom));
+    await settle();
+    expect(screen.getByText('Curl.')).toBeTruthy();
+    expect(screen.queryByText(/Remo|Press/)).toBeNull();
+  });
 });
 
 describe('loading the routine', () => {

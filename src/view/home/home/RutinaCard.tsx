@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Menu } from 'react-native-paper';
 
 import { log } from '@/base/log';
-import { useRoutineLoad } from '@/data/routineLoader';
+import { useRoutineRead } from '@/data/routineReads';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openCronometro } from '@/res/routes/navigation';
 import { WHITE } from '@/res/theme/colors';
@@ -39,7 +39,7 @@ export function RutinaCard() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialog, setDialog] = useState<'confirm' | 'success' | null>(null);
 
-  const { fetchRutinas } = useRoutineLoad({
+  const { fetchRutinas } = useRoutineRead('card', {
     transform: (rows) => (rows.length === 0 ? null : routineSummary(rows)),
     prepare: () => setState({ summary: '', isLoading: true }),
     succeeded: (summary) => setState({ summary, isLoading: false }),

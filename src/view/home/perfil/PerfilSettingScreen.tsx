@@ -1,14 +1,12 @@
 // The profile settings: the member's account and training data, an edit dialog
 // that saves nothing, and sign-out.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserProfile } from '@/backend/messages';
 import { log } from '@/base/log';
-import { useOnlineAgain } from '@/data/useOnlineAgain';
-import { useScreenSignal } from '@/data/useScreenSignal';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { goBack } from '@/res/routes/navigation';
 import { ACCENT } from '@/res/theme/colors';
@@ -20,7 +18,7 @@ import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
 import { OfflineLine } from '@/view/widgets/OfflineLine';
 import { Text } from '@/view/widgets/Text';
 
-import { fetchUserProfile } from './profileRequest';
+import { useProfileRead } from './profileRead';
 import { editDialogTitle, type SettingOption, settingSections } from './profileValues';
 import { signOut } from './signOut';
 
@@ -35,14 +33,8 @@ export function PerfilSettingScreen() {
   const [confirming, setConfirming] = useState(false);
   const signingOut = useRef(false);
 
-  useEffect(() => {
-    const controller = new AbortController();
-    // loadUserData: starts the profile request without waiting for it.
-    void fetchUserProfile(controller.signal, setUserProfile);
-    return () => controller.abort();
-  }, []);
-  const screenSignal = useScreenSignal();
-  useOnlineAgain(() => void fetchUserProfile(screenSignal(), setUserProfile));
+  // loadUserData: starts the profile request without waiting for it.
+  useProfileRead('settings', setUserProfile);
 
   const closeEdit = () => setEditing((e) => (e ? { ...e, visible: false } : e));
 

@@ -7,8 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginUser, UserProfile } from '@/backend/messages';
 import { log } from '@/base/log';
-import { useOnlineAgain } from '@/data/useOnlineAgain';
-import { useScreenSignal } from '@/data/useScreenSignal';
 import FontAwesome6, { type FontAwesome6Name } from '@/res/icons/FontAwesome6';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openHistorial, openPerfilSettings } from '@/res/routes/navigation';
@@ -24,7 +22,7 @@ import { AddDataDialog, type AddDataDialogHandle } from './AddDataDialog';
 import { bodyValues, heightText, weightText } from './bodyStatus';
 import { EstatusPerfilScreen } from './EstatusPerfilScreen';
 import { getUserDataLocal } from './getUserDataLocal';
-import { fetchUserProfile } from './profileRequest';
+import { useProfileRead } from './profileRead';
 import { headerValues } from './profileValues';
 import { randomLines } from './randomFigures';
 
@@ -80,7 +78,7 @@ export function PerfilView() {
   useEffect(() => {
     const controller = new AbortController();
     const signal = controller.signal;
-    // loadUserData: the stored member first, then the profile without waiting for it.
+    // loadUserData: the stored member first, then the profile (`useProfileRead`) without waiting for it.
     // Every failure inside ends in a console line.
     void (async () => {
       let user: LoginUser | null;
@@ -92,13 +90,11 @@ export function PerfilView() {
       }
       if (signal.aborted) return;
       setUserData(user);
-      void fetchUserProfile(signal, setUserProfile);
     })();
     return () => controller.abort();
   }, []);
-  // Back online: the profile is asked for once more, for as long as the screen lives.
-  const screenSignal = useScreenSignal();
-  useOnlineAgain(() => void fetchUserProfile(screenSignal(), setUserProfile));
+  // Without a stored member there is no profile to ask for.
+  useProfileRead('tab', setUserProfile, userData !== null);
   const bodyDrawn = useTabBodyDrawn();
 
   if (!bodyDrawn) return <TabBodyPending />;

@@ -3,6 +3,7 @@
 // Deurenberg estimate of the fat mass with its category. A figure whose data
 // the profile lacks is not made up: its caption reads "Sin datos".
 import type { JsonObject, UserProfile } from '@/backend/messages';
+import { isJsonObject } from '@/base/json';
 
 import { CATEGORY_COLORS, DIAL, type DialBand } from './gaugeGeometry';
 
@@ -24,7 +25,7 @@ export const ADULT_AGE = 18;
 
 function objectUnder(profile: UserProfile | null | undefined, key: 'formulario' | 'datos'): JsonObject | undefined {
   const value = profile?.[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+  return isJsonObject(value) ? value : undefined;
 }
 
 /** A number, or a text holding one ("76.5", "76,5", " 178 "); null for anything else. */

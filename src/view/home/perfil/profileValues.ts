@@ -1,6 +1,7 @@
 // What the profile screens show for each value of the profile record.
 import { jsonText } from '@/backend/jsonText';
 import type { JsonObject, UserProfile } from '@/backend/messages';
+import { isJsonObject } from '@/base/json';
 
 /** Shown for a value the profile does not hold. */
 export const MISSING = '-';
@@ -37,7 +38,7 @@ export function firstWord(text: string): string {
 
 function objectUnder(profile: UserProfile | null | undefined, key: 'formulario' | 'datos'): JsonObject | undefined {
   const value = profile?.[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+  return isJsonObject(value) ? value : undefined;
 }
 
 export type HeaderValues = { name: string; level: string; days: string; age: string };

@@ -6,7 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppState, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import { useRoutineLoad } from '@/data/routineLoader';
+import { useRoutineRead } from '@/data/routineReads';
 import { closeCallbackFor, releaseCloseCallback, type RootStackParamList } from '@/res/routes/navigation';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { recordFinishedWorkout } from '@/view/journal/recordWorkout';
@@ -34,7 +34,7 @@ export function CronometroView({ navigation, route }: Props) {
   const [room] = useState(createBarRoom);
   const [rutinas, setRutinas] = useState<ExerciseGroup[]>([]);
 
-  useRoutineLoad({
+  useRoutineRead('stopwatch', {
     transform: transformarRutinas,
     // A saved workout keeps the rows of the day it was saved on.
     day: savedWorkoutDay,

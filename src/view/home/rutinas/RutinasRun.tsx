@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { useRoutineLoad } from '@/data/routineLoader';
+import { useRoutineRead } from '@/data/routineReads';
 import { ACCENT, GREY, withAlpha } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
@@ -72,7 +72,7 @@ export function RutinasRun() {
   const [rutinas, setRutinas] = useState<ExerciseGroup[]>([]);
   const [refreshing, setRefreshing] = useState(false);
 
-  const { fetchRutinas } = useRoutineLoad({ transform: transformarRutinas, succeeded: setRutinas });
+  const { fetchRutinas } = useRoutineRead('run', { transform: transformarRutinas, succeeded: setRutinas });
   const bodyDrawn = useTabBodyDrawn();
 
   // Not try/finally: the compiler would skip the whole screen for it.

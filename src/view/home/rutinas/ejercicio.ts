@@ -1,5 +1,5 @@
 // The typed form of a weekly-plan entry, and the texts of a routines row.
-import { isJsonObject } from '@/backend/messages';
+import { isJsonObject } from '@/base/json';
 import { weekdayNumber } from '@/data/routineDay';
 import { dayNames, type DayNumber } from '@/view/home/weeklyPlan';
 

@@ -5,8 +5,9 @@
 import { AppState } from 'react-native';
 
 import { errorText, log } from '@/base/log';
+import type { DayNumber } from '@/base/shapes';
 import { createListeners } from '@/data/listeners';
-import { type SavedRest, type SetChecks, type Weekday, type WorkoutLog, writeWorkoutOf } from '@/store/localStore';
+import { type SavedRest, type SetChecks, type WorkoutLog, writeWorkoutOf } from '@/store/localStore';
 import { snapshotOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
 import { showMessage } from '@/view/widgets/MessageHost';
 
@@ -14,7 +15,7 @@ import { showMessage } from '@/view/widgets/MessageHost';
 export type WorkoutState = {
   elapsed: number;
   checks: SetChecks;
-  day: Weekday | null;
+  day: DayNumber | null;
   rest: SavedRest;
   log: WorkoutLog;
 };

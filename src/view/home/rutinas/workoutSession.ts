@@ -9,6 +9,7 @@
 // to the background saves and stays; "Terminar" puts back what saves in the
 // background wrote and hands the finished workout on.
 import { log } from '@/base/log';
+import type { DayNumber } from '@/base/shapes';
 import { createListeners } from '@/data/listeners';
 import {
   NOTE_LIMIT,
@@ -22,7 +23,6 @@ import {
   readWorkoutStart,
   type SetChecks,
   StoredValueError,
-  type Weekday,
 } from '@/store/localStore';
 import { readWorkoutSnapshot, restoreWorkoutOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
 
@@ -72,7 +72,7 @@ export type WorkoutSession = {
   rest: RestTimer;
   note: NoteStore;
   /** The routine is shown: read back the saved progress and start counting. Resolves once read back. */
-  loaded(groups: readonly ExerciseGroup[], day: Weekday | null): Promise<void>;
+  loaded(groups: readonly ExerciseGroup[], day: DayNumber | null): Promise<void>;
   toggle(exercise: number, line: number): void;
   editSet(exercise: number, line: number, values: LiftedValues): void;
   /** "Añadir serie": a copy of the exercise's last line. */
@@ -103,7 +103,7 @@ export async function readSaved<T>(read: () => Promise<T | null>): Promise<T | n
 }
 
 /** The weekday whose rows the workout to resume holds: the held one's, else the stored one's. */
-export async function savedWorkoutDay(): Promise<Weekday | null> {
+export async function savedWorkoutDay(): Promise<DayNumber | null> {
   const held = heldWorkout.of(await readUserText());
   return held !== null ? held.day : readSaved(readWorkoutDay);
 }
@@ -253,7 +253,7 @@ export function createWorkoutSession(effects: RestEffects, now: () => number = D
   let written: WorkoutSnapshot | null = null;
   let lastSave: Promise<unknown> = Promise.resolve();
   let groups: readonly ExerciseGroup[] = [];
-  let day: Weekday | null = null;
+  let day: DayNumber | null = null;
   let start: number | null = null;
 
   const state = (): WorkoutState => ({

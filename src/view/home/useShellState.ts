@@ -1,47 +1,19 @@
-// What the home shell holds and loads: the stored member, the saved-workout
-// flag and the weekly plan, refilled from the member's routine rows.
+// What the home shell holds: the stored member, the saved-workout flag and the
+// weekly plan, refilled from the member's routine rows (`readPlan`, one query
+// per reload).
 import { useCallback, useEffect, useState } from 'react';
 
-import { decodeRoutineRow, type LoginUser, type MemberRecord } from '@/backend/messages';
-import { fetchRoutineList } from '@/backend/requests';
+import type { LoginUser, MemberRecord } from '@/backend/messages';
 import { log } from '@/base/log';
-import { keepCopy, listOf, showSavedCopy } from '@/data/savedCopies';
-import { useOnlineAgain } from '@/data/useOnlineAgain';
+import { queryKeys } from '@/data/queryKeys';
+import { readPlan } from '@/data/routineReads';
+import { useSavedRead } from '@/data/useSavedRead';
 import { useScreenSignal } from '@/data/useScreenSignal';
 import { parseSetChecks, readCheckboxText, readElapsedSeconds, readMember, removeWorkout } from '@/store/localStore';
 import { heldWorkout } from '@/view/home/rutinas/heldWorkout';
 import { restAlarm } from '@/view/home/rutinas/restAlarm';
 
-import { createWeeklyPlanStore, type WeeklyPlanStore } from './weeklyPlan';
-
-// The loads are plain functions: the bundles' React Compiler leaves a hook
-// uncompiled for a condition inside a `try`.
-
-/** `_getRutinas`: asks for the member's rows and refills the plan with them. */
-async function refillPlan(weeklyPlan: WeeklyPlanStore, member: MemberRecord, signal: AbortSignal): Promise<void> {
-  let list: unknown[];
-  try {
-    // The shell takes the list whatever its status.
-    list = await fetchRoutineList(member, signal, 'any');
-  } catch (e) {
-    if (signal.aborted) return;
-    log.error(e);
-    // No answer: the plan of the last list the member got, when one is saved.
-    await showSavedCopy('rutinas', member, signal, (saved) => weeklyPlan.refill(listOf(saved).map(decodeRoutineRow)));
-    return;
-  }
-  if (signal.aborted) return;
-  try {
-    // Reset and placement run in one synchronous step, so two answers never
-    // mix: the plan holds the last one to arrive. A bad row stops the pass
-    // and keeps the rows placed before it, which the store shows at once.
-    weeklyPlan.refill(list.map(decodeRoutineRow));
-  } catch (e) {
-    log.error(e);
-    return;
-  }
-  keepCopy('rutinas', member, list);
-}
+import { createWeeklyPlanStore } from './weeklyPlan';
 
 /**
  * `_getData`'s reads: the member (handed to `onMember` at once), then the two
@@ -68,30 +40,39 @@ async function readShellState(signal: AbortSignal, onMember: (member: MemberReco
   }
 }
 
-export function useShellData() {
+export function useShellState() {
   // Created once for the shell's whole life and refilled in place.
   const [weeklyPlan] = useState(() => createWeeklyPlanStore());
   const [userData, setUserData] = useState<LoginUser>({});
   const [workoutInProgress, setWorkoutInProgress] = useState(false);
+  // Every reload is a read of its own (`_getRutinas`); none is cancelled by the next.
+  const [planRead, setPlanRead] = useState<{ member: MemberRecord; reload: number } | null>(null);
   const screenSignal = useScreenSignal();
+
+  useSavedRead(
+    queryKeys.weeklyPlan(planRead?.member.text ?? '', planRead?.reload ?? 0),
+    (signal, turn) =>
+      planRead === null
+        ? Promise.reject(new Error('no member'))
+        : readPlan(planRead.member, signal, (rows) => weeklyPlan.refill(rows), turn),
+    { enabled: planRead !== null, read: 'rutinas' },
+  );
 
   /** Reads the member and the saved-workout keys, and starts the plan's request. */
   const _getData = useCallback(async () => {
     const signal = screenSignal();
     const saved = await readShellState(signal, (member) => {
       setUserData(member.user);
-      void refillPlan(weeklyPlan, member, signal);
+      setPlanRead((read) => ({ member, reload: (read?.reload ?? 0) + 1 }));
     });
     if (saved !== null) setWorkoutInProgress(saved);
-  }, [screenSignal, weeklyPlan]);
+  }, [screenSignal]);
 
   useEffect(() => {
     // The state is set after the store's asynchronous reads, not within the effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void _getData();
   }, [_getData]);
-
-  useOnlineAgain(() => void _getData());
 
   /** Removes the saved workout (without waiting) and hides the banner. */
   const discardWorkout = () => {
