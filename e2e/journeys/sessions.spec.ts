@@ -20,7 +20,7 @@ async function signedIn(t: JourneyContext): Promise<{ page: Page; sent: Request[
   });
   await signIn(page);
   await expect(barItem(page, 'Rutinas')).toBeVisible({ timeout: WAIT.screen });
-  await see(page, 'Carlos');
+  await see(page, '¡Hola, Carlos Méndez!');
   const token = (await storageOf(page)).sessionToken;
   expect(token, 'the token is stored with the member').toMatch(/^[A-Za-z0-9_-]{43}$/);
   return { page, sent, token: token! };
