@@ -3,8 +3,10 @@ import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import { createPasswordHasher } from '../src/passwords.ts';
 import { SESSION_TOUCH_MS, SESSION_TTL_MS } from '../src/sessions.ts';
-import { DATABASE_URL } from './databases.ts';
+import { openStore } from '../src/store.ts';
+import { DATABASE_URL, freshDatabase } from './databases.ts';
 import {
   getLikeApp,
   isRecord,
@@ -267,5 +269,29 @@ describe(`a password change${DATABASE_URL ? ' (PostgreSQL)' : ''}`, () => {
       assert.match(res.out, /^set-password: /m);
     }
     for (const res of await readBoth(server.url, lucia.id, `Bearer ${lucia.token}`)) assert.equal(res.status, 200);
+  });
+});
+
+describe('the sweep', () => {
+  it('deletes the sessions unused for 90 days and keeps the others', async () => {
+    const db = await freshDatabase();
+    const store = openStore(db.settings);
+    try {
+      await store.prepare(createPasswordHasher(TEST_SCRYPT_COST));
+      const T = Date.UTC(2027, 0, 4);
+      await store.sessions.create('viejo', 1, T);
+      await store.sessions.create('reciente', 1, T + 1);
+      await store.limits.sweep(T + SESSION_TTL_MS, {
+        failuresMs: 60_000,
+        addressesMs: 60_000,
+        budgetsMs: 60_000,
+        sessionsMs: SESSION_TTL_MS,
+      });
+      assert.equal(await store.sessions.find('viejo'), undefined);
+      assert.deepEqual(await store.sessions.find('reciente'), { memberId: 1, usedMs: T + 1 });
+    } finally {
+      await store.close();
+      await db.drop();
+    }
   });
 });
