@@ -77,6 +77,21 @@ test('sessions: signed out in another browser with the same session, this one go
   expect((await storageOf(page)).sessionToken).not.toBe(stored.sessionToken);
 });
 
+test('sessions: a member signed in before sessions existed is asked to sign in again', async ({ t }) => {
+  const { page } = await t.newPage();
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
+  // What an older version of the app stored: the member alone, no token.
+  await page.evaluate(() => {
+    localStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 1, usu_login_name: 'Carlos Méndez' }));
+    localStorage.setItem('elapsedSeconds', '75');
+    localStorage.setItem('checkboxValues', '{"0-1":true}');
+  });
+  await page.reload();
+  await expectSentToLogin(page);
+  // The unfinished workout stays on the device.
+  expect(await storageOf(page)).toMatchObject({ elapsedSeconds: '75', checkboxValues: '{"0-1":true}' });
+});
+
 test('sessions: the demo backend refuses another member, and a request without the token', async ({ t }) => {
   const { token } = await signedIn(t);
   const get = (path: string, headers: Record<string, string>) =>

@@ -201,6 +201,23 @@ describe('sessions, with open member reads off (the default)', () => {
   });
 });
 
+describe('a refusal read by the web build', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ openMemberReads: undefined });
+  });
+  after(() => server.stop());
+
+  it('exposes WWW-Authenticate to the page, so it knows a token is asked for', async () => {
+    const res = await fetch(`${server.url}/api/rutinas-app/1`, {
+      headers: { Origin: 'http://localhost:8081', 'Content-Type': 'application/json' },
+    });
+    assert.equal(res.status, 401);
+    assert.equal(res.headers.get('www-authenticate'), 'Bearer');
+    assert.match(res.headers.get('access-control-expose-headers') ?? '', /WWW-Authenticate/i);
+  });
+});
+
 describe('with open member reads on (TARVIK_OPEN_MEMBER_READS=1)', () => {
   let server: TestServer;
   before(async () => {
