@@ -1,5 +1,6 @@
 import { backendBaseUrl } from '@/base/config';
 import { errorText } from '@/base/log';
+import { knownSessionToken } from '@/store/localStore';
 
 import { charsetOf, decodeBody } from './charset';
 import { safeString } from './jsonText';
@@ -78,7 +79,9 @@ export function userSegment(usuId: string | number): string {
  */
 export async function requestJson(path: string, options: RequestOptions = {}): Promise<JsonAnswer> {
   const { method = 'GET', json, signal, checkStatus, member = false } = options;
-  const token = options.token === undefined ? await storedSessionToken() : options.token;
+  // Known without a wait, the request goes out at once, as it did before sessions.
+  const known = options.token === undefined ? knownSessionToken() : options.token;
+  const token = known === undefined ? await storedSessionToken() : known;
   const hasBody = json !== undefined;
   const headers: Record<string, string> = {
     'Content-Type': hasBody ? 'application/json; charset=utf-8' : 'application/json',

@@ -3,12 +3,15 @@
 import { log } from '@/base/log';
 import { readSessionToken, removeSession } from '@/store/localStore';
 
-/** The stored token, or null; a store that cannot be read sends none (the backend then says whether it needs one). */
+/**
+ * The stored token, or null. A store that cannot be read sends none: the
+ * backend then says whether it needs one, and the reader of the member (which
+ * fails on the same store) tells.
+ */
 export async function storedSessionToken(): Promise<string | null> {
   try {
     return await readSessionToken();
-  } catch (e) {
-    log.error(e);
+  } catch {
     return null;
   }
 }

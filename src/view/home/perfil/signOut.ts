@@ -5,7 +5,7 @@ import { errorText, log } from '@/base/log';
 import { forgetSavedCopies } from '@/data/savedCopies';
 import { forgetBrowserHistory } from '@/res/routes/browserHistory';
 import { resetToRoute } from '@/res/routes/navigation';
-import { clearAll, readSessionToken } from '@/store/localStore';
+import { clearAll } from '@/store/localStore';
 import { heldWorkout } from '@/view/home/rutinas/heldWorkout';
 import { restAlarm } from '@/view/home/rutinas/restAlarm';
 import { MESSAGE_SECONDS, showMessage } from '@/view/widgets/MessageHost';
@@ -14,9 +14,8 @@ export { forgetBrowserHistory };
 
 /** Clears every key (and waits for it), then shows the message and empties the stack. */
 export async function signOut(): Promise<void> {
-  const token = await readSessionToken().catch(() => null);
   // The member's saved copies go with the three keys: from the store, and from memory.
-  await clearAll();
+  const token = await clearAll();
   // The server is asked to end the session too, without waiting: the device is
   // cleared whether or not the request gets through (within its deadline).
   if (token !== null)
