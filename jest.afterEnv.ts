@@ -2,8 +2,11 @@
 // (screen tests clear it), so no copy outlives the test that saved it.
 import { queryClient } from '@/data/queryClient';
 import { forgetSavedCopies } from '@/data/savedCopies';
+import { forgetKnownSessionToken } from '@/store/localStore';
 
 beforeEach(() => {
+  // Tests write the store by hand: the token is read from it again.
+  forgetKnownSessionToken();
   forgetSavedCopies();
   // Nor a screen's read of an earlier test.
   queryClient.clear();

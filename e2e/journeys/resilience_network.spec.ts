@@ -411,7 +411,8 @@ test('resilience:net answers for a signed-out member never reach the next one', 
   await dontSee(page, '¡Hola, Carlos Méndez!');
   await see(page, `¡Hola, ${LUCIA.name}!`);
   const stored = await storageOf(page);
-  expect(Object.keys(stored)).toEqual(['userDataLocal']);
+  // Lucía and her own session, nothing of Carlos.
+  expect(Object.keys(stored).sort()).toEqual(['sessionToken', 'userDataLocal']);
   expect(JSON.parse(stored.userDataLocal!).usu_id).toBe(2);
   expect(errors).toEqual([]);
 });

@@ -195,7 +195,7 @@ test('resilience: after sign-out the next member starts from a clean store', asy
   await bottomTab(page, 'Inicio').click();
   await neverShows(page.getByText(BANNER, { exact: true }), 1000, "the first member's workout shows for the next");
   const hers = await storageOf(page);
-  expect(Object.keys(hers)).toEqual(['userDataLocal']);
+  expect(Object.keys(hers).sort()).toEqual(['sessionToken', 'userDataLocal']);
   expect(JSON.parse(hers.userDataLocal!).usu_id, 'Lucía is the stored member').toBe(2);
 
   await pauseClock(page);

@@ -17,6 +17,7 @@ import { loadFonts } from '@/res/theme/fonts';
 import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme, navigationThemeFor } from '@/res/theme/themes';
 import { TYPE_SCALE } from '@/res/theme/typeScale';
+import { watchSessionEnd } from '@/view/login/sessionEnd';
 import { MessageHost } from '@/view/widgets/MessageHost';
 
 function lockPortrait(): void {
@@ -30,6 +31,7 @@ export function MyApp() {
   const theme = scheme === 'dark' ? darkTheme : lightTheme;
 
   useEffect(lockPortrait, []);
+  useEffect(watchSessionEnd, []);
   // The first frame needs no font of ours: draw it at once, fonts follow.
   useEffect(() => {
     void loadFonts();

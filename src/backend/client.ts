@@ -1,8 +1,10 @@
 import { backendBaseUrl } from '@/base/config';
 import { errorText } from '@/base/log';
+import { knownSessionToken } from '@/store/localStore';
 
 import { charsetOf, decodeBody } from './charset';
 import { safeString } from './jsonText';
+import { sessionRefused, storedSessionToken } from './session';
 
 /** The connection could not be made or broke while the answer was read. */
 export class ConnectionError extends Error {
@@ -20,6 +22,14 @@ export class BackendError extends Error {
   }
 }
 
+/** The backend no longer takes the member's session token (401 on a member request): sign in again. */
+export class SessionEndedError extends BackendError {
+  constructor(path: string) {
+    super(`${path}: the session has ended (401)`);
+    this.name = 'SessionEndedError';
+  }
+}
+
 /** The longest any request may take, from sending it to the last byte of its answer. */
 export const REQUEST_DEADLINE_MS = 15_000;
 
@@ -32,6 +42,10 @@ type RequestOptions = {
   signal?: AbortSignal;
   /** Runs on the status before the body is read; a throw fails the request as it is. */
   checkStatus?: (status: number) => void;
+  /** The session token to send; by default the stored one. Null sends none. */
+  token?: string | null;
+  /** The member's own data: a 401 to a token means the session has ended. */
+  member?: boolean;
 };
 
 /** Full URL of a backend path ("/api/..."), joined as plain text. */
@@ -57,12 +71,22 @@ export function userSegment(usuId: string | number): string {
 
 /**
  * Sends one request and parses its JSON answer. Every request carries
- * "Content-Type: application/json"; a body goes out as UTF-8 JSON. On a GET
+ * "Content-Type: application/json", and "Authorization: Bearer" with the
+ * session token when there is one; a body goes out as UTF-8 JSON. On a GET
  * that header makes browsers send a CORS preflight, which the backend answers.
+ * A 401 on a member request that carried a token, or that asks for one,
+ * ends the session (`sessionRefused`) and fails with a SessionEndedError.
  */
 export async function requestJson(path: string, options: RequestOptions = {}): Promise<JsonAnswer> {
-  const { method = 'GET', json, signal, checkStatus } = options;
+  const { method = 'GET', json, signal, checkStatus, member = false } = options;
+  // Known without a wait, the request goes out at once, as it did before sessions.
+  const known = options.token === undefined ? knownSessionToken() : options.token;
+  const token = known === undefined ? await storedSessionToken() : known;
   const hasBody = json !== undefined;
+  const headers: Record<string, string> = {
+    'Content-Type': hasBody ? 'application/json; charset=utf-8' : 'application/json',
+  };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
   const deadline = withDeadline(signal, path);
   let response: Response;
   let bytes: Uint8Array;
@@ -71,15 +95,17 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
       response = await deadline.race(
         fetch(backendUrl(path), {
           method,
-          headers: {
-            'Content-Type': hasBody ? 'application/json; charset=utf-8' : 'application/json',
-          },
+          headers,
           body: hasBody ? JSON.stringify(json) : undefined,
           signal: deadline.signal,
         }),
       );
     } catch (e) {
       throw new ConnectionError(deadline.reason() ?? e);
+    }
+    if (member && response.status === 401 && (token !== null || demandsBearer(response.headers))) {
+      await sessionRefused(token);
+      throw new SessionEndedError(path);
     }
     checkStatus?.(response.status);
     try {
@@ -103,6 +129,15 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
     throw new BackendError(`The answer of ${path} is not JSON`);
   }
   return { status: response.status, body, text };
+}
+
+/**
+ * A 401 naming the Bearer scheme: the backend takes only session tokens (a
+ * member who signed in before it had sessions holds none). Without it, a 401
+ * to a request without a token is read as any other status.
+ */
+function demandsBearer(headers: Response['headers']): boolean {
+  return /(^|,)\s*bearer\b/i.test(headers.get('www-authenticate') ?? '');
 }
 
 /**

@@ -7,6 +7,8 @@ import type { DayNumber, MemberRecord } from '@/base/shapes';
 
 export const KEYS = {
   userDataLocal: 'userDataLocal',
+  // The signed-in member's session token, when the backend handed one over: written and removed with "userDataLocal".
+  sessionToken: 'sessionToken',
   elapsedSeconds: 'elapsedSeconds',
   checkboxValues: 'checkboxValues',
   // The weekday whose rows the saved workout holds, written and removed with the two keys above.
@@ -76,6 +78,64 @@ export function writeUserText(text: string): Promise<void> {
 /** Stores a member record made in code, as compact JSON. */
 export function writeUser(user: JsonObject): Promise<void> {
   return writeUserText(JSON.stringify(user));
+}
+
+// --- sessionToken ---------------------------------------------------------------
+
+// The token as this run last read or wrote it; undefined while unknown. Only
+// this module writes the key, so the copy holds, except that another tab of the
+// web app may change it: its storage event makes the copy unknown again.
+let knownToken: string | null | undefined;
+
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('storage', (event: StorageEvent) => {
+    if (event.key === null || event.key === KEYS.sessionToken) knownToken = undefined;
+  });
+}
+
+/** The session token without a wait, when this run knows it (null: none); undefined when it must be read. */
+export function knownSessionToken(): string | null | undefined {
+  return knownToken;
+}
+
+/** Forgets the copy of the token (tests that write the store by hand). */
+export function forgetKnownSessionToken(): void {
+  knownToken = undefined;
+}
+
+/** The stored session token; null when none is stored (signed out, or a backend without sessions). */
+export async function readSessionToken(): Promise<string | null> {
+  const token = await AsyncStorage.getItem(KEYS.sessionToken);
+  knownToken = token;
+  return token;
+}
+
+/**
+ * Stores a sign-in: the member's text and the session token together; without
+ * a token any older one goes, so it never names another member's session.
+ */
+export async function writeSignedIn(userText: string, token: string | null): Promise<void> {
+  knownToken = undefined;
+  if (token === null) {
+    await AsyncStorage.removeItem(KEYS.sessionToken);
+    await writeUserText(userText);
+  } else {
+    await AsyncStorage.multiSet([
+      [KEYS.sessionToken, token],
+      [KEYS.userDataLocal, userText],
+    ]);
+  }
+  knownToken = token;
+}
+
+/**
+ * The session ended on the server: the member and the token go, everything
+ * else stays (an unfinished workout, the saved copies, the journal).
+ */
+export async function removeSession(): Promise<void> {
+  knownToken = undefined;
+  await AsyncStorage.multiRemove([KEYS.userDataLocal, KEYS.sessionToken]);
+  knownToken = null;
 }
 
 // --- elapsedSeconds ---------------------------------------------------------------
@@ -418,8 +478,15 @@ export function clearGeneration(): number {
   return clearCount;
 }
 
-/** Removes every key: sign-out. */
-export function clearAll(): Promise<void> {
+/**
+ * Removes every key: sign-out. Resolves to the session token that was stored
+ * (null: none), for the backend to end it. The token is read in the same step
+ * as the clear is asked for, so that no save can slip in between.
+ */
+export async function clearAll(): Promise<string | null> {
   clearCount += 1;
-  return AsyncStorage.clear();
+  knownToken = undefined;
+  const [token] = await Promise.all([AsyncStorage.getItem(KEYS.sessionToken).catch(() => null), AsyncStorage.clear()]);
+  knownToken = null;
+  return token;
 }
