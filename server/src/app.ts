@@ -14,6 +14,7 @@ import { loginRoute } from './login.ts';
 import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from './passwords.ts';
 import { registerApiRoutes } from './routes/api.ts';
 import { registerImageRoutes } from './routes/images.ts';
+import { registerJournalRoutes } from './routes/journal.ts';
 import {
   ACCOUNT_FAILURE_WINDOW_MS,
   type AppOptions,
@@ -134,6 +135,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(async (scope) => {
     registerApiRoutes(scope, { store, dbFile: watch });
     registerImageRoutes(scope, { store });
+    // Until sign-in hands out sessions, no request speaks for a member here.
+    registerJournalRoutes(scope, { journal: store.journal, memberOfRequest: async () => undefined });
   });
   return app;
 }
