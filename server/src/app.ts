@@ -15,6 +15,7 @@ import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from '
 import { registerApiRoutes } from './routes/api.ts';
 import { registerImageRoutes } from './routes/images.ts';
 import { registerJournalRoutes } from './routes/journal.ts';
+import { createSessions, SESSION_TTL_MS } from './sessions.ts';
 import {
   ACCOUNT_FAILURE_WINDOW_MS,
   type AppOptions,
@@ -83,7 +84,12 @@ const database = appWide<{ store: Store; settings: Settings; hasher: PasswordHas
       sweeps = startSweeps({
         limits: store.limits,
         clock,
-        windows: { failuresMs: ACCOUNT_FAILURE_WINDOW_MS, addressesMs: KNOWN_ADDRESS_MS, budgetsMs: 60_000 },
+        windows: {
+          failuresMs: ACCOUNT_FAILURE_WINDOW_MS,
+          addressesMs: KNOWN_ADDRESS_MS,
+          budgetsMs: 60_000,
+          sessionsMs: SESSION_TTL_MS,
+        },
         onError: (err) => app.log.warn({ err }, 'sweeping the limits failed; the next sweep tries again'),
       });
     });
@@ -123,6 +129,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   const { store, watch } = openData(settings, app.log);
+  const sessions = createSessions({ store: store.sessions, clock: options.clock });
   const gate = guardConnections(app.server, { settings, proxies, cors, log: () => app.log });
 
   // In this order: the hooks run as they are registered.
@@ -131,12 +138,14 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(connectionLimits, { settings, proxies, cors, gate });
   app.register(corsRules, { cors });
   app.register(budgets, { readRateLimit: settings.readRateLimit, limits: store.limits });
-  app.register(loginRoute, { store, hasher, settings, clock: options.clock, pause: options.pause });
+  app.register(loginRoute, { store, sessions, hasher, settings, clock: options.clock, pause: options.pause });
   app.register(async (scope) => {
-    registerApiRoutes(scope, { store, dbFile: watch });
+    registerApiRoutes(scope, { store, dbFile: watch, sessions, openMemberReads: settings.openMemberReads });
     registerImageRoutes(scope, { store });
-    // Until sign-in hands out sessions, no request speaks for a member here.
-    registerJournalRoutes(scope, { journal: store.journal, memberOfRequest: async () => undefined });
+    registerJournalRoutes(scope, {
+      journal: store.journal,
+      memberOfRequest: (request) => sessions.memberOf(request.headers.authorization),
+    });
   });
   return app;
 }

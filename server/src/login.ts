@@ -17,6 +17,7 @@ import {
   normalizeEmail,
 } from './logins.ts';
 import type { PasswordHasher, ScryptParams } from './passwords.ts';
+import type { Sessions } from './sessions.ts';
 import { ACCOUNT_FAILURE_WINDOW_MS, KNOWN_ADDRESS_MS, type Settings } from './settings.ts';
 import type { MemberCredentials, Store } from './store.ts';
 
@@ -33,6 +34,7 @@ const LOOKUPS_AT_ONCE = 8;
 
 export interface LoginOptions {
   store: Store;
+  sessions: Sessions;
   hasher: PasswordHasher;
   settings: Settings;
   /** The clock of the per-account limits (tests). */
@@ -43,6 +45,7 @@ export interface LoginOptions {
 
 interface LoginFlow {
   store: Store;
+  sessions: Sessions;
   hasher: PasswordHasher;
   /** Failed logins per e-mail and address: a hard limit. */
   accounts: FailureLimiter;
@@ -158,7 +161,7 @@ async function lookAhead(flow: LoginFlow, request: FastifyRequest, email: string
   }
 }
 
-function welcome(member: Member) {
+function welcome(member: Member, token: string) {
   const firstName = member.usu_login_name.split(' ')[0];
   return {
     success: true,
@@ -169,6 +172,8 @@ function welcome(member: Member) {
       usu_email: member.usu_email,
       usu_fecha_alta: member.usu_fecha_alta,
     },
+    // The session: sent back as "Authorization: Bearer <token>".
+    token,
   };
 }
 
@@ -233,14 +238,15 @@ async function signIn(flow: LoginFlow, request: FastifyRequest<{ Body: unknown }
   }
   await attempt.succeeded();
   await flow.known.add(email, address);
-  return welcome(member);
+  return welcome(member, await flow.sessions.open(member.usu_id));
 }
 
 /** POST /api/login-app, with the limits and the queue it needs. */
 export const loginRoute = appWide<LoginOptions>('tarvik-login', (app, options) => {
-  const { store, hasher, settings, clock } = options;
+  const { store, sessions, hasher, settings, clock } = options;
   const flow: LoginFlow = {
     store,
+    sessions,
     hasher,
     accounts: createFailureLimiter({
       limits: store.limits,

@@ -22,7 +22,9 @@ import {
   DEFAULT_STATEMENT_TIMEOUT_MS,
   type PostgresSettings,
 } from './engine/postgresEngine.ts';
-import { DEFAULT_SCRYPT_COST, isValidScryptCost } from './passwords.ts';
+import { normalizeEmail } from './logins.ts';
+import { createPasswordHasher, DEFAULT_SCRYPT_COST, isValidScryptCost } from './passwords.ts';
+import { openStore } from './store.ts';
 
 // The default database sits in server/data whatever the working directory.
 const DEFAULT_DB = resolve(import.meta.dirname, '..', 'data', 'tarvik.db');
@@ -99,6 +101,42 @@ function database(): { dbFile: string } | { postgres: PostgresSettings } {
   return { postgres: { url: raw, poolSize, statementTimeoutMs, connectTimeoutMs, ssl: postgresTls(url) } };
 }
 
+/** A yes/no setting: 1 (or true) on, 0 (or false, or unset) off. */
+function flag(name: string): boolean {
+  const raw = process.env[name]?.trim().toLowerCase() ?? '';
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} has an invalid value: "${raw}" (1 or 0)`);
+}
+
+/** The first line of standard input (piped, so that the password stays out of the command line). */
+async function firstLineOfInput(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return (Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0] ?? '').replace(/\r$/, '');
+}
+
+/**
+ * `set-password EMAIL`, the new password on standard input: replaces the
+ * member's password hash and ends every session of theirs, in one transaction.
+ */
+async function setPassword(email: string | undefined): Promise<void> {
+  if (!email) throw new Error('usage: npm run server -- set-password EMAIL  (the new password on standard input)');
+  const password = await firstLineOfInput();
+  if (password.length === 0 || password.length > 1024)
+    throw new Error('the new password must have between 1 and 1024 characters');
+  const hasher = createPasswordHasher(wholeNumber('TARVIK_SCRYPT_N', DEFAULT_SCRYPT_COST, isValidScryptCost));
+  const store = openStore(database());
+  try {
+    await store.prepare(hasher);
+    const id = await store.sessions.setPassword(normalizeEmail(email), await hasher.hash(password));
+    if (id === undefined) throw new Error('no member has that e-mail');
+    console.log(`Password changed for member ${id}; every session of theirs has ended.`);
+  } finally {
+    await store.close();
+  }
+}
+
 async function main(): Promise<void> {
   const port = wholeNumber('PORT', 8787, (n) => Number.isInteger(n) && n >= 0 && n <= 65535);
   const host = process.env.HOST?.trim() || '0.0.0.0';
@@ -128,6 +166,7 @@ async function main(): Promise<void> {
     .map((o) => o.trim())
     .filter(Boolean);
   const logLevel = process.env.TARVIK_LOG_LEVEL?.trim() || 'warn';
+  const openMemberReads = flag('TARVIK_OPEN_MEMBER_READS');
 
   const server = await startServer({
     port,
@@ -147,6 +186,7 @@ async function main(): Promise<void> {
     maxConnectionsPerAddress,
     trustProxy,
     corsOrigin: corsOrigin?.length ? corsOrigin : undefined,
+    openMemberReads,
     logger: { level: logLevel },
   });
   console.log(`Tarvik demo backend listening on http://${host.includes(':') ? `[${host}]` : host}:${server.port}`);
@@ -167,7 +207,17 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((err: unknown) => {
-  console.error(`Tarvik demo backend could not start: ${err instanceof Error ? err.message : String(err)}`);
-  process.exit(1);
-});
+if (process.argv[2] === 'set-password') {
+  setPassword(process.argv[3]).then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(`set-password: ${err instanceof Error ? err.message : String(err)}`);
+      process.exit(1);
+    },
+  );
+} else {
+  main().catch((err: unknown) => {
+    console.error(`Tarvik demo backend could not start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  });
+}

@@ -43,7 +43,12 @@ export interface AppOptions {
   maxConnectionsPerAddress?: number;
   /** Allowed web origin(s); "*" allows any. */
   corsOrigin?: string | string[];
-  /** The clock of the per-account limits (tests). */
+  /**
+   * Routine and profile requests without a token are answered for any member
+   * id, as the original protocol has them (older clients); off by default.
+   */
+  openMemberReads?: boolean;
+  /** The clock of the per-account limits and of the sessions (tests). */
   clock?: () => number;
   /** How the login waits out an account's slowdown (tests). */
   pause?: (ms: number, signal: AbortSignal) => Promise<void>;
@@ -98,6 +103,7 @@ export function readSettings(options: AppOptions) {
     maxConnections: whole('maxConnections', DEFAULT_MAX_CONNECTIONS),
     maxConnectionsPerAddress: whole('maxConnectionsPerAddress', DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
     corsOrigin: [options.corsOrigin ?? '*'].flat(),
+    openMemberReads: options.openMemberReads === true,
   };
 }
 

@@ -243,6 +243,7 @@ export function createStore(engine: Engine) {
 
   return {
     kind: engine.kind,
+    sessions: createSessionStore(engine),
     engine,
     prepare,
     findMemberByEmail,
@@ -385,13 +386,73 @@ function createLimitStore(engine: Engine) {
       return { allowed: used <= max, used, retryAfterMs: Math.max(1, Number(inicio) + windowMs - now) };
     },
 
-    /** Deletes what no limit reads any more: failures, addresses and budgets past their windows. */
-    async sweep(now: number, windows: { failuresMs: number; addressesMs: number; budgetsMs: number }): Promise<void> {
+    /** Deletes what no limit reads any more: failures, addresses and budgets past their windows, and ended sessions. */
+    async sweep(
+      now: number,
+      windows: { failuresMs: number; addressesMs: number; budgetsMs: number; sessionsMs?: number },
+    ): Promise<void> {
       await engine.transaction(async (tx) => {
         await tx.run('DELETE FROM login_fallos WHERE fal_en_ms <= $1', [now - windows.failuresMs]);
         await tx.run('DELETE FROM login_direcciones WHERE dir_visto_ms <= $1', [now - windows.addressesMs]);
         await tx.run('DELETE FROM presupuestos WHERE pre_inicio_ms <= $1', [now - windows.budgetsMs]);
+        if (windows.sessionsMs !== undefined)
+          await tx.run('DELETE FROM sesiones WHERE ses_usada_ms <= $1', [now - windows.sessionsMs]);
       }, relaxed);
+    },
+  };
+}
+
+export type SessionStore = ReturnType<typeof createSessionStore>;
+
+/** Sessions by the hash of their token; the token itself is never stored. */
+function createSessionStore(engine: Engine) {
+  return {
+    async create(hash: string, memberId: number, now: number): Promise<void> {
+      await engine.transaction((tx) =>
+        tx.run('INSERT INTO sesiones (ses_hash, usu_id, ses_creada_ms, ses_usada_ms) VALUES ($1, $2, $3, $3)', [
+          hash,
+          memberId,
+          now,
+        ]),
+      );
+    },
+
+    async find(hash: string): Promise<{ memberId: number; usedMs: number } | undefined> {
+      const row = await engine.get<{ usu_id: number; ses_usada_ms: number }>(
+        'SELECT usu_id, ses_usada_ms FROM sesiones WHERE ses_hash = $1',
+        [hash],
+      );
+      return row && { memberId: Number(row.usu_id), usedMs: Number(row.ses_usada_ms) };
+    },
+
+    /** Moves the last use on, unless another request already did after `since`. */
+    async touch(hash: string, now: number, since: number): Promise<void> {
+      await engine.transaction(
+        (tx) =>
+          tx.run('UPDATE sesiones SET ses_usada_ms = $1 WHERE ses_hash = $2 AND ses_usada_ms < $3', [now, hash, since]),
+        { relaxed: true },
+      );
+    },
+
+    /** Ends one session; whether it was there. */
+    async revoke(hash: string): Promise<boolean> {
+      return (await engine.transaction((tx) => tx.run('DELETE FROM sesiones WHERE ses_hash = $1', [hash]))) === 1;
+    },
+
+    /**
+     * A new password hash for the member with this e-mail (trimmed, ASCII lower
+     * case), and every session of theirs ended, in one transaction. The
+     * member's id, or undefined when no member has that e-mail.
+     */
+    async setPassword(email: string, passwordHash: string): Promise<number | undefined> {
+      return engine.transaction(async (tx) => {
+        const member = await tx.get<{ usu_id: number }>(engine.sql.memberByEmail, [email]);
+        if (!member) return undefined;
+        const id = Number(member.usu_id);
+        await tx.run('UPDATE usuarios SET usu_password_hash = $1 WHERE usu_id = $2', [passwordHash, id]);
+        await tx.run('DELETE FROM sesiones WHERE usu_id = $1', [id]);
+        return id;
+      });
     },
   };
 }

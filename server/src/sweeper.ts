@@ -7,6 +7,7 @@ export interface SweepWindows {
   failuresMs: number;
   addressesMs: number;
   budgetsMs: number;
+  sessionsMs?: number;
 }
 
 export function startSweeps({

@@ -47,6 +47,9 @@ export async function startTestServer(options: ServerOptions & { database?: Test
       port: 0,
       scryptCost: TEST_SCRYPT_COST,
       loginRateLimit: 1000,
+      // The suites of the original protocol read members without a token;
+      // the sessions' suite turns this off.
+      openMemberReads: true,
       ...rest,
       ...storage,
     });
@@ -129,9 +132,11 @@ export function loginFrom(baseUrl: string, forwardedFor: string, email: string, 
   });
 }
 
-/** GET the way the app sends it: with a JSON content type and no body. */
-export function getLikeApp(url: string): Promise<JsonAnswer> {
-  return request(url, { headers: { 'Content-Type': 'application/json' } });
+/** GET the way the app sends it: with a JSON content type and no body (and its session token, if given). */
+export function getLikeApp(url: string, token?: string): Promise<JsonAnswer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return request(url, { headers });
 }
 
 export function login(baseUrl: string, email: string, password: string): Promise<JsonAnswer> {

@@ -44,7 +44,7 @@ export const corsRules = appWide<{ cors: CorsPolicy }>('tarvik-cors', (app, { co
   app.register(cors, {
     origin: policy.anyOrigin ? '*' : policy.origins,
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Content-Type'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
 });
