@@ -31,6 +31,8 @@ const decimal = (max: number) => v.pipe(v.number(), v.finite(), v.minValue(0), v
 const time = v.pipe(v.number(), v.safeInteger(), v.minValue(MIN_TIME), v.maxValue(MAX_TIME));
 /** Ids made by devices: UUIDs, or the app's own ids of older entries; no spaces, no control characters. */
 const deviceId = v.pipe(v.string(), v.minLength(1), v.maxLength(64), v.regex(/^[A-Za-z0-9._:-]+$/));
+/** A change's id: a UUID, or an id the app derives from an entry's ("j:" and the entry's id). */
+const changeId = v.pipe(v.string(), v.minLength(1), v.maxLength(80), v.regex(/^[A-Za-z0-9._:-]+$/));
 const exerciseName = v.pipe(v.string(), v.minLength(1), v.maxLength(200));
 
 const SetSchema = v.object({
@@ -68,8 +70,8 @@ const revision = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
 
 const ChangeSchema = v.pipe(
   v.variant('op', [
-    v.object({ op: v.picklist(['new', 'edit']), change: deviceId, id: deviceId, base: revision, entry: EntrySchema }),
-    v.object({ op: v.literal('delete'), change: deviceId, id: deviceId, base: revision }),
+    v.object({ op: v.picklist(['new', 'edit']), change: changeId, id: deviceId, base: revision, entry: EntrySchema }),
+    v.object({ op: v.literal('delete'), change: changeId, id: deviceId, base: revision }),
   ]),
   v.check((c) => c.op === 'delete' || c.entry.id === c.id, 'entry id differs from the change id'),
 );
