@@ -266,7 +266,8 @@ describe('journal sync protocol', () => {
         'kilograms as text',
         [{ ...put('c'), entry: { ...entry('c'), sets: [{ ...entry('c').sets[0], liftedKg: '60' }] } }],
       ],
-      ['an id with a space', [put('a b')]],
+      ['an id with a control character', [put('a\u0007b')]],
+      ['a change id with a space', [{ ...put(randomUUID()), change: 'a b' }]],
     ];
     for (const [name, changes] of bad) {
       it(`refuses a batch with ${name}, and applies none of it`, async () => {
