@@ -30,7 +30,6 @@ const whole = (max: number) => v.pipe(v.number(), v.safeInteger(), v.minValue(0)
 const decimal = (max: number) => v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(max));
 const time = v.pipe(v.number(), v.safeInteger(), v.minValue(MIN_TIME), v.maxValue(MAX_TIME));
 /** An entry's id as the app allows it (a UUID, or whatever an imported file held): no control characters. */
-// eslint-disable-next-line no-control-regex
 const deviceId = v.pipe(v.string(), v.minLength(1), v.maxLength(64), v.regex(/^[^\u0000-\u001f\u007f]+$/));
 /** A change's id: a UUID, or an id the app derives from an entry's ("j:" and the entry's id). */
 const changeId = v.pipe(v.string(), v.minLength(1), v.maxLength(80), v.regex(/^[A-Za-z0-9._:-]+$/));
