@@ -32,9 +32,11 @@ async function signedInShell(t: JourneyContext, colorScheme: 'light' | 'dark') {
 }
 
 async function memberRows(t: JourneyContext, page: Page): Promise<Row[]> {
-  const stored = JSON.parse((await storageOf(page)).userDataLocal!) as { usu_id: number | string };
+  const storage = await storageOf(page);
+  const stored = JSON.parse(storage.userDataLocal!) as { usu_id: number | string };
+  // The member's own session, as the app sends it.
   const answer = await fetch(`${t.backend.url}/api/rutinas-app/${stored.usu_id}`, {
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${storage.sessionToken}` },
   });
   expect(answer.status).toBe(200);
   return (await answer.json()) as Row[];

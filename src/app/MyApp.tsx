@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashImage from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -11,14 +10,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomNavigationScope } from '@/app/BottomNavigationProvider';
 import { UpdatePrompt } from '@/app/pwa/UpdatePrompt';
 import { AppNavigator, webLinking } from '@/app/routes/AppRoutes';
+import { SignedInHosts } from '@/app/routes/SignedInHosts';
 import { configError } from '@/base/config';
-import { queryClient } from '@/data/queryClient';
 import { navigationRef } from '@/res/routes/navigation';
 import { loadFonts } from '@/res/theme/fonts';
 import { paperSettings } from '@/res/theme/paperSettings';
 import { darkTheme, lightTheme, navigationThemeFor } from '@/res/theme/themes';
 import { TYPE_SCALE } from '@/res/theme/typeScale';
-import { SavedWorkoutHost } from '@/view/journal/SavedWorkoutHost';
+import { watchSessionEnd } from '@/view/login/sessionEnd';
 import { MessageHost } from '@/view/widgets/MessageHost';
 
 function lockPortrait(): void {
@@ -32,6 +31,7 @@ export function MyApp() {
   const theme = scheme === 'dark' ? darkTheme : lightTheme;
 
   useEffect(lockPortrait, []);
+  useEffect(watchSessionEnd, []);
   // The first frame needs no font of ours: draw it at once, fonts follow.
   useEffect(() => {
     void loadFonts();
@@ -41,25 +41,23 @@ export function MyApp() {
   if (configError) return <ConfigErrorScreen message={configError} />;
 
   return (
-    <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider>
-        <BottomNavigationScope>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationThemeFor(theme)}
-              linking={Platform.OS === 'web' ? webLinking : undefined}
-              documentTitle={{ formatter: () => 'Tarvik' }}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-            <SavedWorkoutHost />
-            <MessageHost pinned={<UpdatePrompt />} />
-            <StatusBar style="light" />
-          </PaperProvider>
-        </BottomNavigationScope>
-      </SafeAreaProvider>
-    </QueryClientProvider>
+    <SafeAreaProvider>
+      <BottomNavigationScope>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationThemeFor(theme)}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
+            documentTitle={{ formatter: () => 'Tarvik' }}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <SignedInHosts />
+          <MessageHost pinned={<UpdatePrompt />} />
+          <StatusBar style="light" />
+        </PaperProvider>
+      </BottomNavigationScope>
+    </SafeAreaProvider>
   );
 }
 

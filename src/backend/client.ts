@@ -3,6 +3,7 @@ import { errorText } from '@/base/log';
 
 import { charsetOf, decodeBody } from './charset';
 import { safeString } from './jsonText';
+import { sessionRefused, storedSessionToken } from './session';
 
 /** The connection could not be made or broke while the answer was read. */
 export class ConnectionError extends Error {
@@ -20,6 +21,14 @@ export class BackendError extends Error {
   }
 }
 
+/** The backend no longer takes the member's session token (401 on a member request): sign in again. */
+export class SessionEndedError extends BackendError {
+  constructor(path: string) {
+    super(`${path}: the session has ended (401)`);
+    this.name = 'SessionEndedError';
+  }
+}
+
 /** The longest any request may take, from sending it to the last byte of its answer. */
 export const REQUEST_DEADLINE_MS = 15_000;
 
@@ -32,6 +41,10 @@ type RequestOptions = {
   signal?: AbortSignal;
   /** Runs on the status before the body is read; a throw fails the request as it is. */
   checkStatus?: (status: number) => void;
+  /** The session token to send; by default the stored one. Null sends none. */
+  token?: string | null;
+  /** The member's own data: a 401 to a token means the session has ended. */
+  member?: boolean;
 };
 
 /** Full URL of a backend path ("/api/..."), joined as plain text. */
@@ -57,12 +70,20 @@ export function userSegment(usuId: string | number): string {
 
 /**
  * Sends one request and parses its JSON answer. Every request carries
- * "Content-Type: application/json"; a body goes out as UTF-8 JSON. On a GET
+ * "Content-Type: application/json", and "Authorization: Bearer" with the
+ * session token when there is one; a body goes out as UTF-8 JSON. On a GET
  * that header makes browsers send a CORS preflight, which the backend answers.
+ * A 401 on a member request that carried a token ends the session
+ * (`sessionRefused`) and fails with a SessionEndedError.
  */
 export async function requestJson(path: string, options: RequestOptions = {}): Promise<JsonAnswer> {
-  const { method = 'GET', json, signal, checkStatus } = options;
+  const { method = 'GET', json, signal, checkStatus, member = false } = options;
+  const token = options.token === undefined ? await storedSessionToken() : options.token;
   const hasBody = json !== undefined;
+  const headers: Record<string, string> = {
+    'Content-Type': hasBody ? 'application/json; charset=utf-8' : 'application/json',
+  };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
   const deadline = withDeadline(signal, path);
   let response: Response;
   let bytes: Uint8Array;
@@ -71,15 +92,17 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
       response = await deadline.race(
         fetch(backendUrl(path), {
           method,
-          headers: {
-            'Content-Type': hasBody ? 'application/json; charset=utf-8' : 'application/json',
-          },
+          headers,
           body: hasBody ? JSON.stringify(json) : undefined,
           signal: deadline.signal,
         }),
       );
     } catch (e) {
       throw new ConnectionError(deadline.reason() ?? e);
+    }
+    if (member && token !== null && response.status === 401) {
+      await sessionRefused(token);
+      throw new SessionEndedError(path);
     }
     checkStatus?.(response.status);
     try {

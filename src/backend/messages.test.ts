@@ -67,6 +67,22 @@ describe('login answer', () => {
       user: { usu_id: 1 },
     });
   });
+  it.each<[string, unknown, string | undefined]>([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['a base64url text', 'aB3-_x', 'aB3-_x'],
+    ['a base64 text with padding', 'aB+/x==', 'aB+/x=='],
+  ])('reads a session token that is %s', (_what, token, expected) => {
+    const answer = decodeLoginAnswer({ success: true, message: 'Hola', user: { usu_id: 1 }, token });
+    expect(answer.success && answer.token).toBe(expected);
+  });
+
+  it.each([5, '', 'con espacio', 'a\nb', 'x'.repeat(4097), '=abc'])('fails on the session token %j', (token) => {
+    expect(() => decodeLoginAnswer({ success: true, message: 'Hola', user: { usu_id: 1 }, token })).toThrow(
+      /login\.token/,
+    );
+  });
+
   it.each([
     { success: true, user: { usu_id: 1 } },
     { success: true, message: 'Hola' },

@@ -17,6 +17,14 @@ import {
   type UserProfile,
 } from './messages';
 
+/**
+ * POST /api/logout-app with the token of a session being left: the backend
+ * ends it. Only a backend that handed over the token knows this request.
+ */
+export async function sendLogout(token: string): Promise<void> {
+  await requestJson('/api/logout-app', { method: 'POST', token });
+}
+
 // The health check and the login live apart, so the first screen's code leaves valibot out.
 export { checkHealth, type LoginReply, sendLogin } from './signInRequests';
 
@@ -31,6 +39,7 @@ export async function fetchRoutineList(
 ): Promise<unknown[]> {
   const { body } = await requestJson('/api/rutinas-app/' + userSegment(userIdOf(member)), {
     signal,
+    member: true,
     checkStatus:
       status === 'any'
         ? undefined
@@ -64,6 +73,6 @@ export async function fetchExerciseRows(signal: AbortSignal): Promise<unknown[]>
 
 /** GET /api/profile-app/<usu_id>; any status is read, the body must be a JSON object or null. */
 export async function fetchProfile(member: MemberRecord, signal: AbortSignal): Promise<UserProfile | null> {
-  const { body } = await requestJson('/api/profile-app/' + userSegment(userIdOf(member)), { signal });
+  const { body } = await requestJson('/api/profile-app/' + userSegment(userIdOf(member)), { signal, member: true });
   return decodeUserProfile(body);
 }

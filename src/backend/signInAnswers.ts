@@ -29,7 +29,24 @@ export function decodeHealthAnswer(body: unknown): boolean {
   return typed<boolean>(objectOf(body, 'health'), 'health', 'success', 'boolean');
 }
 
-export type LoginAnswer = { success: true; message: string; user: JsonObject } | { success: false; message: string };
+export type LoginAnswer =
+  /** `token`: the session, when the backend hands one over; without it the member is named by id alone. */
+  { success: true; message: string; user: JsonObject; token?: string } | { success: false; message: string };
+
+// A token as an Authorization header carries it (RFC 6750's b64token), of a sane length.
+const SESSION_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/;
+const SESSION_TOKEN_LIMIT = 4096;
+
+/** The answer's "token": absent or null for none, else a text a header can carry. */
+function sessionTokenOf(answer: JsonObject): string | undefined {
+  const token = answer.token;
+  if (token === undefined || token === null) return undefined;
+  if (typeof token !== 'string')
+    throw new BackendError(`login.token: Expected string but received ${valueType(token)}`);
+  if (token.length > SESSION_TOKEN_LIMIT || !SESSION_TOKEN.test(token))
+    throw new BackendError('login.token: not a token an Authorization header can carry');
+  return token;
+}
 
 // "user" is read only on success: a refusal that carries "user": null (or
 // anything else there) is still a refusal with its message.
@@ -41,7 +58,10 @@ export function decodeLoginAnswer(body: unknown): LoginAnswer {
   if (!isJsonObject(answer.user)) {
     throw new BackendError(`login.user: Expected object but received ${valueType(answer.user)}`);
   }
-  return { success: true, message, user: answer.user };
+  const token = sessionTokenOf(answer);
+  return token === undefined
+    ? { success: true, message, user: answer.user }
+    : { success: true, message, user: answer.user, token };
 }
 
 /**

@@ -11,8 +11,11 @@ export async function checkHealth(signal: AbortSignal): Promise<boolean> {
 }
 
 export type LoginReply =
-  /** `userSource` is the answer's "user" as the backend wrote it, for the store. */
-  { success: true; message: string; userSource: string } | { success: false; message: string };
+  /**
+   * `userSource` is the answer's "user" as the backend wrote it, for the store;
+   * `token` the session the backend handed over, or null when it gave none.
+   */
+  { success: true; message: string; userSource: string; token: string | null } | { success: false; message: string };
 
 /**
  * POST /api/login-app with the e-mail and password exactly as typed; any
@@ -23,5 +26,5 @@ export async function sendLogin(email: string, password: string, signal?: AbortS
   const { body, text } = await requestJson('/api/login-app', { method: 'POST', json: { email, password }, signal });
   const answer = decodeLoginAnswer(body);
   if (!answer.success) return answer;
-  return { success: true, message: answer.message, userSource: loginUserSource(text) };
+  return { success: true, message: answer.message, userSource: loginUserSource(text), token: answer.token ?? null };
 }

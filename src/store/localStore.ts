@@ -7,6 +7,8 @@ import type { DayNumber, MemberRecord } from '@/base/shapes';
 
 export const KEYS = {
   userDataLocal: 'userDataLocal',
+  // The signed-in member's session token, when the backend handed one over: written and removed with "userDataLocal".
+  sessionToken: 'sessionToken',
   elapsedSeconds: 'elapsedSeconds',
   checkboxValues: 'checkboxValues',
   // The weekday whose rows the saved workout holds, written and removed with the two keys above.
@@ -76,6 +78,37 @@ export function writeUserText(text: string): Promise<void> {
 /** Stores a member record made in code, as compact JSON. */
 export function writeUser(user: JsonObject): Promise<void> {
   return writeUserText(JSON.stringify(user));
+}
+
+// --- sessionToken ---------------------------------------------------------------
+
+/** The stored session token; null when none is stored (signed out, or a backend without sessions). */
+export function readSessionToken(): Promise<string | null> {
+  return AsyncStorage.getItem(KEYS.sessionToken);
+}
+
+/**
+ * Stores a sign-in: the member's text and the session token together; without
+ * a token any older one goes, so it never names another member's session.
+ */
+export async function writeSignedIn(userText: string, token: string | null): Promise<void> {
+  if (token === null) {
+    await AsyncStorage.removeItem(KEYS.sessionToken);
+    await writeUserText(userText);
+  } else {
+    await AsyncStorage.multiSet([
+      [KEYS.sessionToken, token],
+      [KEYS.userDataLocal, userText],
+    ]);
+  }
+}
+
+/**
+ * The session ended on the server: the member and the token go, everything
+ * else stays (an unfinished workout, the saved copies, the journal).
+ */
+export async function removeSession(): Promise<void> {
+  await AsyncStorage.multiRemove([KEYS.userDataLocal, KEYS.sessionToken]);
 }
 
 // --- elapsedSeconds ---------------------------------------------------------------

@@ -50,7 +50,9 @@ export function lazyScreen<P extends object>(pick: (screens: SignedIn) => Compon
       // A retry sets the state back to loading, which loads again.
     }, [load.state]);
 
-    if (load.state === 'ready') return createElement(pick(load.screens), props);
+    if (load.state === 'ready') {
+      return createElement(load.screens.SignedInProviders, null, createElement(pick(load.screens), props));
+    }
     return <ScreenLoading failed={load.state === 'failed'} onRetry={() => setLoad({ state: 'loading' })} />;
   }
   return LazyScreen;

@@ -7,6 +7,8 @@ export type SignedIn = typeof import('./signedIn');
 
 let loaded: SignedIn | null = null;
 let pending: Promise<SignedIn> | null = null;
+let markLoaded: (module: SignedIn) => void = () => {};
+const loadedOnce = new Promise<SignedIn>((resolve) => (markLoaded = resolve));
 
 /** The signed-in screens once loaded, else null. */
 export function signedInLoaded(): SignedIn | null {
@@ -19,6 +21,7 @@ export function loadSignedIn(): Promise<SignedIn> {
     pending = import('./signedIn').then(
       (module) => {
         loaded = module;
+        markLoaded(module);
         return module;
       },
       (error: unknown) => {
@@ -28,6 +31,11 @@ export function loadSignedIn(): Promise<SignedIn> {
     );
   }
   return pending;
+}
+
+/** Settles once the signed-in screens are loaded, by whoever asked for them; never starts the load. */
+export function whenSignedInLoaded(): Promise<SignedIn> {
+  return loadedOnce;
 }
 
 /** Starts the load ahead of need; a failure here is left to the screen that needs it. */

@@ -1,7 +1,7 @@
 // The questions "Terminar" may leave over whatever screen follows: a workout
 // with no set ticked (keep it or not), and a workout the journal refused
 // (try again, or go back to it). The host draws them; this holds them.
-import { createListeners } from '@/data/listeners';
+import { createShown } from '@/data/listeners';
 import type { JournalEntry } from '@/journal/types';
 import type { WorkoutState } from '@/view/home/rutinas/heldWorkout';
 
@@ -9,18 +9,4 @@ export type PendingWorkout = { memberText: string; entry: JournalEntry; state: W
 
 export type FinishQuestion = { kind: 'noSets' | 'failed'; workout: PendingWorkout };
 
-let shown: FinishQuestion | null = null;
-const listeners = createListeners();
-
-export const finishPrompt = {
-  show(question: FinishQuestion) {
-    shown = question;
-    listeners.notify();
-  },
-  close() {
-    shown = null;
-    listeners.notify();
-  },
-  current: () => shown,
-  subscribe: listeners.subscribe,
-};
+export const finishPrompt = createShown<FinishQuestion>();

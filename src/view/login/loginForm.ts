@@ -2,7 +2,7 @@
 import { ConnectionError } from '@/backend/client';
 import { sendLogin } from '@/backend/signInRequests';
 import { log } from '@/base/log';
-import { writeUserText } from '@/store/localStore';
+import { writeSignedIn } from '@/store/localStore';
 import { preloadSignedIn } from '@/view/signedInCode';
 
 export const TEXTS = {
@@ -41,7 +41,7 @@ export async function login(email: string, password: string): Promise<LoginResul
   try {
     const answer = await sendLogin(email, password);
     if (!answer.success) return { outcome: 'refused', message: answer.message };
-    await writeUserText(answer.userSource);
+    await writeSignedIn(answer.userSource, answer.token);
     return { outcome: 'signedIn', message: answer.message };
   } catch (e) {
     if (e instanceof ConnectionError) return { outcome: 'failed', message: TEXTS.connectionFailed };

@@ -3,15 +3,15 @@
 // every field reads.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { ACCENT } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { AppButton } from './AppButton';
 import { fieldsOf, readFields, type SetValues, stepKilograms, stepReps } from './setValues';
+import { StepButton } from './StepButton';
 
 type Props = {
   /** The set's values when the dialog opens. */
@@ -109,21 +109,10 @@ type StepFieldProps = {
 };
 
 function StepField({ label, value, error, decimal = false, lessLabel, moreLabel, onChange, onStep }: StepFieldProps) {
-  const theme = useAppTheme();
-  const buttonColors = { containerColor: theme.colors.primary, iconColor: theme.colors.onPrimary };
   return (
     <View>
       <View style={styles.row}>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="remove" size={size} color={color} />}
-          mode="contained"
-          {...buttonColors}
-          size={24}
-          style={styles.step}
-          onPress={() => onStep(-1)}
-          accessibilityLabel={lessLabel}
-          accessibilityRole="button"
-        />
+        <StepButton direction={-1} onPress={() => onStep(-1)} label={lessLabel} />
         <TextInput
           mode="outlined"
           label={label}
@@ -136,16 +125,7 @@ function StepField({ label, value, error, decimal = false, lessLabel, moreLabel,
           accessibilityLabel={label}
           style={styles.field}
         />
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
-          mode="contained"
-          {...buttonColors}
-          size={24}
-          style={styles.step}
-          onPress={() => onStep(1)}
-          accessibilityLabel={moreLabel}
-          accessibilityRole="button"
-        />
+        <StepButton direction={1} onPress={() => onStep(1)} label={moreLabel} />
       </View>
       <FieldMessage text={error} />
     </View>

@@ -1,30 +1,26 @@
 // Sign-out: the store is emptied first, then the member is told and the app
 // starts over from the route "/login" (a new splash screen).
-import { Platform } from 'react-native';
-
+import { sendLogout } from '@/backend/requests';
+import { errorText, log } from '@/base/log';
 import { forgetSavedCopies } from '@/data/savedCopies';
+import { forgetBrowserHistory } from '@/res/routes/browserHistory';
 import { resetToRoute } from '@/res/routes/navigation';
-import { clearAll } from '@/store/localStore';
+import { clearAll, readSessionToken } from '@/store/localStore';
 import { heldWorkout } from '@/view/home/rutinas/heldWorkout';
 import { restAlarm } from '@/view/home/rutinas/restAlarm';
 import { MESSAGE_SECONDS, showMessage } from '@/view/widgets/MessageHost';
 
-/**
- * In the browser, React Navigation keeps the navigation state of every history
- * entry it made, and the back and forward buttons restore those states, the
- * signed-out member's home shell included. Dropping the current entry's id
- * makes its next write start a fresh record list, so the old entries no longer
- * match anything and lead to a new splash screen instead.
- */
-export function forgetBrowserHistory(): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
-  window.history.replaceState(null, '', window.location.href);
-}
+export { forgetBrowserHistory };
 
 /** Clears every key (and waits for it), then shows the message and empties the stack. */
 export async function signOut(): Promise<void> {
+  const token = await readSessionToken().catch(() => null);
   // The member's saved copies go with the three keys: from the store, and from memory.
   await clearAll();
+  // The server is asked to end the session too, without waiting: the device is
+  // cleared whether or not the request gets through (within its deadline).
+  if (token !== null)
+    sendLogout(token).catch((e: unknown) => log.warn('Sign-out on the server failed: ' + errorText(e)));
   forgetSavedCopies();
   // A workout held in memory (the store or the journal refused it) was theirs too.
   heldWorkout.drop();

@@ -2,12 +2,11 @@
 // button or by typing, is reported at once.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
-import MaterialIcons from '@/res/icons/MaterialIcons';
 import { ACCENT } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
-import { useAppTheme } from '@/res/theme/useAppTheme';
+import { StepButton } from '@/view/widgets/StepButton';
 
 export function clampWhole(value: number, min: number, max: number): number {
   if (!Number.isFinite(value)) return min;
@@ -25,9 +24,6 @@ type Props = {
 };
 
 export function NumberSpinBox({ initialValue, onChange, min = 0, max = 999, step = 1, label }: Props) {
-  const theme = useAppTheme();
-  // The app's filled buttons: the primary under a white sign (Paper's tonal default is its own lavender).
-  const buttonColors = { containerColor: theme.colors.primary, iconColor: theme.colors.onPrimary };
   const [value, setValue] = useState(() => clampWhole(initialValue, min, max));
   const [text, setText] = useState(() => String(clampWhole(initialValue, min, max)));
 
@@ -55,16 +51,11 @@ export function NumberSpinBox({ initialValue, onChange, min = 0, max = 999, step
 
   return (
     <View style={styles.row}>
-      <IconButton
-        icon={({ size, color }) => <MaterialIcons name="remove" size={size} color={color} />}
-        mode="contained"
-        {...buttonColors}
-        size={24}
-        style={styles.button}
+      <StepButton
+        direction={-1}
         disabled={value <= min}
         onPress={() => apply(Math.max(min, value - step))}
-        accessibilityLabel={`Disminuir ${label}`}
-        accessibilityRole="button"
+        label={`Disminuir ${label}`}
       />
       <TextInput
         mode="outlined"
@@ -80,16 +71,11 @@ export function NumberSpinBox({ initialValue, onChange, min = 0, max = 999, step
         activeOutlineColor={ACCENT}
         accessibilityLabel={label}
       />
-      <IconButton
-        icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
-        mode="contained"
-        {...buttonColors}
-        size={24}
-        style={styles.button}
+      <StepButton
+        direction={1}
         disabled={value >= max}
         onPress={() => apply(Math.min(max, value + step))}
-        accessibilityLabel={`Aumentar ${label}`}
-        accessibilityRole="button"
+        label={`Aumentar ${label}`}
       />
     </View>
   );

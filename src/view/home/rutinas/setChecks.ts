@@ -1,6 +1,7 @@
 // The ticked set lines of a workout, by set key ("i-j": exercise i, line j),
 // kept in the order the keys were first toggled. Each exercise card listens to
 // its own keys only, so ticking a box redraws one card.
+import { createKeyedListeners } from '@/data/listeners';
 import type { SetChecks } from '@/store/localStore';
 
 export function setKey(exercise: number, line: number): string {
@@ -28,9 +29,9 @@ export type SetChecksStore = {
 export function createSetChecksStore(): SetChecksStore {
   let checks: SetChecks = new Map();
   const flags = new Map<number, readonly boolean[]>();
-  const listeners = new Map<number, Set<() => void>>();
+  const listeners = createKeyedListeners<number>();
 
-  const notify = (exercise: number) => listeners.get(exercise)?.forEach((listener) => listener());
+  const notify = listeners.notify;
 
   return {
     set(key, checked) {
@@ -43,7 +44,7 @@ export function createSetChecksStore(): SetChecksStore {
     replace(restored) {
       checks = new Map(restored);
       flags.clear();
-      [...listeners.keys()].forEach(notify);
+      listeners.keys().forEach(notify);
     },
     snapshot: () => new Map(checks),
     flagsOf(exercise, lines) {
@@ -54,16 +55,6 @@ export function createSetChecksStore(): SetChecksStore {
       }
       return current;
     },
-    subscribe(exercise, listener) {
-      let set = listeners.get(exercise);
-      if (!set) {
-        set = new Set();
-        listeners.set(exercise, set);
-      }
-      set.add(listener);
-      return () => {
-        set.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }

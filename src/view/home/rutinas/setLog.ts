@@ -1,6 +1,7 @@
 // What the member did of each set beyond the tick: the weight and repetitions
 // saved in "Editar serie", and the sets added with "Añadir serie". Like the
 // ticks, each exercise card listens to its own exercise only.
+import { createKeyedListeners } from '@/data/listeners';
 import { kilogramsOf } from '@/journal/rules';
 import { KILOGRAM_LIMIT, type LiftedValues, REP_LIMIT, type WorkoutLog } from '@/store/localStore';
 
@@ -72,11 +73,11 @@ export function createSetLogStore(): SetLogStore {
   let lifted = new Map<string, LiftedValues>();
   let added = new Map<number, LiftedValues[]>();
   const cache = new Map<number, { plan: readonly SetEntry[]; lines: readonly SetLine[] }>();
-  const listeners = new Map<number, Set<() => void>>();
+  const listeners = createKeyedListeners<number>();
 
   const changed = (exercise: number) => {
     cache.delete(exercise);
-    listeners.get(exercise)?.forEach((listener) => listener());
+    listeners.notify(exercise);
   };
 
   const build = (exercise: number, plan: readonly SetEntry[]): SetLine[] => {
@@ -96,7 +97,7 @@ export function createSetLogStore(): SetLogStore {
       lifted = new Map(log.lifted);
       added = new Map([...log.added].map(([exercise, sets]) => [exercise, [...sets]]));
       cache.clear();
-      listeners.forEach((_, exercise) => changed(exercise));
+      listeners.keys().forEach((exercise) => changed(exercise));
     },
     snapshot: () => ({
       lifted: new Map(lifted),
@@ -131,16 +132,6 @@ export function createSetLogStore(): SetLogStore {
       changed(exercise);
       return true;
     },
-    subscribe(exercise, listener) {
-      let set = listeners.get(exercise);
-      if (!set) {
-        set = new Set();
-        listeners.set(exercise, set);
-      }
-      set.add(listener);
-      return () => {
-        set.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }
