@@ -5,15 +5,19 @@
 import { AppState } from 'react-native';
 
 import { fetchJournalChanges, sendJournalChanges } from '@/backend/journalRequests';
-import { storedSessionToken } from '@/backend/session';
 import { watchOnline } from '@/data/onlineState';
+import { readSessionToken, readUserText } from '@/store/localStore';
 
-import { journalChanges, signedInJournal } from './memberJournal';
+import { journalChanges, journalOfMember, memberKeyOf } from './memberJournal';
 import { createJournalSync, EVERY_MS } from './sync';
 
 export const journalSync = createJournalSync({
-  journal: signedInJournal,
-  token: storedSessionToken,
+  // A store that cannot be read, or a stored member without an id, is no journal to sync; the shell says so.
+  journal: async () => {
+    const text = await readUserText().catch(() => null);
+    return text === null || memberKeyOf(text) === null ? null : journalOfMember(text);
+  },
+  token: () => readSessionToken().catch(() => null),
   send: (token, changes) => sendJournalChanges(token, changes),
   fetchPage: (token, since, limit) => fetchJournalChanges(token, since, limit),
   changed: () => journalChanges.notify(),

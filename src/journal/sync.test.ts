@@ -149,7 +149,7 @@ describe('the journal sync', () => {
     for (let day = 200; day < 200 + PAGE_SIZE; day++)
       await gym.send('t', [{ op: 'new', change: `c${day}`, id: entry(day).id, base: 0, entry: entry(day) }]);
     const web = await device(gym);
-    const seen: string[] = [];
+    const seen: (string | null)[] = [];
     web.sync.subscribe(() => seen.push(syncStatusText(web.sync.state())));
     await web.sync.sync();
     expect(await web.journal.count()).toBe(many.length + PAGE_SIZE);
@@ -234,13 +234,15 @@ describe('the journal sync', () => {
 
 describe('where the journal stands', () => {
   const state = (s: Partial<SyncState>): SyncState => ({
+    ready: true,
     linked: true,
     pending: 0,
     offline: false,
     download: null,
     ...s,
   });
-  it.each<[Partial<SyncState>, string]>([
+  it.each<[Partial<SyncState>, string | null]>([
+    [{ ready: false }, null],
     [{ linked: false, pending: 3 }, 'Solo en este dispositivo'],
     [{}, 'Guardado en el gimnasio'],
     [{ offline: true }, 'Guardado en el gimnasio'],

@@ -24,6 +24,8 @@ export const LONGEST_RETRY_MS = 5 * 60_000;
 export const EVERY_MS = 5 * 60_000;
 
 export type SyncState = {
+  /** A first run has said where the journal stands. */
+  ready: boolean;
   /** The backend gave a session token: the journal goes to the gym. */
   linked: boolean;
   /** Changes waiting to be sent. */
@@ -34,15 +36,19 @@ export type SyncState = {
   download: { done: number; total: number } | null;
 };
 
-export const INITIAL_STATE: SyncState = { linked: false, pending: 0, offline: false, download: null };
+export const INITIAL_STATE: SyncState = { ready: false, linked: false, pending: 0, offline: false, download: null };
+
+/** A run stopped by `halt` (sign-out) before its next write. */
+class HaltedError extends Error {}
 
 /** 1200 as "1.200": Spanish groups thousands with a dot (Intl leaves four digits ungrouped). */
 export function spanishCount(n: number): string {
   return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
-/** Where the journal stands, in the words "Historial" shows. */
-export function syncStatusText(state: SyncState): string {
+/** Where the journal stands, in the words "Historial" shows; null until a first run has looked. */
+export function syncStatusText(state: SyncState): string | null {
+  if (!state.ready) return null;
   if (!state.linked) return 'Solo en este dispositivo';
   if (state.download !== null)
     return `Descargando historial… ${spanishCount(state.download.done)} de ${spanishCount(state.download.total)}`;
@@ -121,10 +127,16 @@ export function createJournalSync(deps: SyncDeps) {
   let failures = 0;
   let retry: unknown = null;
   let telling = false;
+  let halted = false;
+  // Checked right before each write of the journal: after a halt, the run writes nothing more.
+  const go = () => {
+    if (halted) throw new HaltedError('journal sync halted');
+  };
 
   const set = (next: Partial<SyncState>) => {
     const merged = { ...state, ...next };
     if (
+      merged.ready === state.ready &&
       merged.linked === state.linked &&
       merged.pending === state.pending &&
       merged.offline === state.offline &&
@@ -151,6 +163,7 @@ export function createJournalSync(deps: SyncDeps) {
       if (queued.length === 0) return;
       const batch = batchOf(queued.map(outgoing));
       const results = await deps.send(token, batch);
+      go();
       await journal.acknowledge(results);
       set({ pending: await journal.pending(), offline: false });
     }
@@ -162,6 +175,7 @@ export function createJournalSync(deps: SyncDeps) {
     let done = 0;
     for (;;) {
       const page = await deps.fetchPage(token, cursor, PAGE_SIZE);
+      go();
       if ((await journal.applyRemote(remoteChanges(page), page.cursor)) > 0) tellScreens();
       done += page.changes.length;
       const total = done + page.remaining;
@@ -172,11 +186,12 @@ export function createJournalSync(deps: SyncDeps) {
   }
 
   async function once(): Promise<void> {
-    const journal = await deps.journal();
-    if (journal === null) return set(INITIAL_STATE);
+    // Without a token nothing goes anywhere: the journal is not even opened.
     const token = await deps.token();
-    set({ linked: token !== null, pending: await journal.pending() });
-    if (token === null) return;
+    if (token === null) return set({ ...INITIAL_STATE, ready: true });
+    const journal = await deps.journal();
+    if (journal === null) return set({ ...INITIAL_STATE, ready: true });
+    set({ ready: true, linked: true, pending: await journal.pending() });
     await push(journal, token);
     await pull(journal, token);
     // Written while this run read: the next one sends it.
@@ -203,6 +218,7 @@ export function createJournalSync(deps: SyncDeps) {
         failures = 0;
       } catch (e) {
         set({ download: null });
+        if (e instanceof HaltedError) return;
         if (e instanceof SessionEndedError) {
           // The member signs in again; the outbox waits for it.
           log.warn('journal sync: the session has ended');
@@ -221,9 +237,12 @@ export function createJournalSync(deps: SyncDeps) {
   /** Syncs now, or once more after the run under way; resolves when that run ends (never rejects). */
   function sync(): Promise<void> {
     if (running !== null) {
+      // A halted run writes nothing more: a new one starts once it has ended.
+      if (halted) return running.then(sync);
       again = true;
       return running;
     }
+    halted = false;
     if (retry !== null) {
       clearTimer(retry);
       retry = null;
@@ -240,6 +259,22 @@ export function createJournalSync(deps: SyncDeps) {
     },
     state: () => state,
     subscribe: listeners.subscribe,
+    /**
+     * Sign-out: a run under way writes nothing more to the journal, and none
+     * starts until the next `sync`.
+     */
+    halt(): void {
+      halted = true;
+      again = false;
+      this.cancel();
+    },
+    /** How many of the member's changes have not reached the gym: none when the journal stays on the device alone. */
+    async unsent(): Promise<{ linked: boolean; pending: number }> {
+      if ((await deps.token()) === null) return { linked: false, pending: 0 };
+      const journal = await deps.journal();
+      if (journal === null) return { linked: false, pending: 0 };
+      return { linked: true, pending: await journal.pending() };
+    },
     /** Stops a retry that is waiting (sign-out, tests). */
     cancel(): void {
       if (retry !== null) clearTimer(retry);
