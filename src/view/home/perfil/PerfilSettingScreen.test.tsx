@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, openPerfilSettings } from '@/res/routes/navigation';
 import { journalOfMember } from '@/journal/memberJournal';
+import { navigationRef, openPerfilSettings } from '@/res/routes/navigation';
 import { writeSignedIn, writeUser, writeWorkout } from '@/store/localStore';
 import { settle } from '@/test/clock';
 import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
