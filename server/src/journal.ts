@@ -112,16 +112,23 @@ export interface RemoteChange {
 export class JournalFullError extends Error {
   readonly statusCode = 409;
   readonly code = 'TARVIK_JOURNAL_FULL';
-  constructor() {
-    super(
-      `Tu diario en el gimnasio ha llegado al límite de ${MAX_ENTRIES.toLocaleString('es-ES')} entrenamientos y no admite más.`,
-    );
+  constructor(entries: number) {
+    // Spanish groups thousands with a dot ("10.000"); Intl leaves four digits alone.
+    const count = String(entries).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+    super(`Tu diario en el gimnasio ha llegado al límite de ${count} entrenamientos y no admite más.`);
   }
 }
 
+export interface JournalLimits {
+  entries: number;
+  entriesAndTombstones: number;
+}
+
+const LIMITS: JournalLimits = { entries: MAX_ENTRIES, entriesAndTombstones: MAX_ENTRIES_AND_TOMBSTONES };
+
 export type JournalStore = ReturnType<typeof createJournalStore>;
 
-export function createJournalStore(engine: Engine) {
+export function createJournalStore(engine: Engine, limits: JournalLimits = LIMITS) {
   async function current(tx: Queryable, member: number, id: string) {
     const live = await tx.get<{ rev: number }>(
       'SELECT ent_rev AS rev FROM diario_entradas WHERE usu_id = $1 AND ent_id = $2',
@@ -177,8 +184,11 @@ export function createJournalStore(engine: Engine) {
               continue;
             }
             if (change.op !== 'delete' && now.state !== 'live') {
-              if (live + 1 > MAX_ENTRIES || live + gone + (now.state === 'absent' ? 1 : 0) > MAX_ENTRIES_AND_TOMBSTONES)
-                throw new JournalFullError();
+              if (
+                live + 1 > limits.entries ||
+                live + gone + (now.state === 'absent' ? 1 : 0) > limits.entriesAndTombstones
+              )
+                throw new JournalFullError(limits.entries);
             }
             last += 1;
             if (change.op === 'delete') {

@@ -3,9 +3,11 @@ import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { MAX_BATCH, MAX_PAGE } from '../src/journal.ts';
+import { createJournalStore, JournalFullError, MAX_BATCH, MAX_PAGE } from '../src/journal.ts';
+import { createPasswordHasher } from '../src/passwords.ts';
+import { openStore } from '../src/store.ts';
 import { freshDatabase, type TestDatabase } from './databases.ts';
-import { isRecord, login, MEMBERS, request, startTestServer, type TestServer } from './helpers.ts';
+import { isRecord, login, MEMBERS, request, startTestServer, TEST_SCRYPT_COST, type TestServer } from './helpers.ts';
 
 // The journal's protocol against the real server over HTTP, as the app's
 // sync engine speaks it.
@@ -300,6 +302,40 @@ describe('journal sync protocol', () => {
         assert.equal(res.status, 400, res.text);
         assert.deepEqual(res.body, { success: false, message: 'Los parámetros de la consulta no son válidos.' });
       });
+    }
+  });
+});
+
+describe('journal limits per member', () => {
+  it('refuses a batch that would overfill the journal, whole, with its Spanish reason', async () => {
+    const database = await freshDatabase();
+    const store = openStore(database.settings);
+    try {
+      await store.prepare(createPasswordHasher(TEST_SCRYPT_COST));
+      const journal = createJournalStore(store.engine, { entries: 2, entriesAndTombstones: 3 });
+      const [a, b, c] = [randomUUID(), randomUUID(), randomUUID()];
+      const apply = (changes: Change[]) => journal.apply(1, { changes } as never);
+      await apply([put(a), put(b)]);
+      await assert.rejects(apply([del(a, 1), put(c), put(randomUUID())]), JournalFullError);
+      // Nothing of the refused batch stayed.
+      assert.deepEqual(
+        (await journal.since(1, 0, 10)).changes.map((x) => [x.id, x.deleted]),
+        [
+          [a, false],
+          [b, false],
+        ],
+      );
+      // Room made by a deletion takes one more; the tombstones count towards the second limit.
+      await apply([del(a, 1), put(c)]);
+      await assert.rejects(apply([del(b, 2), put(randomUUID())]), {
+        message: 'Tu diario en el gimnasio ha llegado al límite de 2 entrenamientos y no admite más.',
+      });
+      // Another member's journal is their own.
+      await journal.apply(2, { changes: [put(a), put(b)] } as never);
+      assert.equal(new JournalFullError(10_000).message.includes('10.000'), true);
+    } finally {
+      await store.close();
+      await database.drop();
     }
   });
 });
