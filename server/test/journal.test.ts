@@ -281,6 +281,19 @@ describe('journal sync protocol', () => {
       });
     }
 
+    it('refuses hostile bodies and keeps answering', async () => {
+      const tiny = Array.from({ length: 40_000 }, (_, i) => ({ op: 'delete', change: `c${i}`, id: 'x', base: 0 }));
+      for (const body of [
+        JSON.stringify({ changes: tiny }),
+        '{"changes":' + '['.repeat(100_000) + ']'.repeat(100_000) + '}',
+        '{"__proto__":{"changes":[]},"changes":{"length":1}}',
+      ]) {
+        const res = await push(server.url, carlos, body);
+        assert.equal(res.status, 400, res.text.slice(0, 200));
+      }
+      assert.equal((await page(server.url, carlos, 'since=0&limit=1')).status, 200);
+    });
+
     it('refuses a body that is not JSON or too large', async () => {
       assert.equal((await push(server.url, carlos, '{"changes": [')).status, 400);
       const huge = await push(server.url, carlos, JSON.stringify({ changes: [], pad: 'x'.repeat(2 * 1024 * 1024) }));

@@ -40,7 +40,8 @@ export function registerJournalRoutes(app: FastifyInstance, { journal, memberOfR
     reply.header('Cache-Control', 'no-store');
     const member = await memberOfRequest(request);
     if (member === undefined) return refuseSession(reply);
-    const parsed = v.safeParse(BatchSchema, request.body);
+    // The first failed check is enough: a hostile body gets no work per bad field.
+    const parsed = v.safeParse(BatchSchema, request.body, { abortEarly: true });
     if (!parsed.success) {
       request.log.info({ issue: batchIssue(request.body) }, 'journal batch refused');
       return reply.code(400).send({ success: false, message: BAD_BATCH });
