@@ -8,7 +8,6 @@ import 'fake-indexeddb/auto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import { IDBFactory } from 'fake-indexeddb';
 
 import type * as Requests from '@/backend/journalRequests';
