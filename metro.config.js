@@ -3,6 +3,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const path = require('node:path');
 
+const { withUnusedExportListsDropped } = require('./scripts/unused-export-lists');
+
 // Tree shaking for every production export, web and phones alike; Expo needs
 // its graph optimisation for it. Both only act on production bundles.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
@@ -57,5 +59,9 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = (await upstreamTransformOptions?.(...args)) ?? {};
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// Expo's tree shaking keeps whatever a one-file package lists in its `export { … }`
+// (valibot: 100 KiB for the 14 checks the app calls); see the script.
+config.serializer.customSerializer = withUnusedExportListsDropped(config.serializer.customSerializer);
 
 module.exports = config;

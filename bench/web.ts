@@ -18,6 +18,8 @@ import { benchFirstScreenJs, firstScreenJs } from './firstScreenJs';
 import { benchHomeShell } from './homeShell';
 import { buildScaffold, SCAFFOLD_LABEL } from './scaffold';
 import { SLOW_LINK as FIRST_PAINT_LINK, slowFirstPaint } from './slowNetwork';
+import { benchHeap } from './webMemory';
+import { benchWorkerControl } from './webWorker';
 
 // Loads of each build for the first-frame comparison, after one warm-up pair.
 const FRAME_RUNS = 11;
@@ -244,6 +246,8 @@ async function serve(dist: string, servers: Server[], gzip = false): Promise<str
   return `http://127.0.0.1:${port}/`;
 }
 
+const portOf = (url: string) => Number(new URL(url).port);
+
 const ratioOf = (a: number[], b: number[]) => median(a) / median(b);
 
 export async function benchWeb(): Promise<void> {
@@ -434,6 +438,13 @@ export async function benchWeb(): Promise<void> {
       recordFigure({ name: `first paint, slow link${of}`, size: paintLink, unit: 'ms', samples: slow.firstPaint });
       recordFigure({ name: `app splash drawn, slow link${of}`, size: paintLink, unit: 'ms', samples: slow.splash });
     }
+
+    // A first visit over a weak signal: until the service worker controls the page.
+    for (const build of [appServed, ...beforeServed]) {
+      await benchWorkerControl(browser, portOf(build.gzipUrl), build.label);
+    }
+    // The heap once signed in and after every tab.
+    for (const build of [appServed, ...beforeServed]) await benchHeap(browser, build.url, build.label);
 
     for (const figure of BUILD_MEASURES) {
       for (const build of [appServed, ...beforeServed]) {

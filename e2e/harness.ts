@@ -10,6 +10,8 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 
+import type { Database } from '../server/src/sqlite';
+
 export const ROOT = join(__dirname, '..');
 export const OUT_DIR = join(__dirname, 'out');
 
@@ -36,6 +38,16 @@ export function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * The demo backend's database through the server's own SQLite door (node:sqlite
+ * from Node 22 on, better-sqlite3 only on Node 20). server/ is an ES module
+ * package and the journeys are compiled to CommonJS, so it comes in by import().
+ */
+export async function openDemoDatabase(file: string): Promise<Database> {
+  const { openDatabase } = await import('../server/src/sqlite');
+  return openDatabase(file, { busyTimeoutMs: 5000 });
 }
 
 /** The demo backend as a child process, so a journey can stop and start it. */

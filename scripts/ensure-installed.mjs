@@ -3,7 +3,7 @@
 // packages with `npm ci` when node_modules is missing or does not match
 // package-lock.json, so a fresh clone needs no other command; and builds
 // better-sqlite3 for the running Node when the demo backend needs it (Node 20:
-// later versions have node:sqlite, so there it is never built nor loaded).
+// 22, 24 and 26 have node:sqlite, so there it is never built nor loaded).
 // Uses nothing from node_modules.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -92,7 +92,7 @@ export function sqliteAddonStep({ hasNodeSqlite, present, built, record, abi }) 
 
 const NO_BUILD =
   'On Node.js 20 the demo backend needs better-sqlite3, and building it needs Python 3, make and a C++ ' +
-  'compiler; Node.js 22.13 or 24 need none of them (their own SQLite is used).';
+  'compiler; Node.js 22.13, 24 or 26 need none of them (their own SQLite is used).';
 
 function recordSqliteBuild() {
   writeFileSync(NATIVE_RECORD, `${JSON.stringify({ 'better-sqlite3': process.versions.modules })}\n`);

@@ -64,6 +64,24 @@ test('a Node outside the engines range is named with the versions that work', ()
   }
 });
 
+test("package.json's range takes Node 26 beside 22 and 24", () => {
+  const cases = [
+    ['22.13.0', true],
+    ['24.3.0', true],
+    ['25.9.0', false],
+    ['26.0.0', true],
+    ['26.15.1', true],
+    ['27.0.0', false],
+  ];
+  for (const [version, works] of cases) {
+    assert.equal(unsupportedNode(pkg.engines.node, version, '') === null, works, version);
+  }
+  assert.match(
+    unsupportedNode(pkg.engines.node, '27.0.0', '') ?? '',
+    /, 24 \(24\.3\.0 or later\) or 26 \(26\.0\.0 or later\)\./,
+  );
+});
+
 test("package.json's range is one the check reads, and takes this Node and the recommended one", () => {
   assert.doesNotThrow(() => parseEngines(pkg.engines.node));
   assert.throws(() => parseEngines('>=20'), /\^major\.minor\.patch/);

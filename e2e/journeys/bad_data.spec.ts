@@ -2,9 +2,9 @@
 // offset at the top of the feed, and weights written as "20 kg" or "". The
 // member still sees the whole feed and every row of the weekly plan.
 import { expect, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 
 import { test } from '../fixtures';
+import { openDemoDatabase } from '../harness';
 import { barItem, dontSee, pageTab, see, signIn, WAIT } from '../steps';
 
 const DAY_NAMES = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
@@ -28,8 +28,7 @@ function chipKilos(peso: Row['rut_peso']): number {
 
 // The new post tops the feed every other journey reads.
 test('bad_data: a first blog post dated +0000 does not empty the feed', { tag: '@alone' }, async ({ t }) => {
-  const db = new Database(t.backend.dbFile);
-  db.pragma('busy_timeout = 5000');
+  const db = await openDemoDatabase(t.backend.dbFile);
   const seeded = db
     .prepare<[], { blog_titulo: string }>('SELECT blog_titulo FROM blogs ORDER BY blog_publicado_ms DESC, blog_id DESC')
     .all()

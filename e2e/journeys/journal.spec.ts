@@ -171,3 +171,74 @@ test('journal: Terminar records, Historial keeps it across reload and sign-in, �
   await visibleButton(page, 'Historial').click();
   await seeOneEntryToday(page);
 });
+
+test('journal: a past workout corrected, its records and 1RM, removed and put back', async ({ t }) => {
+  const { page } = await t.newPage();
+  await signIn(page);
+  await barItem(page, 'Perfil').click();
+  await page
+    .getByTestId('medidas-1rm')
+    .getByText('Aún sin registros')
+    .waitFor({ state: 'visible', timeout: WAIT.screen });
+
+  await barItem(page, 'Inicio').click();
+  await startWorkout(page);
+  await box(page, 1, 'Sentadillas').click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
+  await see(page, 'Entrenamiento guardado');
+  await visibleButton(page, 'Ver historial').click();
+  await see(page, '1 semana seguida entrenando');
+  await see(page, '1 día entrenado este mes');
+  await see(page, /^Cada columna es una semana/);
+  await expectNoSeriousViolations(page, 'Historial with its calendar');
+
+  // Corrected: 62,5 kg for 6, typed the Spanish way.
+  await page.getByText(/^Hoy - /).click();
+  await visibleButton(page, 'Editar').click();
+  await page.getByRole('button', { name: 'Editar serie 1 de Sentadillas' }).click();
+  await page.getByLabel('Peso (kg)').fill('62,5');
+  await page.getByLabel('Repeticiones').fill('6');
+  await t.screenshot(page, 'journal-edit-set');
+  await expectNoSeriousViolations(page, 'the set dialog');
+  // The dialog's "Guardar" comes after the screen's own.
+  await page.getByRole('button', { name: 'Guardar' }).last().click();
+  await page.getByText('Editar serie', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await page.getByLabel('Nota').fill('Rodilla bien');
+  await visibleButton(page, 'Guardar').click();
+  await see(page, 'Cambios guardados');
+  await see(page, 'Nota: Rodilla bien');
+  await page.getByLabel('Serie 1: 62,5 kg, 6 repeticiones, hecha').waitFor({ state: 'visible', timeout: WAIT.screen });
+
+  // The records follow at once: heaviest and Epley's 62,5 × (1 + 6/30) = 75.
+  await page.getByRole('button', { name: 'Progreso de Sentadillas' }).click();
+  await see(page, /^62,5 kg × 6 · \d+\/\d+\/\d{4}$/);
+  await see(page, /^75 kg \(62,5 kg × 6\) · /);
+  await page.getByRole('button', { name: 'Periodo: 3 meses' }).click();
+  await page.getByTestId('progress-chart').locator('svg').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await t.screenshot(page, 'journal-records');
+  await expectNoSeriousViolations(page, 'records and chart');
+  await back(page);
+  await back(page);
+  await back(page);
+  await barItem(page, 'Perfil').click();
+  await page.getByTestId('medidas-1rm').getByText('75 kg').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await page.getByTestId('medidas-1rm').getByText('Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+
+  // Removed after a question, and put back by "Deshacer".
+  await visibleButton(page, 'Historial').click();
+  await page.getByText(/^Hoy - /).click();
+  await visibleButton(page, 'Eliminar entrenamiento').click();
+  await see(page, '¿Eliminar este entrenamiento?');
+  await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+  await see(page, 'Entrenamiento eliminado');
+  await see(page, EMPTY_TEXT);
+  await page.getByRole('button', { name: 'Deshacer' }).click();
+  await see(page, /^Hoy - /);
+  await back(page);
+  await page.getByTestId('medidas-1rm').getByText('75 kg').waitFor({ state: 'visible', timeout: WAIT.screen });
+
+  // The next workout reads the corrected lift.
+  await barItem(page, 'Inicio').click();
+  await startWorkout(page);
+  await see(page, /^Última vez: 1 serie · 62[.,]5 kg · hoy$/);
+});

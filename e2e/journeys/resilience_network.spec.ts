@@ -406,7 +406,8 @@ test('resilience:net answers for a signed-out member never reach the next one', 
   await dontSee(page, '¡Hola, Carlos Méndez!');
   await see(page, `¡Hola, ${LUCIA.name}!`);
   const stored = await storageOf(page);
-  assert.deepEqual(Object.keys(stored), ['userDataLocal']);
+  // Lucía and her own session, nothing of Carlos.
+  assert.deepEqual(Object.keys(stored).sort(), ['sessionToken', 'userDataLocal']);
   assert.equal(JSON.parse(stored.userDataLocal!).usu_id, 2);
   assert.deepEqual(errors, []);
 });

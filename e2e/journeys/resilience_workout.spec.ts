@@ -197,7 +197,7 @@ test('resilience: after sign-out the next member starts from a clean store', asy
   await page.waitForTimeout(1000);
   await dontSee(page, BANNER);
   const hers = await storageOf(page);
-  assert.deepEqual(Object.keys(hers), ['userDataLocal']);
+  assert.deepEqual(Object.keys(hers).sort(), ['sessionToken', 'userDataLocal']);
   assert.equal(JSON.parse(hers.userDataLocal!).usu_id, 2, 'Lucía is the stored member');
 
   await pauseClock(page);

@@ -176,7 +176,7 @@ test('rest timer: a ticked set counts its rest down, +15 s, -15 s, Saltar, the e
   expect({ notificationAsks, notificationsShown }).toStrictEqual({ notificationAsks: 0, notificationsShown: 0 });
   // Nothing of the rest is stored.
   const keys = Object.keys(await storageOf(page)).sort();
-  expect(keys).toStrictEqual(['userDataLocal']);
+  expect(keys).toStrictEqual(['sessionToken', 'userDataLocal']);
 });
 
 test('rest timer by touch: a tapped set starts the rest, "+15 s" and "Saltar" by tap', async ({ t }) => {

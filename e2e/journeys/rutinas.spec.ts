@@ -127,5 +127,6 @@ test('rutinas: the saved-workout banner and its discard dialog', async ({ t }) =
   await page.getByRole('button', { name: 'Descartar entreno' }).click();
   await expect(page.getByText('Rutina en progreso', { exact: true })).toBeHidden({ timeout: WAIT.screen });
   const stored = await storageOf(page);
-  expect(Object.keys(stored).sort()).toStrictEqual(['userDataLocal']);
+  // The workout's keys go; the member and their session stay.
+  expect(Object.keys(stored).sort()).toStrictEqual(['sessionToken', 'userDataLocal']);
 });

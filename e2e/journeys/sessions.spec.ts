@@ -20,7 +20,7 @@ async function signedIn(t: JourneyContext): Promise<{ page: Page; sent: Request[
   });
   await signIn(page);
   await expect(barItem(page, 'Rutinas')).toBeVisible({ timeout: WAIT.screen });
-  await see(page, 'Carlos');
+  await see(page, '¡Hola, Carlos Méndez!');
   const token = (await storageOf(page)).sessionToken;
   expect(token, 'the token is stored with the member').toMatch(/^[A-Za-z0-9_-]{43}$/);
   return { page, sent, token: token! };
@@ -75,6 +75,21 @@ test('sessions: signed out in another browser with the same session, this one go
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(barItem(page, 'Rutinas')).toBeVisible({ timeout: WAIT.screen });
   expect((await storageOf(page)).sessionToken).not.toBe(stored.sessionToken);
+});
+
+test('sessions: a member signed in before sessions existed is asked to sign in again', async ({ t }) => {
+  const { page } = await t.newPage();
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
+  // What an older version of the app stored: the member alone, no token.
+  await page.evaluate(() => {
+    localStorage.setItem('userDataLocal', JSON.stringify({ usu_id: 1, usu_login_name: 'Carlos Méndez' }));
+    localStorage.setItem('elapsedSeconds', '75');
+    localStorage.setItem('checkboxValues', '{"0-1":true}');
+  });
+  await page.reload();
+  await expectSentToLogin(page);
+  // The unfinished workout stays on the device.
+  expect(await storageOf(page)).toMatchObject({ elapsedSeconds: '75', checkboxValues: '{"0-1":true}' });
 });
 
 test('sessions: the demo backend refuses another member, and a request without the token', async ({ t }) => {

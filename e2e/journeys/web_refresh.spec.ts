@@ -2,10 +2,15 @@
 // their top (the phones' pull draws nothing on the web), two messages in a row
 // are both read to the end, and the dark theme's fixed colours read.
 import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
 
+import type { Database } from '../../server/src/sqlite';
 import { type JourneyContext, test } from '../fixtures';
+import { buildWeb, freePort, openDemoDatabase, serveStatic } from '../harness';
 import { barItem, pageTab, see, signIn, WAIT } from '../steps';
 
 const JAVIER = { id: 3, email: 'javier@tarvik.es', password: 'javier2026' } as const;
@@ -30,10 +35,9 @@ function countRequests(page: Page, path: string): () => number {
 /** Changes the demo backend's data while `body` runs; each change hands back how to undo it. */
 async function withBackendData(
   t: JourneyContext,
-  body: (db: Database.Database, undo: (change: () => void) => void) => Promise<void>,
+  body: (db: Database, undo: (change: () => void) => void) => Promise<void>,
 ): Promise<void> {
-  const db = new Database(t.backend.dbFile);
-  db.pragma('busy_timeout = 5000');
+  const db = await openDemoDatabase(t.backend.dbFile);
   const changes: (() => void)[] = [];
   try {
     await body(db, (change) => changes.push(change));
@@ -43,7 +47,7 @@ async function withBackendData(
   }
 }
 
-function addPost(db: Database.Database): () => void {
+function addPost(db: Database): () => void {
   const info = db
     .prepare(
       `INSERT INTO blogs (blog_titulo, blog_descripcion, blog_imagen, blog_created_at, blog_publicado_ms)
@@ -59,7 +63,7 @@ function addPost(db: Database.Database): () => void {
   return () => db.prepare('DELETE FROM blogs WHERE blog_id = ?').run(info.lastInsertRowid);
 }
 
-function addSet(db: Database.Database, memberId: number): () => void {
+function addSet(db: Database, memberId: number): () => void {
   const exercise = db
     .prepare<[string], { ejer_id: number }>('SELECT ejer_id FROM ejercicios WHERE ejer_nombre = ?')
     .get(NEW_EXERCISE);
@@ -226,4 +230,162 @@ test('web_refresh: dark theme: blog dates, set-table headers and filter buttons 
   await see(page, 'Tipo');
   await assertReads(page, 'Tipo', 'a filter button label on the button');
   await t.screenshot(page, 'web-dark-catalogue');
+});
+
+// --- a new build deployed while the member has the app open ------------------
+
+/** The name of a build's first-screen bundle, "index-<hash>.js". */
+function bundleOf(dir: string): string {
+  const name = readdirSync(join(dir, '_expo/static/js/web')).find((file) => /^index-[0-9a-f]{32}\.js$/.test(file));
+  assert.ok(name, `no bundle in ${dir}`);
+  return name;
+}
+
+/** A web host whose folder can be replaced by another build, as a deploy does. */
+async function deployableSite(first: string) {
+  const dir = join(mkdtempSync(join(tmpdir(), 'tarvik-deploy-')), 'site');
+  cpSync(first, dir, { recursive: true });
+  const port = await freePort();
+  const server: Server = await serveStatic(dir, port);
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    deploy(build: string) {
+      rmSync(dir, { recursive: true, force: true });
+      cpSync(build, dir, { recursive: true });
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** Which build a page runs: the bundle its document loads. */
+const runningBundle = (page: Page) =>
+  page.evaluate(() => [...document.scripts].map((s) => s.src.split('/').pop() ?? '').find((n) => /^index-/.test(n)));
+
+/** Waits until an activated service worker controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, {
+    timeout: WAIT.screen * 2,
+  });
+}
+
+/** Waits until the page's worker registration has a new version waiting. */
+async function newVersionWaiting(page: Page): Promise<void> {
+  // The member comes back to the page: the app asks for the worker again.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null, null, {
+    timeout: WAIT.screen * 2,
+    polling: 200,
+  });
+}
+
+async function freshContext(t: JourneyContext): Promise<BrowserContext> {
+  return t.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+}
+
+test.describe('web_refresh: a new build deployed', () => {
+  // Both journeys use one second build: made once, by the first of them.
+  test.describe.configure({ mode: 'serial' });
+  let second: string | null = null;
+  const secondBuild = (t: JourneyContext): string => {
+    if (second === null) {
+      const dir = join(mkdtempSync(join(tmpdir(), 'tarvik-second-')), 'dist');
+      // The same app unminified: other file names, the same screens.
+      buildWeb(t.backend.url, dir, ['--no-minify']);
+      second = dir;
+    }
+    return second;
+  };
+
+  test('a reload without network after a deploy opens one complete build', async ({ t }) => {
+    // Metro's export takes about a minute, longer beside another one.
+    test.setTimeout(600_000);
+    const build = secondBuild(t);
+    assert.notEqual(bundleOf(build), bundleOf(t.webDir), 'the two builds differ');
+    const site = await deployableSite(t.webDir);
+    const context = await freshContext(t);
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
+      await page.goto(site.url);
+      await see(page, 'Iniciar Sesión');
+      await controlled(page);
+
+      // The new build goes up; the member opens the app again with network.
+      site.deploy(build);
+      await page.reload();
+      await see(page, 'Iniciar Sesión');
+      await newVersionWaiting(page);
+      await see(page, 'Nueva versión disponible');
+
+      // Then no signal: a reload and a new tab each open a whole build, the one the worker keeps.
+      await site.stop();
+      await context.setOffline(true);
+      await page.reload();
+      await see(page, 'Iniciar Sesión', WAIT.screen * 2);
+      assert.equal(await runningBundle(page), bundleOf(t.webDir), 'the worker opened its own build');
+      const other = await context.newPage();
+      await other.goto(site.url);
+      await see(other, 'Iniciar Sesión', WAIT.screen * 2);
+      assert.equal(await runningBundle(other), bundleOf(t.webDir));
+      await t.screenshot(other, 'web-offline-after-deploy');
+    } finally {
+      await context.close();
+      await site.stop();
+    }
+  });
+
+  test('tabs left at the login after "Actualizar" in another move to the new build, by signing in or by their prompt', async ({
+    t,
+  }) => {
+    test.setTimeout(600_000);
+    const build = secondBuild(t);
+    const site = await deployableSite(t.webDir);
+    const context = await freshContext(t);
+    try {
+      const tabs: Page[] = [];
+      for (let i = 0; i < 3; i++) {
+        const tab = await context.newPage();
+        tab.on('pageerror', (error) => console.log(`    page error in tab ${i + 1}: ${error.message}`));
+        await tab.goto(site.url);
+        await see(tab, 'Iniciar Sesión');
+        await controlled(tab);
+        tabs.push(tab);
+      }
+      const [first, signing, prompted] = tabs as [Page, Page, Page];
+
+      site.deploy(build);
+      await newVersionWaiting(first);
+      for (const tab of tabs) await see(tab, 'Nueva versión disponible');
+
+      const firstReloaded = first.waitForEvent('framenavigated', { timeout: WAIT.screen });
+      await first.getByRole('button', { name: 'Actualizar' }).click();
+      await firstReloaded;
+      await see(first, 'Iniciar Sesión');
+      assert.equal(await runningBundle(first), bundleOf(build));
+
+      // Signing in asks for the old build's signed-in file, which the new worker no
+      // longer keeps: the tab reloads into the new build and says so.
+      await signIn(signing);
+      await see(signing, 'Tarvik se ha actualizado a la nueva versión.', WAIT.screen * 2);
+      assert.equal(await runningBundle(signing), bundleOf(build));
+      await barItem(signing, 'Perfil').click();
+      await see(signing, 'Carlos Méndez');
+      assert.equal(await signing.getByText('No se pudo cargar esta pantalla.').count(), 0);
+
+      // The third tab's own prompt reloads it into the new build.
+      await see(prompted, 'Nueva versión disponible');
+      const promptedReloaded = prompted.waitForEvent('framenavigated', { timeout: WAIT.screen });
+      await prompted.getByRole('button', { name: 'Actualizar' }).click();
+      await promptedReloaded;
+      await see(prompted, 'Tarvik se ha actualizado a la nueva versión.');
+      assert.equal(await runningBundle(prompted), bundleOf(build));
+    } finally {
+      await context.close();
+      await site.stop();
+    }
+  });
 });

@@ -48,6 +48,8 @@ async function startBackend(env: Record<string, string>): Promise<Backend> {
       // The measurements sign in far more often than the limits allow.
       TARVIK_LOGIN_RATE_LIMIT: '1000000',
       TARVIK_ACCOUNT_FAILURE_LIMIT: '1000000',
+      // Its clients read members by id, as the original protocol does.
+      TARVIK_OPEN_MEMBER_READS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,8 +3,10 @@ import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import { createPasswordHasher } from '../src/passwords.ts';
 import { SESSION_TOUCH_MS, SESSION_TTL_MS } from '../src/sessions.ts';
-import { DATABASE_URL } from './databases.ts';
+import { openStore } from '../src/store.ts';
+import { DATABASE_URL, freshDatabase } from './databases.ts';
 import {
   getLikeApp,
   isRecord,
@@ -199,6 +201,23 @@ describe('sessions, with open member reads off (the default)', () => {
   });
 });
 
+describe('a refusal read by the web build', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ openMemberReads: undefined });
+  });
+  after(() => server.stop());
+
+  it('exposes WWW-Authenticate to the page, so it knows a token is asked for', async () => {
+    const res = await fetch(`${server.url}/api/rutinas-app/1`, {
+      headers: { Origin: 'http://localhost:8081', 'Content-Type': 'application/json' },
+    });
+    assert.equal(res.status, 401);
+    assert.equal(res.headers.get('www-authenticate'), 'Bearer');
+    assert.match(res.headers.get('access-control-expose-headers') ?? '', /WWW-Authenticate/i);
+  });
+});
+
 describe('with open member reads on (TARVIK_OPEN_MEMBER_READS=1)', () => {
   let server: TestServer;
   before(async () => {
@@ -267,5 +286,29 @@ describe(`a password change${DATABASE_URL ? ' (PostgreSQL)' : ''}`, () => {
       assert.match(res.out, /^set-password: /m);
     }
     for (const res of await readBoth(server.url, lucia.id, `Bearer ${lucia.token}`)) assert.equal(res.status, 200);
+  });
+});
+
+describe('the sweep', () => {
+  it('deletes the sessions unused for 90 days and keeps the others', async () => {
+    const db = await freshDatabase();
+    const store = openStore(db.settings);
+    try {
+      await store.prepare(createPasswordHasher(TEST_SCRYPT_COST));
+      const T = Date.UTC(2027, 0, 4);
+      await store.sessions.create('viejo', 1, T);
+      await store.sessions.create('reciente', 1, T + 1);
+      await store.limits.sweep(T + SESSION_TTL_MS, {
+        failuresMs: 60_000,
+        addressesMs: 60_000,
+        budgetsMs: 60_000,
+        sessionsMs: SESSION_TTL_MS,
+      });
+      assert.equal(await store.sessions.find('viejo'), undefined);
+      assert.deepEqual(await store.sessions.find('reciente'), { memberId: 1, usedMs: T + 1 });
+    } finally {
+      await store.close();
+      await db.drop();
+    }
   });
 });

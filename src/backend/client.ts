@@ -73,8 +73,8 @@ export function userSegment(usuId: string | number): string {
  * "Content-Type: application/json", and "Authorization: Bearer" with the
  * session token when there is one; a body goes out as UTF-8 JSON. On a GET
  * that header makes browsers send a CORS preflight, which the backend answers.
- * A 401 on a member request that carried a token ends the session
- * (`sessionRefused`) and fails with a SessionEndedError.
+ * A 401 on a member request that carried a token, or that asks for one,
+ * ends the session (`sessionRefused`) and fails with a SessionEndedError.
  */
 export async function requestJson(path: string, options: RequestOptions = {}): Promise<JsonAnswer> {
   const { method = 'GET', json, signal, checkStatus, member = false } = options;
@@ -100,7 +100,7 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
     } catch (e) {
       throw new ConnectionError(deadline.reason() ?? e);
     }
-    if (member && token !== null && response.status === 401) {
+    if (member && response.status === 401 && (token !== null || demandsBearer(response.headers))) {
       await sessionRefused(token);
       throw new SessionEndedError(path);
     }
@@ -126,6 +126,15 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
     throw new BackendError(`The answer of ${path} is not JSON`);
   }
   return { status: response.status, body, text };
+}
+
+/**
+ * A 401 naming the Bearer scheme: the backend takes only session tokens (a
+ * member who signed in before it had sessions holds none). Without it, a 401
+ * to a request without a token is read as any other status.
+ */
+function demandsBearer(headers: Response['headers']): boolean {
+  return /(^|,)\s*bearer\b/i.test(headers.get('www-authenticate') ?? '');
 }
 
 /**

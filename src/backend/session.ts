@@ -21,15 +21,15 @@ export function onSessionEnded(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-let ending: { token: string; done: Promise<void> } | null = null;
+let ending: { token: string | null; done: Promise<void> } | null = null;
 
 /**
- * The backend refused `token`: when it is still the stored one, the member and
- * the token are removed and the listeners told, once however many requests
- * were refused together. A token that is no longer stored (a new sign-in, a
- * sign-out) changes nothing.
+ * The backend refused `token` (null: it asked for one and none was sent):
+ * when it is still the stored one, the member and the token are removed and
+ * the listeners told, once however many requests were refused together. A
+ * token that is no longer stored (a new sign-in, a sign-out) changes nothing.
  */
-export function sessionRefused(token: string): Promise<void> {
+export function sessionRefused(token: string | null): Promise<void> {
   if (ending?.token === token) return ending.done;
   const done = (async () => {
     if ((await storedSessionToken()) !== token) return;

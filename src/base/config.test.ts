@@ -26,6 +26,16 @@ describe('backend address setting', () => {
     expect(resolveBackendBaseUrl('https://gym.example.com', '10.0.0.1', true)).toBe('https://gym.example.com');
   });
 
+  it('follows the demo port that `npm start` passes on, and refuses one that is not a port', () => {
+    expect(resolveBackendBaseUrl(undefined, 'localhost', true, '19441')).toBe('http://localhost:19441');
+    expect(resolveBackendBaseUrl('', '192.168.1.20', true, '')).toBe('http://192.168.1.20:8787');
+    // An address given in full wins over the port.
+    expect(resolveBackendBaseUrl('https://gym.example.com', null, true, '19441')).toBe('https://gym.example.com');
+    for (const port of ['0', '65536', '80a', '-1']) {
+      expect(() => resolveBackendBaseUrl(undefined, 'localhost', true, port)).toThrow(/EXPO_PUBLIC_BACKEND_PORT/);
+    }
+  });
+
   it('requires the setting in release builds', () => {
     expect(() => resolveBackendBaseUrl(undefined, 'localhost', false)).toThrow(/must be set/);
   });

@@ -70,7 +70,10 @@ describe('Historial', () => {
       entry(today, [set('Press banca', '42', true), set('Press banca', '42', false, '2'), set('Remo', '30', true)]),
     ]);
     await open('HistorialView');
-    expect(screen.getAllByText(/^(Hoy - |Hace )/).map((t) => t.props.children)).toEqual(['Hoy - 18:40', 'Hace 3 días']);
+    expect(screen.getAllByText(/^(Hoy - |Hace )/).map((t) => t.props.children)).toEqual([
+      'Hoy - 18:40',
+      'Hace 3 días - 9:05',
+    ]);
     expect(screen.getAllByText('50min 0s · 2 series')).toHaveLength(2);
     expect(screen.getByText('Press banca, Remo')).toBeTruthy();
     expect(screen.getByLabelText('Semana del 21/12: 1 entrenamiento')).toBeTruthy();

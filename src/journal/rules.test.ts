@@ -346,8 +346,12 @@ describe('texts', () => {
     [at(2026, 12, 21, 0, 5), 'Hoy - 0:05'],
     [at(2026, 12, 20, 9, 5), 'Ayer - 9:05'],
     [at(2026, 12, 20, 23, 59), 'Ayer - 23:59'],
-    [at(2026, 12, 18), 'Hace 3 días'],
-    [at(2026, 12, 15), 'Hace 6 días'],
+    [at(2026, 12, 18), 'Hace 3 días - 18:40'],
+    [at(2026, 12, 15, 7, 5), 'Hace 6 días - 7:05'],
+    // After now (an import, a clock set ahead): its date, never "Hoy".
+    [at(2026, 12, 21, 21, 0), '21 dic 2026 - 21:00'],
+    [at(2026, 12, 24, 9, 0), '24 dic 2026 - 9:00'],
+    [at(2031, 1, 2, 9, 0), '2 ene 2031 - 9:00'],
     [at(2026, 12, 14), '14 dic 2026 - 18:40'],
     [at(2025, 3, 2, 7, 0), '2 mar 2025 - 7:00'],
   ])('history label of %p', (start, label) => expect(dayLabel(start, now, month)).toBe(label));
@@ -363,6 +367,7 @@ describe('texts', () => {
     ],
     [day({ start: at(2026, 12, 20), setsDone: 2, best: null }), 'Última vez: 2 series · ayer'],
     [day({ start: at(2026, 11, 30), setsDone: 4, best: null }), 'Última vez: 4 series · el 30/11/2026'],
+    [day({ start: at(2026, 12, 22, 9), setsDone: 1, best: null }), 'Última vez: 1 serie · el 22/12/2026'],
   ])('"Última vez" of %j', (day, text) => expect(lastTimeText(day, now)).toBe(text));
 });
 

@@ -402,12 +402,15 @@ export function progressOf(days: readonly ExerciseDay[], now: number): Progress 
 
 export const seriesText = (n: number) => (n === 1 ? '1 serie' : `${n} series`);
 
-/** "hoy", "ayer", "hace 3 días"; from a week on, "el 14/12/2026". */
+/**
+ * "hoy", "ayer", "hace 3 días"; from a week on, "el 14/12/2026". A time after
+ * `now` (an import, a clock set ahead) is no "hoy": it reads as its date.
+ */
 export function agoText(time: number, now: number): string {
   const days = calendarDaysBetween(time, now);
-  if (days <= 0) return 'hoy';
-  if (days === 1) return 'ayer';
-  if (days < 7) return `hace ${days} días`;
+  if (time <= now && days <= 0) return 'hoy';
+  if (time <= now && days === 1) return 'ayer';
+  if (time <= now && days < 7) return `hace ${days} días`;
   const d = new Date(time);
   return `el ${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 }
@@ -446,14 +449,17 @@ const clockText = (d: Date) => `${d.getHours()}:${two(d.getMinutes())}`;
 
 /**
  * The history's day label, by calendar day as the blog's cards read ("Hoy -
- * 18:40", "Ayer - 9:05"), then "Hace 3 días" up to six days, then the date
- * with its year ("14 dic 2025 - 18:40"): a history spans years.
+ * 18:40", "Ayer - 9:05"), then "Hace 3 días - 9:05" up to six days, then the
+ * date with its year ("14 dic 2025 - 18:40"): a history spans years. A start
+ * after `now` reads as its date.
  */
 export function dayLabel(start: number, now: number, monthName: (month: number) => string): string {
   const d = new Date(start);
   const days = calendarDaysBetween(start, now);
-  if (days <= 0) return `Hoy - ${clockText(d)}`;
-  if (days === 1) return `Ayer - ${clockText(d)}`;
-  if (days < 7) return `Hace ${days} días`;
+  if (start <= now) {
+    if (days <= 0) return `Hoy - ${clockText(d)}`;
+    if (days === 1) return `Ayer - ${clockText(d)}`;
+    if (days < 7) return `Hace ${days} días - ${clockText(d)}`;
+  }
   return `${d.getDate()} ${monthName(d.getMonth())} ${d.getFullYear()} - ${clockText(d)}`;
 }

@@ -3,7 +3,8 @@
 import { backendBaseUrl } from '@/base/config';
 
 export type FakeAnswer =
-  | { status?: number; json: unknown; contentType?: string }
+  /** `headers`: further answer headers, by lower-case name. */
+  | { status?: number; json: unknown; contentType?: string; headers?: Record<string, string> }
   | { status?: number; text: string; contentType?: string }
   | { status?: number; bytes: Uint8Array; contentType?: string }
   | { networkError: string }
@@ -48,7 +49,12 @@ function toResponse(answer: Exclude<FakeAnswer, { networkError: string } | { han
   return {
     status,
     ok: status >= 200 && status < 300,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    headers: {
+      get: (name: string) =>
+        name.toLowerCase() === 'content-type'
+          ? contentType
+          : ('headers' in answer && answer.headers?.[name.toLowerCase()]) || null,
+    },
     arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
   };
 }

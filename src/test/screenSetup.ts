@@ -8,6 +8,7 @@ import { savedDialog } from '@/journal/savedDialogStore';
 import { resetStandInDatabases } from '@/test/expoSqliteStandIn';
 import { heldWorkout } from '@/view/home/rutinas/heldWorkout';
 import { finishPrompt } from '@/view/journal/finishPrompt';
+import { clearJournalQueries } from '@/view/journal/useJournalQuery';
 
 type Options = {
   /** Where the fake clock starts; the real time by default. */
@@ -42,6 +43,7 @@ export function setupScreenTests({ now, flushMessages = false, neverLogged }: Op
     // So is a workout held in memory after a failed save, and a question "Terminar" left.
     heldWorkout.drop();
     finishPrompt.close();
+    clearJournalQueries();
     await closeJournalDatabase();
     resetStandInDatabases();
     spies.log = jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -45,6 +45,8 @@ export const corsRules = appWide<{ cors: CorsPolicy }>('tarvik-cors', (app, { co
     origin: policy.anyOrigin ? '*' : policy.origins,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
+    // The web app reads it on a 401: the backend asks for a session token.
+    exposedHeaders: ['WWW-Authenticate'],
     maxAge: 600,
   });
 });

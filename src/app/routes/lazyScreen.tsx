@@ -6,6 +6,7 @@ import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { reloadIfOutdated } from '@/app/pwa/appUpdate';
 import { log } from '@/base/log';
 import { goBack, navigationRef } from '@/res/routes/navigation';
 import { WHITE } from '@/res/theme/colors';
@@ -41,6 +42,9 @@ export function lazyScreen<P extends object>(pick: (screens: SignedIn) => Compon
         },
         (error: unknown) => {
           log.error(error);
+          // Another tab moved to a new version, whose worker no longer keeps this build's
+          // files: the new build has them, so the tab reloads into it rather than blame the network.
+          if (reloadIfOutdated()) return;
           if (live) setLoad({ state: 'failed' });
         },
       );

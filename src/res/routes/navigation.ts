@@ -10,7 +10,7 @@ export type RootStackParamList = {
   CronometroView: { closeId: string };
   PerfilSettingScreen: undefined;
   HistorialView: undefined;
-  JournalEntryView: { start: number };
+  JournalEntryView: { id: string };
   ExerciseProgressView: { exercise: string };
 };
 
@@ -72,9 +72,9 @@ export function openHistorial(): void {
   dispatch(StackActions.push('HistorialView'));
 }
 
-/** Pushes the detail of the journal entry that started at `start`. */
-export function openJournalEntry(start: number): void {
-  dispatch(StackActions.push('JournalEntryView', { start }));
+/** Pushes the detail of the journal entry `id`. */
+export function openJournalEntry(id: string): void {
+  dispatch(StackActions.push('JournalEntryView', { id }));
 }
 
 /** Pushes the progress of one exercise, by its name as the backend writes it. */

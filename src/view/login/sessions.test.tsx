@@ -123,6 +123,16 @@ describe('a 401 on a member request', () => {
     expect(await stored()).toHaveProperty('userDataLocal');
   });
 
+  it.each([['Bearer'], ['Basic realm="gym", Bearer realm="tarvik"']])(
+    'asking for a token (%s) ends a session signed in before tokens existed',
+    async (challenge) => {
+      await signedInHome({ [PROFILE]: { status: 401, json: {}, headers: { 'www-authenticate': challenge } } }, null);
+      await waitFor(() => expect(currentRouteName()).toBe('/login_view'));
+      expect(screen.getByText(SESSION_ENDED)).toBeTruthy();
+      expect(await stored()).not.toHaveProperty('userDataLocal');
+    },
+  );
+
   it('to a token no longer stored (a new sign-in meanwhile) leaves the new session alone', async () => {
     installFakeBackend({
       [PROFILE]: async () => {

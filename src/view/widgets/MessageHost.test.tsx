@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -116,5 +116,41 @@ describe('message host above what is pinned at the bottom', () => {
     expect(paddingBottom()).toBe(56 + 12);
     act(() => pin([null, 0]));
     expect(paddingBottom()).toBe(12);
+  });
+});
+
+describe('a message with a button', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    renderWithProviders(<Text>screen</Text>);
+  });
+  afterEach(() => {
+    after(60000);
+    jest.useRealTimers();
+  });
+
+  it('runs its action once when pressed, and goes', () => {
+    const undo = jest.fn();
+    act(() => showMessage('Entrenamiento eliminado', 5, { label: 'Deshacer', onPress: undo }));
+    after(4000);
+    fireEvent.press(screen.getByText('Deshacer'));
+    fireEvent.press(screen.getByText('Deshacer'));
+    expect(undo).toHaveBeenCalledTimes(1);
+    after(300);
+    expect(inView('Entrenamiento eliminado')).toEqual([]);
+  });
+
+  it('leaves after its seconds unpressed, and two of the same text keep their own actions', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    act(() => showMessage('Entrenamiento eliminado', 5, { label: 'Deshacer', onPress: first }));
+    act(() => showMessage('Entrenamiento eliminado', 5, { label: 'Deshacer', onPress: second }));
+    expect(screen.getAllByText('Deshacer')).toHaveLength(2);
+    fireEvent.press(screen.getAllByText('Deshacer')[1]!);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    after(5300);
+    expect(screen.queryByText('Deshacer')).toBeNull();
+    expect(first).not.toHaveBeenCalled();
   });
 });

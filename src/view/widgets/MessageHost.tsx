@@ -24,10 +24,14 @@ export const MAX_SHOWN = 3;
 // Time the bar's fade-out gets before it leaves the stack.
 const FADE_MS = 250;
 
+/** A button on the message, e.g. "Deshacer": pressing it ends the message. */
+export type MessageAction = { label: string; onPress: () => void };
+
 type Message = {
   id: number;
   text: string;
   seconds: number;
+  action?: MessageAction;
   /** Clock time at which it goes; null while it waits for a place. */
   endsAt: number | null;
   leaving: boolean;
@@ -83,12 +87,15 @@ function settle(list: readonly Message[], now: number): readonly Message[] {
 /**
  * Shows `text` for `seconds`. Messages already in view stay; the same text
  * while it is still in view (or waiting) is not shown twice, but keeps its
- * place at least as long as the new one asks.
+ * place at least as long as the new one asks. A message with an `action`
+ * is never merged with another.
  */
-export function showMessage(text: string, seconds: number = MESSAGE_SECONDS.standard): void {
+export function showMessage(text: string, seconds: number = MESSAGE_SECONDS.standard, action?: MessageAction): void {
   const now = Date.now();
   const list = settle(messages, now);
-  const same = list.find((m) => m.text === text && !m.leaving);
+  // A message with a button is its own: each "Deshacer" undoes its own deed.
+  const same =
+    action === undefined ? list.find((m) => m.text === text && !m.leaving && m.action === undefined) : undefined;
   if (same) {
     publish(
       list.map((m) => {
@@ -99,7 +106,21 @@ export function showMessage(text: string, seconds: number = MESSAGE_SECONDS.stan
     );
     return;
   }
-  publish(settle([...list, { id: nextId++, text, seconds, endsAt: null, leaving: false }], now));
+  publish(settle([...list, { id: nextId++, text, seconds, action, endsAt: null, leaving: false }], now));
+}
+
+// The message's button was pressed: it starts to leave now, and its action runs once.
+function pressAction(id: number): void {
+  const now = Date.now();
+  const pressed = messages.find((m) => m.id === id && !m.leaving);
+  if (pressed === undefined) return;
+  publish(
+    settle(
+      messages.map((m) => (m === pressed ? { ...m, endsAt: now, leaving: true } : m)),
+      now,
+    ),
+  );
+  pressed.action?.onPress();
 }
 
 /** When the list next changes by itself, or null when nothing is timed. */
@@ -218,6 +239,7 @@ export function MessageHost({ pinned }: { pinned?: ReactNode } = {}) {
           // Our own clock ends it: Paper's timer would start only after the entrance animation.
           duration={Number.POSITIVE_INFINITY}
           {...STACKED_BAR}
+          action={m.action === undefined ? undefined : { label: m.action.label, onPress: () => pressAction(m.id) }}
         >
           {m.text}
         </Snackbar>

@@ -1,6 +1,6 @@
 // The one control that shows a set's weight and repetitions and opens its
 // "Editar serie" dialog. A set whose values the member changed shows a mark.
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import MaterialIcons from '@/res/icons/MaterialIcons';
@@ -73,16 +73,21 @@ export function SetButton({
       </View>
     );
   }
+  const shown = setText(kilograms, reps);
   return (
     <TouchableRipple
       onPress={onPress}
       disabled={disabled}
       {...a11y}
+      // The web's checks (and voice control) want the visible text within the name: there it follows the name.
+      aria-label={
+        Platform.OS === 'web' ? `${a11y.accessibilityLabel}: ${shown}${changed ? ', cambiada' : ''}` : undefined
+      }
       style={[styles.target, { borderColor: theme.colors.outline }]}
     >
       <View style={styles.inner}>
         <Text variant="bodyMedium" numberOfLines={1} style={[styles.text, { color }, changed && styles.changed]}>
-          {setText(kilograms, reps)}
+          {shown}
         </Text>
         {mark}
       </View>

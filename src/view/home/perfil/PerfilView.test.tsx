@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -148,21 +148,23 @@ describe('strength cards', () => {
     [0, '1/Mar', '50 kg'],
     [0.9999999, '28/Mar', '149 kg'],
   ])(
-    'with Math.random at %p every line reads %p and %p, three lines per shown exercise',
+    'with Math.random at %p every line of the repetitions card reads %p and %p, three per shown exercise',
     async (value, date, weight) => {
       jest.spyOn(Math, 'random').mockReturnValue(value);
       await showProfile({ json: COMPLETE });
-      expect(screen.getAllByText(date)).toHaveLength(18);
-      expect(screen.getAllByText(weight)).toHaveLength(18);
-      for (const name of ['Press banca', 'Press militar', 'Peso muerto', 'Lagartijas', 'Fondos', 'Sentadillas salto']) {
+      expect(screen.getAllByText(date)).toHaveLength(9);
+      expect(screen.getAllByText(weight)).toHaveLength(9);
+      for (const name of ['Lagartijas', 'Fondos', 'Sentadillas salto']) {
         expect(screen.getByText(name)).toBeTruthy();
       }
       expect(screen.queryByText('Salto largo')).toBeNull();
-      expect(screen.getAllByRole('button', { name: 'Agregar dato' })).toHaveLength(6);
+      expect(screen.getAllByRole('button', { name: 'Agregar dato' })).toHaveLength(3);
       expect(screen.getByText("Medidas de 1RM's")).toBeTruthy();
+      // The 1RM card shows the member's own figures: none yet.
+      expect(within(screen.getByTestId('medidas-1rm')).getByText('Aún sin registros')).toBeTruthy();
       expect(screen.getByText('Medidas de repeticiones máximas')).toBeTruthy();
-      expect(screen.getAllByText('TORSO')).toHaveLength(2);
-      expect(screen.getAllByText('PIERNA')).toHaveLength(2);
+      expect(screen.getAllByText('TORSO')).toHaveLength(1);
+      expect(screen.getAllByText('PIERNA')).toHaveLength(1);
     },
   );
 
@@ -175,7 +177,7 @@ describe('strength cards', () => {
     renderWithProviders(<PerfilView />);
     await screen.findByText('Mediciones');
     const before = figures();
-    expect(before).toHaveLength(36);
+    expect(before).toHaveLength(18);
 
     answer.resolve({ json: COMPLETE });
     await waitFor(() => expect(header().name).toHaveTextContent('Carlos Méndez'));
@@ -208,7 +210,7 @@ describe('strength cards', () => {
     fireEvent.press(screen.getByLabelText('Close modal'));
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.queryByText('Agregar nuevo dato')).toBeNull();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Agregar dato' })[5]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Agregar dato' })[2]);
     expect(screen.getByLabelText('Ingrese el nuevo dato').props.value).toBe('');
   });
 });

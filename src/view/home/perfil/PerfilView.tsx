@@ -21,6 +21,7 @@ import { Text } from '@/view/widgets/Text';
 import { AddDataDialog, type AddDataDialogHandle } from './AddDataDialog';
 import { bodyValues, heightText, weightText } from './bodyStatus';
 import { EstatusPerfilScreen } from './EstatusPerfilScreen';
+import { EstimatedMaxesCard } from './EstimatedMaxesCard';
 import { getUserDataLocal } from './getUserDataLocal';
 import { useProfileRead } from './profileRead';
 import { headerValues } from './profileValues';
@@ -31,22 +32,6 @@ const AVATAR = require('../../../../assets/images/assets/avatar_default.jpg');
 type StrengthGroup = { heading: string; exercises: { name: string; shown: boolean }[] };
 
 // Fixed demonstration content; the "Salto largo" rows are built without lines.
-const RM_GROUPS: StrengthGroup[] = [
-  {
-    heading: 'TORSO',
-    exercises: [
-      { name: 'Press banca', shown: true },
-      { name: 'Press militar', shown: true },
-    ],
-  },
-  {
-    heading: 'PIERNA',
-    exercises: [
-      { name: 'Peso muerto', shown: true },
-      { name: 'Salto largo', shown: false },
-    ],
-  },
-];
 const RMAX_GROUPS: StrengthGroup[] = [
   {
     heading: 'TORSO',
@@ -222,7 +207,6 @@ export function PerfilView() {
     </Card>
   );
 
-  const _buildMedidaRMInfo = () => _buildStrengthCard("Medidas de 1RM's", RM_GROUPS, 'medidas-1rm');
   const _buildMedidaRMaximasInfo = () =>
     _buildStrengthCard('Medidas de repeticiones máximas', RMAX_GROUPS, 'medidas-rmax');
 
@@ -239,7 +223,7 @@ export function PerfilView() {
             <EstatusPerfilScreen {...body} />
           </Card.Content>
         </Card>
-        {_buildMedidaRMInfo()}
+        <EstimatedMaxesCard />
         {_buildMedidaRMaximasInfo()}
         <BannerRoom />
       </ScrollView>
