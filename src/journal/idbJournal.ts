@@ -518,6 +518,14 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
         const outbox = tx.objectStore('outbox');
         for (const key of await outbox.index('byMember').getAllKeys(memberRange(member))) await outbox.delete(key);
       }),
+    removeAll: () =>
+      inTransaction(db, async (tx) => {
+        const ids = (await tx.objectStore('workouts').getAllKeys(memberRange(member))) as [string, string][];
+        for (const [, id] of ids) await queue(tx, member, id, true);
+        await tx.objectStore('workouts').delete(memberRange(member));
+        await tx.objectStore('days').delete(memberRange(member));
+        await tx.objectStore('records').delete(memberRange(member));
+      }),
     async outbox(limit) {
       const queued = (await db.getAllFromIndex('outbox', 'byMember', memberRange(member), limit)) as Queued[];
       const found: OutboxChange[] = [];

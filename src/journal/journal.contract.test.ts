@@ -605,6 +605,23 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
       expect(await journal.cursor()).toBe(5);
     });
 
+    it('removes every entry at once, each deletion queued for the gym, another member untouched', async () => {
+      const journal = db.journalOf('17');
+      await journal.record(bench(0, 40));
+      await journal.record(bench(1, 45));
+      const [first] = await journal.outbox(1);
+      await journal.acknowledge([{ change: first!.change, id: first!.id, revision: 3 }]);
+      await db.journalOf('18').record(bench(2, 40));
+      await journal.removeAll();
+      expect(await journal.count()).toBe(0);
+      expect(await journal.progress('Press banca')).toEqual([]);
+      expect(await changesOf(journal)).toEqual([
+        [bench(0, 40).id, 3, null],
+        [bench(1, 45).id, 0, null],
+      ]);
+      expect(await db.journalOf('18').count()).toBe(1);
+    });
+
     it('wipes what waited to be sent and the cursor with the entries', async () => {
       const journal = db.journalOf('17');
       await journal.record(bench(0, 40));

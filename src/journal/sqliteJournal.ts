@@ -629,6 +629,16 @@ export async function openSqliteJournal(db: SqlDatabase, target = SQLITE_VERSION
           }
         }),
       ),
+    removeAll: () =>
+      serial(() =>
+        db.withExclusiveTransactionAsync(async (txn) => {
+          const ids = await txn.getAllAsync<{ id: string }>('SELECT id FROM entries WHERE member = ?', [member]);
+          for (const { id } of ids) await queue(txn, member, id, true);
+          for (const table of ['exercise_days', 'entries']) {
+            await txn.runAsync(`DELETE FROM ${table} WHERE member = ?`, [member]);
+          }
+        }),
+      ),
     outbox: (limit) =>
       serial(async () => {
         const rows = await db.getAllAsync<{ id: string; change: string; deleted: number; revision: number | null }>(

@@ -102,8 +102,10 @@ export interface Journal {
   all(): Promise<JournalEntry[]>;
   /** Adds the entries not there yet (never changes one that is); returns how many were added. */
   import(entries: readonly JournalEntry[], progress?: ImportProgress): Promise<number>;
-  /** Removes this member's entries, and only theirs, with what was still to send. */
+  /** Removes this member's entries from this device, and only theirs, with what was still to send (sign-out). */
   wipe(): Promise<void>;
+  /** Removes every entry of this member and queues each deletion for the gym, in one transaction ("Borrar historial"). */
+  removeAll(): Promise<void>;
   /**
    * The synchronisation's side. Every record, update, removal and import puts
    * its change in the outbox in the same transaction; one change per entry

@@ -218,6 +218,11 @@ export class FakeJournal implements Journal {
     this.entries = [];
   }
 
+  async removeAll() {
+    await this.check('removeAll');
+    this.entries = [];
+  }
+
   // The screens' fake keeps nothing to send: the sync's side is tested on the real stores.
   async outbox() {
     return [];
