@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { test } from '../fixtures';
+import { forgetServerJournals } from '../harness';
 import { barItem, see, signIn, visibleButton, WAIT } from '../steps';
 
 async function openHistorial(page: Page): Promise<void> {
@@ -14,6 +15,7 @@ async function openHistorial(page: Page): Promise<void> {
 }
 
 test("sync @alone: a workout finished in one browser shows in the other one's Historial", async ({ t }) => {
+  await forgetServerJournals(t.backend.dbFile);
   const { page: phone } = await t.newPage();
   await signIn(phone);
   await visibleButton(phone, 'Comenzar rutina').click();
