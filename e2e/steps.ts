@@ -55,6 +55,22 @@ export async function neverShows(locator: Locator, ms: number, message: string):
 }
 
 /**
+ * Fails if what `read` returns differs from `expected` at any read of the next
+ * `ms` (read back to back, and once more at the end): for a value that must
+ * stay put through a window of set length.
+ */
+export async function staysEqual<T>(read: () => Promise<T>, expected: T, ms: number, message: string): Promise<void> {
+  const end = Date.now() + ms;
+  do {
+    const value: unknown = await read();
+    expect(value, message).toEqual(expected);
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, Math.min(50, end - Date.now()))));
+  } while (Date.now() < end);
+  const last: unknown = await read();
+  expect(last, message).toEqual(expected);
+}
+
+/**
  * Before a screenshot: fonts and pictures in, then the page's clock run on
  * through `ms` of entrance or fade animations, which the app draws on that
  * clock; the journey itself does not wait them out.

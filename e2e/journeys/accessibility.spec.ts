@@ -1,28 +1,18 @@
 // axe-core's WCAG A and AA rules on every screen and dialog, in the light and
 // the dark theme: no serious or critical violation anywhere. Each screen's
 // findings are printed, lesser ones included, so that a run shows them all.
-import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 import { WCAG_TAGS } from '../a11y';
 import { type JourneyContext, test } from '../fixtures';
-import { barItem, dontSee, pageTab, see, signIn, visibleButton, WAIT } from '../steps';
+import { barItem, pageTab, see, settle, signIn, visibleButton, WAIT } from '../steps';
 
 type Theme = 'light' | 'dark';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
 const GREETING = '¡Hola, Carlos Méndez!';
-
-/** Waits for fonts, pictures and entrance or fade animations before a check. */
-async function settle(page: Page, ms = 600): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page
-    .waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 5000 })
-    .catch(() => undefined);
-  await page.waitForTimeout(ms);
-}
 
 type Blocking = { screen: string; rule: string; impact: string; nodes: string[] };
 
@@ -53,7 +43,7 @@ function audited(
   return async (t: JourneyContext) => {
     const blocking: Blocking[] = [];
     await steps(t, (page, screen) => audit(page, theme, screen, blocking));
-    assert.deepEqual(blocking, [], `serious or critical axe findings (${theme})`);
+    expect(blocking, `serious or critical axe findings (${theme})`).toEqual([]);
   };
 }
 
@@ -63,12 +53,12 @@ async function signedIn(t: JourneyContext, theme: Theme): Promise<Page> {
   await signIn(page);
   await see(page, GREETING);
   await see(page, /^Sentadillas, Sentadillas/);
-  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(/Has iniciado sesión/)).toBeHidden({ timeout: WAIT.screen });
   return page;
 }
 
 async function dismissed(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(text, { exact: true }).first()).toBeHidden({ timeout: WAIT.screen });
 }
 
 function auditsOf(theme: Theme): void {
@@ -76,7 +66,7 @@ function auditsOf(theme: Theme): void {
     audited(theme, async (t, audit) => {
       const { page } = await t.newPage({ colorScheme: theme });
       // The splash stays while its health check is held (axe needs the page's
-      // timers, so no paused clock); then it answers "not serving", which
+      // timers, so no paused clock; settle runs it on); then it answers "not serving", which
       // offers "Reintentar" and a message; a retry that passes leads on.
       let available = false;
       let release = () => {};
@@ -92,7 +82,7 @@ function auditsOf(theme: Theme): void {
         });
       });
       await page.reload();
-      await page.getByLabel('Versión: 1.0.0').waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(page.getByLabel('Versión: 1.0.0')).toBeVisible({ timeout: WAIT.screen });
       // The logo's drop takes 3 s.
       await settle(page, 3200);
       await audit(page, 'splash');
@@ -102,7 +92,7 @@ function auditsOf(theme: Theme): void {
       available = true;
       await visibleButton(page, 'Reintentar').click();
 
-      await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
       // The logo's entrance takes 2 s.
       await settle(page, 2200);
       await audit(page, 'login');
@@ -121,7 +111,7 @@ function auditsOf(theme: Theme): void {
       await page.getByLabel('Email').fill('demo@tarvik.es');
       await page.getByLabel('Password').fill('tarvik123');
       await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-      await page.locator('[aria-busy="true"]').first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(page.locator('[aria-busy="true"]').first()).toBeVisible({ timeout: WAIT.screen });
       await audit(page, 'login, signing in');
       answerLogin();
       await see(page, GREETING);
@@ -154,11 +144,7 @@ function auditsOf(theme: Theme): void {
       const page = await signedIn(t, theme);
       await barItem(page, 'Rutinas').click();
       await see(page, 'Rutinas de la semana');
-      await page
-        .getByRole('checkbox')
-        .filter({ visible: true })
-        .first()
-        .waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(page.getByRole('checkbox').filter({ visible: true }).first()).toBeVisible({ timeout: WAIT.screen });
       await audit(page, 'weekly routines');
       await page.getByRole('button', { name: / kg$/ }).filter({ visible: true }).first().click();
       await see(page, 'Editar peso');
@@ -178,13 +164,13 @@ function auditsOf(theme: Theme): void {
       await visibleButton(page, 'Comenzar rutina').click();
       await see(page, 'Entrenamiento en progreso');
       const first = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
-      await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(first).toBeVisible({ timeout: WAIT.screen });
       await audit(page, 'stopwatch');
       await first.click();
       await see(page, 'Descanso');
       await audit(page, 'stopwatch with the rest bar');
       await visibleButton(page, 'Saltar').click();
-      await page.getByText('Descanso', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
+      await expect(page.getByText('Descanso', { exact: true })).toBeHidden({ timeout: WAIT.screen });
       await page.getByRole('button', { name: 'Volver' }).click();
       await page.waitForFunction(() => localStorage.getItem('checkboxValues') !== null);
 
@@ -202,7 +188,7 @@ function auditsOf(theme: Theme): void {
       const page = await signedIn(t, theme);
       await barItem(page, 'Ejercicios').click();
       const search = page.getByLabel('Buscar ejercicios');
-      await search.waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(search).toBeVisible({ timeout: WAIT.screen });
       await see(page, 'Press de banca');
       await audit(page, 'catalogue');
       await search.fill('press');
@@ -244,8 +230,7 @@ function auditsOf(theme: Theme): void {
 for (const theme of ['light', 'dark'] as const) auditsOf(theme);
 
 // The keyboard alone: Tab reaches only the screen in view, dialogs hold the
-// focus until they close and hand it back, Space ticks, and the browser's back
-// on the shell asks before the app is left.
+// focus until they close and hand it back, and Space ticks.
 
 /** Where the focus is: its name, and whether it lies somewhere the member cannot see or reach. */
 function focusNow(page: Page) {
@@ -289,7 +274,7 @@ async function dialogByKeyboard(page: Page, opener: ReturnType<Page['locator']>,
     `Tab stays inside "${title}"`,
   ).toEqual([]);
   await page.keyboard.press('Escape');
-  await page.getByText(title, { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(title, { exact: true })).toBeHidden({ timeout: WAIT.screen });
   await expect
     .poll(async () => (await focusNow(page)).opener, { message: `focus back on what opened "${title}"` })
     .toBe(true);
@@ -325,7 +310,7 @@ test('keyboard: dialogs take the focus, keep it, close on Escape and give it bac
   await see(page, '¿Está seguro de actualizar rutinas?');
   await expect.poll(async () => (await focusNow(page)).inDialog).toBe(true);
   await page.keyboard.press('Escape');
-  await page.getByText('¿Está seguro de actualizar rutinas?').waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText('¿Está seguro de actualizar rutinas?')).toBeHidden({ timeout: WAIT.screen });
   // Its menu item is gone: the menu's button has the focus.
   await expect.poll(async () => (await focusNow(page)).name).toBe('Más opciones');
 
@@ -357,7 +342,7 @@ test('keyboard: Space ticks a tick box; the search field has no nameless hidden 
     .getByRole('checkbox', { name: /^Hecho: / })
     .filter({ visible: true })
     .first();
-  await tick.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(tick).toBeVisible({ timeout: WAIT.screen });
   const before = await tick.getAttribute('aria-checked');
   await tick.focus();
   await page.keyboard.press('Space');
@@ -367,7 +352,7 @@ test('keyboard: Space ticks a tick box; the search field has no nameless hidden 
 
   await barItem(page, 'Ejercicios').click();
   const search = page.getByLabel('Buscar ejercicios');
-  await search.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(search).toBeVisible({ timeout: WAIT.screen });
   const hiddenStops = await page.evaluate(
     () =>
       Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]')).filter(
@@ -379,31 +364,4 @@ test('keyboard: Space ticks a tick box; the search field has no nameless hidden 
   await search.focus();
   const [previous] = await tabStops(page, 1, true);
   expect(previous?.hidden).toBe(false);
-});
-
-test('keyboard: the browser\'s back on "Inicio" asks before leaving; on another tab it goes to "Inicio"', async ({
-  t,
-}) => {
-  const page = await signedIn(t, 'light');
-  const appUrl = page.url();
-  const browserBack = () => page.evaluate(() => history.back());
-
-  await barItem(page, 'Perfil').click();
-  await see(page, '29 años');
-  await browserBack();
-  await expect(barItem(page, 'Inicio')).toHaveAttribute('aria-selected', 'true');
-  await dontSee(page, '¿Salir de la aplicación?');
-
-  await browserBack();
-  await see(page, '¿Salir de la aplicación?');
-  await visibleButton(page, 'Cancelar').click();
-  await page.getByText('¿Salir de la aplicación?').waitFor({ state: 'hidden', timeout: WAIT.screen });
-  await see(page, GREETING);
-  expect(new URL(page.url()).origin).toBe(new URL(appUrl).origin);
-
-  // Asked again on the next back, and "Salir" leaves for the page before the app.
-  await browserBack();
-  await see(page, '¿Salir de la aplicación?');
-  await visibleButton(page, 'Salir').click();
-  await page.waitForURL('about:blank', { timeout: WAIT.screen });
 });

@@ -1,12 +1,11 @@
 // The body status panel in the browser: its figures come from the member's
 // profile and follow the height on the scale; a finger dragging a marker on a
 // touch screen moves the marker and nothing else (the profile does not scroll).
-import assert from 'node:assert/strict';
-import type { CDPSession, Page } from '@playwright/test';
+import { type CDPSession, expect, type Page } from '@playwright/test';
 
 import { CATEGORY_COLORS } from '../../src/view/home/perfil/gaugeGeometry';
 import { type JourneyContext, test } from '../fixtures';
-import { see, signIn, WAIT } from '../steps';
+import { see, signIn, staysEqual, WAIT } from '../steps';
 
 const HEALTHY = CATEGORY_COLORS.healthy.toLowerCase();
 const UNDER = CATEGORY_COLORS.under.toLowerCase();
@@ -34,7 +33,7 @@ async function newTouchPage(t: JourneyContext): Promise<Page> {
 
 async function openProfile(page: Page, email?: string, password?: string): Promise<void> {
   await signIn(page, email, password);
-  await bottomTab(page, 'Perfil').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(bottomTab(page, 'Perfil')).toBeVisible({ timeout: WAIT.screen });
   await bottomTab(page, 'Perfil').click();
   await see(page, 'Mediciones');
 }
@@ -106,8 +105,8 @@ function scrollOffsets(page: Page): Promise<number[]> {
 
 const centre = async (page: Page) => {
   const box = await heightSlider(page).boundingBox();
-  assert.ok(box, 'the height label has a box');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  expect(box, 'the height label has a box').toBeTruthy();
+  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
 };
 
 /** A finger put on (x, y), moved by `dy` in small steps as a hand would, then lifted. */
@@ -128,7 +127,7 @@ test("body status panel: the member's own figures, and a finger drag that moves 
   // The demo member: 76.5 kg, 178 cm, 29 years, a man.
   await waitForHeight(page, '178 cm');
   await see(page, 'IMC: 24,1 kg/m2');
-  assert.deepEqual(await captions(page), [
+  expect(await captions(page)).toEqual([
     'IMC: 24,1 kg/m2',
     'Categoría: Normal',
     'Rango saludable: 58.6 - 78.9 kg',
@@ -137,8 +136,8 @@ test("body status panel: the member's own figures, and a finger drag that moves 
     'Idóneo: < 20.0 %',
   ]);
   // Both figures are "Normal": each needle points into its dial's green band.
-  assert.equal(await needleBandColour(page, 'Indicador del IMC'), HEALTHY);
-  assert.equal(await needleBandColour(page, 'Indicador de la masa grasa'), HEALTHY);
+  expect(await needleBandColour(page, 'Indicador del IMC')).toBe(HEALTHY);
+  expect(await needleBandColour(page, 'Indicador de la masa grasa')).toBe(HEALTHY);
 
   await heightSlider(page).scrollIntoViewIfNeeded();
   const scrolled = await scrollOffsets(page);
@@ -147,39 +146,40 @@ test("body status panel: the member's own figures, and a finger drag that moves 
 
   // 60 px up the scale: the marker stays under the finger and the profile stays put.
   await fingerDrag(cdp, start.x, start.y, -60);
-  await page.waitForTimeout(300);
-  assert.deepEqual(await scrollOffsets(page), scrolled, 'the profile scrolled under the drag');
+  await staysEqual(() => scrollOffsets(page), scrolled, 300, 'the profile scrolled under the drag');
   const moved = await centre(page);
-  assert.ok(Math.abs(moved.y - (start.y - 60)) <= 2, `the marker is ${moved.y - (start.y - 60)} px off the finger`);
+  expect(
+    Math.abs(moved.y - (start.y - 60)),
+    `the marker is ${moved.y - (start.y - 60)} px off the finger`,
+  ).toBeLessThanOrEqual(2);
   const value = Number(await heightSlider(page).getAttribute('aria-valuenow'));
   // 274 px hold 250 cm: 60 px are 55 cm.
-  assert.ok(Math.abs(value - 233) <= 1, `dragged to ${value} cm`);
+  expect(Math.abs(value - 233), `dragged to ${value} cm`).toBeLessThanOrEqual(1);
   // The index follows the height on the scale.
-  assert.deepEqual((await captions(page)).slice(0, 2), [
+  expect((await captions(page)).slice(0, 2)).toEqual([
     `IMC: ${(76.5 / (value / 100) ** 2).toFixed(1).replace('.', ',')} kg/m2`,
     'Categoría: Bajo peso',
   ]);
-  assert.equal(await needleBandColour(page, 'Indicador del IMC'), UNDER);
+  expect(await needleBandColour(page, 'Indicador del IMC')).toBe(UNDER);
   await t.screenshot(page, 'body-status-touch-drag');
 
   // 400 px down: the scale stops at 0 and the page still has not moved.
   await fingerDrag(cdp, moved.x, moved.y, 400);
-  await page.waitForTimeout(300);
-  assert.deepEqual(await scrollOffsets(page), scrolled, 'the profile scrolled under the long drag');
-  assert.equal(await heightSlider(page).getAttribute('aria-valuenow'), '0');
-  assert.deepEqual(await captions(page), ['Sin datos', 'Rango saludable: Sin datos', 'Sin datos', 'Idóneo: < 20.0 %']);
-  assert.equal(await needleBandColour(page, 'Indicador del IMC'), null, 'no needle without a figure');
+  await staysEqual(() => scrollOffsets(page), scrolled, 300, 'the profile scrolled under the long drag');
+  expect(await heightSlider(page).getAttribute('aria-valuenow')).toBe('0');
+  expect(await captions(page)).toEqual(['Sin datos', 'Rango saludable: Sin datos', 'Sin datos', 'Idóneo: < 20.0 %']);
+  expect(await needleBandColour(page, 'Indicador del IMC'), 'no needle without a figure').toBeNull();
 
-  assert.equal(
+  expect(
     await heightSlider(page).evaluate((el) => getComputedStyle(el).touchAction),
-    'none',
     'the marker keeps the browser from panning under a finger',
-  );
+  ).toBe('none');
 
   // A finger elsewhere on the profile still scrolls it.
   await fingerDrag(cdp, 195, 700, -300);
-  await page.waitForTimeout(500);
-  assert.notDeepEqual(await scrollOffsets(page), scrolled, 'a drag outside the scale scrolls the profile');
+  await expect
+    .poll(() => scrollOffsets(page), { message: 'a drag outside the scale scrolls the profile' })
+    .not.toEqual(scrolled);
 });
 
 test('body status panel: a member without a form reads "Sin datos", the scale at 170 cm', async ({ t }) => {
@@ -188,10 +188,10 @@ test('body status panel: a member without a form reads "Sin datos", the scale at
   await see(page, 'Sin datos');
   await waitForHeight(page, '170 cm');
   // No height in the profile: the scale's start is no one's, so no range is made up from it.
-  assert.deepEqual(await captions(page), ['Sin datos', 'Rango saludable: Sin datos', 'Sin datos']);
-  assert.equal(await needleBandColour(page, 'Indicador del IMC'), null, 'no needle without a figure');
-  assert.equal(await needleBandColour(page, 'Indicador de la masa grasa'), null, 'no needle without a figure');
+  expect(await captions(page)).toEqual(['Sin datos', 'Rango saludable: Sin datos', 'Sin datos']);
+  expect(await needleBandColour(page, 'Indicador del IMC'), 'no needle without a figure').toBeNull();
+  expect(await needleBandColour(page, 'Indicador de la masa grasa'), 'no needle without a figure').toBeNull();
   // The header shows no made-up weight or height either.
-  assert.equal(await page.getByTestId('info-weight-scale').innerText(), '-');
-  assert.equal(await page.getByTestId('info-ruler').innerText(), '-');
+  expect(await page.getByTestId('info-weight-scale').innerText()).toBe('-');
+  expect(await page.getByTestId('info-ruler').innerText()).toBe('-');
 });

@@ -1,6 +1,5 @@
 // The installed web app at the gym: the manifest and the service worker, and
 // an app that opens with its web server gone.
-import assert from 'node:assert/strict';
 import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +16,7 @@ import {
   dontSee,
   see,
   signIn,
+  staysEqual,
   visibleButton,
   WAIT,
 } from '../steps';
@@ -58,17 +58,22 @@ async function todayPage(page: Page) {
   return page.getByTestId(`dia-${DAY_NAMES[(day + 6) % 7]}`);
 }
 
-/** Waits until the member's copies of the four reads are in the browser's storage. */
-/** What a list shows once it has stopped growing: lists draw their rows in batches. */
-async function settled<T>(page: Page, read: () => Promise<T>): Promise<T> {
-  let last = await read();
-  for (let tries = 0; tries < 25; tries++) {
-    await page.waitForTimeout(400);
-    const now = await read();
-    if (JSON.stringify(now) === JSON.stringify(last)) return now;
-    last = now;
-  }
-  throw new Error('the list kept changing for 10 s');
+/** What a list shows once two reads 400 ms apart agree: lists draw their rows in batches. */
+async function settled<T>(read: () => Promise<T>): Promise<T> {
+  let last: string | undefined;
+  let now: T | undefined;
+  await expect
+    .poll(
+      async () => {
+        now = await read();
+        const before = last;
+        last = JSON.stringify(now);
+        return last === before;
+      },
+      { intervals: [400], timeout: 10_000, message: 'the list kept changing for 10 s' },
+    )
+    .toBe(true);
+  return now as T;
 }
 
 /** Counts the page's GET requests whose path starts with `path`. */
@@ -95,7 +100,7 @@ test('offline: Chromium finds the manifest and the service worker; the app opens
   const { context, page } = await freshPage(t, web.url);
   try {
     await see(page, 'Iniciar Sesión');
-    assert.match(await controlledBy(page), /\/sw\.js$/);
+    expect(await controlledBy(page)).toMatch(/\/sw\.js$/);
 
     const cdp = await context.newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as {
@@ -103,30 +108,29 @@ test('offline: Chromium finds the manifest and the service worker; the app opens
       errors: { message: string }[];
       data?: string;
     };
-    assert.match(manifest.url, /\/manifest\.json$/);
-    assert.deepEqual(manifest.errors, [], 'the manifest parses');
+    expect(manifest.url).toMatch(/\/manifest\.json$/);
+    expect(manifest.errors, 'the manifest parses').toEqual([]);
     const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>;
-    assert.equal(data.name, 'Tarvik');
-    assert.equal(data.display, 'standalone');
-    assert.equal(data.orientation, 'portrait');
+    expect(data.name).toBe('Tarvik');
+    expect(data.display).toBe('standalone');
+    expect(data.orientation).toBe('portrait');
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
     };
     // Playwright's contexts are incognito ones, where Chromium installs nothing; nothing else may stand in the way.
-    assert.deepEqual(
+    expect(
       installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
-      [],
       'Chromium would offer to install the app',
-    );
+    ).toEqual([]);
 
     await web.stop();
     const gone = await fetch(web.url).then(
       () => false,
       () => true,
     );
-    assert.ok(gone, 'the web server no longer answers');
+    expect(gone, 'the web server no longer answers').toBeTruthy();
     await page.reload();
-    await page.getByLabel('Tarvik').first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByLabel('Tarvik').first()).toBeVisible({ timeout: WAIT.screen });
     await see(page, 'Iniciar Sesión');
   } finally {
     await context.close();
@@ -152,8 +156,8 @@ test('offline: a new version deployed is offered with "Actualizar", which reload
     await reloaded;
     await see(page, 'Iniciar Sesión');
     const waiting = await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting);
-    assert.equal(waiting, null, 'no version is left waiting');
-    assert.equal(await page.getByText('Nueva versión disponible').count(), 0);
+    expect(waiting, 'no version is left waiting').toBeNull();
+    expect(await page.getByText('Nueva versión disponible').count()).toBe(0);
   } finally {
     await context.close();
     await web.stop();
@@ -166,23 +170,20 @@ test(
   async ({ t }) => {
     const { page } = await t.newPage();
     await signIn(page);
-    await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
     await see(page, FEATURED);
     const sentence = await page.getByText(SENTENCE).first().innerText();
 
     // Every tab once, online.
     await barItem(page, 'Rutinas').click();
     const day = await todayPage(page);
-    await day.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
-    const plan = await settled(page, () => day.innerText());
+    await expect(day.getByRole('checkbox').first()).toBeVisible({ timeout: WAIT.screen });
+    const plan = await settled(() => day.innerText());
     await barItem(page, 'Entreno').click();
     await see(page, 'Iniciar entrenamiento');
     await barItem(page, 'Ejercicios').click();
-    await page
-      .getByText(/^Ejercita: /)
-      .first()
-      .waitFor({ state: 'visible', timeout: WAIT.screen });
-    const catalogue = await settled(page, () => catalogueRows(page));
+    await expect(page.getByText(/^Ejercita: /).first()).toBeVisible({ timeout: WAIT.screen });
+    const catalogue = await settled(() => catalogueRows(page));
     await barItem(page, 'Perfil').click();
     await see(page, CARLOS);
     await barItem(page, 'Inicio').click();
@@ -193,23 +194,20 @@ test(
     try {
       await page.reload();
       await see(page, SAVED_START, WAIT.screen * 2);
-      await page.getByText(sentence).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(page.getByText(sentence).first()).toBeVisible({ timeout: WAIT.screen });
       await see(page, FEATURED);
       await dontSee(page, BUILT_IN_FEATURED);
-      await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+      await expect(offlineLine(page).first()).toBeVisible({ timeout: WAIT.screen });
 
       await barItem(page, 'Rutinas').click();
-      await day.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(day.getByRole('checkbox').first()).toBeVisible({ timeout: WAIT.screen });
       // The day's list draws its rows in batches, as the catalogue does.
       await expect
         .poll(() => day.innerText(), { timeout: WAIT.screen, message: "the week's plan is the saved one" })
         .toEqual(plan);
-      await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+      await expect(offlineLine(page).first()).toBeVisible({ timeout: WAIT.screen });
       await barItem(page, 'Ejercicios').click();
-      await page
-        .getByText(/^Ejercita: /)
-        .first()
-        .waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(page.getByText(/^Ejercita: /).first()).toBeVisible({ timeout: WAIT.screen });
       // The list draws its rows in batches: wait for the whole first window, not only its first row.
       await expect
         .poll(() => catalogueRows(page), {
@@ -217,41 +215,37 @@ test(
           message: "the backend's catalogue, not the built-in one",
         })
         .toEqual(catalogue);
-      await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+      await expect(offlineLine(page).first()).toBeVisible({ timeout: WAIT.screen });
       await barItem(page, 'Perfil').click();
       await see(page, CARLOS);
       await see(page, '5 x 2 horas');
-      await offlineLine(page).first().waitFor({ timeout: WAIT.screen });
+      await expect(offlineLine(page).first()).toBeVisible({ timeout: WAIT.screen });
 
       // A workout from the saved routine, start to "Terminar".
       await barItem(page, 'Inicio').click();
       await visibleButton(page, 'Comenzar rutina').click();
       await see(page, 'Entrenamiento en progreso');
       const firstSet = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
-      await firstSet.waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(firstSet).toBeVisible({ timeout: WAIT.screen });
       await firstSet.click();
-      await page.waitForTimeout(1200);
-      assert.doesNotMatch(
-        await page
-          .getByText(/^Duración: /)
-          .first()
-          .innerText(),
-        /^Duración: 0s$/,
-      );
+      // The stopwatch counts offline too.
+      await expect(page.getByText(/^Duración: /).first()).not.toHaveText(/^Duración: 0s$/, {
+        timeout: WAIT.screen,
+      });
       await visibleButton(page, 'Terminar').click();
       await closeSavedWorkout(page);
-      await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(visibleButton(page, 'Comenzar rutina')).toBeVisible({ timeout: WAIT.screen });
     } finally {
       await t.backend.start();
     }
 
     // Back: the next read removes the line; the browser's online event has every screen read again.
     await barItem(page, 'Rutinas').click();
-    await offlineLine(page).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
+    await expect(offlineLine(page).first()).toBeHidden({ timeout: WAIT.screen });
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     for (const tab of ['Inicio', 'Ejercicios', 'Perfil']) {
       await barItem(page, tab).click();
-      await offlineLine(page).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
+      await expect(offlineLine(page).first()).toBeHidden({ timeout: WAIT.screen });
     }
   },
 );
@@ -267,14 +261,11 @@ test(
       profile: countRequests(page, '/api/profile-app/'),
     };
     await signIn(page);
-    await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
     await see(page, FEATURED);
     const sentence = await page.getByText(SENTENCE).first().innerText();
     await barItem(page, 'Ejercicios').click();
-    await page
-      .getByText(/^Ejercita: /)
-      .first()
-      .waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByText(/^Ejercita: /).first()).toBeVisible({ timeout: WAIT.screen });
     await barItem(page, 'Perfil').click();
     await see(page, CARLOS);
     await barItem(page, 'Inicio').click();
@@ -288,15 +279,15 @@ test(
       // The splash's 3 s, then its health check's 15 s deadline.
       await see(page, SAVED_START, 3_000 + 15_000 + 10_000);
       const shellAt = Date.now();
-      await page.getByText(sentence).first().waitFor({ state: 'visible', timeout: 8_000 });
+      await expect(page.getByText(sentence).first()).toBeVisible({ timeout: 8_000 });
       await see(page, FEATURED, 8_000);
-      await offlineLine(page).first().waitFor({ timeout: 8_000 });
+      await expect(offlineLine(page).first()).toBeVisible({ timeout: 8_000 });
       // Each home read would take its own 15 s deadline before showing its copy.
       const shownAfter = Date.now() - shellAt;
-      assert.ok(
+      expect(
         shownAfter < 8_000,
         `the saved routine and post ${shownAfter} ms after the shell, not a deadline later`,
-      );
+      ).toBeTruthy();
       await dontSee(page, BUILT_IN_FEATURED);
       held = false;
       await stall.release();
@@ -307,19 +298,16 @@ test(
     // Back, with no online event: each tab that comes into view asks its read again.
     for (const tab of ['Ejercicios', 'Perfil', 'Inicio']) {
       await barItem(page, tab).click();
-      await offlineLine(page).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
+      await expect(offlineLine(page).first()).toBeHidden({ timeout: WAIT.screen });
     }
     await see(page, FEATURED);
     // Answered: going through the tabs again asks none of those reads again.
     const answered = { blogs: asked.blogs(), catalogue: asked.catalogue(), profile: asked.profile() };
+    const askedNow = async () => ({ blogs: asked.blogs(), catalogue: asked.catalogue(), profile: asked.profile() });
     for (const tab of ['Rutinas', 'Entreno', 'Ejercicios', 'Perfil', 'Inicio', 'Ejercicios', 'Perfil', 'Inicio']) {
       await barItem(page, tab).click();
-      await page.waitForTimeout(300);
+      // A read a tab asks for goes out within moments of its coming into view.
+      await staysEqual(askedNow, answered, 300, 'no read already answered is asked again on a tab switch');
     }
-    assert.deepEqual(
-      { blogs: asked.blogs(), catalogue: asked.catalogue(), profile: asked.profile() },
-      answered,
-      'no read already answered is asked again on a tab switch',
-    );
   },
 );

@@ -1,8 +1,8 @@
 // What is laid over the screens leaves the member's content and controls in
-// view (the in-progress banner, messages, the rest bar), and the smaller looks:
-// the login fields' outline, the sign-in button while busy, the weekly chips,
-// the spin box's buttons.
-import assert from 'node:assert/strict';
+// view (the in-progress banner, messages, the update prompt, the offline line,
+// the rest bar); screens at 320 px and at 200 % zoom keep their texts and
+// controls whole; and the smaller looks: the login fields' outline, the
+// sign-in button while busy, the weekly chips, the spin box's buttons.
 import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import { test } from '../fixtures';
 import { DEMO, freePort, serveStatic } from '../harness';
-import { allSaved, barItem, fillLogin, see, signIn, visibleButton, WAIT } from '../steps';
+import { allSaved, barItem, fillLogin, see, settle, signIn, visibleButton, WAIT } from '../steps';
 
 type Box = { top: number; bottom: number; left: number; right: number };
 
@@ -68,7 +68,7 @@ async function withBanner(page: Page): Promise<void> {
   await see(page, /^Sentadillas, Sentadillas/);
   await visibleButton(page, 'Comenzar rutina').click();
   const first = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
-  await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(first).toBeVisible({ timeout: WAIT.screen });
   await first.click();
   await visibleButton(page, 'Saltar').click();
   await page.getByRole('button', { name: 'Volver' }).click();
@@ -95,20 +95,38 @@ function messageBox(page: Page): Promise<Box | null> {
   });
 }
 
+// What each tab shows once it is in: its list is there to scroll.
+const TAB_SHOWS = {
+  Ejercicios: /^Ejercita: /,
+  Entreno: 'Iniciar entrenamiento',
+  Perfil: 'Mediciones',
+  Rutinas: 'Rutinas de la semana',
+  Inicio: GREETING,
+} as const;
+
+/**
+ * Whether the lowest message has moved clear of the bar with that test id, or
+ * is gone: the web lays a new bar out in a timer, and the messages follow.
+ */
+async function clearOrGone(page: Page, barId: string): Promise<boolean> {
+  const message = await messageBox(page);
+  return message === null || message.bottom <= (await boxOf(page, barId)).top + 0.5;
+}
+
 test('overlays: with the banner shown, the end of every tab scrolls clear of it', async ({ t }) => {
   const { page } = await t.newPage();
   await withBanner(page);
   for (const tab of ['Ejercicios', 'Entreno', 'Perfil', 'Rutinas', 'Inicio'] as const) {
     await barItem(page, tab).click();
-    await page.waitForTimeout(800);
+    await see(page, TAB_SHOWS[tab]);
     const last = (await page.evaluate(SCROLL_TO_END_AND_FIND_LAST_TEXT)) as { bottom: number; text: string } | null;
-    assert.ok(last && last.bottom > 0, `no list text found on "${tab}"`);
+    expect(last && last.bottom > 0, `no list text found on "${tab}"`).toBeTruthy();
     const banner = await boxOf(page, 'home-banner');
     await t.screenshot(page, `overlays-banner-end-${tab}`);
-    assert.ok(
-      last.bottom <= banner.top,
-      `"${tab}": the last text ("${last.text}", bottom ${last.bottom}) lies under the banner (top ${banner.top})`,
-    );
+    expect(
+      last!.bottom <= banner.top,
+      `"${tab}": the last text ("${last!.text}", bottom ${last!.bottom}) lies under the banner (top ${banner.top})`,
+    ).toBeTruthy();
   }
 });
 test('overlays: messages sit above the bottom bar, the banner and the rest bar', async ({ t }) => {
@@ -122,45 +140,49 @@ test('overlays: messages sit above the bottom bar, the banner and the rest bar',
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const afterSignIn = await messageBox(page);
   const bar = await boxOf(page, 'bottom-bar');
-  assert.ok(afterSignIn, 'no message after sign-in');
-  assert.ok(
-    afterSignIn.bottom <= bar.top,
-    `message (bottom ${afterSignIn.bottom}) over the bottom bar (top ${bar.top})`,
-  );
+  expect(afterSignIn, 'no message after sign-in').toBeTruthy();
+  expect(
+    afterSignIn!.bottom <= bar.top,
+    `message (bottom ${afterSignIn!.bottom}) over the bottom bar (top ${bar.top})`,
+  ).toBeTruthy();
   await t.screenshot(page, 'overlays-message-over-bar');
 
   // Straight into a workout while the message still shows: the rest bar's buttons stay clear.
   await visibleButton(page, 'Comenzar rutina').click();
   const first = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
-  await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(first).toBeVisible({ timeout: WAIT.screen });
   await first.click();
   await see(page, 'Descanso');
   // Time flows again, so that the bar's layout is taken (the web measures
-  // in a timer); the message has more than a second left.
+  // in a timer) and the message moves up; it has more than a second left.
   await page.clock.resume();
-  await page.waitForTimeout(300);
+  await expect.poll(() => clearOrGone(page, 'rest-bar'), { timeout: WAIT.screen }).toBe(true);
   const message = await messageBox(page);
-  assert.ok(message, 'the message went before the rest bar came');
+  expect(message, 'the message went before the rest bar came').toBeTruthy();
   const rest = await boxOf(page, 'rest-bar');
   await t.screenshot(page, 'overlays-message-over-rest-bar');
-  assert.ok(message.bottom <= rest.top, `message (bottom ${message.bottom}) over the rest bar (top ${rest.top})`);
+  expect(
+    message!.bottom <= rest.top,
+    `message (bottom ${message!.bottom}) over the rest bar (top ${rest.top})`,
+  ).toBeTruthy();
   for (const name of ['-15 s', '+15 s', 'Saltar']) {
     const button = await page
       .getByRole('button', { name, exact: true })
       .filter({ visible: true })
       .first()
       .boundingBox();
-    assert.ok(button && button.y >= message.bottom, `"${name}" under the message`);
+    expect(button && button.y >= message!.bottom, `"${name}" under the message`).toBeTruthy();
   }
 });
 test('looks: the login outline leaves a gap behind each floated label', async ({ t }) => {
   const { page } = await t.newPage();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
-  await page.waitForTimeout(2200);
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
+  // Past the login's entrance animations, then the labels' float.
+  await settle(page, 2200);
   await page.getByLabel('Email').fill(DEMO.email);
   await page.getByLabel('Password').fill(DEMO.password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).focus();
-  await page.waitForTimeout(400);
+  await settle(page, 400);
   await t.screenshot(page, 'looks-login-filled');
   // Every drawn top edge of a box, against the floated labels' boxes.
   const struck = await page.evaluate(() => {
@@ -185,18 +207,18 @@ test('looks: the login outline leaves a gap behind each floated label', async ({
     }
     return { labels: labels.length, found };
   });
-  assert.equal(struck.labels, 2, 'both floated labels are drawn');
-  assert.deepEqual(struck.found, [], 'an outline edge runs through a floated label');
+  expect(struck.labels, 'both floated labels are drawn').toBe(2);
+  expect(struck.found, 'an outline edge runs through a floated label').toEqual([]);
 });
 test('looks: the sign-in button while busy: spinner beside the label, width kept, busy state exposed', async ({
   t,
 }) => {
   const { page } = await t.newPage();
   const button = page.getByRole('button', { name: 'Iniciar Sesión' });
-  await button.waitFor({ state: 'visible', timeout: WAIT.screen });
-  await page.waitForTimeout(2200);
+  await expect(button).toBeVisible({ timeout: WAIT.screen });
+  await settle(page, 2200);
   const idle = await button.boundingBox();
-  assert.equal(await button.getAttribute('aria-busy'), null);
+  expect(await button.getAttribute('aria-busy')).toBeNull();
   let answer = () => {};
   const held = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/api/login-app', async (route) => {
@@ -206,13 +228,13 @@ test('looks: the sign-in button while busy: spinner beside the label, width kept
   await page.getByLabel('Email').fill(DEMO.email);
   await page.getByLabel('Password').fill(DEMO.password);
   await button.click();
-  await button.locator('[role="progressbar"]').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(button.locator('[role="progressbar"]')).toBeVisible({ timeout: WAIT.screen });
   // The password's label settles after the field loses focus.
-  await page.waitForTimeout(1000);
+  await settle(page, 1000);
   await t.screenshot(page, 'looks-sign-in-busy');
-  assert.equal(await button.getAttribute('aria-busy'), 'true');
+  expect(await button.getAttribute('aria-busy')).toBe('true');
   const busy = await button.boundingBox();
-  assert.ok(idle && busy && Math.abs(idle.width - busy.width) < 1, `width ${idle?.width} → ${busy?.width}`);
+  expect(idle && busy && Math.abs(idle.width - busy.width) < 1, `width ${idle?.width} → ${busy?.width}`).toBeTruthy();
   const spinner = await button.locator('[role="progressbar"]').boundingBox();
   const label = await button.locator('[data-testid="button-text"]').evaluate((el) => {
     const range = document.createRange();
@@ -220,13 +242,13 @@ test('looks: the sign-in button while busy: spinner beside the label, width kept
     const r = range.getBoundingClientRect();
     return { left: r.left, right: r.right };
   });
-  assert.ok(
+  expect(
     spinner && spinner.x + spinner.width <= label.left,
     `spinner ends at ${spinner?.x} + ${spinner?.width}, label starts at ${label.left}`,
-  );
+  ).toBeTruthy();
   answer();
   await see(page, GREETING);
-  assert.equal(await page.getByRole('button', { name: 'Iniciar Sesión' }).count(), 0);
+  expect(await page.getByRole('button', { name: 'Iniciar Sesión' }).count()).toBe(0);
 });
 test('looks: weekly chips side by side at 390 px, spin box buttons in the app colours (both themes)', async ({ t }) => {
   for (const [theme, fill] of [
@@ -238,11 +260,12 @@ test('looks: weekly chips side by side at 390 px, spin box buttons in the app co
     await see(page, GREETING);
     await barItem(page, 'Rutinas').click();
     await see(page, 'Rutinas de la semana');
-    await page
-      .getByRole('button', { name: /12 reps$/ })
-      .filter({ visible: true })
-      .first()
-      .waitFor();
+    await expect(
+      page
+        .getByRole('button', { name: /12 reps$/ })
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible({ timeout: WAIT.screen });
     const rows = await page.evaluate(() => {
       const chips = Array.from(document.querySelectorAll('[role="button"]')).filter((el) => {
         const r = el.getBoundingClientRect();
@@ -256,17 +279,17 @@ test('looks: weekly chips side by side at 390 px, spin box buttons in the app co
         };
       });
     });
-    assert.ok(
+    expect(
       rows.some((r) => /\d\d reps/.test(r.texts)),
       'a row with two-digit reps is on screen',
-    );
+    ).toBeTruthy();
     for (const row of rows) {
-      assert.equal(row.tops.length, 3, row.texts);
-      assert.ok(Math.max(...row.tops) - Math.min(...row.tops) < 1, `chips wrap: ${row.texts}`);
+      expect(row.tops.length, row.texts).toBe(3);
+      expect(Math.max(...row.tops) - Math.min(...row.tops) < 1, `chips wrap: ${row.texts}`).toBeTruthy();
     }
     await page.getByRole('button', { name: / kg$/ }).filter({ visible: true }).first().click();
     await see(page, 'Editar peso');
-    await page.waitForTimeout(400);
+    await settle(page, 400);
     await t.screenshot(page, `looks-spin-box-${theme}`);
     for (const name of ['Disminuir peso', 'Aumentar peso']) {
       const drawn = await page.getByRole('button', { name }).evaluate((el) => {
@@ -276,7 +299,7 @@ test('looks: weekly chips side by side at 390 px, spin box buttons in the app co
         }
         return '';
       });
-      assert.equal(drawn, fill, `${name} (${theme})`);
+      expect(drawn, `${name} (${theme})`).toBe(fill);
     }
     await page.context().close();
   }
@@ -303,7 +326,7 @@ test('narrow: at 320 px the login message, the stopwatch title, the filters and 
 }) => {
   const { page } = await t.newPage({ viewport: { width: 320, height: 568 } });
   const signInButton = page.getByRole('button', { name: 'Iniciar Sesión' });
-  await signInButton.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(signInButton).toBeVisible({ timeout: WAIT.screen });
   await signInButton.click();
   await see(page, 'Por favor, completa todos los campos correctamente.');
   await expect
@@ -316,8 +339,7 @@ test('narrow: at 320 px the login message, the stopwatch title, the filters and 
     )
     .toBe(false);
   await t.screenshot(page, 'narrow-login-message');
-  await page.getByText('Por favor, completa todos los campos correctamente.').waitFor({
-    state: 'hidden',
+  await expect(page.getByText('Por favor, completa todos los campos correctamente.')).toBeHidden({
     timeout: WAIT.screen,
   });
 
@@ -326,20 +348,23 @@ test('narrow: at 320 px the login message, the stopwatch title, the filters and 
   await barItem(page, 'Ejercicios').click();
   const filters = await Promise.all(['Tipo', 'Equipo', 'Músculo'].map((name) => rectOf(visibleButton(page, name))));
   for (const [i, box] of filters.entries()) {
-    assert.ok(box.left >= -0.5 && box.right <= 320.5, `filter ${i} (${box.left}–${box.right}) outside the screen`);
-    for (const other of filters.slice(i + 1)) assert.ok(!overlaps(box, other), 'two filter buttons overlap');
+    expect(
+      box.left >= -0.5 && box.right <= 320.5,
+      `filter ${i} (${box.left}–${box.right}) outside the screen`,
+    ).toBeTruthy();
+    for (const other of filters.slice(i + 1)) expect(!overlaps(box, other), 'two filter buttons overlap').toBeTruthy();
   }
   await page.getByLabel('Buscar ejercicios').fill('Burpees');
   const muscle = page.getByText('Ejercita: Cuerpo completo').filter({ visible: true }).first();
-  await muscle.waitFor({ timeout: WAIT.screen });
-  assert.equal(await isCut(muscle), false, '"Ejercita: Cuerpo completo" is cut');
+  await expect(muscle).toBeVisible({ timeout: WAIT.screen });
+  expect(await isCut(muscle), '"Ejercita: Cuerpo completo" is cut').toBe(false);
   await t.screenshot(page, 'narrow-catalogue');
 
   await barItem(page, 'Inicio').click();
   await visibleButton(page, 'Comenzar rutina').click();
   const title = page.getByText('Entrenamiento en progreso').filter({ visible: true }).first();
-  await title.waitFor({ timeout: WAIT.screen });
-  assert.equal(await isCut(title), false, 'the stopwatch title is cut');
+  await expect(title).toBeVisible({ timeout: WAIT.screen });
+  expect(await isCut(title), 'the stopwatch title is cut').toBe(false);
   await t.screenshot(page, 'narrow-stopwatch');
 });
 
@@ -349,9 +374,9 @@ test('narrow: at 320 px the login message, the stopwatch title, the filters and 
  */
 async function assertDialogFits(page: Page, title: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: title });
-  await dialog.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(dialog).toBeVisible({ timeout: WAIT.screen });
   // Past its entrance animation.
-  await page.waitForTimeout(400);
+  await settle(page, 400);
   const faults = await dialog.evaluate((el) => {
     const found: string[] = [];
     let frame: HTMLElement | null = el.parentElement;
@@ -370,7 +395,7 @@ async function assertDialogFits(page: Page, title: string): Promise<void> {
     }
     return found;
   });
-  assert.deepEqual(faults, [], `"${title}" at 200 %`);
+  expect(faults, `"${title}" at 200 %`).toEqual([]);
 }
 
 /** Nothing of the page has moved sideways: the root at the left edge, nothing scrolled across. */
@@ -379,7 +404,7 @@ async function assertNoSidewaysShift(page: Page, after: string): Promise<void> {
     root: document.getElementById('root')!.getBoundingClientRect().left,
     scrolled: [document.documentElement, document.body, document.getElementById('root')!].map((el) => el.scrollLeft),
   }));
-  assert.deepEqual(shift, { root: 0, scrolled: [0, 0, 0] }, `the app shifted sideways after ${after}`);
+  expect(shift, `the app shifted sideways after ${after}`).toEqual({ root: 0, scrolled: [0, 0, 0] });
 }
 
 test('zoom: at 200 % dialogs fit and scroll, the login button and the body panel fit, nothing shifts', async ({
@@ -388,7 +413,7 @@ test('zoom: at 200 % dialogs fit and scroll, the login button and the body panel
   // 200 % of a 390×844 phone window: half the CSS pixels each way, at twice the device pixels.
   const { page } = await t.newPage({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
   const signInButton = page.getByRole('button', { name: 'Iniciar Sesión' });
-  await signInButton.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(signInButton).toBeVisible({ timeout: WAIT.screen });
   // The button comes in from the side.
   await expect
     .poll(
@@ -408,7 +433,7 @@ test('zoom: at 200 % dialogs fit and scroll, the login button and the body panel
   await assertDialogFits(page, '¿Está seguro de actualizar rutinas?');
   await t.screenshot(page, 'zoom-update-question');
   await visibleButton(page, 'Cancelar').click();
-  await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByRole('dialog')).toBeHidden({ timeout: WAIT.screen });
   await assertNoSidewaysShift(page, 'the card menu');
 
   await barItem(page, 'Rutinas').click();
@@ -416,7 +441,7 @@ test('zoom: at 200 % dialogs fit and scroll, the login button and the body panel
   await assertDialogFits(page, 'Editar peso');
   await t.screenshot(page, 'zoom-spin-box');
   await visibleButton(page, 'Cancelar').click();
-  await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByRole('dialog')).toBeHidden({ timeout: WAIT.screen });
 
   await barItem(page, 'Perfil').click();
   const caption = page
@@ -430,7 +455,7 @@ test('zoom: at 200 % dialogs fit and scroll, the login button and the body panel
     return { width: r.width, lines: Math.round(r.height / line) };
   });
   await t.screenshot(page, 'zoom-body-panel');
-  assert.ok(words.lines <= 2, `the body panel's caption takes ${words.lines} lines (${words.width} px wide)`);
+  expect(words.lines <= 2, `the body panel's caption takes ${words.lines} lines (${words.width} px wide)`).toBeTruthy();
 
   await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
   await page.getByRole('button', { name: /^Género/ }).click();
@@ -455,22 +480,23 @@ test('overlays: the update prompt stays clear of the rest bar', async ({ t }) =>
     appendFileSync(join(dir, 'sw.js'), '\n// the next version\n');
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const prompt = page.getByText('Nueva versión disponible');
-    await prompt.waitFor({ state: 'visible', timeout: WAIT.screen * 2 });
+    await expect(prompt).toBeVisible({ timeout: WAIT.screen * 2 });
 
     await visibleButton(page, 'Comenzar rutina').click();
     const first = page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' });
-    await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(first).toBeVisible({ timeout: WAIT.screen });
     await first.click();
     await see(page, 'Descanso');
-    await page.waitForTimeout(500);
+    await expect.poll(() => clearOrGone(page, 'rest-bar'), { timeout: WAIT.screen }).toBe(true);
     const rest = await boxOf(page, 'rest-bar');
-    const bar = await messageBox(page);
     await t.screenshot(page, 'overlays-update-prompt-rest-bar');
-    assert.ok(bar, 'the update prompt is gone');
-    assert.ok(
-      bar.bottom <= rest.top + 0.5,
-      `the update prompt (bottom ${bar.bottom}) over the rest bar (top ${rest.top})`,
-    );
+    for (const part of [prompt, page.getByRole('button', { name: 'Actualizar', exact: true })]) {
+      const box = await rectOf(part);
+      expect(
+        box.bottom <= rest.top + 0.5,
+        `the update prompt (bottom ${box.bottom}) over the rest bar (top ${rest.top})`,
+      ).toBeTruthy();
+    }
   } finally {
     await context.close();
     await new Promise((resolve) => server.close(resolve));
@@ -497,18 +523,18 @@ test('overlays: the offline line leaves the page switch and the search field cle
       .getByText(/^Sin conexión · datos de hace/)
       .filter({ visible: true })
       .first();
-    await line.waitFor({ state: 'visible', timeout: WAIT.screen * 2 });
+    await expect(line).toBeVisible({ timeout: WAIT.screen * 2 });
     const lineBox = await rectOf(page.getByTestId('offline-line').filter({ visible: true }).first());
     const pageSwitch = await rectOf(page.getByRole('tablist').filter({ visible: true }).first());
     await t.screenshot(page, 'overlays-offline-line-home');
-    assert.ok(!overlaps(lineBox, pageSwitch), 'the offline line lies over the Inicio/Blogs switch');
+    expect(!overlaps(lineBox, pageSwitch), 'the offline line lies over the Inicio/Blogs switch').toBeTruthy();
 
     await barItem(page, 'Ejercicios').click();
-    await line.waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(line).toBeVisible({ timeout: WAIT.screen });
     const search = await rectOf(page.getByLabel('Buscar ejercicios'));
     const lineThere = await rectOf(page.getByTestId('offline-line').filter({ visible: true }).first());
     await t.screenshot(page, 'overlays-offline-line-catalogue');
-    assert.ok(!overlaps(lineThere, search), 'the offline line lies over the search field');
+    expect(!overlaps(lineThere, search), 'the offline line lies over the search field').toBeTruthy();
   } finally {
     await context.close();
   }

@@ -1,10 +1,9 @@
 // The profile tab, its body status panel, the settings screen and sign-out,
 // against the demo member (Carlos Méndez, form complete).
-import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { type JourneyContext, test } from '../fixtures';
-import { see, signIn, storageOf, WAIT } from '../steps';
+import { neverShows, see, settle, signIn, storageOf, WAIT } from '../steps';
 
 // Bottom-bar items carry their icon glyph before the label.
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) });
@@ -27,7 +26,7 @@ async function strengthFigures(page: Page): Promise<string[]> {
 async function openProfile(t: JourneyContext, colorScheme: 'light' | 'dark'): Promise<Page> {
   const { page } = await t.newPage({ colorScheme });
   await signIn(page);
-  await bottomTab(page, 'Perfil').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(bottomTab(page, 'Perfil')).toBeVisible({ timeout: WAIT.screen });
   await bottomTab(page, 'Perfil').click();
   await see(page, 'Carlos Méndez');
   await see(page, '29 años');
@@ -39,9 +38,9 @@ async function dragHeightLabel(page: Page, dy: number): Promise<void> {
   const slider = heightSlider(page);
   await slider.scrollIntoViewIfNeeded();
   const box = await slider.boundingBox();
-  assert.ok(box, 'the height label has a box');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  expect(box, 'the height label has a box').toBeTruthy();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + box!.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: 12 });
@@ -51,35 +50,17 @@ async function dragHeightLabel(page: Page, dy: number): Promise<void> {
 /** Waits until the settings option `label` shows `value` (it reads "-" until the profile is in). */
 async function seeValue(page: Page, label: string, value: string): Promise<void> {
   const shown = page.getByTestId(`value-${label}`);
-  await shown.waitFor({ state: 'visible', timeout: WAIT.screen });
-  const until = Date.now() + WAIT.screen;
-  while ((await shown.innerText()) !== value && Date.now() < until) await page.waitForTimeout(100);
-  assert.equal(await shown.innerText(), value, label);
+  await expect(shown).toBeVisible({ timeout: WAIT.screen });
+  await expect.poll(() => shown.innerText(), { message: label, timeout: WAIT.screen }).toBe(value);
 }
 
-/** Dialogs fade in: let them settle before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(500);
+/** Dialogs fade in: run the page's clock through it before a screenshot. */
+const settleDialog = (page: Page) => settle(page, 500);
 
-/** True while any screen of the signed-in member is in view. */
-async function homeShellVisible(page: Page): Promise<boolean> {
-  if (page.url().startsWith('about:')) return false;
-  const tab = await bottomTab(page, 'Perfil')
-    .isVisible()
-    .catch(() => false);
-  const settings = await page
-    .getByText('Cerrar sesión', { exact: true })
-    .isVisible()
-    .catch(() => false);
-  return tab || settings;
-}
-
-/** Watches for `ms` that the signed-out member's screens do not come back. */
+/** Watches for `ms` that the signed-out member's screens (the tab bar or the settings) do not come back. */
 async function assertHomeShellStaysAway(page: Page, ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    assert.equal(await homeShellVisible(page), false, `the home shell came back at ${page.url()}`);
-    await page.waitForTimeout(250);
-  }
+  const shell = bottomTab(page, 'Perfil').or(page.getByText('Cerrar sesión', { exact: true }));
+  await neverShows(shell, ms, `the home shell came back at ${page.url()}`);
 }
 
 test('profile: values, height drag, settings and sign-out with no way back', async ({ t }) => {
@@ -97,31 +78,31 @@ test('profile: values, height drag, settings and sign-out with no way back', asy
     await see(page, text);
   }
   const figures = await strengthFigures(page);
-  assert.equal(figures.length, 36, 'three lines for each of the six shown exercises');
+  expect(figures.length, 'three lines for each of the six shown exercises').toBe(36);
   for (const line of figures) {
     const n = parseInt(line, 10);
-    if (line.endsWith('/Mar')) assert.ok(n >= 1 && n <= 28, line);
-    else assert.ok(n >= 50 && n <= 149, line);
+    if (line.endsWith('/Mar')) expect(n >= 1 && n <= 28, line).toBe(true);
+    else expect(n >= 50 && n <= 149, line).toBe(true);
   }
-  assert.equal(await page.getByText('Salto largo').count(), 0);
+  expect(await page.getByText('Salto largo').count()).toBe(0);
   await t.screenshot(page, 'profile-light');
 
   // The height label starts at the profile's 178 cm and is dragged to the top of the scale.
-  await heightSlider(page).getByText('178 cm').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(heightSlider(page).getByText('178 cm')).toBeVisible({ timeout: WAIT.screen });
   await dragHeightLabel(page, -400);
-  assert.equal(await heightSlider(page).innerText(), '250 cm');
-  assert.equal(await heightSlider(page).getAttribute('aria-valuenow'), '250');
-  assert.deepEqual(await strengthFigures(page), figures, 'a drag redraws only the panel');
+  expect(await heightSlider(page).innerText()).toBe('250 cm');
+  expect(await heightSlider(page).getAttribute('aria-valuenow')).toBe('250');
+  expect(await strengthFigures(page), 'a drag redraws only the panel').toEqual(figures);
   await t.screenshot(page, 'profile-height-250-light');
 
   await page.getByRole('button', { name: 'Agregar dato' }).first().click();
   await see(page, 'Agregar nuevo dato');
   await page.getByLabel('Ingrese el nuevo dato').fill('120 kg');
-  await settle(page);
+  await settleDialog(page);
   await t.screenshot(page, 'profile-add-data-light');
   await page.getByRole('button', { name: 'Agregar', exact: true }).click();
-  await page.getByText('Agregar nuevo dato').waitFor({ state: 'hidden', timeout: WAIT.screen });
-  assert.deepEqual(await strengthFigures(page), figures, 'the dialog leaves the screen unchanged');
+  await expect(page.getByText('Agregar nuevo dato')).toBeHidden({ timeout: WAIT.screen });
+  expect(await strengthFigures(page), 'the dialog leaves the screen unchanged').toEqual(figures);
 
   await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
   await see(page, 'Información de entrenamiento');
@@ -141,20 +122,20 @@ test('profile: values, height drag, settings and sign-out with no way back', asy
   await t.screenshot(page, 'settings-light');
   await page.getByText('Género', { exact: true }).click();
   await see(page, 'Editar género');
-  assert.equal(await page.getByLabel('Ingrese el nuevo valor').inputValue(), 'Masculino');
-  await settle(page);
+  expect(await page.getByLabel('Ingrese el nuevo valor').inputValue()).toBe('Masculino');
+  await settleDialog(page);
   await t.screenshot(page, 'settings-edit-light');
   await page.getByRole('button', { name: 'Cancelar' }).click();
-  await page.getByText('Editar género').waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText('Editar género')).toBeHidden({ timeout: WAIT.screen });
 
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await see(page, '¿Estás seguro de que deseas cerrar sesión?');
-  await settle(page);
+  await settleDialog(page);
   await t.screenshot(page, 'settings-sign-out-light');
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await see(page, 'Sesión cerrada con éxito');
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.deepEqual(await storageOf(page), {});
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
+  expect(await storageOf(page)).toEqual({});
 
   // The browser's back and forward never bring the member's screens back.
   await page.goBack().catch(() => null);
@@ -168,32 +149,32 @@ test('profile: values, height drag, settings and sign-out with no way back', asy
 test('profile: dark theme of the profile, its panel and the settings dialogs', async ({ t }) => {
   const page = await openProfile(t, 'dark');
   await t.screenshot(page, 'profile-dark');
-  await heightSlider(page).getByText('178 cm').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(heightSlider(page).getByText('178 cm')).toBeVisible({ timeout: WAIT.screen });
   await dragHeightLabel(page, 60);
-  assert.notEqual(await heightSlider(page).innerText(), '178 cm');
+  expect(await heightSlider(page).innerText()).not.toBe('178 cm');
   await t.screenshot(page, 'profile-panel-dark');
   await page.getByRole('button', { name: 'Agregar dato' }).first().click();
   await see(page, 'Agregar nuevo dato');
-  await settle(page);
+  await settleDialog(page);
   await t.screenshot(page, 'profile-add-data-dark');
   await page.getByRole('button', { name: 'Agregar', exact: true }).click();
-  await page.getByText('Agregar nuevo dato').waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText('Agregar nuevo dato')).toBeHidden({ timeout: WAIT.screen });
 
   await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
   await seeValue(page, 'Frecuencia', '5 días por semana');
   await t.screenshot(page, 'settings-dark');
   await page.getByText('Tiempo de entrenamiento', { exact: true }).click();
   await see(page, 'Editar tiempo de entrenamiento');
-  await settle(page);
+  await settleDialog(page);
   await t.screenshot(page, 'settings-edit-dark');
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await page.getByText('Editar tiempo de entrenamiento').waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText('Editar tiempo de entrenamiento')).toBeHidden({ timeout: WAIT.screen });
   await seeValue(page, 'Tiempo de entrenamiento', '75 m.');
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await see(page, 'Confirmar');
-  await settle(page);
+  await settleDialog(page);
   await t.screenshot(page, 'settings-sign-out-dark');
   await page.getByRole('button', { name: 'Cancelar' }).click();
-  await page.getByText('Confirmar').waitFor({ state: 'hidden', timeout: WAIT.screen });
-  assert.ok((await storageOf(page)).userDataLocal, 'still signed in after "Cancelar"');
+  await expect(page.getByText('Confirmar')).toBeHidden({ timeout: WAIT.screen });
+  expect((await storageOf(page)).userDataLocal, 'still signed in after "Cancelar"').toBeTruthy();
 });

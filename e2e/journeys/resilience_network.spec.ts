@@ -2,8 +2,7 @@
 // the middle of a session, answers slower than the member waits, and answers
 // that arrive after their screen has gone. The app must never crash, never show
 // old data as new, show the messages its screens give, and keep a saved workout.
-import assert from 'node:assert/strict';
-import type { Page, Route } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 import { type JourneyContext, test } from '../fixtures';
 import {
@@ -11,9 +10,11 @@ import {
   catalogueRows,
   closeSavedWorkout,
   dontSee,
+  neverShows,
   pageTab,
   see,
   signIn,
+  staysEqual,
   storageOf,
   visibleButton,
   WAIT,
@@ -43,31 +44,36 @@ async function signedIn(t: JourneyContext, who: { email?: string; password?: str
   const { page } = await t.newPage();
   const errors = pageErrors(page);
   await signIn(page, who.email, who.password);
-  await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
-  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
+  await expect(page.getByText(/Has iniciado sesión/)).toBeHidden({ timeout: WAIT.screen });
   return { page, errors };
 }
 
 /** The demo member leaves a workout by the back arrow: one set ticked. Returns what the store holds then. */
 async function leaveAWorkout(page: Page): Promise<Record<string, string>> {
   await visibleButton(page, 'Comenzar rutina').click();
-  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
   await box(page, 1, 'Sentadillas').click();
-  await page.waitForTimeout(1200);
+  await expect(page.getByText(/^Duración: /).first()).not.toHaveText('Duración: 0s', { timeout: WAIT.screen });
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.waitForFunction(() => localStorage.getItem('checkboxValues') === '{"0-0":true}', null, {
     timeout: WAIT.screen,
   });
-  await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(visibleButton(page, 'Comenzar rutina')).toBeVisible({ timeout: WAIT.screen });
   const saved = await storageOf(page);
-  assert.ok(Number(saved.elapsedSeconds) >= 1, 'the count was saved');
+  expect(Number(saved.elapsedSeconds) >= 1, 'the count was saved').toBeTruthy();
   return saved;
 }
 
-/** Waits a moment for answers that will not come, then checks that the saved workout is as it was. */
+/** Watches the saved workout through a moment of answers that will not come: it stays as it was. */
 async function workoutKept(page: Page, saved: Record<string, string>, why: string): Promise<void> {
-  await page.waitForTimeout(800);
-  assert.deepEqual(await storageOf(page), saved, why);
+  await staysEqual(() => storageOf(page), saved, 800, why);
+}
+
+/** Waits until `read` gives `expected`, then watches it stay so for `ms`. */
+async function keeps<T>(read: () => Promise<T>, expected: T, ms: number, message: string): Promise<void> {
+  await expect.poll(read, { message, timeout: WAIT.screen }).toEqual(expected);
+  await staysEqual(read, expected, ms, message);
 }
 
 async function todayPage(page: Page) {
@@ -78,10 +84,8 @@ async function todayPage(page: Page) {
 /** Waits until the settings option `label` shows `value`. */
 async function optionShows(page: Page, label: string, value: string): Promise<void> {
   const shown = page.getByTestId(`value-${label}`);
-  await shown.waitFor({ state: 'visible', timeout: WAIT.screen });
-  const until = Date.now() + WAIT.screen;
-  while ((await shown.innerText()) !== value && Date.now() < until) await page.waitForTimeout(100);
-  assert.equal(await shown.innerText(), value, label);
+  await expect(shown).toBeVisible({ timeout: WAIT.screen });
+  await expect.poll(() => shown.innerText(), { message: label, timeout: WAIT.screen }).toBe(value);
 }
 
 /** "Actualizar rutina" from today's routine card's menu, confirmed. */
@@ -131,13 +135,10 @@ test(
     // What each tab shows while the backend answers.
     await barItem(page, 'Rutinas').click();
     const day = await todayPage(page);
-    await day.getByRole('checkbox').first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(day.getByRole('checkbox').first()).toBeVisible({ timeout: WAIT.screen });
     const plan = await day.innerText();
     await barItem(page, 'Ejercicios').click();
-    await page
-      .getByText(/^Ejercita: /)
-      .first()
-      .waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByText(/^Ejercita: /).first()).toBeVisible({ timeout: WAIT.screen });
     const catalogue = await catalogueRows(page);
     await barItem(page, 'Perfil').click();
     await see(page, CARLOS);
@@ -147,20 +148,16 @@ test(
       // Every bar tap reloads the shell's plan: it fails, and the plan stays as it was.
       await barItem(page, 'Rutinas').click();
       await see(page, BANNER);
-      await page.waitForTimeout(800);
-      assert.equal(await day.innerText(), plan, 'the weekly plan keeps the last rows it had');
+      await keeps(() => day.innerText(), plan, 800, 'the weekly plan keeps the last rows it had');
 
       await barItem(page, 'Entreno').click();
       await see(page, 'Iniciar entrenamiento');
-      await page
-        .getByText('Sentadillas', { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: WAIT.screen });
+      await expect(page.getByText('Sentadillas', { exact: true }).filter({ visible: true }).first()).toBeVisible({
+        timeout: WAIT.screen,
+      });
 
       await barItem(page, 'Ejercicios').click();
-      await page.waitForTimeout(500);
-      assert.deepEqual(await catalogueRows(page), catalogue, 'the catalogue keeps the backend’s list');
+      await keeps(() => catalogueRows(page), catalogue, 500, 'the catalogue keeps the backend’s list');
 
       // The profile keeps its values; a new settings screen cannot load and shows the saved profile.
       await barItem(page, 'Perfil').click();
@@ -169,11 +166,12 @@ test(
       await see(page, 'Información de entrenamiento');
       await optionShows(page, 'Nombre', CARLOS);
       // The shell's own line stays beneath, hidden by the settings.
-      await page
-        .getByText(/^Sin conexión · datos de hace \d+ min$/)
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: WAIT.screen });
+      await expect(
+        page
+          .getByText(/^Sin conexión · datos de hace \d+ min$/)
+          .filter({ visible: true })
+          .first(),
+      ).toBeVisible({ timeout: WAIT.screen });
       await optionShows(page, 'Tiempo de descanso', '30 segundos');
       await page.goBack();
       await see(page, CARLOS);
@@ -184,10 +182,10 @@ test(
       await renewRoutine(page);
       await see(page, ROUTINES_FAILED);
       // The card keeps the saved sentence.
-      await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
       await dontSee(page, '¡Rutina actualizada!');
       await pageTab(page, 'Blogs').click();
-      await page.getByText(FEATURED).filter({ visible: true }).first().waitFor({ timeout: WAIT.screen });
+      await expect(page.getByText(FEATURED).filter({ visible: true }).first()).toBeVisible({ timeout: WAIT.screen });
       await dontSee(page, BUILT_IN_FEATURED);
       await pageTab(page, 'Inicio').click();
 
@@ -195,15 +193,15 @@ test(
       await visibleButton(page, 'Reanudar').click();
       await see(page, 'Entrenamiento en progreso');
       await see(page, ROUTINES_FAILED);
-      await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
-      assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
+      await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
+      expect(await box(page, 1, 'Sentadillas').getAttribute('aria-checked')).toBe('true');
       await visibleButton(page, 'Terminar').click();
       await workoutKept(page, saved, '"Terminar" writes nothing');
 
       // The app starts again while the backend is away: the home shell from the saved data, the store kept.
       await page.reload();
       await see(page, 'Sin conexión: mostrando los últimos datos guardados');
-      await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+      await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
       await workoutKept(page, saved, 'a start without the backend keeps the member and the workout');
     } finally {
       await t.backend.start();
@@ -211,19 +209,19 @@ test(
 
     // Back online: the app starts again, the loads work and the workout comes back whole.
     await page.reload();
-    await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
     await barItem(page, 'Inicio').click();
     await see(page, BANNER);
     await renewRoutine(page);
     await see(page, '¡Rutina actualizada!');
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-    await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
     await visibleButton(page, 'Reanudar').click();
-    await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
-    assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
+    await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
+    expect(await box(page, 1, 'Sentadillas').getAttribute('aria-checked')).toBe('true');
     await visibleButton(page, 'Terminar').click();
     await workoutKept(page, saved, 'resuming and finishing keeps the saved workout');
-    assert.deepEqual(errors, []);
+    expect(errors).toEqual([]);
   },
 );
 
@@ -232,19 +230,18 @@ test('resilience:net slow answers: the member leaves the stopwatch or the settin
   const errors = pageErrors(page);
 
   // A slow sign-in pressed twice sends one request and signs in once.
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
   const login = await holdAnswers(page, '/api/login-app');
   await page.getByLabel('Email').fill('demo@tarvik.es');
   await page.getByLabel('Password').fill('tarvik123');
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await page.waitForTimeout(500);
+  await expect.poll(() => login.count(), { timeout: WAIT.screen }).toBe(1);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await page.waitForTimeout(500);
-  assert.equal(login.count(), 1, 'one sign-in request while the first is on its way');
-  assert.deepEqual(await storageOf(page), {});
+  await staysEqual(async () => login.count(), 1, 500, 'one sign-in request while the first is on its way');
+  expect(await storageOf(page)).toEqual({});
   await login.release();
-  await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
-  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
+  await expect(page.getByText(/Has iniciado sesión/)).toBeHidden({ timeout: WAIT.screen });
   const saved = await leaveAWorkout(page);
 
   // The stopwatch's routine is slow; the member gives up and goes back before it comes.
@@ -253,12 +250,14 @@ test('resilience:net slow answers: the member leaves the stopwatch or the settin
   await see(page, BANNER);
   await visibleButton(page, 'Reanudar').click();
   await see(page, 'Entrenamiento en progreso');
-  await page.waitForTimeout(1500);
+  await see(page, 'Duración: 0s');
+  // No count before the routine has come.
+  await neverShows(page.getByText(/^Duración: (?!0s$)/), 1500, 'the stopwatch counts without its routine');
   await see(page, 'Duración: 0s');
   await page.getByRole('button', { name: 'Volver' }).click();
   await workoutKept(page, saved, 'leaving before the routine came keeps the saved workout');
   // The answers come after the stopwatch has gone: nothing is shown, nothing saved.
-  assert.ok(routine.count() >= 2, 'the shell and the stopwatch both asked');
+  expect(routine.count() >= 2, 'the shell and the stopwatch both asked').toBeTruthy();
   await routine.release();
   await workoutKept(page, saved, 'a late answer for a closed stopwatch writes nothing');
   await dontSee(page, ROUTINES_FAILED);
@@ -268,10 +267,11 @@ test('resilience:net slow answers: the member leaves the stopwatch or the settin
   const slow = await holdAnswers(page, '/api/rutinas-app/');
   await visibleButton(page, 'Reanudar').click();
   await see(page, 'Entrenamiento en progreso');
-  await page.waitForTimeout(800);
+  // The answer is slow, not lost: the stopwatch waits for it without giving up.
+  await neverShows(page.getByText(ROUTINES_FAILED), 800, 'the stopwatch gave up on a slow answer');
   await slow.release();
-  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
+  await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
+  expect(await box(page, 1, 'Sentadillas').getAttribute('aria-checked')).toBe('true');
   await visibleButton(page, 'Terminar').click();
   await closeSavedWorkout(page);
   await workoutKept(page, saved, '"Terminar" after a slow load writes nothing');
@@ -285,7 +285,8 @@ test('resilience:net slow answers: the member leaves the stopwatch or the settin
   await page.goBack();
   await see(page, CARLOS);
   await profile.release();
-  await page.waitForTimeout(800);
+  const carlosShown = () => page.getByText(CARLOS, { exact: true }).first().isVisible();
+  await staysEqual(carlosShown, true, 800, 'the late profile answer changed the profile');
   await see(page, CARLOS);
   await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
   await optionShows(page, 'Nombre', CARLOS);
@@ -296,25 +297,28 @@ test('resilience:net slow answers: the member leaves the stopwatch or the settin
   await barItem(page, 'Inicio').click();
   const renewal = await holdAnswers(page, '/api/rutinas-app/');
   await renewRoutine(page);
-  await page.getByLabel('Cargando rutina').filter({ visible: true }).first().waitFor({ timeout: WAIT.screen });
+  await expect(page.getByLabel('Cargando rutina').filter({ visible: true }).first()).toBeVisible({
+    timeout: WAIT.screen,
+  });
   await page.getByRole('tab', { name: 'Entreno', exact: true }).last().click();
   await see(page, 'Iniciar entrenamiento');
-  await page.waitForTimeout(500);
+  // A moment on the other tab, the answer still held.
+  await neverShows(page.getByText('¡Rutina actualizada!'), 500, 'the renewal was taken in before its answer');
   await barItem(page, 'Inicio').click();
-  assert.ok(renewal.count() >= 1, 'the renewal was sent');
+  expect(renewal.count() >= 1, 'the renewal was sent').toBeTruthy();
   await renewal.release();
   await see(page, '¡Rutina actualizada!');
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-  await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
   await workoutKept(page, saved, 'the renewals leave the saved workout alone');
-  assert.deepEqual(errors, []);
+  expect(errors).toEqual([]);
 });
 
 test('resilience:net a proxy’s error page or a dropped connection instead of an answer', async ({ t }) => {
   const { page } = await t.newPage();
   const errors = pageErrors(page);
   const proxyPage = { status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' };
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
 
   // The sign-in: an error page is "any other failure", a dropped connection a connection failure.
   await page.route('**/api/login-app', (route) => route.fulfill(proxyPage));
@@ -324,15 +328,18 @@ test('resilience:net a proxy’s error page or a dropped connection instead of a
   await see(page, 'Ocurrió un error en la conexión.');
   await page.unroute('**/api/login-app');
   await page.route('**/api/login-app', (route) => route.abort('connectionreset'));
-  await page.waitForTimeout(3200);
+  // Messages show for 3 s: the next one is told apart once this one has gone.
+  await expect(page.getByText('Ocurrió un error en la conexión.')).toBeHidden({ timeout: WAIT.screen });
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await see(page, 'Error de conexión: No se puede acceder al servidor.');
-  assert.deepEqual(await storageOf(page), {}, 'nothing is stored without a sign-in');
+  expect(await storageOf(page), 'nothing is stored without a sign-in').toEqual({});
   await page.unroute('**/api/login-app');
-  await page.waitForTimeout(3200);
+  await expect(page.getByText('Error de conexión: No se puede acceder al servidor.')).toBeHidden({
+    timeout: WAIT.screen,
+  });
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await page.getByText(SENTENCE).first().waitFor({ state: 'visible', timeout: WAIT.screen });
-  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(SENTENCE).first()).toBeVisible({ timeout: WAIT.screen });
+  await expect(page.getByText(/Has iniciado sesión/)).toBeHidden({ timeout: WAIT.screen });
   const saved = await leaveAWorkout(page);
 
   // The stopwatch and the settings screen get the error page or a dropped connection.
@@ -344,8 +351,8 @@ test('resilience:net a proxy’s error page or a dropped connection instead of a
     await visibleButton(page, 'Reanudar').click();
     await see(page, ROUTINES_FAILED);
     // The saved routine and the saved progress; "Terminar" leaves without writing.
-    await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
-    assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
+    await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
+    expect(await box(page, 1, 'Sentadillas').getAttribute('aria-checked')).toBe('true');
     await visibleButton(page, 'Terminar').click();
     await closeSavedWorkout(page);
     await workoutKept(
@@ -362,52 +369,50 @@ test('resilience:net a proxy’s error page or a dropped connection instead of a
     await page.unroute('**/api/profile-app/**');
   }
   await see(page, CARLOS);
-  assert.deepEqual(errors, []);
+  expect(errors).toEqual([]);
 });
 
 test('resilience:net answers for a signed-out member never reach the next one', async ({ t }) => {
   const { page } = await t.newPage();
   const errors = pageErrors(page);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
   // Carlos's profile and routine answers are held from the start of his session.
   const carlosProfile = await holdAnswers(page, '/api/profile-app/1');
   const carlosRoutine = await holdAnswers(page, '/api/rutinas-app/1');
   await signIn(page);
-  await barItem(page, 'Perfil').waitFor({ state: 'visible', timeout: WAIT.screen });
-  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(barItem(page, 'Perfil')).toBeVisible({ timeout: WAIT.screen });
+  await expect(page.getByText(/Has iniciado sesión/)).toBeHidden({ timeout: WAIT.screen });
   await barItem(page, 'Perfil').click();
   await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
   await optionShows(page, 'Nombre', '-');
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await page.getByRole('button', { name: 'Aceptar' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.deepEqual(await storageOf(page), {});
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
+  expect(await storageOf(page)).toEqual({});
 
   await signIn(page, LUCIA.email, LUCIA.password);
-  await page
-    .getByText(/^Sentadillas, Sentadillas, Sentadillas, Jalón al pecho/)
-    .first()
-    .waitFor({ timeout: WAIT.screen });
+  await expect(page.getByText(/^Sentadillas, Sentadillas, Sentadillas, Jalón al pecho/).first()).toBeVisible({
+    timeout: WAIT.screen,
+  });
   await barItem(page, 'Perfil').click();
   await see(page, LUCIA.name);
 
   // Carlos's answers arrive now, for screens that have gone.
-  assert.ok(carlosProfile.count() >= 2 && carlosRoutine.count() >= 3, 'his requests were held');
+  expect(carlosProfile.count() >= 2 && carlosRoutine.count() >= 3, 'his requests were held').toBeTruthy();
   await carlosProfile.release();
   await carlosRoutine.release();
-  await page.waitForTimeout(1000);
+  await neverShows(page.getByText(CARLOS, { exact: true }), 1000, "Carlos's late answers show for Lucía");
   await see(page, LUCIA.name);
   await dontSee(page, CARLOS);
   await barItem(page, 'Inicio').click();
-  await page
-    .getByText(/^Sentadillas, Sentadillas, Sentadillas, Jalón al pecho/)
-    .first()
-    .waitFor({ timeout: WAIT.screen });
+  await expect(page.getByText(/^Sentadillas, Sentadillas, Sentadillas, Jalón al pecho/).first()).toBeVisible({
+    timeout: WAIT.screen,
+  });
   await dontSee(page, '¡Hola, Carlos Méndez!');
   await see(page, `¡Hola, ${LUCIA.name}!`);
   const stored = await storageOf(page);
   // Lucía and her own session, nothing of Carlos.
-  assert.deepEqual(Object.keys(stored).sort(), ['sessionToken', 'userDataLocal']);
-  assert.equal(JSON.parse(stored.userDataLocal!).usu_id, 2);
-  assert.deepEqual(errors, []);
+  expect(Object.keys(stored).sort()).toEqual(['sessionToken', 'userDataLocal']);
+  expect(JSON.parse(stored.userDataLocal!).usu_id).toBe(2);
+  expect(errors).toEqual([]);
 });

@@ -1,13 +1,12 @@
 // A workout in progress against the app being ended with no back move: the
 // page hidden and its browser context closed, or the page reloaded, on the
 // stopwatch. Then sign-out: the next member starts from a clean store.
-import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 import { SAVE_FAILED } from '../../src/journal/texts';
 import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
 import { type JourneyContext, onWeekday, test } from '../fixtures';
-import { dontSee, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
+import { neverShows, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
 const BANNER = 'Rutina en progreso';
 const LUCIA = { email: 'lucia@tarvik.es', password: 'lucia2026' } as const;
@@ -31,8 +30,8 @@ async function stripText(page: Page): Promise<string> {
 async function stripSeconds(page: Page): Promise<number> {
   const text = await stripText(page);
   const match = /^Duración: (?:(\d+)min )?(\d+)s$/.exec(text);
-  assert.ok(match, `unexpected strip "${text}"`);
-  return Number(match[1] ?? 0) * 60 + Number(match[2]);
+  expect(match, `unexpected strip "${text}"`).toBeTruthy();
+  return Number(match![1] ?? 0) * 60 + Number(match![2]);
 }
 
 /** Stops the page's clock where it is, so the stopwatch only moves when told to. */
@@ -61,28 +60,28 @@ async function signInToHome(page: Page, email?: string, password?: string): Prom
   await page.clock.install({ time: onWeekday(1) });
   await page.reload();
   await signIn(page, email, password);
-  await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(visibleButton(page, 'Comenzar rutina')).toBeVisible({ timeout: WAIT.screen });
 }
 
 /** Opens the stopwatch from today's routine card and waits for its exercises. */
 async function startWorkout(page: Page): Promise<void> {
   await visibleButton(page, 'Comenzar rutina').click();
   await see(page, 'Entrenamiento en progreso');
-  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
 }
 
 /** After a new start: the banner at a bottom-bar tap, and "Reanudar" brings back the count and the ticks. */
 async function resumeAfterRestart(page: Page, seconds: number, ticked: [number, string][]): Promise<void> {
-  await bottomTab(page, 'Ejercicios').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(bottomTab(page, 'Ejercicios')).toBeVisible({ timeout: WAIT.screen });
   await bottomTab(page, 'Ejercicios').click();
   await see(page, BANNER);
   await pauseClock(page);
   await visibleButton(page, 'Reanudar').click();
   await see(page, 'Entrenamiento en progreso');
-  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
   await see(page, 'Duración: ' + _formatElapsedTime(seconds));
-  for (const [line, exercise] of ticked) assert.equal(await checked(page, line, exercise), true, `${exercise} ${line}`);
-  assert.equal(await checked(page, 2, 'Sentadillas'), false);
+  for (const [line, exercise] of ticked) expect(await checked(page, line, exercise), `${exercise} ${line}`).toBe(true);
+  expect(await checked(page, 2, 'Sentadillas')).toBe(false);
 }
 
 /** A new browser context as `t.newPage` makes them, here with a storage carried over from another. */
@@ -110,24 +109,24 @@ test('resilience: a workout hidden in the background survives its browser being 
   await box(page, 1, 'Sentadillas').click();
   await page.clock.runFor(4000);
   const seconds = await stripSeconds(page);
-  assert.ok(seconds >= 4 && seconds <= 6, `four seconds should have been counted, got ${seconds}`);
+  expect(seconds >= 4 && seconds <= 6, `four seconds should have been counted, got ${seconds}`).toBe(true);
 
   // Switching away saves at once, in the back move's formats, and the screen stays.
   await setVisibility(page, 'hidden');
   const saved = await waitForSaved(page, '{"0-0":true}');
-  assert.equal(saved.elapsedSeconds, String(seconds));
-  assert.ok(saved.userDataLocal, 'the member stays signed in');
+  expect(saved.elapsedSeconds).toBe(String(seconds));
+  expect(saved.userDataLocal, 'the member stays signed in').toBeTruthy();
   await see(page, 'Entrenamiento en progreso');
-  assert.equal(await checked(page, 1, 'Sentadillas'), true);
+  expect(await checked(page, 1, 'Sentadillas')).toBe(true);
 
   // Back in front, the count goes on; another set, and away again.
   await setVisibility(page, 'visible');
   await page.clock.runFor(2000);
-  assert.equal(await stripSeconds(page), seconds + 2);
+  expect(await stripSeconds(page)).toBe(seconds + 2);
   await box(page, 2, 'Zancadas con mancuernas').click();
   await setVisibility(page, 'hidden');
   const later = await waitForSaved(page, '{"0-0":true,"1-1":true}');
-  assert.equal(later.elapsedSeconds, String(seconds + 2));
+  expect(later.elapsedSeconds).toBe(String(seconds + 2));
   await t.screenshot(page, 'resilience-hidden-stopwatch');
 
   // The system ends the app: the browser goes away with no back move.
@@ -142,7 +141,7 @@ test('resilience: a workout hidden in the background survives its browser being 
     ]);
     await t.screenshot(again.page, 'resilience-resumed-after-close');
     await again.page.clock.runFor(1000);
-    assert.equal(await stripSeconds(again.page), seconds + 3);
+    expect(await stripSeconds(again.page)).toBe(seconds + 3);
   } finally {
     await again.context.close();
   }
@@ -159,12 +158,12 @@ test('resilience: a reload on the stopwatch, with no back move, keeps the workou
 
   // Nothing was saved before: the browser's own events of leaving the page
   // (no faked visibility here) make the save.
-  assert.equal((await storageOf(page)).checkboxValues, undefined);
+  expect((await storageOf(page)).checkboxValues).toBeUndefined();
   await page.clock.resume();
   await page.reload();
   const saved = await storageOf(page);
-  assert.equal(saved.elapsedSeconds, String(seconds));
-  assert.equal(saved.checkboxValues, '{"0-2":true}');
+  expect(saved.elapsedSeconds).toBe(String(seconds));
+  expect(saved.checkboxValues).toBe('{"0-2":true}');
 
   await resumeAfterRestart(page, seconds, [[3, 'Sentadillas']]);
 });
@@ -188,26 +187,25 @@ test('resilience: after sign-out the next member starts from a clean store', asy
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await see(page, '¿Estás seguro de que deseas cerrar sesión?');
   await page.getByRole('button', { name: 'Aceptar' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.deepEqual(await storageOf(page), {});
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
+  expect(await storageOf(page)).toEqual({});
 
   await signIn(page, LUCIA.email, LUCIA.password);
-  await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(visibleButton(page, 'Comenzar rutina')).toBeVisible({ timeout: WAIT.screen });
   await bottomTab(page, 'Inicio').click();
-  await page.waitForTimeout(1000);
-  await dontSee(page, BANNER);
+  await neverShows(page.getByText(BANNER, { exact: true }), 1000, "the first member's workout shows for the next");
   const hers = await storageOf(page);
-  assert.deepEqual(Object.keys(hers).sort(), ['sessionToken', 'userDataLocal']);
-  assert.equal(JSON.parse(hers.userDataLocal!).usu_id, 2, 'Lucía is the stored member');
+  expect(Object.keys(hers).sort()).toEqual(['sessionToken', 'userDataLocal']);
+  expect(JSON.parse(hers.userDataLocal!).usu_id, 'Lucía is the stored member').toBe(2);
 
   await pauseClock(page);
   await startWorkout(page);
   // Her own routine, not the first member's.
-  await box(page, 1, 'Jalón al pecho').waitFor({ state: 'visible', timeout: WAIT.screen });
-  assert.equal(await stripText(page), 'Duración: 0s');
-  assert.equal(await page.getByRole('checkbox', { checked: true }).count(), 0);
+  await expect(box(page, 1, 'Jalón al pecho')).toBeVisible({ timeout: WAIT.screen });
+  expect(await stripText(page)).toBe('Duración: 0s');
+  expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(0);
   await page.clock.runFor(1000);
-  assert.equal(await stripText(page), 'Duración: 1s');
+  expect(await stripText(page)).toBe('Duración: 1s');
   await t.screenshot(page, 'resilience-next-member-stopwatch');
 });
 
@@ -233,17 +231,17 @@ test('resilience: "Terminar" with IndexedDB over its quota keeps the workout; wi
     await visibleButton(page, 'Terminar').click();
     await see(page, SAVE_FAILED);
     await see(page, /^Tu entrenamiento no se ha perdido\. Libera espacio/);
-    assert.ok(
+    expect(
       lines.some((line) => /^Error: QuotaExceededError(: \S| \(no message given\))/.test(line)),
       `a console line with the error's name and message: ${lines.filter((l) => l.startsWith('Error')).join(' | ')}`,
-    );
+    ).toBe(true);
     await t.screenshot(page, 'resilience-journal-full');
 
     // "Reanudar": the stopwatch again, everything ticked as it was.
     await visibleButton(page, 'Reanudar').click();
-    await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
-    assert.equal(await checked(page, 1, 'Sentadillas'), true);
-    assert.equal(await checked(page, 2, 'Zancadas con mancuernas'), true);
+    await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
+    expect(await checked(page, 1, 'Sentadillas')).toBe(true);
+    expect(await checked(page, 2, 'Zancadas con mancuernas')).toBe(true);
     await visibleButton(page, 'Terminar').click();
     await see(page, SAVE_FAILED);
   } finally {

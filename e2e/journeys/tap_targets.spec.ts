@@ -1,8 +1,7 @@
 // Tap targets as the browser lays them out: every Paper button and check box
 // a member meets is at least 44 by 44, and a tap on the margin around a drawn
 // check box still ticks it (react-native-web ignores hitSlop).
-import assert from 'node:assert/strict';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { test } from '../fixtures';
 import { barItem, see, signIn, WAIT } from '../steps';
@@ -15,7 +14,7 @@ const buttons = (page: Page, label: string) =>
 
 /** Every visible match of `controls` measures 44 by 44 at least; returns how many there were. */
 async function assertTargets(controls: Locator, what: string): Promise<number> {
-  await controls.first().waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(controls.first()).toBeVisible({ timeout: WAIT.screen });
   const boxes = await controls.evaluateAll((elements) =>
     elements.map((el) => {
       const { width, height } = el.getBoundingClientRect();
@@ -24,7 +23,7 @@ async function assertTargets(controls: Locator, what: string): Promise<number> {
   );
   // A tenth of a pixel for the browser's rounding of fractional layouts.
   const small = boxes.filter(({ width, height }) => width < MIN - 0.1 || height < MIN - 0.1);
-  assert.deepEqual(small, [], `${what}: targets under ${MIN} px`);
+  expect(small, `${what}: targets under ${MIN} px`).toEqual([]);
   return boxes.length;
 }
 
@@ -37,17 +36,17 @@ async function assertButtons(page: Page, labels: string[]): Promise<void> {
  * 36 px box Paper draws, and waits for it to read as ticked.
  */
 async function tickBelowDrawnBox(box: Locator): Promise<void> {
-  assert.equal(await box.getAttribute('aria-checked'), 'false');
+  expect(await box.getAttribute('aria-checked')).toBe('false');
   const bounds = await box.boundingBox();
-  assert.ok(bounds, 'the check box has a box');
-  await box.click({ position: { x: bounds.width / 2, y: bounds.height - 2 } });
-  await box.and(box.page().locator('[aria-checked="true"]')).waitFor({ state: 'visible', timeout: WAIT.screen });
+  expect(bounds, 'the check box has a box').toBeTruthy();
+  await box.click({ position: { x: bounds!.width / 2, y: bounds!.height - 2 } });
+  await expect(box).toHaveAttribute('aria-checked', 'true', { timeout: WAIT.screen });
 }
 
 test("tap targets: the login screen's brand buttons", async ({ t }) => {
   const { page } = await t.newPage();
   const brands = page.getByRole('button', { name: /^(Facebook|WhatsApp|Instagram|TikTok)$/ });
-  assert.equal(await assertTargets(brands, 'brand buttons'), 4);
+  expect(await assertTargets(brands, 'brand buttons')).toBe(4);
 });
 
 test('tap targets: home, renewal dialogs, weekly plan, run list, stopwatch, banner and discard', async ({ t }) => {
@@ -68,7 +67,7 @@ test('tap targets: home, renewal dialogs, weekly plan, run list, stopwatch, bann
   await barItem(page, 'Rutinas').click();
   await see(page, 'Rutinas de la semana');
   const ticks = page.getByRole('checkbox', { name: /^Hecho: / }).filter({ visible: true });
-  assert.ok((await assertTargets(ticks, 'weekly plan tick boxes')) > 0);
+  expect(await assertTargets(ticks, 'weekly plan tick boxes')).toBeGreaterThan(0);
   await tickBelowDrawnBox(ticks.first());
   await page.getByRole('button', { name: / kg$/ }).filter({ visible: true }).first().click();
   await see(page, /^Editar peso$/);
@@ -83,7 +82,7 @@ test('tap targets: home, renewal dialogs, weekly plan, run list, stopwatch, bann
   await buttons(page, 'Comenzar rutina').first().click();
   await see(page, 'Entrenamiento en progreso');
   const sets = page.getByRole('checkbox', { name: /^Serie / }).filter({ visible: true });
-  assert.ok((await assertTargets(sets, 'stopwatch tick boxes')) > 0);
+  expect(await assertTargets(sets, 'stopwatch tick boxes')).toBeGreaterThan(0);
   await tickBelowDrawnBox(page.getByRole('checkbox', { name: 'Serie 1 de Sentadillas' }));
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.waitForFunction(() => localStorage.getItem('checkboxValues') !== null);

@@ -1,12 +1,11 @@
 // The road of a workout in the browser: start it from today's routine card,
 // tick sets, leave by the browser's back and by the title bar's arrow, resume
 // it from the home shell's banner and finally discard it.
-import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { _formatElapsedTime } from '../../src/view/home/rutinas/elapsedTime';
 import { onWeekday, test } from '../fixtures';
-import { closeSavedWorkout, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
+import { closeSavedWorkout, see, signIn, staysEqual, storageOf, visibleButton, WAIT } from '../steps';
 
 const BANNER = 'Rutina en progreso';
 
@@ -42,7 +41,7 @@ async function signInToHome(page: Page): Promise<void> {
 async function startWorkout(page: Page): Promise<void> {
   await visibleButton(page, 'Comenzar rutina').click();
   await see(page, 'Entrenamiento en progreso');
-  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
 }
 
 async function tapBottomBar(page: Page, label: string): Promise<void> {
@@ -54,7 +53,7 @@ test('workout: start, tick, back, banner, resume with the count and ticks, disca
   await signInToHome(page);
   await t.screenshot(page, 'workout-card');
   await startWorkout(page);
-  assert.equal(await stripSeconds(page), 'Duración: 0s');
+  expect(await stripSeconds(page)).toBe('Duración: 0s');
 
   await pauseClock(page);
   await box(page, 1, 'Sentadillas').click();
@@ -62,19 +61,19 @@ test('workout: start, tick, back, banner, resume with the count and ticks, disca
   await page.clock.runFor(5000);
   const strip = await stripSeconds(page);
   const seconds = Number(/^Duración: (\d+)s$/.exec(strip)?.[1]);
-  assert.ok(seconds >= 5 && seconds <= 7, `five seconds should have been counted, got "${strip}"`);
-  assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
+  expect(seconds >= 5 && seconds <= 7, `five seconds should have been counted, got "${strip}"`).toBe(true);
+  expect(await box(page, 1, 'Sentadillas').getAttribute('aria-checked')).toBe('true');
   await t.screenshot(page, 'workout-running');
 
   // The browser's back saves the progress; the shell shows no banner until its next reload.
   await page.goBack();
-  await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(visibleButton(page, 'Comenzar rutina')).toBeVisible({ timeout: WAIT.screen });
   await page.waitForFunction(() => localStorage.getItem('checkboxValues') !== null);
   const saved = await storageOf(page);
   // Sentadillas is the first exercise, Zancadas con mancuernas the second (Monday's rows).
-  assert.equal(saved.elapsedSeconds, String(seconds));
-  assert.equal(saved.checkboxValues, '{"0-0":true,"1-1":true}');
-  assert.ok(saved.userDataLocal, 'the member stays signed in');
+  expect(saved.elapsedSeconds).toBe(String(seconds));
+  expect(saved.checkboxValues).toBe('{"0-0":true,"1-1":true}');
+  expect(saved.userDataLocal, 'the member stays signed in').toBeTruthy();
 
   await page.clock.resume();
   await tapBottomBar(page, 'Ejercicios');
@@ -84,11 +83,11 @@ test('workout: start, tick, back, banner, resume with the count and ticks, disca
   await pauseClock(page);
   await visibleButton(page, 'Reanudar').click();
   await see(page, 'Entrenamiento en progreso');
-  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
   await see(page, 'Duración: ' + _formatElapsedTime(seconds));
-  assert.equal(await box(page, 1, 'Sentadillas').getAttribute('aria-checked'), 'true');
-  assert.equal(await box(page, 2, 'Zancadas con mancuernas').getAttribute('aria-checked'), 'true');
-  assert.equal(await box(page, 2, 'Sentadillas').getAttribute('aria-checked'), 'false');
+  expect(await box(page, 1, 'Sentadillas').getAttribute('aria-checked')).toBe('true');
+  expect(await box(page, 2, 'Zancadas con mancuernas').getAttribute('aria-checked')).toBe('true');
+  expect(await box(page, 2, 'Sentadillas').getAttribute('aria-checked')).toBe('false');
 
   // Two more seconds and one more set, then back by the title bar's arrow.
   await page.clock.runFor(2000);
@@ -99,25 +98,25 @@ test('workout: start, tick, back, banner, resume with the count and ticks, disca
     (expected) => localStorage.getItem('checkboxValues') === expected,
     '{"0-0":true,"1-1":true,"0-2":true}',
   );
-  assert.equal('Duración: ' + _formatElapsedTime(Number((await storageOf(page)).elapsedSeconds)), later);
+  expect('Duración: ' + _formatElapsedTime(Number((await storageOf(page)).elapsedSeconds))).toBe(later);
 
   await page.clock.resume();
   await tapBottomBar(page, 'Inicio');
   await see(page, BANNER);
   await visibleButton(page, 'Descartar').click();
   await visibleButton(page, 'Descartar entreno').click();
-  await page.getByText(BANNER, { exact: true }).first().waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(BANNER, { exact: true }).first()).toBeHidden({ timeout: WAIT.screen });
   await page.waitForFunction(() => localStorage.getItem('elapsedSeconds') === null);
   const after = await storageOf(page);
-  assert.equal(after.elapsedSeconds, undefined);
-  assert.equal(after.checkboxValues, undefined);
-  assert.ok(after.userDataLocal, 'discarding keeps the member signed in');
+  expect(after.elapsedSeconds).toBeUndefined();
+  expect(after.checkboxValues).toBeUndefined();
+  expect(after.userDataLocal, 'discarding keeps the member signed in').toBeTruthy();
 
   // The "Entreno" tab lists the same routine, read-only.
   await tapBottomBar(page, 'Entreno');
   await see(page, 'Iniciar entrenamiento');
   await see(page, 'Ejercicios');
-  assert.equal(await page.getByRole('checkbox').filter({ visible: true }).count(), 0);
+  expect(await page.getByRole('checkbox').filter({ visible: true }).count()).toBe(0);
   await t.screenshot(page, 'workout-run-list');
 });
 
@@ -141,8 +140,8 @@ test(
     await box(page, 2, 'Sentadillas').click();
     await visibleButton(page, 'Terminar').click();
     await closeSavedWorkout(page);
-    await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
-    assert.deepEqual(await storageOf(page), saved);
+    await expect(visibleButton(page, 'Comenzar rutina')).toBeVisible({ timeout: WAIT.screen });
+    expect(await storageOf(page)).toEqual(saved);
 
     // With the backend away the routine never loads: leaving must not overwrite the saved workout.
     await t.backend.stop();
@@ -151,9 +150,8 @@ test(
       await see(page, 'Entrenamiento en progreso');
       await see(page, 'Error al obtener las rutinas');
       await page.goBack();
-      await visibleButton(page, 'Comenzar rutina').waitFor({ state: 'visible', timeout: WAIT.screen });
-      await page.waitForTimeout(500);
-      assert.deepEqual(await storageOf(page), saved);
+      await expect(visibleButton(page, 'Comenzar rutina')).toBeVisible({ timeout: WAIT.screen });
+      await staysEqual(() => storageOf(page), saved, 500, 'leaving overwrote the saved workout');
     } finally {
       await t.backend.start();
     }
@@ -174,7 +172,9 @@ test('workout: a set as lifted, an added set and a note; a full store is told, k
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   await see(page, '62,5');
   await page.getByRole('button', { name: 'Añadir serie a Sentadillas' }).click();
-  await page.getByRole('button', { name: /^Quitar serie \d+ de Sentadillas$/ }).waitFor({ state: 'visible' });
+  await expect(page.getByRole('button', { name: /^Quitar serie \d+ de Sentadillas$/ })).toBeVisible({
+    timeout: WAIT.screen,
+  });
   await page.getByLabel('Nota', { exact: true }).fill('Rodilla bien');
   await box(page, 1, 'Sentadillas').click();
   await page.clock.runFor(3000);
@@ -192,7 +192,7 @@ test('workout: a set as lifted, an added set and a note; a full store is told, k
   });
   await page.getByRole('button', { name: 'Volver' }).click();
   await see(page, /^No se pudo guardar el entrenamiento en el dispositivo/);
-  assert.equal(await page.evaluate(() => localStorage.getItem('checkboxValues')), null);
+  expect(await page.evaluate(() => localStorage.getItem('checkboxValues'))).toBeNull();
   await t.screenshot(page, 'workout-store-full');
 
   // Room again: the next try of the background save lands, and says so.
@@ -205,16 +205,18 @@ test('workout: a set as lifted, an added set and a note; a full store is told, k
   });
   await see(page, 'Entrenamiento guardado en el dispositivo');
   const saved = await storageOf(page);
-  assert.equal(JSON.parse(saved.workoutNote!), 'Rodilla bien');
-  assert.match(saved.workoutSets!, /^\{"lifted":\[\["0-0",62\.5,/);
+  expect(JSON.parse(saved.workoutNote!)).toBe('Rodilla bien');
+  expect(saved.workoutSets!).toMatch(/^\{"lifted":\[\["0-0",62\.5,/);
 
   // Resumed, the workout has its lifted value, its added set and its note.
   await page.clock.resume();
   await tapBottomBar(page, 'Ejercicios');
   await see(page, BANNER);
   await visibleButton(page, 'Reanudar').click();
-  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
   await see(page, '62,5');
-  assert.equal(await page.getByLabel('Nota', { exact: true }).inputValue(), 'Rodilla bien');
-  await page.getByRole('button', { name: /^Quitar serie \d+ de Sentadillas$/ }).waitFor({ state: 'visible' });
+  expect(await page.getByLabel('Nota', { exact: true }).inputValue()).toBe('Rodilla bien');
+  await expect(page.getByRole('button', { name: /^Quitar serie \d+ de Sentadillas$/ })).toBeVisible({
+    timeout: WAIT.screen,
+  });
 });

@@ -5,8 +5,6 @@ import { type NavigationAction, useFocusEffect, useNavigation } from '@react-nav
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { leaveApp, useBrowserBackGuard } from './useBrowserBack';
-
 /** The bottom bar's tabs, by position. */
 export const TAB_ROUTES = ['Rutinas', 'Entreno', 'Inicio', 'Ejercicios', 'Perfil'] as const;
 
@@ -44,29 +42,24 @@ export function useExitGuard(askExit: () => Promise<boolean>, isAsking: () => bo
   };
 
   /** The back action: to "Inicio" from any other tab; on "Inicio" ask first. */
-  /** Resolves true when the app is left. */
   const onBack = useCallback(
-    async (action: NavigationAction | null): Promise<boolean> => {
+    async (action: NavigationAction | null) => {
       if (currentIndex.current !== INICIO) {
         setIndex(INICIO);
-        return false;
+        return;
       }
-      if (isAsking()) return false;
-      if (!(await askExit())) return false;
+      if (isAsking()) return;
+      if (!(await askExit())) return;
       if (action) {
         leaving.current = true;
         navigation.dispatch(action);
       } else if (Platform.OS === 'android') {
         BackHandler.exitApp();
-      } else {
-        leaveApp();
       }
-      return true;
+      // Elsewhere (the web) there is no app to leave: the shell stays.
     },
     [navigation, setIndex, askExit, isAsking],
   );
-
-  useBrowserBackGuard(useCallback(() => onBack(null), [onBack]));
 
   useFocusEffect(
     useCallback(() => {

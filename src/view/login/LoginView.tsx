@@ -14,7 +14,7 @@ import {
 import { useScreenSignal } from '@/data/useScreenSignal';
 import FontAwesome6 from '@/res/icons/FontAwesome6';
 import { replaceWith } from '@/res/routes/navigation';
-import { BLACK, GLASS_PANEL, LOGIN_TINT, WHITE } from '@/res/theme/colors';
+import { BLACK, GLASS_PANEL, LOGIN_TINT, WHITE, withAlpha } from '@/res/theme/colors';
 import { FACES, TYPE_SCALE } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
@@ -130,6 +130,8 @@ export function LoginView() {
                   // The accent in light; in dark a deeper one, on which white text reads.
                   buttonColor={theme.colors.primary}
                   textColor={WHITE}
+                  // Paper's light ripple would take the white label under 3:1 while it fades.
+                  rippleColor={PRESSED_SHADE}
                   style={[styles.button, narrow && styles.buttonNarrow]}
                   contentStyle={[
                     styles.buttonContent,
@@ -163,6 +165,7 @@ export function LoginView() {
 }
 
 const NARROW_WIDTH = 300;
+const PRESSED_SHADE = withAlpha(BLACK, 0.16);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BLACK, overflow: 'hidden' },

@@ -1,10 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderWithProviders } from '@/test/render';
 
-import { MAX_SHOWN, showMessage, useMessageFloor } from './MessageHost';
+import { MAX_SHOWN, MessageHost, showMessage, useMessageFloor } from './MessageHost';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const inView = (...texts: string[]) => texts.filter((text) => screen.queryByText(text) !== null);
@@ -152,5 +156,32 @@ describe('a message with a button', () => {
     after(5300);
     expect(screen.queryByText('Deshacer')).toBeNull();
     expect(first).not.toHaveBeenCalled();
+  });
+});
+
+describe('message host with a pinned bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(60000));
+    jest.useRealTimers();
+  });
+
+  it('draws the pinned bar in the stack, first (lowest), with or without messages', () => {
+    const { unmount } = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <MessageHost pinned={<Text>Nueva versión disponible</Text>} />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    const stack = () => screen.getByTestId('message-stack');
+    expect(within(stack()).getByText('Nueva versión disponible')).toBeTruthy();
+    act(() => showMessage('Error al obtener las rutinas', 4));
+    // The stack lays its children bottom up: the pinned bar comes first, under the message.
+    const texts = within(stack())
+      .getAllByText(/Nueva versión disponible|Error al obtener las rutinas/)
+      .map((node) => node.props.children as string);
+    expect(texts).toEqual(['Nueva versión disponible', 'Error al obtener las rutinas']);
+    unmount();
   });
 });

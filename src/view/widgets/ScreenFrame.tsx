@@ -2,7 +2,7 @@
 // neither focus nor input, and a screen that throws while it draws shows
 // "Algo salió mal" with "Reintentar" in its own place, the rest of the app
 // going on as before.
-import { Component, type ReactNode, useEffect, useState } from 'react';
+import { Component, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/base/log';
@@ -84,18 +84,16 @@ function ScreenFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () =>
 
 /** Whether the screen of `navigation` is the one in view (its navigators' included). */
 function useScreenInView(navigation: FrameNavigation): boolean {
-  const [inView, setInView] = useState(() => navigation.isFocused());
-  useEffect(() => {
-    const update = () => setInView(navigation.isFocused());
-    update();
-    const offFocus = navigation.addListener('focus', update);
-    const offBlur = navigation.addListener('blur', update);
+  const [subscribe] = useState(() => (changed: () => void) => {
+    const offFocus = navigation.addListener('focus', changed);
+    const offBlur = navigation.addListener('blur', changed);
     return () => {
       offFocus();
       offBlur();
     };
-  }, [navigation]);
-  return inView;
+  });
+  const isFocused = () => navigation.isFocused();
+  return useSyncExternalStore(subscribe, isFocused, isFocused);
 }
 
 type FrameProps = { name: string; navigation: FrameNavigation; stacked?: boolean; children: ReactNode };
