@@ -9,10 +9,10 @@ import { neverShows, see, settle, signIn, storageOf, WAIT } from '../steps';
 const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`${name}$`) });
 const heightSlider = (page: Page) => page.getByRole('slider', { name: 'Altura' });
 
-/** The strength cards' date and weight lines, top to bottom. */
+/** The repetitions card's date and weight lines, top to bottom (the 1RM card shows the member's own). */
 async function strengthFigures(page: Page): Promise<string[]> {
   const figures: string[] = [];
-  for (const card of ['medidas-1rm', 'medidas-rmax']) {
+  for (const card of ['medidas-rmax']) {
     figures.push(
       ...(await page
         .getByTestId(card)
@@ -78,7 +78,9 @@ test('profile: values, height drag, settings and sign-out with no way back', asy
     await see(page, text);
   }
   const figures = await strengthFigures(page);
-  expect(figures.length, 'three lines for each of the six shown exercises').toBe(36);
+  expect(figures.length, 'three lines for each of the three shown exercises').toBe(18);
+  // A new member's journal is empty: no made-up maximums.
+  await expect(page.getByTestId('medidas-1rm').getByText('Aún sin registros')).toBeVisible();
   for (const line of figures) {
     const n = parseInt(line, 10);
     if (line.endsWith('/Mar')) expect(n >= 1 && n <= 28, line).toBe(true);

@@ -27,6 +27,7 @@ import { TickBox } from '@/view/widgets/TickBox';
 import {
   editedEntry,
   exerciseGroupsOf,
+  type ExerciseSets,
   MAX_NOTE,
   readTimes,
   setChanged,
@@ -191,60 +192,15 @@ function EntryDetail({ entry }: { entry: JournalEntry }) {
           {/* Outside the button: its name holds what it shows. */}
           {muscle ? <Text style={[styles.muscle, { color }]}>{muscle}</Text> : null}
           {draft === null ? (
-            <>
-              <View style={styles.row}>
-                {COLUMNS.map((title) => (
-                  <Text key={title} style={[styles.cell, styles.header, { color }]}>
-                    {title}
-                  </Text>
-                ))}
-              </View>
-              {lines.map(({ index, set }) => (
-                // One named group per line: its cells are drawn only, the name says them in words.
-                <View
-                  key={index}
-                  style={[styles.row, set.done && styles.done]}
-                  accessible
-                  role="group"
-                  accessibilityLabel={setLineSpoken(set)}
-                  accessibilityHint={set.liftedRir === null ? undefined : `RIR ${set.liftedRir}`}
-                >
-                  {[
-                    set.serie,
-                    set.liftedKg === null ? '—' : formatKilograms(set.liftedKg),
-                    set.liftedReps === null ? '—' : String(set.liftedReps),
-                    set.liftedRir === null ? '—' : String(set.liftedRir),
-                    set.done ? '✓' : '—',
-                  ].map((text, c) => (
-                    <Text key={c} style={[styles.cell, { color }]} aria-hidden>
-                      {text}
-                    </Text>
-                  ))}
-                </View>
-              ))}
-            </>
+            <ShownLines lines={lines} />
           ) : (
-            lines.map(({ index, set }, position) => (
-              <View key={index} style={[styles.editRow, set.done && styles.done]}>
-                <Text style={[styles.serie, { color }]}>{`Serie ${position + 1}`}</Text>
-                <View style={styles.setButton}>
-                  <SetButton
-                    number={position + 1}
-                    exercise={exercise}
-                    kilograms={set.liftedKg}
-                    reps={set.liftedReps}
-                    changed={setChanged(entry.sets[index], set)}
-                    onPress={() => setEditing(index)}
-                  />
-                </View>
-                <Text style={[styles.rir, { color }]}>{set.liftedRir === null ? '' : `RIR ${set.liftedRir}`}</Text>
-                <TickBox
-                  checked={set.done}
-                  accessibilityLabel={`Serie ${position + 1} de ${exercise} hecha`}
-                  onPress={() => setDraft({ ...draft, sets: withDone(draft.sets, index, !set.done) })}
-                />
-              </View>
-            ))
+            <EditedLines
+              exercise={exercise}
+              lines={lines}
+              before={entry.sets}
+              onEdit={setEditing}
+              onDone={(index, done) => setDraft({ ...draft, sets: withDone(draft.sets, index, done) })}
+            />
           )}
         </Card>
       ))}
@@ -289,6 +245,80 @@ function EntryDetail({ entry }: { entry: JournalEntry }) {
       ) : null}
     </ScrollView>
   );
+}
+
+type Lines = ExerciseSets['sets'];
+
+function ShownLines({ lines }: { lines: Lines }) {
+  const color = useAppTheme().colors.onSurface;
+  return (
+    <>
+      <View style={styles.row}>
+        {COLUMNS.map((title) => (
+          <Text key={title} style={[styles.cell, styles.header, { color }]}>
+            {title}
+          </Text>
+        ))}
+      </View>
+      {lines.map(({ index, set }) => (
+        // One named group per line: its cells are drawn only, the name says them in words.
+        <View
+          key={index}
+          style={[styles.row, set.done && styles.done]}
+          accessible
+          role="group"
+          accessibilityLabel={setLineSpoken(set)}
+          accessibilityHint={set.liftedRir === null ? undefined : `RIR ${set.liftedRir}`}
+        >
+          {[
+            set.serie,
+            set.liftedKg === null ? '—' : formatKilograms(set.liftedKg),
+            set.liftedReps === null ? '—' : String(set.liftedReps),
+            set.liftedRir === null ? '—' : String(set.liftedRir),
+            set.done ? '✓' : '—',
+          ].map((text, c) => (
+            <Text key={c} style={[styles.cell, { color }]} aria-hidden>
+              {text}
+            </Text>
+          ))}
+        </View>
+      ))}
+    </>
+  );
+}
+
+type EditedProps = {
+  exercise: string;
+  lines: Lines;
+  /** The entry's sets as stored, to mark what this edit changed. */
+  before: readonly JournalSet[];
+  onEdit: (index: number) => void;
+  onDone: (index: number, done: boolean) => void;
+};
+
+function EditedLines({ exercise, lines, before, onEdit, onDone }: EditedProps) {
+  const color = useAppTheme().colors.onSurface;
+  return lines.map(({ index, set }, position) => (
+    <View key={index} style={[styles.editRow, set.done && styles.done]}>
+      <Text style={[styles.serie, { color }]}>{`Serie ${position + 1}`}</Text>
+      <View style={styles.setButton}>
+        <SetButton
+          number={position + 1}
+          exercise={exercise}
+          kilograms={set.liftedKg}
+          reps={set.liftedReps}
+          changed={setChanged(before[index], set)}
+          onPress={() => onEdit(index)}
+        />
+      </View>
+      <Text style={[styles.rir, { color }]}>{set.liftedRir === null ? '' : `RIR ${set.liftedRir}`}</Text>
+      <TickBox
+        checked={set.done}
+        accessibilityLabel={`Serie ${position + 1} de ${exercise} hecha`}
+        onPress={() => onDone(index, !set.done)}
+      />
+    </View>
+  ));
 }
 
 async function putBack(journal: Journal, entry: JournalEntry): Promise<void> {
