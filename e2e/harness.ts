@@ -50,6 +50,22 @@ export async function openDemoDatabase(file: string): Promise<Database> {
   return openDatabase(file, { busyTimeoutMs: 5000 });
 }
 
+/**
+ * Empties every member's journal on the server. Journeys that count what
+ * "Historial" shows run on a backend of their own (@alone), one at a time, and
+ * start from here: the browsers sync what other journeys finished.
+ */
+export async function forgetServerJournals(file: string): Promise<void> {
+  const db = await openDemoDatabase(file);
+  try {
+    db.exec(
+      'DELETE FROM diario_entradas; DELETE FROM diario_bajas; DELETE FROM diario_cambios; DELETE FROM diario_cursores;',
+    );
+  } finally {
+    db.close();
+  }
+}
+
 /** The demo backend as a child process, so a journey can stop and start it. */
 export class Backend {
   private child: ChildProcess | null = null;

@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { EMPTY_TEXT } from '../../src/journal/texts';
 import { expectNoSeriousViolations } from '../a11y';
 import { type JourneyContext, onWeekday, test } from '../fixtures';
+import { forgetServerJournals } from '../harness';
 import { barItem, see, signIn, visibleButton, WAIT } from '../steps';
 
 const box = (page: Page, line: number, exercise: string) =>
@@ -67,7 +68,11 @@ async function touchPage(t: JourneyContext): Promise<Page> {
   return page;
 }
 
-test('journal by touch: tap sets, Terminar, the dialog, Ver historial, an entry', async ({ t }) => {
+// Each journey here counts the entries "Historial" shows, and the journal is
+// synced with the server: on a backend of their own, one at a time, from an
+// empty server journal.
+test('journal by touch: tap sets, Terminar, the dialog, Ver historial, an entry', { tag: '@alone' }, async ({ t }) => {
+  await forgetServerJournals(t.backend.dbFile);
   const page = await touchPage(t);
   await visibleButton(page, 'Comenzar rutina').tap();
   await see(page, 'Entrenamiento en progreso');
@@ -85,160 +90,170 @@ test('journal by touch: tap sets, Terminar, the dialog, Ver historial, an entry'
   await page.context().close();
 });
 
-test('journal: Terminar records, Historial keeps it across reload and sign-in, Última vez, export and import', async ({
-  t,
-}) => {
-  const { page } = await t.newPage();
-  await signIn(page);
-  await startWorkout(page);
-  await box(page, 1, 'Sentadillas').click();
-  await box(page, 2, 'Zancadas con mancuernas').click();
-  await page.getByRole('button', { name: 'Terminar' }).click();
-  await see(page, 'Entrenamiento guardado');
-  await see(page, /^2 de \d+ series hechas$/);
-  await t.screenshot(page, 'journal-saved');
-  await expectNoSeriousViolations(page, 'the saved dialog');
-  await visibleButton(page, 'Ver historial').click();
-  await seeOneEntryToday(page);
-  await t.screenshot(page, 'journal-historial');
-  await expectNoSeriousViolations(page, 'Historial');
+test(
+  'journal: Terminar records, Historial keeps it across reload and sign-in, Última vez, export and import',
+  { tag: '@alone' },
+  async ({ t }) => {
+    await forgetServerJournals(t.backend.dbFile);
+    const { page } = await t.newPage();
+    await signIn(page);
+    await startWorkout(page);
+    await box(page, 1, 'Sentadillas').click();
+    await box(page, 2, 'Zancadas con mancuernas').click();
+    await page.getByRole('button', { name: 'Terminar' }).click();
+    await see(page, 'Entrenamiento guardado');
+    await see(page, /^2 de \d+ series hechas$/);
+    await t.screenshot(page, 'journal-saved');
+    await expectNoSeriousViolations(page, 'the saved dialog');
+    await visibleButton(page, 'Ver historial').click();
+    await seeOneEntryToday(page);
+    await t.screenshot(page, 'journal-historial');
+    await expectNoSeriousViolations(page, 'Historial');
 
-  // The entry's detail and an exercise's progress, with its chart.
-  await page.getByText(/^Hoy - /).click();
-  await see(page, /^Duración: .* · 2 de \d+ series$/);
-  await expectNoSeriousViolations(page, 'an entry');
-  await page.getByRole('button', { name: 'Progreso de Sentadillas' }).click();
-  await see(page, 'Peso máximo por entrenamiento');
-  await page.getByTestId('progress-chart').locator('svg').waitFor({ state: 'visible', timeout: WAIT.screen });
-  await t.screenshot(page, 'journal-progress');
-  await expectNoSeriousViolations(page, "an exercise's progress");
+    // The entry's detail and an exercise's progress, with its chart.
+    await page.getByText(/^Hoy - /).click();
+    await see(page, /^Duración: .* · 2 de \d+ series$/);
+    await expectNoSeriousViolations(page, 'an entry');
+    await page.getByRole('button', { name: 'Progreso de Sentadillas' }).click();
+    await see(page, 'Peso máximo por entrenamiento');
+    await page.getByTestId('progress-chart').locator('svg').waitFor({ state: 'visible', timeout: WAIT.screen });
+    await t.screenshot(page, 'journal-progress');
+    await expectNoSeriousViolations(page, "an exercise's progress");
 
-  // Still signed in: the reload leads through the splash screen to the home shell.
-  await page.reload();
-  await barItem(page, 'Perfil').waitFor({ state: 'visible', timeout: WAIT.screen });
-  await openHistorialFromProfile(page);
-  await seeOneEntryToday(page);
-  await back(page);
+    // Still signed in: the reload leads through the splash screen to the home shell.
+    await page.reload();
+    await barItem(page, 'Perfil').waitFor({ state: 'visible', timeout: WAIT.screen });
+    await openHistorialFromProfile(page);
+    await seeOneEntryToday(page);
+    await back(page);
 
-  // The next workout shows what was done last time.
-  await barItem(page, 'Inicio').click();
-  await startWorkout(page);
-  await see(page, /^Última vez: 1 serie · .*hoy$/);
-  await t.screenshot(page, 'journal-last-time');
-  await page.getByRole('button', { name: 'Terminar' }).click();
-  // No set done: "Terminar" asks whether to keep it.
-  await see(page, 'Ninguna serie hecha');
-  await visibleButton(page, 'Descartar').click();
+    // The next workout shows what was done last time.
+    await barItem(page, 'Inicio').click();
+    await startWorkout(page);
+    await see(page, /^Última vez: 1 serie · .*hoy$/);
+    await t.screenshot(page, 'journal-last-time');
+    await page.getByRole('button', { name: 'Terminar' }).click();
+    // No set done: "Terminar" asks whether to keep it.
+    await see(page, 'Ninguna serie hecha');
+    await visibleButton(page, 'Descartar').click();
 
-  await signOut(page);
-  await signIn(page, 'lucia@tarvik.es', 'lucia2026');
-  await openHistorialFromProfile(page);
-  await see(page, EMPTY_TEXT);
-  await back(page);
-  await signOut(page);
-  await signIn(page);
-  await openHistorialFromProfile(page);
-  await seeOneEntryToday(page);
-  await back(page);
+    await signOut(page);
+    await signIn(page, 'lucia@tarvik.es', 'lucia2026');
+    await openHistorialFromProfile(page);
+    await see(page, EMPTY_TEXT);
+    await back(page);
+    await signOut(page);
+    await signIn(page);
+    await openHistorialFromProfile(page);
+    await seeOneEntryToday(page);
+    await back(page);
 
-  // Export the JSON, wipe, import it back, and import it again: nothing doubles.
-  await openSettings(page);
-  await page.getByRole('button', { name: 'Exportar historial' }).click();
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'JSON', exact: true }).click();
-  const file = await (await download).path();
-  assert.match(readFileSync(file, 'utf8'), /"format": "tarvik-journal"/);
+    // Export the JSON, wipe, import it back, and import it again: nothing doubles.
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Exportar historial' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'JSON', exact: true }).click();
+    const file = await (await download).path();
+    assert.match(readFileSync(file, 'utf8'), /"format": "tarvik-journal"/);
 
-  await page.getByRole('button', { name: 'Exportar historial' }).click();
-  const csvDownload = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'CSV', exact: true }).click();
-  const csv = readFileSync(await (await csvDownload).path(), 'utf8').split('\r\n');
-  assert.equal(csv[0], '\uFEFFfecha,hora,duracion_s,ejercicio,grupo,serie,peso_kg,repeticiones,rir,hecha,nota');
-  assert.equal(csv.filter((line) => line.endsWith(',sí,')).length, 2, 'two sets done');
+    await page.getByRole('button', { name: 'Exportar historial' }).click();
+    const csvDownload = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'CSV', exact: true }).click();
+    const csv = readFileSync(await (await csvDownload).path(), 'utf8').split('\r\n');
+    assert.equal(csv[0], '\uFEFFfecha,hora,duracion_s,ejercicio,grupo,serie,peso_kg,repeticiones,rir,hecha,nota');
+    assert.equal(csv.filter((line) => line.endsWith(',sí,')).length, 2, 'two sets done');
 
-  await page.getByRole('button', { name: 'Borrar historial' }).click();
-  await page.getByRole('button', { name: 'Borrar', exact: true }).click();
-  await see(page, 'Historial borrado');
+    await page.getByRole('button', { name: 'Borrar historial' }).click();
+    await page.getByRole('button', { name: 'Borrar', exact: true }).click();
+    await see(page, 'Historial borrado');
 
-  for (const added of ['1 entrenamiento nuevo', '0 entrenamientos nuevos']) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Importar historial' }).click();
-    await (await chooser).setFiles(file);
-    await see(page, `Historial importado: ${added}`);
-  }
-  // The settings screen has no title bar: the browser's back returns to the profile tab.
-  await page.goBack();
-  await visibleButton(page, 'Historial').click();
-  await seeOneEntryToday(page);
-});
+    for (const added of ['1 entrenamiento nuevo', '0 entrenamientos nuevos']) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Importar historial' }).click();
+      await (await chooser).setFiles(file);
+      await see(page, `Historial importado: ${added}`);
+    }
+    // The settings screen has no title bar: the browser's back returns to the profile tab.
+    await page.goBack();
+    await visibleButton(page, 'Historial').click();
+    await seeOneEntryToday(page);
+  },
+);
 
-test('journal: a past workout corrected, its records and 1RM, removed and put back', async ({ t }) => {
-  const { page } = await t.newPage();
-  await signIn(page);
-  await barItem(page, 'Perfil').click();
-  await page
-    .getByTestId('medidas-1rm')
-    .getByText('Aún sin registros')
-    .waitFor({ state: 'visible', timeout: WAIT.screen });
+test(
+  'journal: a past workout corrected, its records and 1RM, removed and put back',
+  { tag: '@alone' },
+  async ({ t }) => {
+    await forgetServerJournals(t.backend.dbFile);
+    const { page } = await t.newPage();
+    await signIn(page);
+    await barItem(page, 'Perfil').click();
+    await page
+      .getByTestId('medidas-1rm')
+      .getByText('Aún sin registros')
+      .waitFor({ state: 'visible', timeout: WAIT.screen });
 
-  await barItem(page, 'Inicio').click();
-  await startWorkout(page);
-  await box(page, 1, 'Sentadillas').click();
-  await page.getByRole('button', { name: 'Terminar' }).click();
-  await see(page, 'Entrenamiento guardado');
-  await visibleButton(page, 'Ver historial').click();
-  await see(page, '1 semana seguida entrenando');
-  await see(page, '1 día entrenado este mes');
-  await see(page, /^Cada columna es una semana/);
-  await expectNoSeriousViolations(page, 'Historial with its calendar');
+    await barItem(page, 'Inicio').click();
+    await startWorkout(page);
+    await box(page, 1, 'Sentadillas').click();
+    await page.getByRole('button', { name: 'Terminar' }).click();
+    await see(page, 'Entrenamiento guardado');
+    await visibleButton(page, 'Ver historial').click();
+    await see(page, '1 semana seguida entrenando');
+    await see(page, '1 día entrenado este mes');
+    await see(page, /^Cada columna es una semana/);
+    await expectNoSeriousViolations(page, 'Historial with its calendar');
 
-  // Corrected: 62,5 kg for 6, typed the Spanish way.
-  await page.getByText(/^Hoy - /).click();
-  await visibleButton(page, 'Editar').click();
-  await page.getByRole('button', { name: 'Editar serie 1 de Sentadillas' }).click();
-  await page.getByLabel('Peso (kg)').fill('62,5');
-  await page.getByLabel('Repeticiones').fill('6');
-  await t.screenshot(page, 'journal-edit-set');
-  await expectNoSeriousViolations(page, 'the set dialog');
-  // The dialog's "Guardar" comes after the screen's own.
-  await page.getByRole('button', { name: 'Guardar' }).last().click();
-  await page.getByText('Editar serie', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
-  await page.getByLabel('Nota').fill('Rodilla bien');
-  await visibleButton(page, 'Guardar').click();
-  await see(page, 'Cambios guardados');
-  await see(page, 'Nota: Rodilla bien');
-  await page.getByLabel('Serie 1: 62,5 kg, 6 repeticiones, hecha').waitFor({ state: 'visible', timeout: WAIT.screen });
+    // Corrected: 62,5 kg for 6, typed the Spanish way.
+    await page.getByText(/^Hoy - /).click();
+    await visibleButton(page, 'Editar').click();
+    await page.getByRole('button', { name: 'Editar serie 1 de Sentadillas' }).click();
+    await page.getByLabel('Peso (kg)').fill('62,5');
+    await page.getByLabel('Repeticiones').fill('6');
+    await t.screenshot(page, 'journal-edit-set');
+    await expectNoSeriousViolations(page, 'the set dialog');
+    // The dialog's "Guardar" comes after the screen's own.
+    await page.getByRole('button', { name: 'Guardar' }).last().click();
+    await page.getByText('Editar serie', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
+    await page.getByLabel('Nota').fill('Rodilla bien');
+    await visibleButton(page, 'Guardar').click();
+    await see(page, 'Cambios guardados');
+    await see(page, 'Nota: Rodilla bien');
+    await page
+      .getByLabel('Serie 1: 62,5 kg, 6 repeticiones, hecha')
+      .waitFor({ state: 'visible', timeout: WAIT.screen });
 
-  // The records follow at once: heaviest and Epley's 62,5 × (1 + 6/30) = 75.
-  await page.getByRole('button', { name: 'Progreso de Sentadillas' }).click();
-  await see(page, /^62,5 kg × 6 · \d+\/\d+\/\d{4}$/);
-  await see(page, /^75 kg \(62,5 kg × 6\) · /);
-  await page.getByRole('button', { name: 'Periodo: 3 meses' }).click();
-  await page.getByTestId('progress-chart').locator('svg').waitFor({ state: 'visible', timeout: WAIT.screen });
-  await t.screenshot(page, 'journal-records');
-  await expectNoSeriousViolations(page, 'records and chart');
-  await back(page);
-  await back(page);
-  await back(page);
-  await barItem(page, 'Perfil').click();
-  await page.getByTestId('medidas-1rm').getByText('75 kg').waitFor({ state: 'visible', timeout: WAIT.screen });
-  await page.getByTestId('medidas-1rm').getByText('Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+    // The records follow at once: heaviest and Epley's 62,5 × (1 + 6/30) = 75.
+    await page.getByRole('button', { name: 'Progreso de Sentadillas' }).click();
+    await see(page, /^62,5 kg × 6 · \d+\/\d+\/\d{4}$/);
+    await see(page, /^75 kg \(62,5 kg × 6\) · /);
+    await page.getByRole('button', { name: 'Periodo: 3 meses' }).click();
+    await page.getByTestId('progress-chart').locator('svg').waitFor({ state: 'visible', timeout: WAIT.screen });
+    await t.screenshot(page, 'journal-records');
+    await expectNoSeriousViolations(page, 'records and chart');
+    await back(page);
+    await back(page);
+    await back(page);
+    await barItem(page, 'Perfil').click();
+    await page.getByTestId('medidas-1rm').getByText('75 kg').waitFor({ state: 'visible', timeout: WAIT.screen });
+    await page.getByTestId('medidas-1rm').getByText('Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
 
-  // Removed after a question, and put back by "Deshacer".
-  await visibleButton(page, 'Historial').click();
-  await page.getByText(/^Hoy - /).click();
-  await visibleButton(page, 'Eliminar entrenamiento').click();
-  await see(page, '¿Eliminar este entrenamiento?');
-  await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
-  await see(page, 'Entrenamiento eliminado');
-  await see(page, EMPTY_TEXT);
-  await page.getByRole('button', { name: 'Deshacer' }).click();
-  await see(page, /^Hoy - /);
-  await back(page);
-  await page.getByTestId('medidas-1rm').getByText('75 kg').waitFor({ state: 'visible', timeout: WAIT.screen });
+    // Removed after a question, and put back by "Deshacer".
+    await visibleButton(page, 'Historial').click();
+    await page.getByText(/^Hoy - /).click();
+    await visibleButton(page, 'Eliminar entrenamiento').click();
+    await see(page, '¿Eliminar este entrenamiento?');
+    await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await see(page, 'Entrenamiento eliminado');
+    await see(page, EMPTY_TEXT);
+    await page.getByRole('button', { name: 'Deshacer' }).click();
+    await see(page, /^Hoy - /);
+    await back(page);
+    await page.getByTestId('medidas-1rm').getByText('75 kg').waitFor({ state: 'visible', timeout: WAIT.screen });
 
-  // The next workout reads the corrected lift.
-  await barItem(page, 'Inicio').click();
-  await startWorkout(page);
-  await see(page, /^Última vez: 1 serie · 62[.,]5 kg · hoy$/);
-});
+    // The next workout reads the corrected lift.
+    await barItem(page, 'Inicio').click();
+    await startWorkout(page);
+    await see(page, /^Última vez: 1 serie · 62[.,]5 kg · hoy$/);
+  },
+);

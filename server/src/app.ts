@@ -14,6 +14,7 @@ import { loginRoute } from './login.ts';
 import { createPasswordHasher, DEFAULT_SCRYPT_COST, type PasswordHasher } from './passwords.ts';
 import { registerApiRoutes } from './routes/api.ts';
 import { registerImageRoutes } from './routes/images.ts';
+import { registerJournalRoutes } from './routes/journal.ts';
 import { createSessions, SESSION_TTL_MS } from './sessions.ts';
 import {
   ACCOUNT_FAILURE_WINDOW_MS,
@@ -141,6 +142,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(async (scope) => {
     registerApiRoutes(scope, { store, dbFile: watch, sessions, openMemberReads: settings.openMemberReads });
     registerImageRoutes(scope, { store });
+    registerJournalRoutes(scope, {
+      journal: store.journal,
+      memberOfRequest: (request) => sessions.memberOf(request.headers.authorization),
+    });
   });
   return app;
 }

@@ -6,6 +6,7 @@ import type { Engine, Queryable } from './engine/engine.ts';
 import { loadMigrations, migrate } from './engine/migrations.ts';
 import { openPostgresEngine, type PostgresSettings } from './engine/postgresEngine.ts';
 import { openSqliteEngine } from './engine/sqliteEngine.ts';
+import { createJournalStore } from './journal.ts';
 import type { PasswordHasher } from './passwords.ts';
 import { blogPosts, exerciseImagePath, EXERCISES, MEMBERS } from './seed.ts';
 
@@ -256,6 +257,7 @@ export function createStore(engine: Engine) {
     replacePasswordHash,
     checkReadable,
     limits: createLimitStore(engine),
+    journal: createJournalStore(engine),
     close: () => engine.close(),
   };
 }

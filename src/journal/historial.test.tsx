@@ -2,7 +2,7 @@
 // exercise's progress, and wiping from the settings.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { writeUser } from '@/store/localStore';
+import { writeSignedIn, writeUser } from '@/store/localStore';
 import { settle } from '@/test/clock';
 import { failStatements, openDatabaseAsync } from '@/test/expoSqliteStandIn';
 import { installFakeBackend } from '@/test/fakeBackend';
@@ -96,6 +96,37 @@ describe('Historial', () => {
     await seed(CARLOS, [entry(today, [set('Press banca', '42', true)])]);
     await open('HistorialView', LUCIA);
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+});
+
+describe('where the journal stands', () => {
+  const PAGE = 'GET /api/journal/changes?since=0&limit=200';
+  const CHANGES = 'POST /api/journal/changes';
+
+  it.each<[string, string, string | null, Record<string, unknown>]>([
+    ['a backend without sessions', 'Solo en este dispositivo', null, {}],
+    ['no signal', 'Sin conexión: se enviarán al volver', 'tok', {}],
+    ['an answer that is no journal', '1 cambio sin enviar', 'tok', { [CHANGES]: { json: { results: 'no' } } }],
+    [
+      'the gym holding everything',
+      'Guardado en el gimnasio',
+      'tok',
+      {
+        [CHANGES]: { json: { success: true, results: [{ change: 'c', id: `entry-${today}`, revision: 1 }] } },
+        [PAGE]: { json: { success: true, changes: [], cursor: 0, remaining: 0 } },
+      },
+    ],
+  ])('with %s: "%s"', async (_name, text, token, routes) => {
+    await seed(CARLOS, [entry(today, [set('Press banca', '60', true)])]);
+    const [change] = await (await journalOfMember(JSON.stringify(CARLOS))).outbox(1);
+    const answer = routes[CHANGES] as { json: { results: unknown } } | undefined;
+    // The gym's answer names the change the device sent.
+    if (Array.isArray(answer?.json.results)) answer.json.results[0].change = change!.change;
+    await writeSignedIn(JSON.stringify(CARLOS), token);
+    installFakeBackend(routes as never);
+    renderApp('HistorialView');
+    await settle({ steps: 3, ms: 100 });
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });
 

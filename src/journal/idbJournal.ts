@@ -6,6 +6,7 @@ import { type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 
 import { log } from '@/base/log';
 
+import { newEntryId } from './entryId';
 import {
   entryFromLegacy,
   estimatedMaxesOf,
@@ -30,6 +31,7 @@ import {
   readStored,
 } from './schema';
 import type {
+  Acknowledged,
   EntrySummary,
   ExerciseDay,
   ExerciseRecords,
@@ -37,6 +39,7 @@ import type {
   JournalDatabase,
   JournalEntry,
   JournalSet,
+  OutboxChange,
 } from './types';
 
 export const IDB_NAME = 'tarvik-journal';
@@ -117,6 +120,23 @@ export const IDB_MIGRATIONS: readonly Migration[] = [
     }
     await records.write();
     for (const name of ['entries', 'exerciseDays', 'exerciseBests']) db.deleteObjectStore(name);
+  }, // 3 → 4: what waits to be sent to the gym, the gym's revision of each
+  // entry and how far its journal has been read. The entries already here
+  // join the outbox under an id made from theirs, so the gym takes each once.
+  async (db, tx) => {
+    const outbox = db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
+    outbox.createIndex('byEntry', ['member', 'id'], { unique: true });
+    outbox.createIndex('byChange', ['member', 'change'], { unique: true });
+    outbox.createIndex('byMember', ['member', 'seq']);
+    db.createObjectStore('revisions', { keyPath: ['member', 'id'] });
+    db.createObjectStore('syncState', { keyPath: 'member' });
+    const queued = tx.objectStore('outbox');
+    let cursor = await tx.objectStore('workouts').index('byStart').openCursor();
+    while (cursor) {
+      const { member, id } = cursor.value as StoredEntry;
+      await queued.add({ member, id, change: `j:${id}`, deleted: false });
+      cursor = await cursor.continue();
+    }
   },
 ];
 
@@ -124,8 +144,14 @@ export const IDB_VERSION = IDB_MIGRATIONS.length;
 
 const IMPORT_CHUNK = 250;
 
-const STORES = ['workouts', 'days', 'records'] as const;
-type WriteTx = IDBPTransaction<unknown, ['workouts', 'days', 'records'], 'readwrite'>;
+const STORES = ['workouts', 'days', 'records', 'outbox', 'revisions', 'syncState'] as const;
+type WriteTx = IDBPTransaction<
+  unknown,
+  ['workouts', 'days', 'records', 'outbox', 'revisions', 'syncState'],
+  'readwrite'
+>;
+type Queued = { seq?: number; member: string; id: string; change: string; deleted: boolean };
+type StoredRevision = { member: string; id: string; revision: number };
 type StoredRecords = ExerciseRecords & { member: string };
 
 const plain = ({ id, start, end, duration, routine, sets, note }: StoredEntry): unknown => ({
@@ -276,6 +302,21 @@ async function holds(tx: WriteTx, member: string, entry: JournalEntry): Promise<
   return same.some((other) => JSON.stringify(other.sets) === sets);
 }
 
+/** The entry's change waits to be sent, in place of any older one. */
+async function queue(tx: WriteTx, member: string, id: string, deleted: boolean): Promise<void> {
+  const outbox = tx.objectStore('outbox');
+  const older = await outbox.index('byEntry').getKey([member, id]);
+  if (older !== undefined) await outbox.delete(older);
+  const change: Queued = { member, id, change: newEntryId(), deleted };
+  await outbox.add(change);
+}
+
+async function keepRevision(tx: WriteTx, member: string, id: string, revision: number): Promise<void> {
+  const store = tx.objectStore('revisions');
+  const known = (await store.get([member, id])) as StoredRevision | undefined;
+  if (known === undefined || known.revision < revision) await store.put({ member, id, revision });
+}
+
 async function daysOf(
   source: Pick<IDBPDatabase, 'getAll'> | WriteTx,
   member: string,
@@ -330,6 +371,7 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
         const figures = await putEntry(tx, member, entry);
         for (const day of figures) await records.add(member, day);
         await records.write();
+        await queue(tx, member, entry.id, false);
         return { added: true, newRecords: newRecordsOf(figures, before) };
       });
     },
@@ -342,6 +384,7 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
         await deleteEntry(tx, member, stored, records);
         for (const day of await putEntry(tx, member, entry)) await records.add(member, day);
         await records.write();
+        await queue(tx, member, entry.id, false);
       });
     },
     remove: (id) =>
@@ -351,6 +394,7 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
         const records = new RecordsInWork(tx);
         await deleteEntry(tx, member, stored, records);
         await records.write();
+        await queue(tx, member, id, true);
         return entryOf(stored);
       }),
     async page(limit, before = Number.MAX_SAFE_INTEGER) {
@@ -448,6 +492,7 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
             writes.push(
               putEntry(tx, member, entry).then(async (figures) => {
                 for (const day of figures) await records.add(member, day);
+                await queue(tx, member, entry.id, false);
               }),
             );
             count++;
@@ -468,7 +513,76 @@ export async function openIdbJournal(target = IDB_VERSION): Promise<JournalDatab
         await tx.objectStore('workouts').delete(memberRange(member));
         await tx.objectStore('days').delete(memberRange(member));
         await tx.objectStore('records').delete(memberRange(member));
+        await tx.objectStore('revisions').delete(memberRange(member));
+        await tx.objectStore('syncState').delete(member);
+        const outbox = tx.objectStore('outbox');
+        for (const key of await outbox.index('byMember').getAllKeys(memberRange(member))) await outbox.delete(key);
       }),
+    removeAll: () =>
+      inTransaction(db, async (tx) => {
+        const ids = (await tx.objectStore('workouts').getAllKeys(memberRange(member))) as [string, string][];
+        for (const [, id] of ids) await queue(tx, member, id, true);
+        await tx.objectStore('workouts').delete(memberRange(member));
+        await tx.objectStore('days').delete(memberRange(member));
+        await tx.objectStore('records').delete(memberRange(member));
+      }),
+    async outbox(limit) {
+      const queued = (await db.getAllFromIndex('outbox', 'byMember', memberRange(member), limit)) as Queued[];
+      const found: OutboxChange[] = [];
+      for (const { id, change, deleted } of queued) {
+        const known = (await db.get('revisions', [member, id])) as StoredRevision | undefined;
+        const base = known?.revision ?? 0;
+        if (deleted) {
+          found.push({ change, id, base, entry: null });
+          continue;
+        }
+        const stored = (await db.get('workouts', [member, id])) as StoredEntry | undefined;
+        const entry = stored === undefined ? null : entryOf(stored);
+        // Gone or unreadable: nothing of it can be sent as it is.
+        if (entry === null) {
+          warn(`journal: change ${change} of entry ${id} dropped, the entry cannot be read`);
+          const key = await db.getKeyFromIndex('outbox', 'byChange', [member, change]);
+          if (key !== undefined) await db.delete('outbox', key);
+          continue;
+        }
+        found.push({ change, id, base, entry });
+      }
+      return found;
+    },
+    pending: () => db.countFromIndex('outbox', 'byMember', memberRange(member)),
+    acknowledge: (done: readonly Acknowledged[]) =>
+      inTransaction(db, async (tx) => {
+        const outbox = tx.objectStore('outbox');
+        for (const { change, id, revision } of done) {
+          const key = await outbox.index('byChange').getKey([member, change]);
+          if (key !== undefined) await outbox.delete(key);
+          await keepRevision(tx, member, id, revision);
+        }
+      }),
+    applyRemote: (changes, cursor) =>
+      inTransaction(db, async (tx) => {
+        const records = new RecordsInWork(tx);
+        let changed = 0;
+        for (const { id, revision, entry } of changes) {
+          if ((await tx.objectStore('outbox').index('byEntry').getKey([member, id])) !== undefined) continue;
+          const known = (await tx.objectStore('revisions').get([member, id])) as StoredRevision | undefined;
+          if (known !== undefined && known.revision >= revision) continue;
+          const stored = (await tx.objectStore('workouts').get([member, id])) as StoredEntry | undefined;
+          if (stored !== undefined) await deleteEntry(tx, member, stored, records);
+          if (entry !== null) for (const day of await putEntry(tx, member, entry)) await records.add(member, day);
+          if (stored !== undefined || entry !== null) changed++;
+          await keepRevision(tx, member, id, revision);
+        }
+        await records.write();
+        const state = tx.objectStore('syncState');
+        const now = (await state.get(member)) as { cursor: number } | undefined;
+        if (now === undefined || now.cursor < cursor) await state.put({ member, cursor });
+        return changed;
+      }),
+    async cursor() {
+      const state = (await db.get('syncState', member)) as { cursor: number } | undefined;
+      return state?.cursor ?? 0;
+    },
   });
 
   return {

@@ -523,6 +523,116 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
     expect(await db.journalOf('17').entry(bench(0, 40).id)).toEqual(bench(0, 40));
   });
 
+  describe('the outbox', () => {
+    const changesOf = async (journal: ReturnType<JournalDatabase['journalOf']>) =>
+      (await journal.outbox(100)).map((c) => [c.id, c.base, c.entry === null ? null : c.entry.note]);
+
+    it('queues each write with it, one change per entry, the newest under a new id', async () => {
+      const journal = db.journalOf('17');
+      const [a, b, c] = [bench(0, 40), bench(1, 45), bench(2, 50)];
+      await journal.record(a);
+      await journal.record(b);
+      const first = (await journal.outbox(10))[0]!.change;
+      await journal.update({ ...a, note: 'corregido' });
+      await journal.remove(b.id);
+      expect(await journal.import([c, a])).toBe(1);
+      expect(await changesOf(journal)).toEqual([
+        [a.id, 0, 'corregido'],
+        [b.id, 0, null],
+        [c.id, 0, ''],
+      ]);
+      expect((await journal.outbox(10))[0]!.change).not.toBe(first);
+      expect(await journal.pending()).toBe(3);
+      expect(await journal.outbox(2)).toHaveLength(2);
+      expect(await db.journalOf('18').pending()).toBe(0);
+    });
+
+    it('queues nothing when the write fails part way', async () => {
+      const journal = db.journalOf('17');
+      store.breakExerciseWrites(true);
+      await expect(journal.record(bench(0, 40))).rejects.toThrow();
+      store.breakExerciseWrites(false);
+      expect(await journal.pending()).toBe(0);
+    });
+
+    it('drops what the gym took, keeps a change made since, and sends the revision as the base', async () => {
+      const journal = db.journalOf('17');
+      const a = bench(0, 40);
+      await journal.record(a);
+      const [sent] = await journal.outbox(10);
+      await journal.update({ ...a, note: 'después' });
+      await journal.acknowledge([{ change: sent!.change, id: a.id, revision: 7 }]);
+      expect(await changesOf(journal)).toEqual([[a.id, 7, 'después']]);
+      const [again] = await journal.outbox(10);
+      await journal.acknowledge([{ change: again!.change, id: a.id, revision: 9 }]);
+      expect(await journal.pending()).toBe(0);
+      await journal.remove(a.id);
+      expect(await changesOf(journal)).toEqual([[a.id, 9, null]]);
+    });
+
+    it("writes the gym's changes without queueing them, and never over a change of ours", async () => {
+      const journal = db.journalOf('17');
+      const [a, b, mine] = [bench(0, 40), bench(1, 45), bench(2, 50)];
+      await journal.record(mine);
+      const remote = [
+        { id: a.id, revision: 1, entry: a },
+        { id: b.id, revision: 2, entry: b },
+        { id: mine.id, revision: 3, entry: { ...mine, note: 'de otro' } },
+      ];
+      expect(await journal.applyRemote(remote, 3)).toBe(2);
+      expect(await journal.cursor()).toBe(3);
+      expect(await journal.pending()).toBe(1);
+      expect((await journal.entry(mine.id))?.note).toBe('');
+      expect((await journal.progress('Press banca')).map((d) => d.best?.kilograms)).toEqual([40, 45, 50]);
+
+      // An edit and a deletion from the gym; an older revision of either changes nothing.
+      expect(
+        await journal.applyRemote(
+          [
+            { id: a.id, revision: 4, entry: { ...a, note: 'editado' } },
+            { id: b.id, revision: 5, entry: null },
+            { id: a.id, revision: 2, entry: { ...a, note: 'viejo' } },
+          ],
+          5,
+        ),
+      ).toBe(2);
+      expect((await journal.entry(a.id))?.note).toBe('editado');
+      expect(await journal.entry(b.id)).toBeNull();
+      expect((await journal.progress('Press banca')).map((d) => d.best?.kilograms)).toEqual([40, 50]);
+      expect(await journal.pending()).toBe(1);
+      // The same page read again changes nothing, and the cursor never goes back.
+      expect(await journal.applyRemote(remote, 3)).toBe(0);
+      expect(await journal.cursor()).toBe(5);
+    });
+
+    it('removes every entry at once, each deletion queued for the gym, another member untouched', async () => {
+      const journal = db.journalOf('17');
+      await journal.record(bench(0, 40));
+      await journal.record(bench(1, 45));
+      const [first] = await journal.outbox(1);
+      await journal.acknowledge([{ change: first!.change, id: first!.id, revision: 3 }]);
+      await db.journalOf('18').record(bench(2, 40));
+      await journal.removeAll();
+      expect(await journal.count()).toBe(0);
+      expect(await journal.progress('Press banca')).toEqual([]);
+      expect(await changesOf(journal)).toEqual([
+        [bench(0, 40).id, 3, null],
+        [bench(1, 45).id, 0, null],
+      ]);
+      expect(await db.journalOf('18').count()).toBe(1);
+    });
+
+    it('wipes what waited to be sent and the cursor with the entries', async () => {
+      const journal = db.journalOf('17');
+      await journal.record(bench(0, 40));
+      await journal.applyRemote([{ id: 'x', revision: 4, entry: { ...bench(3, 40), id: 'x' } }], 4);
+      await db.journalOf('18').record(bench(1, 40));
+      await journal.wipe();
+      expect([await journal.pending(), await journal.cursor(), await journal.count()]).toEqual([0, 0, 0]);
+      expect(await db.journalOf('18').pending()).toBe(1);
+    });
+  });
+
   describe.each([1, 2] as const)('a journal written by release %p', (version) => {
     const seed = async (entries: OldEntry[]) => {
       await db.close();
@@ -558,10 +668,17 @@ describe.each([sqlite, indexedDb])('the journal on $name', (store) => {
         newRecords: expect.arrayContaining([{ exercise: 'Press banca', kind: 'heaviest', value: 50 }]),
       });
 
+      // Its workouts wait to be sent under ids made from theirs: sent again, the gym takes them once.
+      expect((await journal.outbox(10)).slice(0, 3)).toEqual(
+        [0, 1, 2].map((day) => expect.objectContaining({ change: `j:${legacyId(T0 + day * DAY)}`, base: 0 })),
+      );
+      expect(await journal.pending()).toBe(4);
+
       // Opened again: nothing runs twice.
       await db.close();
       db = await store.open();
       expect(await db.journalOf('17').count()).toBe(4);
+      expect(await db.journalOf('17').pending()).toBe(4);
       // Its old export files import as the same entries: kept once.
       const oldFile = JSON.stringify({
         format: 'tarvik-journal',

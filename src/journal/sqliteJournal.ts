@@ -4,6 +4,7 @@
 // SQLite's user_version.
 import { log } from '@/base/log';
 
+import { newEntryId } from './entryId';
 import {
   entryFromLegacy,
   estimatedMaxesOf,
@@ -24,6 +25,7 @@ import {
 } from './schema';
 import { createSerial } from './serial';
 import type {
+  Acknowledged,
   EntrySummary,
   ExerciseDay,
   ExerciseRecords,
@@ -31,6 +33,7 @@ import type {
   Journal,
   JournalDatabase,
   JournalEntry,
+  OutboxChange,
   RecordMark,
 } from './types';
 import { yieldToScreen } from './yieldToScreen';
@@ -144,6 +147,22 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
       ALTER TABLE entries_next RENAME TO entries;
       ALTER TABLE exercise_days_next RENAME TO exercise_days;
       CREATE INDEX entries_by_start ON entries (member, start);`);
+  },
+  // 3 → 4: what waits to be sent to the gym, the gym's revision of each
+  // entry and how far its journal has been read. The entries already here
+  // join the outbox under an id made from theirs, so the gym takes each once.
+  async (db) => {
+    await db.execAsync(`
+      CREATE TABLE outbox (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT, member TEXT NOT NULL, id TEXT NOT NULL,
+        change TEXT NOT NULL, deleted INTEGER NOT NULL, UNIQUE (member, id)
+      );
+      CREATE TABLE revisions (
+        member TEXT NOT NULL, id TEXT NOT NULL, revision INTEGER NOT NULL, PRIMARY KEY (member, id)
+      ) WITHOUT ROWID;
+      CREATE TABLE sync_state (member TEXT PRIMARY KEY, cursor INTEGER NOT NULL) WITHOUT ROWID;
+      INSERT INTO outbox (member, id, change, deleted)
+        SELECT member, id, 'j:' || id, 0 FROM entries ORDER BY member, start, id;`);
   },
 ];
 
@@ -420,6 +439,25 @@ async function recordsIn(db: SqlDatabase, member: string, exercise: string): Pro
   };
 }
 
+/** The entry's change waits to be sent, in place of any older one; the caller holds the transaction. */
+async function queue(db: SqlDatabase, member: string, id: string, deleted: boolean): Promise<void> {
+  await db.runAsync('DELETE FROM outbox WHERE member = ? AND id = ?', [member, id]);
+  await db.runAsync('INSERT INTO outbox (member, id, change, deleted) VALUES (?, ?, ?, ?)', [
+    member,
+    id,
+    newEntryId(),
+    deleted ? 1 : 0,
+  ]);
+}
+
+async function keepRevision(db: SqlDatabase, member: string, id: string, revision: number): Promise<void> {
+  await db.runAsync(
+    `INSERT INTO revisions (member, id, revision) VALUES (?, ?, ?)
+     ON CONFLICT (member, id) DO UPDATE SET revision = max(revision, excluded.revision)`,
+    [member, id, revision],
+  );
+}
+
 const IMPORT_CHUNK = 250;
 
 /** Brings the database to the newest version, one migration per transaction. */
@@ -467,6 +505,7 @@ export async function openSqliteJournal(db: SqlDatabase, target = SQLITE_VERSION
           if (await holds(txn, member, entry)) return;
           const before = await peaksOf(txn, member, [...new Set(entry.sets.map((set) => set.exercise))]);
           const figures = await insertEntry(txn, member, entry);
+          await queue(txn, member, entry.id, false);
           result = { added: true, newRecords: newRecordsOf(figures, before) };
         });
         return result;
@@ -479,6 +518,7 @@ export async function openSqliteJournal(db: SqlDatabase, target = SQLITE_VERSION
           if (row === null) throw new Error(`journal: no entry ${entry.id} to update`);
           await deleteEntry(txn, member, row);
           await insertEntry(txn, member, entry);
+          await queue(txn, member, entry.id, false);
         });
       }),
     remove: (id) =>
@@ -489,6 +529,7 @@ export async function openSqliteJournal(db: SqlDatabase, target = SQLITE_VERSION
           if (row === null) return;
           removed = entryOf(row);
           await deleteEntry(txn, member, row);
+          await queue(txn, member, id, true);
         });
         return removed;
       }),
@@ -568,6 +609,7 @@ export async function openSqliteJournal(db: SqlDatabase, target = SQLITE_VERSION
             const entry = entries[i]!;
             if (!(await holds(txn, member, entry))) {
               await insertEntry(txn, member, entry);
+              await queue(txn, member, entry.id, false);
               added++;
             }
             if ((i + 1) % IMPORT_CHUNK === 0 && i + 1 < entries.length) {
@@ -582,11 +624,101 @@ export async function openSqliteJournal(db: SqlDatabase, target = SQLITE_VERSION
     wipe: () =>
       serial(() =>
         db.withExclusiveTransactionAsync(async (txn) => {
+          for (const table of ['exercise_days', 'entries', 'outbox', 'revisions', 'sync_state']) {
+            await txn.runAsync(`DELETE FROM ${table} WHERE member = ?`, [member]);
+          }
+        }),
+      ),
+    removeAll: () =>
+      serial(() =>
+        db.withExclusiveTransactionAsync(async (txn) => {
+          const ids = await txn.getAllAsync<{ id: string }>('SELECT id FROM entries WHERE member = ?', [member]);
+          for (const { id } of ids) await queue(txn, member, id, true);
           for (const table of ['exercise_days', 'entries']) {
             await txn.runAsync(`DELETE FROM ${table} WHERE member = ?`, [member]);
           }
         }),
       ),
+    outbox: (limit) =>
+      serial(async () => {
+        const rows = await db.getAllAsync<{ id: string; change: string; deleted: number; revision: number | null }>(
+          `SELECT o.id, o.change, o.deleted, r.revision FROM outbox o
+           LEFT JOIN revisions r ON r.member = o.member AND r.id = o.id
+           WHERE o.member = ? ORDER BY o.seq LIMIT ?`,
+          [member, limit],
+        );
+        const found: OutboxChange[] = [];
+        for (const row of rows) {
+          const base = row.revision ?? 0;
+          if (row.deleted !== 0) {
+            found.push({ change: row.change, id: row.id, base, entry: null });
+            continue;
+          }
+          const stored = await rowOf(db, member, row.id);
+          const entry = stored === null ? null : entryOf(stored);
+          // Gone or unreadable: nothing of it can be sent as it is.
+          if (entry === null) {
+            warn(`journal: change ${row.change} of entry ${row.id} dropped, the entry cannot be read`);
+            await db.runAsync('DELETE FROM outbox WHERE member = ? AND change = ?', [member, row.change]);
+            continue;
+          }
+          found.push({ change: row.change, id: row.id, base, entry });
+        }
+        return found;
+      }),
+    pending: () =>
+      serial(async () => {
+        const row = await db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM outbox WHERE member = ?', [
+          member,
+        ]);
+        return row?.n ?? 0;
+      }),
+    acknowledge: (done: readonly Acknowledged[]) =>
+      serial(() =>
+        db.withExclusiveTransactionAsync(async (txn) => {
+          for (const { change, id, revision } of done) {
+            await txn.runAsync('DELETE FROM outbox WHERE member = ? AND change = ?', [member, change]);
+            await keepRevision(txn, member, id, revision);
+          }
+        }),
+      ),
+    applyRemote: (changes, cursor) =>
+      serial(async () => {
+        let changed = 0;
+        await db.withExclusiveTransactionAsync(async (txn) => {
+          changed = 0;
+          for (const { id, revision, entry } of changes) {
+            if (
+              (await txn.getFirstAsync('SELECT 1 AS one FROM outbox WHERE member = ? AND id = ?', [member, id])) !==
+              null
+            )
+              continue;
+            const known = await txn.getFirstAsync<{ revision: number }>(
+              'SELECT revision FROM revisions WHERE member = ? AND id = ?',
+              [member, id],
+            );
+            if (known !== null && known.revision >= revision) continue;
+            const row = await rowOf(txn, member, id);
+            if (row !== null) await deleteEntry(txn, member, row);
+            if (entry !== null) await insertEntry(txn, member, entry);
+            if (row !== null || entry !== null) changed++;
+            await keepRevision(txn, member, id, revision);
+          }
+          await txn.runAsync(
+            `INSERT INTO sync_state (member, cursor) VALUES (?, ?)
+             ON CONFLICT (member) DO UPDATE SET cursor = max(cursor, excluded.cursor)`,
+            [member, cursor],
+          );
+        });
+        return changed;
+      }),
+    cursor: () =>
+      serial(async () => {
+        const row = await db.getFirstAsync<{ cursor: number }>('SELECT cursor FROM sync_state WHERE member = ?', [
+          member,
+        ]);
+        return row?.cursor ?? 0;
+      }),
   });
 
   let open = true;

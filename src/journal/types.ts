@@ -67,6 +67,15 @@ export type RecordResult =
 /** How far a long import has gone. */
 export type ImportProgress = (done: number, total: number) => void;
 
+/** A change still to send to the gym: the entry as it is now, or null for its deletion. */
+export type OutboxChange = { change: string; id: string; base: number; entry: JournalEntry | null };
+
+/** The gym took a change: the revision it gave it. */
+export type Acknowledged = { change: string; id: string; revision: number };
+
+/** A change read from the gym, checked: the entry in its latest state, or null once deleted. */
+export type RemoteChange = { id: string; revision: number; entry: JournalEntry | null };
+
 /** One member's journal on this device. */
 export interface Journal {
   readonly member: string;
@@ -93,8 +102,30 @@ export interface Journal {
   all(): Promise<JournalEntry[]>;
   /** Adds the entries not there yet (never changes one that is); returns how many were added. */
   import(entries: readonly JournalEntry[], progress?: ImportProgress): Promise<number>;
-  /** Removes this member's entries, and only theirs. */
+  /** Removes this member's entries from this device, and only theirs, with what was still to send (sign-out). */
   wipe(): Promise<void>;
+  /** Removes every entry of this member and queues each deletion for the gym, in one transaction ("Borrar historial"). */
+  removeAll(): Promise<void>;
+  /**
+   * The synchronisation's side. Every record, update, removal and import puts
+   * its change in the outbox in the same transaction; one change per entry
+   * waits there, the newest, under an id of its own.
+   */
+  /** Up to `limit` changes to send, oldest first. */
+  outbox(limit: number): Promise<OutboxChange[]>;
+  /** How many changes wait to be sent. */
+  pending(): Promise<number>;
+  /** The gym took these: they leave the outbox (unless changed again since) and their revisions are kept. */
+  acknowledge(done: readonly Acknowledged[]): Promise<void>;
+  /**
+   * Writes the gym's changes, never queued to send, and the cursor after them
+   * in one transaction. An entry with a change of ours still to send keeps
+   * ours (the gym will take it after these); one already at that revision is
+   * left alone. How many entries changed.
+   */
+  applyRemote(changes: readonly RemoteChange[], cursor: number): Promise<number>;
+  /** The revision of the gym's journal this device has read up to (0 at first). */
+  cursor(): Promise<number>;
 }
 
 /** One open journal database, shared by the members of the device. */

@@ -217,6 +217,30 @@ export class FakeJournal implements Journal {
     await this.check('wipe');
     this.entries = [];
   }
+
+  async removeAll() {
+    await this.check('removeAll');
+    this.entries = [];
+  }
+
+  // The screens' fake keeps nothing to send: the sync's side is tested on the real stores.
+  async outbox() {
+    return [];
+  }
+
+  async pending() {
+    return 0;
+  }
+
+  async acknowledge() {}
+
+  async applyRemote() {
+    return 0;
+  }
+
+  async cursor() {
+    return 0;
+  }
 }
 
 /** The signed-in member's journal is `journal` for the rest of the test. */

@@ -49,6 +49,7 @@ function clientMessage(error: FastifyError, status: number): string {
   switch (error.code) {
     case 'TARVIK_BAD_JSON':
     case 'TARVIK_RATE_LIMITED':
+    case 'TARVIK_JOURNAL_FULL':
       return error.message;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'El cuerpo debe enviarse como JSON (Content-Type: application/json).';

@@ -2,12 +2,13 @@
 // the "Rutinas" tab shows, the saved-workout banner and the back action.
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/base/log';
 import { createListeners } from '@/data/listeners';
 import type { SavedRead } from '@/data/savedCopies';
+import { startJournalSync } from '@/journal/journalSync';
 import FontAwesome6 from '@/res/icons/FontAwesome6';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { openCronometro } from '@/res/routes/navigation';
@@ -54,6 +55,8 @@ export function HomeView() {
   const [bannerHeight, setBannerHeight] = useState(0);
   const [turns] = useState(() => createTabTurns(TAB_TURNS));
   useTabTurnsStart(turns);
+  // The journal goes to the gym while the shell is up: from start and each sign-in to sign-out.
+  useEffect(startJournalSync, []);
   const bannerRoom = workoutInProgress ? bannerHeight : 0;
   // Messages sit above the bar and the banner, and leave with the shell's focus (the stopwatch on top).
   useMessageFloor(useIsFocused() ? barHeight + bannerRoom : 0);

@@ -16,6 +16,7 @@ import { journalKeys } from './journalKeys';
 import { JournalTitleBar, monthName, openFailedText } from './journalUi';
 import { MonthCalendar } from './MonthCalendar';
 import { useJournalPages, useJournalQuery } from './useJournalQuery';
+import { useJournalStatus } from './useJournalStatus';
 import { useNow } from './useNow';
 import { WeekStrip } from './WeekStrip';
 
@@ -111,13 +112,27 @@ export function HistorialView() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <JournalTitleBar title="Historial" />
+      <SyncLine />
       {body}
     </View>
   );
 }
 
+/** Where the journal stands with the gym; its own component, so a change redraws this line alone. */
+function SyncLine() {
+  const theme = useAppTheme();
+  const status = useJournalStatus();
+  if (status === null) return null;
+  return (
+    <Text style={[styles.sync, { color: theme.colors.onSurface }]} accessibilityLiveRegion="polite">
+      {status}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  sync: { paddingHorizontal: 16, paddingBottom: 8, fontSize: 13, opacity: 0.8 },
   center: { marginTop: 32 },
   list: { padding: 16, paddingTop: 0 },
   entry: { padding: 12, minHeight: MIN_TAP_TARGET, gap: 2, marginBottom: 12, borderRadius: 12 },

@@ -140,7 +140,7 @@ export function JournalSettings({ sectionColor }: { sectionColor: string }) {
   const wipe = () => {
     setAsking(null);
     void run(async () => {
-      await (await memberJournal()).wipe();
+      await (await memberJournal()).removeAll();
       journalChanges.notify();
       showMessage('Historial borrado');
     }, 'No se pudo borrar el historial');

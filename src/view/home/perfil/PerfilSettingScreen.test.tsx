@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { journalOfMember } from '@/journal/memberJournal';
 import { navigationRef, openPerfilSettings } from '@/res/routes/navigation';
-import { writeUser, writeWorkout } from '@/store/localStore';
+import { writeSignedIn, writeUser, writeWorkout } from '@/store/localStore';
 import { settle } from '@/test/clock';
 import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
 import { completeProfile, SETTING_LABELS } from '@/test/profiles';
@@ -225,5 +226,85 @@ describe('sign-out', () => {
     expect(spies.error).toHaveBeenCalledWith('Error: disk full');
     expect(screen.queryByText('Sesión cerrada con éxito')).toBeNull();
     expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);
+  });
+});
+
+describe('sign-out and the journal', () => {
+  const CHANGES = 'POST /api/journal/changes';
+  const PAGE = 'GET /api/journal/changes?since=0&limit=200';
+  const workout = (id: string) => ({
+    id,
+    start: Date.UTC(2026, 0, 5, 18),
+    end: Date.UTC(2026, 0, 5, 19),
+    duration: 3600,
+    routine: 'Press banca',
+    sets: [
+      {
+        exercise: 'Press banca',
+        muscle: 'Pecho',
+        serie: '1',
+        reps: '10',
+        rir: '-',
+        weight: '40',
+        rest: 90,
+        liftedKg: 40,
+        liftedReps: 10,
+        liftedRir: null,
+        added: false,
+        done: true,
+      },
+    ],
+    note: '',
+  });
+
+  /** The member signed in with `token` (or without one), their journal holding one workout. */
+  async function signedInWithWorkout(token: string | null, online: boolean) {
+    await writeSignedIn(JSON.stringify(USER), token);
+    const journal = await journalOfMember(JSON.stringify(USER));
+    await journal.record(workout('w-1'));
+    const backend = await openSettings({ json: COMPLETE }, { overHome: true });
+    const accept = (request: { body?: string }) => {
+      const { changes } = JSON.parse(request.body!) as { changes: { change: string; id: string }[] };
+      return { json: { success: true, results: changes.map((c, i) => ({ ...c, revision: i + 1, overwrote: false })) } };
+    };
+    backend.route(CHANGES, online ? accept : { networkError: 'offline' });
+    backend.route(PAGE, { json: { success: true, changes: [], cursor: 0, remaining: 0 } });
+    return { journal, backend, goOnline: () => backend.route(CHANGES, accept) };
+  }
+
+  const askToSignOut = async () => {
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    fireEvent.press(screen.getByText('Aceptar'));
+    await settle({ steps: 1, ms: 500 });
+  };
+
+  it('says what is unsent, waits for it on "Esperar", then removes the synced journal', async () => {
+    const { journal, goOnline } = await signedInWithWorkout('tok', false);
+    await settle({ steps: 1, ms: 500 });
+    await askToSignOut();
+    expect(screen.getByText('Cambios sin enviar')).toBeTruthy();
+    expect(screen.getByText(/^Hay 1 cambio del historial sin enviar al gimnasio\./)).toBeTruthy();
+    fireEvent.press(screen.getByText('Esperar'));
+    await settle({ steps: 1, ms: 500 });
+    expect(screen.getByText(/No se han podido enviar todavía\./)).toBeTruthy();
+    expect(await journal.count()).toBe(1);
+
+    goOnline();
+    fireEvent.press(screen.getByText('Esperar'));
+    await settle({ steps: 1, ms: 500 });
+    expect(screen.getByText('Sesión cerrada con éxito')).toBeTruthy();
+    expect([await journal.count(), await journal.pending()]).toEqual([0, 0]);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['signs out on "Cerrar sesión" and keeps what was not sent', 'tok', false],
+    ['keeps a journal that lives only on the device', null, true],
+  ])('%s', async (_name, token, online) => {
+    const { journal } = await signedInWithWorkout(token, online);
+    await askToSignOut();
+    if (token !== null) fireEvent.press(screen.getAllByText('Cerrar sesión').at(-1)!);
+    await settle({ steps: 1, ms: 500 });
+    expect(screen.getByText('Sesión cerrada con éxito')).toBeTruthy();
+    expect(await journal.count()).toBe(1);
   });
 });

@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserProfile } from '@/backend/messages';
 import { log } from '@/base/log';
+import { journalSync } from '@/journal/journalSync';
+import { unsentChangesText } from '@/journal/unsentText';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { goBack } from '@/res/routes/navigation';
 import { ACCENT } from '@/res/theme/colors';
@@ -31,7 +33,15 @@ export function PerfilSettingScreen() {
   // The option last opened stays in place while its dialog fades out.
   const [editing, setEditing] = useState<{ option: SettingOption; visible: boolean; opening: number } | null>(null);
   const [confirming, setConfirming] = useState(false);
+  // Journal changes not on the gym's server yet: sign-out asks first, and may wait for them.
+  const [unsent, setUnsent] = useState<{ pending: number; waiting: boolean; tried: boolean } | null>(null);
   const signingOut = useRef(false);
+  // A wait the member called off (Cancelar) leads nowhere when the changes do go through.
+  const waitTurn = useRef(0);
+  const closeUnsent = () => {
+    waitTurn.current++;
+    setUnsent(null);
+  };
 
   // loadUserData: starts the profile request without waiting for it.
   useProfileRead('settings', setUserProfile);
@@ -40,6 +50,25 @@ export function PerfilSettingScreen() {
 
   const onAccept = async () => {
     setConfirming(false);
+    const { linked, pending } = await journalSync.unsent().catch(() => ({ linked: false, pending: 0 }));
+    if (linked && pending > 0) setUnsent({ pending, waiting: false, tried: false });
+    else await leave();
+  };
+
+  const waitForUnsent = async () => {
+    const turn = ++waitTurn.current;
+    setUnsent((u) => u && { ...u, waiting: true });
+    await journalSync.sync();
+    const { pending } = await journalSync.unsent().catch(() => ({ pending: 1 }));
+    if (turn !== waitTurn.current) return;
+    if (pending === 0) {
+      setUnsent(null);
+      await leave();
+    } else setUnsent({ pending, waiting: false, tried: true });
+  };
+
+  const leave = async () => {
+    setUnsent(null);
     if (signingOut.current) return;
     signingOut.current = true;
     try {
@@ -131,6 +160,21 @@ export function PerfilSettingScreen() {
       >
         <Text style={{ color: theme.colors.onSurface }}>¿Estás seguro de que deseas cerrar sesión?</Text>
       </ConfirmDialog>
+      <ConfirmDialog
+        visible={unsent !== null}
+        onDismiss={closeUnsent}
+        title="Cambios sin enviar"
+        text={unsent === null ? '' : unsentChangesText(unsent.pending, unsent.waiting, unsent.tried)}
+        actions={
+          unsent?.waiting
+            ? [{ label: 'Cancelar', onPress: closeUnsent }]
+            : [
+                { label: 'Cancelar', onPress: closeUnsent },
+                { label: 'Esperar', onPress: () => void waitForUnsent() },
+                { label: 'Cerrar sesión', onPress: () => void leave() },
+              ]
+        }
+      />
     </>
   );
 }
