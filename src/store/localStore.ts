@@ -480,13 +480,18 @@ export function clearGeneration(): number {
 
 /**
  * Removes every key: sign-out. Resolves to the session token that was stored
- * (null: none), for the backend to end it. The token is read in the same step
- * as the clear is asked for, so that no save can slip in between.
+ * (null: none), for the backend to end it, and the stored member's text (for
+ * the journal to leave). Both are read in the same step as the clear is
+ * asked for, so that no save can slip in between.
  */
-export async function clearAll(): Promise<string | null> {
+export async function clearAll(): Promise<{ token: string | null; memberText: string | null }> {
   clearCount += 1;
   knownToken = undefined;
-  const [token] = await Promise.all([AsyncStorage.getItem(KEYS.sessionToken).catch(() => null), AsyncStorage.clear()]);
+  const [token, memberText] = await Promise.all([
+    AsyncStorage.getItem(KEYS.sessionToken).catch(() => null),
+    AsyncStorage.getItem(KEYS.userDataLocal).catch(() => null),
+    AsyncStorage.clear(),
+  ]);
   knownToken = null;
-  return token;
+  return { token, memberText };
 }

@@ -6,7 +6,7 @@ import { forgetSavedCopies } from '@/data/savedCopies';
 import { leaveJournal } from '@/journal/leaveJournal';
 import { forgetBrowserHistory } from '@/res/routes/browserHistory';
 import { resetToRoute } from '@/res/routes/navigation';
-import { clearAll, readUserText } from '@/store/localStore';
+import { clearAll } from '@/store/localStore';
 import { heldWorkout } from '@/view/home/rutinas/heldWorkout';
 import { restAlarm } from '@/view/home/rutinas/restAlarm';
 import { MESSAGE_SECONDS, showMessage } from '@/view/widgets/MessageHost';
@@ -15,10 +15,9 @@ export { forgetBrowserHistory };
 
 /** Clears every key (and waits for it), then shows the message and empties the stack. */
 export async function signOut(): Promise<void> {
-  const memberText = await readUserText().catch(() => null);
   // The member's saved copies go with the three keys: from the store, and from memory.
-  // The token is read as the store is cleared, so no save lands between the two.
-  const token = await clearAll();
+  // The token and the member are read as the store is cleared, so no save lands between.
+  const { token, memberText } = await clearAll();
   // Their journal too, once all of it is on the gym's server.
   await leaveJournal(memberText, token !== null);
   // The server is asked to end the session too, without waiting: the device is
