@@ -2,6 +2,7 @@
  * @jest-environment ./src/test/timeZoneTestEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Madrid"}
  */
+import { liftedSet } from '@/test/fakeJournal';
 import { workoutEntry } from '@/view/home/rutinas/workoutEntry';
 
 import {
@@ -273,48 +274,9 @@ describe('recording a finished workout', () => {
       duration: 125,
       routine: 'Press banca, Remo',
       sets: [
-        {
-          exercise: 'Press banca',
-          muscle: 'Pecho',
-          serie: '1',
-          reps: '10',
-          rir: '-',
-          weight: '40',
-          rest: 90,
-          liftedKg: 40,
-          liftedReps: 10,
-          liftedRir: null,
-          added: false,
-          done: false,
-        },
-        {
-          exercise: 'Press banca',
-          muscle: 'Pecho',
-          serie: '2',
-          reps: '10',
-          rir: '-',
-          weight: '40',
-          rest: 90,
-          liftedKg: 40,
-          liftedReps: 10,
-          liftedRir: null,
-          added: false,
-          done: true,
-        },
-        {
-          exercise: 'Remo',
-          muscle: '',
-          serie: '1',
-          reps: '10',
-          rir: '-',
-          weight: '40',
-          rest: 90,
-          liftedKg: 40,
-          liftedReps: 10,
-          liftedRir: null,
-          added: false,
-          done: true,
-        },
+        liftedSet('Press banca', 40, 10, { rir: '-', done: false }),
+        liftedSet('Press banca', 40, 10, { rir: '-', serie: '2' }),
+        liftedSet('Remo', 40, 10, { rir: '-', muscle: '' }),
       ],
     });
   });

@@ -6,6 +6,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { ConnectionError, SessionEndedError } from '@/backend/client';
 import type { JournalPage, OutgoingChange } from '@/backend/journalRequests';
+import { liftedSet } from '@/test/fakeJournal';
 
 import { openIdbJournal } from './idbJournal';
 import {
@@ -27,22 +28,7 @@ const entry = (day: number, note = ''): JournalEntry => ({
   end: T0 + day * 86_400_000 + 60_000,
   duration: 60,
   routine: 'Press banca',
-  sets: [
-    {
-      exercise: 'Press banca',
-      muscle: 'Pecho',
-      serie: '1',
-      reps: '10',
-      rir: '-',
-      weight: '40',
-      rest: 90,
-      liftedKg: 40,
-      liftedReps: 10,
-      liftedRir: null,
-      added: false,
-      done: true,
-    },
-  ],
+  sets: [liftedSet('Press banca', 40, 10, { rir: '-' })],
   note,
 });
 

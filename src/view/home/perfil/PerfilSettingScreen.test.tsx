@@ -6,6 +6,7 @@ import { navigationRef, openPerfilSettings } from '@/res/routes/navigation';
 import { writeSignedIn, writeUser, writeWorkout } from '@/store/localStore';
 import { settle } from '@/test/clock';
 import { deferred, type FakeAnswer, installFakeBackend } from '@/test/fakeBackend';
+import { liftedSet } from '@/test/fakeJournal';
 import { completeProfile, SETTING_LABELS } from '@/test/profiles';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
@@ -238,22 +239,7 @@ describe('sign-out and the journal', () => {
     end: Date.UTC(2026, 0, 5, 19),
     duration: 3600,
     routine: 'Press banca',
-    sets: [
-      {
-        exercise: 'Press banca',
-        muscle: 'Pecho',
-        serie: '1',
-        reps: '10',
-        rir: '-',
-        weight: '40',
-        rest: 90,
-        liftedKg: 40,
-        liftedReps: 10,
-        liftedRir: null,
-        added: false,
-        done: true,
-      },
-    ],
+    sets: [liftedSet('Press banca', 40, 10, { rir: '-' })],
     note: '',
   });
 
