@@ -2,9 +2,8 @@
 // IndexedDB, Historial shows it after a reload and a new sign-in, another
 // member sees none, "Última vez" shows on the next workout, and an exported
 // JSON imports back after "Borrar historial" without doubling.
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { EMPTY_TEXT } from '../../src/journal/texts';
 import { expectNoSeriousViolations } from '../a11y';
@@ -18,13 +17,13 @@ const box = (page: Page, line: number, exercise: string) =>
 async function startWorkout(page: Page): Promise<void> {
   await visibleButton(page, 'Comenzar rutina').click();
   await see(page, 'Entrenamiento en progreso');
-  await box(page, 1, 'Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(box(page, 1, 'Sentadillas')).toBeVisible({ timeout: WAIT.screen });
 }
 
 async function openHistorialFromProfile(page: Page): Promise<void> {
   await barItem(page, 'Perfil').click();
   await visibleButton(page, 'Historial').click();
-  await page.getByRole('heading', { name: 'Historial' }).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByRole('heading', { name: 'Historial' }).first()).toBeVisible({ timeout: WAIT.screen });
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -37,13 +36,13 @@ async function signOut(page: Page): Promise<void> {
   await openSettings(page);
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await page.getByRole('button', { name: 'Aceptar' }).click();
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
 }
 
 async function seeOneEntryToday(page: Page): Promise<void> {
   await see(page, /^Hoy - \d{1,2}:\d\d$/);
   await see(page, /· 2 series$/);
-  assert.equal(await page.getByText(/^Hoy - /).count(), 1, 'one entry, not doubled');
+  expect(await page.getByText(/^Hoy - /).count(), 'one entry, not doubled').toBe(1);
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).first().click();
@@ -61,7 +60,7 @@ async function touchPage(t: JourneyContext): Promise<Page> {
   await context.clock.install({ time: onWeekday(1) });
   const page = await context.newPage();
   await page.goto(t.appUrl);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
   await page.getByLabel('Email').fill('lucia@tarvik.es');
   await page.getByLabel('Password').fill('lucia2026');
   await page.getByRole('button', { name: 'Iniciar Sesión' }).tap();
@@ -77,9 +76,9 @@ test('journal by touch: tap sets, Terminar, the dialog, Ver historial, an entry'
   await visibleButton(page, 'Comenzar rutina').tap();
   await see(page, 'Entrenamiento en progreso');
   const first = page.getByRole('checkbox').first();
-  await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(first).toBeVisible({ timeout: WAIT.screen });
   await first.tap();
-  assert.equal(await first.getAttribute('aria-checked'), 'true');
+  expect(await first.getAttribute('aria-checked')).toBe('true');
   await page.getByRole('button', { name: 'Terminar' }).tap();
   await see(page, 'Entrenamiento guardado');
   await see(page, /^1 de \d+ series hechas$/);
@@ -116,13 +115,13 @@ test(
     await expectNoSeriousViolations(page, 'an entry');
     await page.getByRole('button', { name: 'Progreso de Sentadillas' }).click();
     await see(page, 'Peso máximo por entrenamiento');
-    await page.getByTestId('progress-chart').locator('svg').waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByTestId('progress-chart').locator('svg')).toBeVisible({ timeout: WAIT.screen });
     await t.screenshot(page, 'journal-progress');
     await expectNoSeriousViolations(page, "an exercise's progress");
 
     // Still signed in: the reload leads through the splash screen to the home shell.
     await page.reload();
-    await barItem(page, 'Perfil').waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(barItem(page, 'Perfil')).toBeVisible({ timeout: WAIT.screen });
     await openHistorialFromProfile(page);
     await seeOneEntryToday(page);
     await back(page);
@@ -154,14 +153,14 @@ test(
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'JSON', exact: true }).click();
     const file = await (await download).path();
-    assert.match(readFileSync(file, 'utf8'), /"format": "tarvik-journal"/);
+    expect(readFileSync(file, 'utf8')).toMatch(/"format": "tarvik-journal"/);
 
     await page.getByRole('button', { name: 'Exportar historial' }).click();
     const csvDownload = page.waitForEvent('download');
     await page.getByRole('button', { name: 'CSV', exact: true }).click();
     const csv = readFileSync(await (await csvDownload).path(), 'utf8').split('\r\n');
-    assert.equal(csv[0], '\uFEFFfecha,hora,duracion_s,ejercicio,grupo,serie,peso_kg,repeticiones,rir,hecha,nota');
-    assert.equal(csv.filter((line) => line.endsWith(',sí,')).length, 2, 'two sets done');
+    expect(csv[0]).toBe('\uFEFFfecha,hora,duracion_s,ejercicio,grupo,serie,peso_kg,repeticiones,rir,hecha,nota');
+    expect(csv.filter((line) => line.endsWith(',sí,')).length, 'two sets done').toBe(2);
 
     await page.getByRole('button', { name: 'Borrar historial' }).click();
     await page.getByRole('button', { name: 'Borrar', exact: true }).click();
@@ -188,10 +187,7 @@ test(
     const { page } = await t.newPage();
     await signIn(page);
     await barItem(page, 'Perfil').click();
-    await page
-      .getByTestId('medidas-1rm')
-      .getByText('Aún sin registros')
-      .waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByTestId('medidas-1rm').getByText('Aún sin registros')).toBeVisible({ timeout: WAIT.screen });
 
     await barItem(page, 'Inicio').click();
     await startWorkout(page);
@@ -214,29 +210,27 @@ test(
     await expectNoSeriousViolations(page, 'the set dialog');
     // The dialog's "Guardar" comes after the screen's own.
     await page.getByRole('button', { name: 'Guardar' }).last().click();
-    await page.getByText('Editar serie', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.screen });
+    await expect(page.getByText('Editar serie', { exact: true })).toBeHidden({ timeout: WAIT.screen });
     await page.getByLabel('Nota').fill('Rodilla bien');
     await visibleButton(page, 'Guardar').click();
     await see(page, 'Cambios guardados');
     await see(page, 'Nota: Rodilla bien');
-    await page
-      .getByLabel('Serie 1: 62,5 kg, 6 repeticiones, hecha')
-      .waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByLabel('Serie 1: 62,5 kg, 6 repeticiones, hecha')).toBeVisible({ timeout: WAIT.screen });
 
     // The records follow at once: heaviest and Epley's 62,5 × (1 + 6/30) = 75.
     await page.getByRole('button', { name: 'Progreso de Sentadillas' }).click();
     await see(page, /^62,5 kg × 6 · \d+\/\d+\/\d{4}$/);
     await see(page, /^75 kg \(62,5 kg × 6\) · /);
     await page.getByRole('button', { name: 'Periodo: 3 meses' }).click();
-    await page.getByTestId('progress-chart').locator('svg').waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByTestId('progress-chart').locator('svg')).toBeVisible({ timeout: WAIT.screen });
     await t.screenshot(page, 'journal-records');
     await expectNoSeriousViolations(page, 'records and chart');
     await back(page);
     await back(page);
     await back(page);
     await barItem(page, 'Perfil').click();
-    await page.getByTestId('medidas-1rm').getByText('75 kg').waitFor({ state: 'visible', timeout: WAIT.screen });
-    await page.getByTestId('medidas-1rm').getByText('Sentadillas').waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByTestId('medidas-1rm').getByText('75 kg')).toBeVisible({ timeout: WAIT.screen });
+    await expect(page.getByTestId('medidas-1rm').getByText('Sentadillas')).toBeVisible({ timeout: WAIT.screen });
 
     // Removed after a question, and put back by "Deshacer".
     await visibleButton(page, 'Historial').click();
@@ -249,7 +243,7 @@ test(
     await page.getByRole('button', { name: 'Deshacer' }).click();
     await see(page, /^Hoy - /);
     await back(page);
-    await page.getByTestId('medidas-1rm').getByText('75 kg').waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByTestId('medidas-1rm').getByText('75 kg')).toBeVisible({ timeout: WAIT.screen });
 
     // The next workout reads the corrected lift.
     await barItem(page, 'Inicio').click();

@@ -1,7 +1,6 @@
 // The signed-in screens' code is a file of its own that the first screen never
 // waits for: the service worker keeps it for a gym without signal, and a file
 // that cannot be fetched before the worker has it shows "Reintentar".
-import assert from 'node:assert/strict';
 import type { Server } from 'node:http';
 import { expect, type Page, type Response } from '@playwright/test';
 
@@ -52,7 +51,7 @@ test("screen code: offline, Historial and the settings open from the service wor
     page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
     await page.goto(web.url);
     await signIn(page);
-    await barItem(page, 'Inicio').waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(barItem(page, 'Inicio')).toBeVisible({ timeout: WAIT.screen });
     await barItem(page, 'Perfil').click();
     await see(page, 'Carlos Méndez');
     await barItem(page, 'Inicio').click();
@@ -68,13 +67,13 @@ test("screen code: offline, Historial and the settings open from the service wor
     });
     await page.reload();
     await see(page, 'Sin conexión: mostrando los últimos datos guardados', WAIT.screen * 2);
-    await barItem(page, 'Inicio').waitFor({ state: 'visible', timeout: WAIT.screen });
-    assert.equal(screensFile.length, 1, 'the signed-in screens came in one file');
-    assert.ok(screensFile[0]!.fromServiceWorker(), 'that file came from the service worker');
+    await expect(barItem(page, 'Inicio')).toBeVisible({ timeout: WAIT.screen });
+    expect(screensFile.length, 'the signed-in screens came in one file').toBe(1);
+    expect(screensFile[0]!.fromServiceWorker(), 'that file came from the service worker').toBe(true);
 
     await barItem(page, 'Perfil').click();
     await visibleButton(page, 'Historial').click();
-    await page.getByRole('heading', { name: 'Historial' }).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByRole('heading', { name: 'Historial' }).first()).toBeVisible({ timeout: WAIT.screen });
     await see(page, EMPTY_TEXT);
     await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).first().click();
 
@@ -82,8 +81,8 @@ test("screen code: offline, Historial and the settings open from the service wor
     await see(page, 'Información de entrenamiento');
     // The saved profile, drawn by the settings' own code.
     await see(page, '5 días por semana');
-    await visibleButton(page, 'Cerrar sesión').waitFor({ state: 'visible', timeout: WAIT.screen });
-    assert.equal(await page.getByText(FAILED).count(), 0, 'no screen went without its code');
+    await expect(visibleButton(page, 'Cerrar sesión')).toBeVisible({ timeout: WAIT.screen });
+    expect(await page.getByText(FAILED).count(), 'no screen went without its code').toBe(0);
   } finally {
     await context.close();
     await web.stop();
@@ -105,7 +104,7 @@ test('screen code: before the service worker has it, a file that cannot be fetch
     const page = await context.newPage();
     page.on('pageerror', (error) => console.log(`    page error: ${error.message}`));
     await page.goto(web.url);
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: WAIT.screen });
 
     let failedFetches = 0;
     page.on('requestfailed', (request) => {
@@ -119,7 +118,7 @@ test('screen code: before the service worker has it, a file that cannot be fetch
     await see(page, 'Comprueba la conexión e inténtalo de nuevo.');
     await t.screenshot(page, 'screen-code-failed');
     const tried = failedFetches;
-    assert.ok(tried >= 1, 'the file was asked for');
+    expect(tried, 'the file was asked for').toBeGreaterThanOrEqual(1);
 
     // Still gone: asked for again, and the message again, never a blank screen.
     await visibleButton(page, 'Reintentar').tap();
@@ -128,8 +127,8 @@ test('screen code: before the service worker has it, a file that cannot be fetch
 
     await web.start();
     await visibleButton(page, 'Reintentar').tap();
-    await barItem(page, 'Inicio').waitFor({ state: 'visible', timeout: WAIT.screen });
-    assert.equal(await page.getByText(FAILED).count(), 0);
+    await expect(barItem(page, 'Inicio')).toBeVisible({ timeout: WAIT.screen });
+    expect(await page.getByText(FAILED).count()).toBe(0);
   } finally {
     await context.close();
     await web.stop();

@@ -1,17 +1,16 @@
 // In the browser: the blog list and the run list refresh from the button at
 // their top (the phones' pull draws nothing on the web), two messages in a row
 // are both read to the end, and the dark theme's fixed colours read.
-import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 import type { Database } from '../../server/src/sqlite';
 import { type JourneyContext, test } from '../fixtures';
 import { buildWeb, freePort, openDemoDatabase, serveStatic } from '../harness';
-import { barItem, pageTab, see, signIn, WAIT } from '../steps';
+import { barItem, pageTab, see, settle, signIn, staysEqual, WAIT } from '../steps';
 
 const JAVIER = { id: 3, email: 'javier@tarvik.es', password: 'javier2026' } as const;
 const NEW_POST = 'Abrimos la sala de spinning';
@@ -67,13 +66,13 @@ function addSet(db: Database, memberId: number): () => void {
   const exercise = db
     .prepare<[string], { ejer_id: number }>('SELECT ejer_id FROM ejercicios WHERE ejer_nombre = ?')
     .get(NEW_EXERCISE);
-  assert.ok(exercise, `the demo catalogue has "${NEW_EXERCISE}"`);
+  expect(exercise, `the demo catalogue has "${NEW_EXERCISE}"`).toBeTruthy();
   const info = db
     .prepare(
       `INSERT INTO rutinas (usu_id, ejer_id, rut_dia, rut_orden, rut_serie, rut_repeticiones, rut_peso, rut_tiempo, rut_rid)
        VALUES (?, ?, 1, 0, 1, 1, NULL, 60, 0)`,
     )
-    .run(memberId, exercise.ejer_id);
+    .run(memberId, exercise!.ejer_id);
   return () => db.prepare('DELETE FROM rutinas WHERE rut_id = ?').run(info.lastInsertRowid);
 }
 
@@ -82,16 +81,28 @@ async function refreshAndWatch(page: Page, requests: () => number) {
   const before = requests();
   const pressed = Date.now();
   await refreshButton(page).click();
-  await spinner(page).waitFor({ state: 'visible', timeout: WAIT.screen });
-  let firstRequestAfter: number | null = null;
-  while ((await spinner(page).count()) > 0) {
-    if (firstRequestAfter === null && requests() > before) firstRequestAfter = Date.now() - pressed;
-    if (Date.now() - pressed > WAIT.screen) throw new Error('the spinner never went away');
-    await page.waitForTimeout(50);
-  }
+  await expect(spinner(page)).toBeVisible({ timeout: WAIT.screen });
+  const seen: { firstRequestAfter: number | null } = { firstRequestAfter: null };
+  await expect
+    .poll(
+      async () => {
+        const spinning = await spinner(page).count();
+        if (spinning > 0 && seen.firstRequestAfter === null && requests() > before) {
+          seen.firstRequestAfter = Date.now() - pressed;
+        }
+        return spinning;
+      },
+      {
+        intervals: [50],
+        // A timeout of 0 would wait for ever.
+        timeout: Math.max(1, WAIT.screen - (Date.now() - pressed)),
+        message: 'the spinner never went away',
+      },
+    )
+    .toBe(0);
   const spun = Date.now() - pressed;
-  await refreshButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
-  return { spun, firstRequestAfter, sent: requests() - before };
+  await expect(refreshButton(page)).toBeVisible({ timeout: WAIT.screen });
+  return { spun, firstRequestAfter: seen.firstRequestAfter, sent: requests() - before };
 }
 
 // Runs in the page, on the element: its text colour's WCAG contrast against the
@@ -126,7 +137,7 @@ async function assertReads(page: Page, text: string, what: string): Promise<void
     TEXT_CONTRAST,
   );
   const { ratio, colour, background } = measured;
-  assert.ok(ratio >= 4.5, `${what}: ${colour} on ${background} is ${ratio.toFixed(2)}:1`);
+  expect(ratio, `${what}: ${colour} on ${background} is ${ratio.toFixed(2)}:1`).toBeGreaterThanOrEqual(4.5);
 }
 
 /** Hands the page every answer to `path` a second late, as a slow network would. */
@@ -157,8 +168,8 @@ test('web_refresh: the blog list and the run list refresh in the browser', { tag
     // The spinner stays until the answer is in, so let it take a moment.
     await slowAnswers(page, `/api/rutinas-app/${JAVIER.id}`);
     const run = await refreshAndWatch(page, routineRequests);
-    assert.equal(run.sent, 1, 'one reload of the routine');
-    assert.ok(run.spun >= 900, `the spinner stays until the slow answer is in (${run.spun} ms)`);
+    expect(run.sent, 'one reload of the routine').toBe(1);
+    expect(run.spun, `the spinner stays until the slow answer is in (${run.spun} ms)`).toBeGreaterThanOrEqual(900);
     await see(page, NEW_EXERCISE);
     await see(page, 'Comenzar rutina');
     await t.screenshot(page, 'web-refresh-run-list');
@@ -166,15 +177,18 @@ test('web_refresh: the blog list and the run list refresh in the browser', { tag
     // The blog list: the spinner for 2 s, then the list is fetched again and shows the new post first.
     await barItem(page, 'Inicio').click();
     await pageTab(page, 'Blogs').click();
-    await refreshButton(page).waitFor({ state: 'visible', timeout: WAIT.screen });
+    await expect(refreshButton(page)).toBeVisible({ timeout: WAIT.screen });
     undo(addPost(db));
     const blogs = await refreshAndWatch(page, blogRequests);
-    assert.ok(blogs.spun >= 1900 && blogs.spun < 4000, `the spinner stays about 2 s (${blogs.spun} ms)`);
-    assert.ok(blogs.firstRequestAfter === null || blogs.firstRequestAfter >= 1900, 'the fetch waits for the 2 s');
-    assert.equal(blogs.sent, 1, 'one new fetch of the posts');
+    expect(blogs.spun, `the spinner stays about 2 s (${blogs.spun} ms)`).toBeGreaterThanOrEqual(1900);
+    expect(blogs.spun, `the spinner stays about 2 s (${blogs.spun} ms)`).toBeLessThan(4000);
+    expect(blogs.firstRequestAfter === null || blogs.firstRequestAfter >= 1900, 'the fetch waits for the 2 s').toBe(
+      true,
+    );
+    expect(blogs.sent, 'one new fetch of the posts').toBe(1);
     await see(page, NEW_POST);
     const titles = await page.getByRole('heading').filter({ visible: true }).allInnerTexts();
-    assert.equal(titles[0], NEW_POST, 'the new post comes first, as the backend orders it');
+    expect(titles[0], 'the new post comes first, as the backend orders it').toBe(NEW_POST);
     await t.screenshot(page, 'web-refresh-blogs');
   });
 });
@@ -195,28 +209,34 @@ test('web_refresh: two messages in a row are both in view, each for its own time
     await see(page, ROUTINES_FAILED);
     // Both together, and the welcome still there two thirds into its 3 s
     // (a loaded machine may see it appear late; a second of margin).
-    await page.waitForTimeout(Math.max(0, 2000 - (Date.now() - shown)));
-    await see(page, welcome, 100);
-    await see(page, ROUTINES_FAILED, 100);
+    await staysEqual(
+      async () => [
+        await page.getByText(welcome, { exact: true }).first().isVisible(),
+        await page.getByText(ROUTINES_FAILED, { exact: true }).first().isVisible(),
+      ],
+      [true, true],
+      Math.max(0, 2000 - (Date.now() - shown)),
+      `"${welcome}" and "${ROUTINES_FAILED}" both in view through the welcome's first 2 s`,
+    );
     await t.screenshot(page, welcome.startsWith('Hola') ? 'web-messages-splash' : 'web-messages-login');
-    await page.getByText(welcome).waitFor({ state: 'hidden', timeout: 2000 });
+    await expect(page.getByText(welcome)).toBeHidden({ timeout: 2000 });
     await see(page, ROUTINES_FAILED, 100);
-    await page.getByText(ROUTINES_FAILED).waitFor({ state: 'hidden', timeout: 4000 });
+    await expect(page.getByText(ROUTINES_FAILED)).toBeHidden({ timeout: 4000 });
   }
 });
 
 test('web_refresh: dark theme: blog dates, set-table headers and filter buttons read', async ({ t }) => {
   const { page } = await t.newPage({ colorScheme: 'dark' });
   await signIn(page);
-  await page.getByText(/Has iniciado sesión/).waitFor({ state: 'hidden', timeout: WAIT.screen });
+  await expect(page.getByText(/Has iniciado sesión/)).toBeHidden({ timeout: WAIT.screen });
   await pageTab(page, 'Blogs').click();
   const date = page
     .getByText(/^(Hoy|Ayer) - \d{1,2}:\d\d$/)
     .filter({ visible: true })
     .first();
-  await date.waitFor({ state: 'visible', timeout: WAIT.screen });
-  // The pages slide; let them settle.
-  await page.waitForTimeout(800);
+  await expect(date).toBeVisible({ timeout: WAIT.screen });
+  // The pages slide on the page's clock; run it through the slide.
+  await settle(page, 800);
   await assertReads(page, await date.innerText(), 'a blog date on its card');
   await assertReads(page, 'Blogs', 'the selected page tab');
   await assertReads(page, 'Inicio', 'the other page tab');
@@ -237,8 +257,8 @@ test('web_refresh: dark theme: blog dates, set-table headers and filter buttons 
 /** The name of a build's first-screen bundle, "index-<hash>.js". */
 function bundleOf(dir: string): string {
   const name = readdirSync(join(dir, '_expo/static/js/web')).find((file) => /^index-[0-9a-f]{32}\.js$/.test(file));
-  assert.ok(name, `no bundle in ${dir}`);
-  return name;
+  expect(name, `no bundle in ${dir}`).toBeTruthy();
+  return name!;
 }
 
 /** A web host whose folder can be replaced by another build, as a deploy does. */
@@ -304,7 +324,7 @@ test.describe('web_refresh: a new build deployed', () => {
     // Metro's export takes about a minute, longer beside another one.
     test.setTimeout(600_000);
     const build = secondBuild(t);
-    assert.notEqual(bundleOf(build), bundleOf(t.webDir), 'the two builds differ');
+    expect(bundleOf(build), 'the two builds differ').not.toBe(bundleOf(t.webDir));
     const site = await deployableSite(t.webDir);
     const context = await freshContext(t);
     try {
@@ -326,11 +346,11 @@ test.describe('web_refresh: a new build deployed', () => {
       await context.setOffline(true);
       await page.reload();
       await see(page, 'Iniciar Sesión', WAIT.screen * 2);
-      assert.equal(await runningBundle(page), bundleOf(t.webDir), 'the worker opened its own build');
+      expect(await runningBundle(page), 'the worker opened its own build').toBe(bundleOf(t.webDir));
       const other = await context.newPage();
       await other.goto(site.url);
       await see(other, 'Iniciar Sesión', WAIT.screen * 2);
-      assert.equal(await runningBundle(other), bundleOf(t.webDir));
+      expect(await runningBundle(other)).toBe(bundleOf(t.webDir));
       await t.screenshot(other, 'web-offline-after-deploy');
     } finally {
       await context.close();
@@ -365,16 +385,16 @@ test.describe('web_refresh: a new build deployed', () => {
       await first.getByRole('button', { name: 'Actualizar' }).click();
       await firstReloaded;
       await see(first, 'Iniciar Sesión');
-      assert.equal(await runningBundle(first), bundleOf(build));
+      expect(await runningBundle(first)).toBe(bundleOf(build));
 
       // Signing in asks for the old build's signed-in file, which the new worker no
       // longer keeps: the tab reloads into the new build and says so.
       await signIn(signing);
       await see(signing, 'Tarvik se ha actualizado a la nueva versión.', WAIT.screen * 2);
-      assert.equal(await runningBundle(signing), bundleOf(build));
+      expect(await runningBundle(signing)).toBe(bundleOf(build));
       await barItem(signing, 'Perfil').click();
       await see(signing, 'Carlos Méndez');
-      assert.equal(await signing.getByText('No se pudo cargar esta pantalla.').count(), 0);
+      expect(await signing.getByText('No se pudo cargar esta pantalla.').count()).toBe(0);
 
       // The third tab's own prompt reloads it into the new build.
       await see(prompted, 'Nueva versión disponible');
@@ -382,7 +402,7 @@ test.describe('web_refresh: a new build deployed', () => {
       await prompted.getByRole('button', { name: 'Actualizar' }).click();
       await promptedReloaded;
       await see(prompted, 'Tarvik se ha actualizado a la nueva versión.');
-      assert.equal(await runningBundle(prompted), bundleOf(build));
+      expect(await runningBundle(prompted)).toBe(bundleOf(build));
     } finally {
       await context.close();
       await site.stop();
