@@ -1,8 +1,7 @@
 // The journal on the gym's server, with two browsers of one member: a workout
 // finished in one shows in the other's "Historial", once. @alone: it writes
 // into a member's journal on the server, which other journeys read.
-import assert from 'node:assert/strict';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { test } from '../fixtures';
 import { forgetServerJournals } from '../harness';
@@ -11,7 +10,7 @@ import { barItem, see, signIn, visibleButton, WAIT } from '../steps';
 async function openHistorial(page: Page): Promise<void> {
   await barItem(page, 'Perfil').click();
   await visibleButton(page, 'Historial').click();
-  await page.getByRole('heading', { name: 'Historial' }).first().waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(page.getByRole('heading', { name: 'Historial' }).first()).toBeVisible({ timeout: WAIT.screen });
 }
 
 test("sync @alone: a workout finished in one browser shows in the other one's Historial", async ({ t }) => {
@@ -21,7 +20,7 @@ test("sync @alone: a workout finished in one browser shows in the other one's Hi
   await visibleButton(phone, 'Comenzar rutina').click();
   await see(phone, 'Entrenamiento en progreso');
   const first = phone.getByRole('checkbox').first();
-  await first.waitFor({ state: 'visible', timeout: WAIT.screen });
+  await expect(first).toBeVisible({ timeout: WAIT.screen });
   await first.click();
   await phone.getByRole('button', { name: 'Terminar' }).click();
   await see(phone, 'Entrenamiento guardado');
@@ -34,5 +33,5 @@ test("sync @alone: a workout finished in one browser shows in the other one's Hi
   await openHistorial(web);
   await see(web, /· 1 serie$/);
   await see(web, 'Guardado en el gimnasio');
-  assert.equal(await web.getByText(/^Hoy - /).count(), 1, 'one entry, not doubled');
+  expect(await web.getByText(/^Hoy - /).count(), 'one entry, not doubled').toBe(1);
 });
