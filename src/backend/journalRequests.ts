@@ -2,7 +2,23 @@
 // token: a batch of changes out, a page of the member's changes since a cursor
 // in. The answers' envelopes are decoded here; the entries they carry are the
 // journal's records, checked by the journal (src/journal/sync.ts).
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  type GenericSchema,
+  type InferOutput,
+  maxLength,
+  minLength,
+  minValue,
+  number,
+  object,
+  optional,
+  pipe,
+  safeInteger,
+  safeParse,
+  string,
+  unknown,
+} from 'valibot';
 
 import { BackendError, requestJson } from './client';
 
@@ -15,21 +31,21 @@ export type OutgoingChange = {
   entry?: unknown;
 };
 
-const revision = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
-const text = v.pipe(v.string(), v.minLength(1), v.maxLength(80));
+const revision = pipe(number(), safeInteger(), minValue(0));
+const text = pipe(string(), minLength(1), maxLength(80));
 
-const ResultsSchema = v.object({
-  results: v.array(v.object({ change: text, id: text, revision })),
+const ResultsSchema = object({
+  results: array(object({ change: text, id: text, revision })),
 });
 
-const PageSchema = v.object({
-  changes: v.array(v.object({ id: text, revision, deleted: v.boolean(), entry: v.optional(v.unknown()) })),
+const PageSchema = object({
+  changes: array(object({ id: text, revision, deleted: boolean(), entry: optional(unknown()) })),
   cursor: revision,
   remaining: revision,
 });
 
-export type JournalResults = v.InferOutput<typeof ResultsSchema>['results'];
-export type JournalPage = v.InferOutput<typeof PageSchema>;
+export type JournalResults = InferOutput<typeof ResultsSchema>['results'];
+export type JournalPage = InferOutput<typeof PageSchema>;
 
 /** The refusal's own message when it gave one, else the status. */
 function refusal(path: string, status: number, body: unknown): BackendError {
@@ -40,8 +56,8 @@ function refusal(path: string, status: number, body: unknown): BackendError {
   return new BackendError(`${path}: ${status} ${message}`);
 }
 
-function decoded<T extends v.GenericSchema>(schema: T, body: unknown, path: string): v.InferOutput<T> {
-  const result = v.safeParse(schema, body);
+function decoded<T extends GenericSchema>(schema: T, body: unknown, path: string): InferOutput<T> {
+  const result = safeParse(schema, body);
   if (result.success) return result.output;
   const issue = result.issues[0];
   const where = issue.path?.map((item) => String(item.key)).join('.') ?? '';

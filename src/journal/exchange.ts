@@ -2,7 +2,18 @@
 // holds every field, which import reads back. Import takes this version's
 // files and the first journal's; anything else is refused as a whole, with
 // the first bad entry named.
-import * as v from 'valibot';
+import {
+  array,
+  type BaseIssue,
+  type InferOutput,
+  literal,
+  number,
+  object,
+  optional,
+  safeParse,
+  string,
+  unknown,
+} from 'valibot';
 
 import { entryFromLegacy } from './rules';
 import {
@@ -25,22 +36,22 @@ export const EXPORT_VERSION = 2;
 /** The first journal's files: the plan's texts only, entries keyed by their start. */
 export const LEGACY_VERSION = 1;
 
-export const JournalExportSchema = v.object({
-  format: v.literal(EXPORT_FORMAT),
-  version: v.literal(EXPORT_VERSION),
+export const JournalExportSchema = object({
+  format: literal(EXPORT_FORMAT),
+  version: literal(EXPORT_VERSION),
   /** The member whose journal it is ("usu_id" as text). */
-  member: v.string(),
-  exportedAt: v.string(),
-  entries: v.array(JournalEntrySchema),
+  member: string(),
+  exportedAt: string(),
+  entries: array(JournalEntrySchema),
 });
-export type JournalExport = v.InferOutput<typeof JournalExportSchema>;
+export type JournalExport = InferOutput<typeof JournalExportSchema>;
 
 // What every version has: the entries are read one at a time, so a fault names its entry.
-const FileHeaderSchema = v.object({
-  format: v.literal(EXPORT_FORMAT),
-  version: v.number(),
-  member: v.optional(v.string()),
-  entries: v.array(v.unknown()),
+const FileHeaderSchema = object({
+  format: literal(EXPORT_FORMAT),
+  version: number(),
+  member: optional(string()),
+  entries: array(unknown()),
 });
 
 export function journalJson(member: string, entries: readonly JournalEntry[], now: number): string {
@@ -163,7 +174,7 @@ const RANGES: Record<string, string> = {
 const LENGTHS: Record<string, number> = { note: MAX_NOTE, exercise: MAX_NAME, muscle: MAX_NAME };
 
 /** What is wrong with an entry, in Spanish: "serie 2: el peso (kg) está fuera de rango (de 0 a 1000)". */
-function spanishIssue(issue: v.BaseIssue<unknown>): string {
+function spanishIssue(issue: BaseIssue<unknown>): string {
   const keys = (issue.path ?? []).map((item) => item.key);
   const where: string[] = [];
   let field = '';
@@ -198,8 +209,7 @@ function entryDate(value: unknown): string {
 
 /** Reads one entry of a file of `version`; throws a JournalFileError naming it when it does not pass. */
 function readEntry(value: unknown, index: number, version: number): JournalEntry {
-  const result =
-    version === LEGACY_VERSION ? v.safeParse(LegacyEntrySchema, value) : v.safeParse(NewEntrySchema, value);
+  const result = version === LEGACY_VERSION ? safeParse(LegacyEntrySchema, value) : safeParse(NewEntrySchema, value);
   if (!result.success) {
     const issue = result.issues[0];
     throw new JournalFileError(
@@ -209,7 +219,7 @@ function readEntry(value: unknown, index: number, version: number): JournalEntry
   }
   const entry =
     version === LEGACY_VERSION
-      ? entryFromLegacy(result.output as v.InferOutput<typeof LegacyEntrySchema>)
+      ? entryFromLegacy(result.output as InferOutput<typeof LegacyEntrySchema>)
       : (result.output as JournalEntry);
   // An old file's start is checked against the clock as a new entry is.
   if (version === LEGACY_VERSION && entry.start > Date.now() + DAY_MS) {
@@ -237,7 +247,7 @@ export function readJournalHeader(text: string): JournalFile {
     // The parser's own message quotes the file: only the fact reaches the console.
     throw new JournalFileError('not JSON', `${REFUSED}: el archivo está incompleto o dañado.`);
   }
-  const header = v.safeParse(FileHeaderSchema, value);
+  const header = safeParse(FileHeaderSchema, value);
   if (!header.success) {
     const format = (value as { format?: unknown } | null)?.format;
     if (format !== EXPORT_FORMAT) throw new JournalFileError('not a journal export', NOT_A_JOURNAL);

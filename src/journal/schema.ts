@@ -2,7 +2,29 @@
 // and the same schemas check what an import brings, what the stores read back
 // and what an export writes. Every number has a sane bound, so that one odd
 // value cannot reach the rules (a start in year 275760, a NaN date).
-import * as v from 'valibot';
+import {
+  array,
+  type BaseIssue,
+  boolean,
+  check,
+  finite,
+  type GenericSchema,
+  type InferOutput,
+  maxLength,
+  maxValue,
+  minLength,
+  minValue,
+  nullable,
+  number,
+  object,
+  optional,
+  picklist,
+  pipe,
+  safeInteger,
+  safeParse,
+  string,
+  tuple,
+} from 'valibot';
 
 export const DAY_MS = 86_400_000;
 /** The journal's times: from 2000 to 2100. A device clock may be off, but not by a century. */
@@ -20,14 +42,14 @@ export const MAX_SETS = 500;
 /** The exercise names of a workout as one line: at most every set's name. */
 export const MAX_ROUTINE = 10_000;
 
-const text = (max: number) => v.pipe(v.string(), v.maxLength(max));
-const whole = (max: number) => v.pipe(v.number(), v.safeInteger(), v.minValue(0), v.maxValue(max));
-const decimal = (max: number) => v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(max));
-const time = v.pipe(v.number(), v.safeInteger(), v.minValue(MIN_TIME), v.maxValue(MAX_TIME));
-const id = v.pipe(v.string(), v.minLength(1), v.maxLength(64));
-const exerciseName = v.pipe(v.string(), v.minLength(1), v.maxLength(MAX_NAME));
+const text = (max: number) => pipe(string(), maxLength(max));
+const whole = (max: number) => pipe(number(), safeInteger(), minValue(0), maxValue(max));
+const decimal = (max: number) => pipe(number(), finite(), minValue(0), maxValue(max));
+const time = pipe(number(), safeInteger(), minValue(MIN_TIME), maxValue(MAX_TIME));
+const id = pipe(string(), minLength(1), maxLength(64));
+const exerciseName = pipe(string(), minLength(1), maxLength(MAX_NAME));
 
-export const JournalSetSchema = v.object({
+export const JournalSetSchema = object({
   /** "ejer_nombre" as the backend wrote it; progress is keyed on it. */
   exercise: exerciseName,
   /** The muscle group's text, "" when the row carried none. */
@@ -41,12 +63,12 @@ export const JournalSetSchema = v.object({
   /** The exercise's rest in seconds. */
   rest: whole(MAX_SECONDS),
   /** What was lifted: kilograms (null for a set without weight), repetitions, RIR (null when not given). */
-  liftedKg: v.nullable(decimal(MAX_KG)),
-  liftedReps: v.nullable(whole(MAX_REPS)),
-  liftedRir: v.nullable(decimal(MAX_RIR)),
+  liftedKg: nullable(decimal(MAX_KG)),
+  liftedReps: nullable(whole(MAX_REPS)),
+  liftedRir: nullable(decimal(MAX_RIR)),
   /** A set the member added during the workout, not one of the plan's. */
-  added: v.boolean(),
-  done: v.boolean(),
+  added: boolean(),
+  done: boolean(),
 });
 
 const entryFields = {
@@ -60,14 +82,14 @@ const entryFields = {
 };
 
 const endAfterStart = <T extends { start: number; end: number }>() =>
-  v.check<T, string>((entry) => entry.end >= entry.start, 'end before start');
+  check<T, string>((entry) => entry.end >= entry.start, 'end before start');
 
-export const JournalEntrySchema = v.pipe(
-  v.object({
+export const JournalEntrySchema = pipe(
+  object({
     /** Made on the device when the workout is finished (a random UUID); the entry's key. */
     id,
     ...entryFields,
-    sets: v.pipe(v.array(JournalSetSchema), v.minLength(1), v.maxLength(MAX_SETS)),
+    sets: pipe(array(JournalSetSchema), minLength(1), maxLength(MAX_SETS)),
     /** The member's note; "" when none. */
     note: text(MAX_NOTE),
   }),
@@ -75,88 +97,88 @@ export const JournalEntrySchema = v.pipe(
 );
 
 /** What a member writes or brings in: no workout starts more than a day ahead of the device's clock. */
-export const NewEntrySchema = v.pipe(
+export const NewEntrySchema = pipe(
   JournalEntrySchema,
-  v.check((entry) => entry.start <= Date.now() + DAY_MS, 'start in the future'),
+  check((entry) => entry.start <= Date.now() + DAY_MS, 'start in the future'),
 );
 
 /** The set as the first journal kept it: the plan's texts and the tick. */
-export const LegacySetSchema = v.object({
+export const LegacySetSchema = object({
   exercise: exerciseName,
   muscle: JournalSetSchema.entries.muscle,
   serie: JournalSetSchema.entries.serie,
   reps: JournalSetSchema.entries.reps,
-  rir: v.optional(JournalSetSchema.entries.rir, '-'),
+  rir: optional(JournalSetSchema.entries.rir, '-'),
   weight: JournalSetSchema.entries.weight,
   rest: JournalSetSchema.entries.rest,
-  done: v.boolean(),
+  done: boolean(),
 });
 
 /** An entry of the first journal (and of its export files), keyed by its start. */
-export const LegacyEntrySchema = v.pipe(
-  v.object({ ...entryFields, sets: v.pipe(v.array(LegacySetSchema), v.minLength(1), v.maxLength(MAX_SETS)) }),
+export const LegacyEntrySchema = pipe(
+  object({ ...entryFields, sets: pipe(array(LegacySetSchema), minLength(1), maxLength(MAX_SETS)) }),
   endAfterStart(),
 );
 
-export const EntrySummarySchema = v.object({
+export const EntrySummarySchema = object({
   id: id,
   start: time,
   end: time,
   duration: entryFields.duration,
   setsDone: whole(MAX_SETS),
   setsShown: whole(MAX_SETS),
-  exercises: v.array(exerciseName),
+  exercises: array(exerciseName),
 });
 
-const liftedSet = v.object({ kilograms: v.nullable(decimal(MAX_KG)), reps: v.nullable(whole(MAX_REPS)) });
-const mark = v.nullable(v.object({ value: v.pipe(v.number(), v.finite(), v.minValue(0)), ...liftedSet.entries }));
+const liftedSet = object({ kilograms: nullable(decimal(MAX_KG)), reps: nullable(whole(MAX_REPS)) });
+const mark = nullable(object({ value: pipe(number(), finite(), minValue(0)), ...liftedSet.entries }));
 
 /** What one workout did of one exercise: what progress, records and "Última vez" read, kept beside each entry. */
-export const DayFiguresSchema = v.object({
+export const DayFiguresSchema = object({
   exercise: exerciseName,
   id: id,
   start: time,
   setsDone: whole(MAX_SETS),
   /** The heaviest done set; on equal weight the one with more repetitions. */
-  best: v.nullable(v.object({ kilograms: decimal(MAX_KG), reps: v.nullable(whole(MAX_REPS)) })),
+  best: nullable(object({ kilograms: decimal(MAX_KG), reps: nullable(whole(MAX_REPS)) })),
   oneRepMax: mark,
   setVolume: mark,
-  volume: v.pipe(v.number(), v.finite(), v.minValue(0)),
-  mostReps: v.nullable(whole(MAX_REPS)),
+  volume: pipe(number(), finite(), minValue(0)),
+  mostReps: nullable(whole(MAX_REPS)),
   /** Most repetitions in one done set at each weight, as [kilograms or null, repetitions]. */
-  repsAt: v.array(v.tuple([v.nullable(decimal(MAX_KG)), whole(MAX_REPS)])),
+  repsAt: array(tuple([nullable(decimal(MAX_KG)), whole(MAX_REPS)])),
 });
 
-export const RecordKindSchema = v.picklist(['heaviest', 'oneRepMax', 'mostReps', 'setVolume', 'workoutVolume']);
+export const RecordKindSchema = picklist(['heaviest', 'oneRepMax', 'mostReps', 'setVolume', 'workoutVolume']);
 
 /** One record of an exercise: its value and the workout where it was set. */
-export const RecordMarkSchema = v.object({
+export const RecordMarkSchema = object({
   kind: RecordKindSchema,
-  value: v.pipe(v.number(), v.finite(), v.minValue(0)),
-  kilograms: v.nullable(decimal(MAX_KG)),
-  reps: v.nullable(whole(MAX_REPS)),
+  value: pipe(number(), finite(), minValue(0)),
+  kilograms: nullable(decimal(MAX_KG)),
+  reps: nullable(whole(MAX_REPS)),
   start: time,
 });
 
-export const ExerciseRecordsSchema = v.object({
+export const ExerciseRecordsSchema = object({
   exercise: exerciseName,
-  heaviest: v.nullable(RecordMarkSchema),
-  oneRepMax: v.nullable(RecordMarkSchema),
-  setVolume: v.nullable(RecordMarkSchema),
-  workoutVolume: v.nullable(RecordMarkSchema),
+  heaviest: nullable(RecordMarkSchema),
+  oneRepMax: nullable(RecordMarkSchema),
+  setVolume: nullable(RecordMarkSchema),
+  workoutVolume: nullable(RecordMarkSchema),
   /** Most repetitions at each weight lifted, heaviest weight first. */
-  mostRepsAt: v.array(RecordMarkSchema),
+  mostRepsAt: array(RecordMarkSchema),
 });
 
-export type DayFigures = v.InferOutput<typeof DayFiguresSchema>;
-export type LegacyEntry = v.InferOutput<typeof LegacyEntrySchema>;
+export type DayFigures = InferOutput<typeof DayFiguresSchema>;
+export type LegacyEntry = InferOutput<typeof LegacyEntrySchema>;
 
 /**
  * One issue of a failed check in English, for the console: where and what was
  * expected ("sets.1.liftedKg: max_value <=1000"), the value's type, never the
  * value itself (a note or a name is the member's own).
  */
-export function issueText(issue: v.BaseIssue<unknown>): string {
+export function issueText(issue: BaseIssue<unknown>): string {
   const path = issue.path?.map((item) => String(item.key)).join('.');
   const what =
     issue.type === 'check'
@@ -168,13 +190,13 @@ export function issueText(issue: v.BaseIssue<unknown>): string {
 }
 
 /** A stored record read through its schema; null (and a console line) when it does not pass. */
-export function readStored<T extends v.GenericSchema>(
+export function readStored<T extends GenericSchema>(
   schema: T,
   value: unknown,
   what: string,
   warn: (line: string) => void,
-): v.InferOutput<T> | null {
-  const result = v.safeParse(schema, value);
+): InferOutput<T> | null {
+  const result = safeParse(schema, value);
   if (result.success) return result.output;
   warn(`journal: ${what} skipped, ${issueText(result.issues[0])}`);
   return null;
@@ -182,15 +204,15 @@ export function readStored<T extends v.GenericSchema>(
 
 /** An entry that a store is asked to write and that fails its check. */
 export class InvalidEntryError extends Error {
-  constructor(readonly issue: v.BaseIssue<unknown>) {
+  constructor(readonly issue: BaseIssue<unknown>) {
     super(`journal entry refused, ${issueText(issue)}`);
     this.name = 'InvalidEntryError';
   }
 }
 
 /** The entry as the stores keep it: checked, with its fields in one order. */
-export function checkedEntry(entry: unknown): v.InferOutput<typeof NewEntrySchema> {
-  const result = v.safeParse(NewEntrySchema, entry);
+export function checkedEntry(entry: unknown): InferOutput<typeof NewEntrySchema> {
+  const result = safeParse(NewEntrySchema, entry);
   if (!result.success) throw new InvalidEntryError(result.issues[0]);
   return result.output;
 }

@@ -2,7 +2,7 @@
 // the member's changes read page by page from the stored cursor and written
 // without being queued again. Runs one at a time, never holds up a screen,
 // and after a failure tries again later on its own (exponential, with jitter).
-import * as v from 'valibot';
+import { safeParse } from 'valibot';
 
 import { ConnectionError, SessionEndedError } from '@/backend/client';
 import type { JournalPage, JournalResults, OutgoingChange } from '@/backend/journalRequests';
@@ -103,7 +103,7 @@ function remoteChanges(page: JournalPage): RemoteChange[] {
       found.push({ id: change.id, revision: change.revision, entry: null });
       continue;
     }
-    const result = v.safeParse(JournalEntrySchema, change.entry);
+    const result = safeParse(JournalEntrySchema, change.entry);
     if (result.success && result.output.id === change.id)
       found.push({ id: change.id, revision: change.revision, entry: result.output });
     else
