@@ -36,3 +36,26 @@ export function isSavedCopyKey(key: QueryKey, member?: string): boolean {
 
 /** Whether `key` is one of the screens' reads. */
 export const isScreenRead = (key: QueryKey): boolean => key[0] === 'read';
+
+// The journal's reads, from the device: every key starts with the member's
+// journal key, so two members' figures never share a cached copy, and every
+// write to the journal marks them all stale at once.
+const JOURNAL = 'journal';
+
+export const journalKeys = {
+  /** Every journal read, of every member: what a write marks stale. */
+  all: [JOURNAL] as const,
+  /** Which member's journal the screens read (the stored member). */
+  member: () => [JOURNAL, 'member'] as const,
+  ofMember: (member: string) => [JOURNAL, 'of', member] as const,
+  page: (member: string, limit: number, before: number | null) =>
+    [JOURNAL, 'of', member, 'page', limit, before] as const,
+  entry: (member: string, id: string) => [JOURNAL, 'of', member, 'entry', id] as const,
+  startsBetween: (member: string, from: number, to: number) => [JOURNAL, 'of', member, 'starts', from, to] as const,
+  /** Weeks in a row trained up to the week starting `week`. */
+  weeksInARow: (member: string, week: number) => [JOURNAL, 'of', member, 'weeksInARow', week] as const,
+  progress: (member: string, exercise: string) => [JOURNAL, 'of', member, 'progress', exercise] as const,
+  records: (member: string, exercise: string) => [JOURNAL, 'of', member, 'records', exercise] as const,
+  estimatedMaxes: (member: string) => [JOURNAL, 'of', member, 'estimatedMaxes'] as const,
+  lastTime: (member: string, exercise: string) => [JOURNAL, 'of', member, 'lastTime', exercise] as const,
+};

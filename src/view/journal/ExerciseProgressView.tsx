@@ -6,12 +6,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, SegmentedButtons } from 'react-native-paper';
 
+import { journalKeys } from '@/data/queryKeys';
 import type { RootStackParamList } from '@/res/routes/navigation';
 import { ACCENT, withAlpha } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
-import { journalKeys } from './journalKeys';
 import { JournalTitleBar, openFailedText } from './journalUi';
 import { ProgressChart } from './ProgressChart';
 import {

@@ -4,6 +4,7 @@
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { journalKeys } from '@/data/queryKeys';
 import { dayLabel, seriesText, stripFrom, weekStrip } from '@/journal/rules';
 import { EMPTY_TEXT } from '@/journal/texts';
 import type { EntrySummary } from '@/journal/types';
@@ -12,7 +13,6 @@ import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { _formatElapsedTime } from '@/view/format/elapsedTime';
 
-import { journalKeys } from './journalKeys';
 import { JournalTitleBar, monthName, openFailedText } from './journalUi';
 import { MonthCalendar } from './MonthCalendar';
 import { useJournalPages, useJournalQuery } from './useJournalQuery';

@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, HelperText, TextInput } from 'react-native-paper';
 
 import { log } from '@/base/log';
+import { journalKeys } from '@/data/queryKeys';
 import { journalChanges, signedInJournal } from '@/journal/memberJournal';
 import { dayLabel, setsDoneOf } from '@/journal/rules';
 import type { Journal, JournalEntry, JournalSet } from '@/journal/types';
@@ -37,7 +38,6 @@ import {
   withDone,
   withSetValues,
 } from './entryDraft';
-import { journalKeys } from './journalKeys';
 import { JournalTitleBar, monthName, openFailedText } from './journalUi';
 import { useJournalQuery } from './useJournalQuery';
 import { useNow } from './useNow';

@@ -2,10 +2,10 @@
 // heading, when the member's journal has the exercise done before.
 import { StyleSheet, Text } from 'react-native';
 
+import { journalKeys } from '@/data/queryKeys';
 import { lastTimeText } from '@/journal/rules';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
-import { journalKeys } from './journalKeys';
 import { useJournalQuery } from './useJournalQuery';
 import { useNow } from './useNow';
 

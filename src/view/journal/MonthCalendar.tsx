@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { journalKeys } from '@/data/queryKeys';
 import { weekStart } from '@/journal/rules';
 import type { Journal } from '@/journal/types';
 import MaterialIcons from '@/res/icons/MaterialIcons';
@@ -12,7 +13,6 @@ import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { monthGrid, monthStart, streakText, weeksInARow } from './calendar';
-import { journalKeys } from './journalKeys';
 import { useJournalQuery } from './useJournalQuery';
 import { useNow } from './useNow';
 

@@ -6,11 +6,10 @@ import { notifyManager, QueryClient, QueryClientContext, useInfiniteQuery, useQu
 import { useContext, useEffect } from 'react';
 
 import { errorText, log } from '@/base/log';
+import { journalKeys } from '@/data/queryKeys';
 import { journalChanges, memberKeyOf, signedInJournal } from '@/journal/memberJournal';
 import type { EntrySummary, Journal } from '@/journal/types';
 import { readUserText } from '@/store/localStore';
-
-import { journalKeys } from './journalKeys';
 
 // Results reach the screens in the turn they are read, not after a timer: a
 // hidden tab's or a backgrounded phone's timers can be held back for seconds.

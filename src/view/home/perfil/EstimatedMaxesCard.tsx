@@ -3,9 +3,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
+import { journalKeys } from '@/data/queryKeys';
 import type { ExerciseMax } from '@/journal/types';
 import { useAppTheme } from '@/res/theme/useAppTheme';
-import { journalKeys } from '@/view/journal/journalKeys';
 import { dateText } from '@/view/journal/recordLines';
 import { useJournalQuery } from '@/view/journal/useJournalQuery';
 import { formatKilograms } from '@/view/widgets/setValues';
