@@ -74,7 +74,9 @@ test("screen code: offline, Historial and the settings open from the service wor
     await barItem(page, 'Perfil').click();
     await visibleButton(page, 'Historial').click();
     await expect(page.getByRole('heading', { name: 'Historial' }).first()).toBeVisible({ timeout: WAIT.screen });
-    await see(page, EMPTY_TEXT);
+    // Its body drawn by its own code: the empty text, or the workouts other journeys
+    // on this backend have synced for the demo member.
+    await see(page, new RegExp(`^(${EMPTY_TEXT.replace(/[.?]/g, '\\$&')}|Últimas 8 semanas)$`));
     await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).first().click();
 
     await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
