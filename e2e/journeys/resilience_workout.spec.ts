@@ -214,28 +214,34 @@ test('resilience: "Terminar" with IndexedDB over its quota keeps the workout; wi
 }) => {
   // Once the origin has committed a write to IndexedDB, Chromium's IndexedDB no
   // longer heeds a quota set through DevTools in that context. The service
-  // worker writes its cache expiry there on first load, so it is kept out: the
-  // journal's write at "Terminar" is the origin's first.
+  // worker writes its cache expiry there on first load, so it is kept out; the
+  // journal's sync writes its cursor at sign-in, so the quota is lowered before
+  // signing in, while the origin has no database yet: no room beyond what it
+  // uses then (at least a byte, as 0 is not heeded). The sync's own writes are
+  // refused too, as on a full device.
   const { context, page } = await t.newPage({ serviceWorkers: 'block' });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await signInToHome(page);
-  await startWorkout(page);
-  await pauseClock(page);
-  await box(page, 1, 'Sentadillas').click();
-  await box(page, 2, 'Zancadas con mancuernas').click();
-  await page.clock.runFor(4000);
-
-  // The journal is open (each card reads "Última vez" from it) and is the origin's only database.
-  expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toEqual([
-    'tarvik-journal',
-  ]);
-  // No room beyond what the origin uses.
+  await page.clock.install({ time: onWeekday(1) });
+  await page.reload();
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toEqual([]);
   const cdp = await context.newCDPSession(page);
   const origin = new URL(t.appUrl).origin;
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.max(usage, 1) });
   try {
+    await signIn(page);
+    await expect(visibleButton(page, 'Comenzar rutina')).toBeVisible({ timeout: WAIT.screen });
+    await startWorkout(page);
+    await pauseClock(page);
+    await box(page, 1, 'Sentadillas').click();
+    await box(page, 2, 'Zancadas con mancuernas').click();
+    await page.clock.runFor(4000);
+
+    // The journal is open (each card reads "Última vez" from it) and is the origin's only database.
+    expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toEqual([
+      'tarvik-journal',
+    ]);
     await visibleButton(page, 'Terminar').click();
     await see(page, SAVE_FAILED);
     await see(page, /^Tu entrenamiento no se ha perdido\. Libera espacio/);
