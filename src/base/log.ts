@@ -5,7 +5,8 @@
  * when something other than an Error was thrown.
  */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
+  // Some errors carry only their name (IndexedDB's quota abort): the line says which it was.
+  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
   return String(error);
 }
 
