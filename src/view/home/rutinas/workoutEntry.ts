@@ -16,6 +16,7 @@ export type WorkoutRecordInput = {
   sets: ReturnType<SetLogStore['snapshot']>;
   note: string;
   elapsedSeconds: number;
+  /** Epoch milliseconds: the workout's first start, and now. */
   start: number;
   end: number;
 };

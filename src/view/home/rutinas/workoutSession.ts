@@ -21,7 +21,6 @@ import {
   readWorkoutNote,
   readWorkoutSets,
   readWorkoutStart,
-  type SetChecks,
   StoredValueError,
 } from '@/store/localStore';
 import { readWorkoutSnapshot, restoreWorkoutOf, type WorkoutSnapshot } from '@/store/workoutSnapshot';
@@ -32,19 +31,12 @@ import { createRestTimer, type RestEffects, type RestTimer } from './restTimer';
 import { createSetChecksStore, type SetChecksStore, setKey } from './setChecks';
 import { createSetLogStore, type LiftedValues, type SetLogStore, withoutLine } from './setLog';
 import type { ExerciseGroup } from './transformarRutinas';
+import type { WorkoutRecordInput } from './workoutEntry';
 
 /** What "Terminar" hands on: everything the journal entry is made of, and the state to hold if it cannot be kept. */
-export type FinishedWorkout = {
+export type FinishedWorkout = WorkoutRecordInput & {
   /** The stored member's text the stopwatch loaded for; null before its progress was read back. */
   memberText: string | null;
-  groups: readonly ExerciseGroup[];
-  checks: SetChecks;
-  sets: ReturnType<SetLogStore['snapshot']>;
-  note: string;
-  elapsedSeconds: number;
-  /** Epoch milliseconds: the workout's first start, and now. */
-  start: number;
-  end: number;
   state: WorkoutState;
 };
 
