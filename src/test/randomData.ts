@@ -11,7 +11,7 @@ import { forgetSavedCopies } from '@/data/savedCopies';
 import * as MessageHost from '@/view/widgets/MessageHost';
 
 import { type FakeAnswer, installFakeBackend } from './fakeBackend';
-import { isAppErrorLine } from './screenSetup';
+import { forgetAppState, isAppErrorLine } from './screenSetup';
 
 // --- JSON values ------------------------------------------------------------------
 
@@ -568,6 +568,8 @@ export async function checkCases<T>(
           expect(log.problems).toEqual([]);
         } finally {
           cleanup();
+          // Each case starts as a test does: no dialog or held workout left by the one before.
+          forgetAppState();
           jest.clearAllTimers();
           spies.forEach((spy) => spy.mockRestore());
         }

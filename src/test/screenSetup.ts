@@ -32,17 +32,21 @@ export function consoleLines(): unknown[] {
   return calls.sort(([a], [b]) => a - b).map(([, line]) => line);
 }
 
+/** What lives outside React and outlasts a screen: the dialogs "Terminar" leaves and a held workout. */
+export function forgetAppState(): void {
+  savedDialog.close();
+  heldWorkout.drop();
+  finishPrompt.close();
+}
+
 export function setupScreenTests({ now, flushMessages = false, neverLogged }: Options = {}) {
   const spies = { log: undefined as unknown as jest.SpyInstance, error: undefined as unknown as jest.SpyInstance };
 
   beforeEach(async () => {
     jest.useFakeTimers(now === undefined ? undefined : { now });
     await AsyncStorage.clear();
-    // The journal and its dialog live outside React: each test starts with none.
-    savedDialog.close();
-    // So is a workout held in memory after a failed save, and a question "Terminar" left.
-    heldWorkout.drop();
-    finishPrompt.close();
+    // The journal's dialogs and a held workout live outside React: each test starts with none.
+    forgetAppState();
     clearJournalQueries();
     await closeJournalDatabase();
     resetStandInDatabases();
