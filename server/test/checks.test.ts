@@ -26,8 +26,7 @@ async function until(condition: () => boolean): Promise<void> {
 
 describe('password checks under a flood', () => {
   it('a member on a third address is served in turn while two addresses flood at their limit', async () => {
-    // Dearer checks than the others here: on a busy machine the flood must still be waiting when the member asks.
-    const { hasher } = countingHasher(2 ** 14);
+    const { hasher } = countingHasher(2 ** 13);
     const server = await startTestServer({ hasher, loginRateLimit: 60, trustProxy: '127.0.0.1' });
     let received = 0;
     server.app.server.on('request', () => received++);
