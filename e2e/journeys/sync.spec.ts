@@ -3,8 +3,8 @@
 // into a member's journal on the server, which other journeys read.
 import { expect, type Page } from '@playwright/test';
 
-import { test } from '../fixtures';
 import { EMPTY_TEXT } from '../../src/journal/texts';
+import { test } from '../fixtures';
 import { forgetServerJournals } from '../harness';
 import { barItem, see, signIn, storageOf, visibleButton, WAIT } from '../steps';
 
@@ -30,6 +30,8 @@ async function finishWorkout(page: Page): Promise<void> {
 }
 
 async function signOut(page: Page): Promise<void> {
+  // The Historial covers the tab bar: back to it first.
+  await page.getByRole('button', { name: 'Volver' }).first().click();
   await barItem(page, 'Perfil').click();
   await page.getByRole('button', { name: 'Ajustes del perfil' }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
@@ -137,4 +139,49 @@ test('sync @alone: a workout finished without signal arrives in the other browse
   await openHistorial(web);
   await see(web, /· 1 serie$/);
   expect(await web.getByText(/^Hoy - /).count(), 'one entry, not doubled').toBe(1);
+});
+
+test("sync @alone: another member on the same browser never sees the first one's journal", async ({ t }) => {
+  await forgetServerJournals(t.backend.dbFile);
+  const { page } = await t.newPage();
+  await signIn(page);
+  await finishWorkout(page);
+  await see(page, 'Guardado en el gimnasio');
+  await signOut(page);
+
+  await signIn(page, LUCIA.email, LUCIA.password);
+  await openHistorial(page);
+  await see(page, EMPTY_TEXT);
+  await expect(page.getByText(/^Hoy - /)).toHaveCount(0);
+
+  const token = (await storageOf(page)).sessionToken;
+  expect(token, "Lucía's session token").toBeTruthy();
+  const answer = await page.request.get(`${t.backend.url}/api/journal/changes?since=0`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.status()).toBe(200);
+  const body = (await answer.json()) as { changes: unknown[] };
+  expect(body.changes, 'none of the demo member entries').toEqual([]);
+});
+
+test('sync @alone: sign-out leaves nothing of the member in the browser, and signing in brings it back', async ({
+  t,
+}) => {
+  await forgetServerJournals(t.backend.dbFile);
+  const { page } = await t.newPage();
+  await signIn(page);
+  await finishWorkout(page);
+  await see(page, 'Guardado en el gimnasio');
+  expect((await journalRecords(page)).length, 'the entry is in IndexedDB first').toBeGreaterThan(0);
+  await signOut(page);
+
+  const stored = await storageOf(page);
+  expect(stored).not.toHaveProperty('userDataLocal');
+  expect(stored).not.toHaveProperty('sessionToken');
+  await expect.poll(() => journalRecords(page), { timeout: WAIT.screen }).toEqual([]);
+
+  await signIn(page);
+  await openHistorial(page);
+  await see(page, /· 1 serie$/);
+  expect(await page.getByText(/^Hoy - /).count(), 'one entry, not doubled').toBe(1);
 });
