@@ -8,6 +8,7 @@ import type { JournalEntry } from '@/journal/types';
 import { writeUser } from '@/store/localStore';
 import { settle } from '@/test/clock';
 import { installFakeBackend } from '@/test/fakeBackend';
+import { liftedSet } from '@/test/fakeJournal';
 import { renderApp } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
 
@@ -26,22 +27,7 @@ const entry = (day: number, kg: number): JournalEntry => ({
   duration: 3000,
   routine: 'Remo',
   note: '',
-  sets: [
-    {
-      exercise: 'Remo',
-      muscle: '',
-      serie: '1',
-      reps: '8',
-      rir: '2',
-      weight: '30',
-      rest: 90,
-      liftedKg: kg,
-      liftedReps: 8,
-      liftedRir: null,
-      added: false,
-      done: true,
-    },
-  ],
+  sets: [liftedSet('Remo', kg, 8, { muscle: '', weight: '30' })],
 });
 
 async function importFile(text: string) {
