@@ -243,9 +243,10 @@ describe('read budget per address', () => {
     const walk = await startTestServer();
     try {
       const statuses = new Map<number, number>();
-      for (let id = 1; id <= 3000; id += 50) {
+      // Batches well under the per-address connection cap, so the walk meets the budget, not the cap.
+      for (let id = 1; id <= 3000; id += 25) {
         const batch = await Promise.all(
-          Array.from({ length: 50 }, (_, i) => getLikeApp(`${walk.url}/api/profile-app/${id + i}`)),
+          Array.from({ length: 25 }, (_, i) => getLikeApp(`${walk.url}/api/profile-app/${id + i}`)),
         );
         for (const res of batch) statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
         if (statuses.has(429)) break;
