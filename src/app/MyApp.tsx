@@ -12,6 +12,7 @@ import { UpdatePrompt } from '@/app/pwa/UpdatePrompt';
 import { AppNavigator, webLinking } from '@/app/routes/AppRoutes';
 import { SignedInHosts } from '@/app/routes/SignedInHosts';
 import { configError } from '@/base/config';
+import { listenForBrowserBack } from '@/res/routes/browserBackGuard';
 import { navigationRef } from '@/res/routes/navigation';
 import { loadFonts } from '@/res/theme/fonts';
 import { paperSettings } from '@/res/theme/paperSettings';
@@ -19,6 +20,9 @@ import { darkTheme, lightTheme, navigationThemeFor } from '@/res/theme/themes';
 import { TYPE_SCALE } from '@/res/theme/typeScale';
 import { watchSessionEnd } from '@/view/login/sessionEnd';
 import { MessageHost } from '@/view/widgets/MessageHost';
+
+// Before the navigation container mounts and adds its own history listener.
+listenForBrowserBack();
 
 function lockPortrait(): void {
   // Upright and upside down; the web cannot lock, which is fine.

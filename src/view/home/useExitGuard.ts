@@ -1,9 +1,14 @@
 // The shell's tab position and its back action: back on any tab but "Inicio"
-// goes to "Inicio"; on "Inicio" it asks before the app is left.
+// goes to "Inicio"; on "Inicio" it asks before the app is left, on a phone and
+// in the browser alike.
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { type NavigationAction, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
+
+import { guardBrowserBack, leaveThroughBrowserBack } from '@/res/routes/browserBackGuard';
+
+import { afterNextPaint } from './afterNextPaint';
 
 /** The bottom bar's tabs, by position. */
 export const TAB_ROUTES = ['Rutinas', 'Entreno', 'Inicio', 'Ejercicios', 'Perfil'] as const;
@@ -41,30 +46,43 @@ export function useExitGuard(askExit: () => Promise<boolean>, isAsking: () => bo
     };
   };
 
-  /** The back action: to "Inicio" from any other tab; on "Inicio" ask first. */
+  /** The back action: to "Inicio" from any other tab; on "Inicio" ask, then `leave`. */
   const onBack = useCallback(
-    async (action: NavigationAction | null) => {
+    async (leave: () => void) => {
       if (currentIndex.current !== INICIO) {
         setIndex(INICIO);
         return;
       }
       if (isAsking()) return;
-      if (!(await askExit())) return;
-      if (action) {
-        leaving.current = true;
-        navigation.dispatch(action);
-      } else if (Platform.OS === 'android') {
-        BackHandler.exitApp();
-      }
-      // Elsewhere (the web) there is no app to leave: the shell stays.
+      if (await askExit()) leave();
     },
-    [navigation, setIndex, askExit, isAsking],
+    [setIndex, askExit, isAsking],
   );
+
+  const latestOnBack = useRef(onBack);
+  useEffect(() => {
+    latestOnBack.current = onBack;
+  }, [onBack]);
+
+  // In the browser the back button goes through the same question. The
+  // navigator writes the shell's history entry first, so the guard waits a paint.
+  useEffect(() => {
+    let release = () => {};
+    const cancel = afterNextPaint(() => {
+      release = guardBrowserBack(() => void latestOnBack.current(leaveThroughBrowserBack));
+    });
+    return () => {
+      cancel();
+      release();
+    };
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        void onBack(null);
+        void onBack(() => {
+          if (Platform.OS === 'android') BackHandler.exitApp();
+        });
         return true;
       });
       return () => subscription.remove();
@@ -79,7 +97,11 @@ export function useExitGuard(askExit: () => Promise<boolean>, isAsking: () => bo
         const type = event.data.action.type;
         if (leaving.current || (type !== 'GO_BACK' && type !== 'POP')) return;
         event.preventDefault();
-        void onBack(event.data.action);
+        const { action } = event.data;
+        void onBack(() => {
+          leaving.current = true;
+          navigation.dispatch(action);
+        });
       }),
     [navigation, onBack],
   );
