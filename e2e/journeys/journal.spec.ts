@@ -248,6 +248,6 @@ test(
     // The next workout reads the corrected lift.
     await barItem(page, 'Inicio').click();
     await startWorkout(page);
-    await see(page, /^Última vez: 1 serie · 62[.,]5 kg · hoy$/);
+    await see(page, /^Última vez: 1 serie · 62,5 kg · hoy$/);
   },
 );

@@ -306,7 +306,7 @@ describe('texts', () => {
     ],
     [
       day({ start: at(2026, 12, 21, 9), setsDone: 1, best: { kilograms: 22.5, reps: 8 } }),
-      'Última vez: 1 serie · 22.5 kg · hoy',
+      'Última vez: 1 serie · 22,5 kg · hoy',
     ],
     [day({ start: at(2026, 12, 20), setsDone: 2, best: null }), 'Última vez: 2 series · ayer'],
     [day({ start: at(2026, 11, 30), setsDone: 4, best: null }), 'Última vez: 4 series · el 30/11/2026'],

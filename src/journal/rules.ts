@@ -25,9 +25,9 @@ export function kilogramsOf(weight: string): number | null {
   return Number.isFinite(kilograms) && kilograms > 0 ? kilograms : null;
 }
 
-/** "42", "22.5": a weight for a summary line, without trailing zeros. */
+/** "42", "22,5": a weight for a summary line, without trailing zeros, with the decimal comma the set's button writes. */
 export function kilogramsText(kilograms: number): string {
-  return String(Math.round(kilograms * 100) / 100);
+  return String(Math.round(kilograms * 100) / 100).replace('.', ',');
 }
 
 /** The number a plan's text starts with when it is within `max`, else null. */
