@@ -56,3 +56,26 @@ test('browser back: another tab goes to Inicio, Inicio asks, only Salir leaves',
   await visibleButton(page, 'Salir').click();
   await expect(page).toHaveURL(/^data:/, { timeout: WAIT.screen });
 });
+
+test('browser back: a tab opened at once after the sign-in, then Inicio, still asks on Inicio', async ({ t }) => {
+  const { page } = await t.newPage();
+  await page.goto(BEFORE);
+  await page.goto(t.appUrl);
+  await signIn(page);
+  // No waiting for the shell to settle: the member is quicker than its first paint.
+  await barItem(page, 'Perfil').click();
+  await selected(page, 'Perfil');
+  await barItem(page, 'Inicio').click();
+  await selected(page, 'Inicio');
+  await expect(question(page)).toBeHidden();
+  await visibleButton(page, 'Comenzar rutina').click();
+  await see(page, 'Entrenamiento en progreso');
+  await page.goBack();
+  await selected(page, 'Inicio');
+  await expect(question(page)).toBeHidden();
+
+  await page.goBack();
+  await see(page, QUESTION);
+  await visibleButton(page, 'Salir').click();
+  await expect(page).toHaveURL(/^data:/, { timeout: WAIT.screen });
+});

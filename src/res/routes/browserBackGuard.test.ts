@@ -37,6 +37,7 @@ it('asks on a back from the shell and keeps the move from the navigator, again a
   window.addEventListener('popstate', laterListener);
   const onBack = jest.fn();
   releases.push(guard.guardBrowserBack(onBack));
+  guard.armBrowserBackGuard();
   expect(window.history.state).toEqual({ id: 'shell' });
 
   for (const asked of [1, 2]) {
@@ -55,6 +56,7 @@ it('lets the navigator have back and forward moves between its own entries', asy
   window.addEventListener('popstate', laterListener);
   const onBack = jest.fn();
   releases.push(guard.guardBrowserBack(onBack));
+  guard.armBrowserBackGuard();
   window.history.pushState({ id: 'rutinas' }, '', '/inicio/Rutinas');
   window.history.back();
   await settled(50);
@@ -67,11 +69,33 @@ it('once released, a back reaches the navigator as before', async () => {
   guard.listenForBrowserBack();
   window.addEventListener('popstate', laterListener);
   const onBack = jest.fn();
-  guard.guardBrowserBack(onBack)();
+  const release = guard.guardBrowserBack(onBack);
+  guard.armBrowserBackGuard();
+  release();
   window.history.back();
   await settled(50);
   expect(onBack).not.toHaveBeenCalled();
   expect(popstates).toHaveLength(1);
+});
+
+it('a member who moved on before the guard was up is guarded once back on the first entry', async () => {
+  const guard = await loadGuard();
+  guard.listenForBrowserBack();
+  const onBack = jest.fn();
+  releases.push(guard.guardBrowserBack(onBack));
+  // Another tab at once: the navigator's entry, then the guard's first chance.
+  window.history.pushState({ id: 'perfil' }, '', '/inicio/Perfil');
+  guard.armBrowserBackGuard();
+  expect(window.history.state).toEqual({ id: 'perfil' });
+  // Back to "Inicio" is the navigator's move; then the first entry is guarded.
+  window.history.back();
+  await settled(50);
+  expect(window.history.state).toEqual({ id: 'shell' });
+  expect(onBack).not.toHaveBeenCalled();
+  window.history.back();
+  await settled(50);
+  expect(onBack).toHaveBeenCalledTimes(1);
+  expect(window.location.pathname).toBe('/inicio');
 });
 
 it('leaving with no page before the app stays in it, on the copy, still guarded', async () => {
@@ -80,6 +104,7 @@ it('leaving with no page before the app stays in it, on the copy, still guarded'
   window.addEventListener('popstate', laterListener);
   const onBack = jest.fn();
   releases.push(guard.guardBrowserBack(onBack));
+  guard.armBrowserBackGuard();
   guard.leaveThroughBrowserBack();
   // Back through every entry of this page (the earlier tests' too), none more
   // to take, then forward again to where leaving began.

@@ -14,8 +14,10 @@ const MARK = 'tarvikExitGuard';
 const TRAVERSAL_MS = 1000;
 
 type Handler = () => void;
+type Guard = { token: string; rootId: unknown; onBack: Handler; armed: boolean };
 
-let handler: Handler | null = null;
+let guard: Guard | null = null;
+let seed = 0;
 let installed = false;
 /** Arrivals of our own traversals still to come, and until when to expect them. */
 let ownTraversals = 0;
@@ -24,8 +26,11 @@ let ownUntil = 0;
 let leavingSteps: number | null = null;
 let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
-const isMarked = (state: unknown): boolean =>
-  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true;
+const fieldOf = (state: unknown, key: string): unknown =>
+  typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[key] : undefined;
+
+// Only the mark of the shell now up counts: older sign-ins left theirs behind.
+const isMarked = (state: unknown): boolean => guard !== null && fieldOf(state, MARK) === guard.token;
 
 function withoutMark(state: unknown): Record<string, unknown> {
   if (typeof state !== 'object' || state === null) return {};
@@ -65,10 +70,17 @@ function onPopState(event: PopStateEvent): void {
     stepOut();
     return;
   }
-  if (!handler || !isMarked(event.state)) return;
+  if (guard === null) return;
+  if (!isMarked(event.state)) {
+    // The navigator's own move, perhaps back to the shell's first entry: set
+    // up now, before anything else can move on (the copy keeps the id the
+    // navigator looks for).
+    armBrowserBackGuard();
+    return;
+  }
   event.stopImmediatePropagation();
   traverse(1);
-  handler();
+  guard.onBack();
 }
 
 function onPageShow(event: PageTransitionEvent): void {
@@ -76,7 +88,7 @@ function onPageShow(event: PageTransitionEvent): void {
   // Back in the app from the browser's page cache, perhaps on the marked entry.
   clearTimeout(leaveTimer);
   leavingSteps = null;
-  if (handler && isMarked(window.history.state)) traverse(1);
+  if (isMarked(window.history.state)) traverse(1);
 }
 
 const available = () => Platform.OS === 'web' && typeof window !== 'undefined' && !!window.history;
@@ -94,21 +106,36 @@ export function listenForBrowserBack(): void {
 }
 
 /**
- * Makes the browser's back button on the current entry call `onBack` instead
- * of leaving; the function returned ends that. Call once the navigator has
- * written the entry (after the screen's first paint).
+ * Makes the browser's back button on the shell's first history entry (the one
+ * current now) call `onBack` instead of leaving; the function returned ends
+ * that. Call as the shell mounts; the guard is set up by
+ * `armBrowserBackGuard` once the navigator has written that entry, and again
+ * whenever the browser comes back to it before then.
  */
 export function guardBrowserBack(onBack: Handler): () => void {
   if (!available()) return () => {};
   listenForBrowserBack();
-  const { state } = window.history;
-  const href = window.location.href;
-  window.history.replaceState({ ...withoutMark(state), [MARK]: true }, '', href);
-  window.history.pushState(withoutMark(state), '', href);
-  handler = onBack;
+  const mine: Guard = { token: `${Date.now()}-${++seed}`, rootId: fieldOf(window.history.state, 'id'), onBack, armed: false };
+  guard = mine;
   return () => {
-    if (handler === onBack) handler = null;
+    if (guard === mine) guard = null;
   };
+}
+
+/**
+ * Marks the shell's first entry and puts a copy of it on top, once, when the
+ * browser is on that entry: a member who moved on at once (another tab, the
+ * stopwatch) is guarded when back there.
+ */
+export function armBrowserBackGuard(): void {
+  if (!available() || guard === null || guard.armed) return;
+  const { state } = window.history;
+  if (guard.rootId === undefined) guard.rootId = fieldOf(state, 'id');
+  if (fieldOf(state, 'id') !== guard.rootId) return;
+  guard.armed = true;
+  const href = window.location.href;
+  window.history.replaceState({ ...withoutMark(state), [MARK]: guard.token }, '', href);
+  window.history.pushState(withoutMark(state), '', href);
 }
 
 /** Leaves the web app the way the browser's back button would have. */

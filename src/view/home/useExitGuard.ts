@@ -6,7 +6,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { guardBrowserBack, leaveThroughBrowserBack } from '@/res/routes/browserBackGuard';
+import { armBrowserBackGuard, guardBrowserBack, leaveThroughBrowserBack } from '@/res/routes/browserBackGuard';
 
 import { afterNextPaint } from './afterNextPaint';
 
@@ -67,10 +67,8 @@ export function useExitGuard(askExit: () => Promise<boolean>, isAsking: () => bo
   // In the browser the back button goes through the same question. The
   // navigator writes the shell's history entry first, so the guard waits a paint.
   useEffect(() => {
-    let release = () => {};
-    const cancel = afterNextPaint(() => {
-      release = guardBrowserBack(() => void latestOnBack.current(leaveThroughBrowserBack));
-    });
+    const release = guardBrowserBack(() => void latestOnBack.current(leaveThroughBrowserBack));
+    const cancel = afterNextPaint(armBrowserBackGuard);
     return () => {
       cancel();
       release();
