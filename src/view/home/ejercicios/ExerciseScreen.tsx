@@ -85,10 +85,10 @@ export function ExerciseScreen() {
         keyExtractor={keyOf}
         renderItem={renderExercise}
         getItemLayout={exerciseRowLayout}
-        // A screen and a half of rows either side: what a search redraws, and commits at once.
+        // A screen of rows either side: what a search redraws, and commits at once.
         initialNumToRender={8}
         maxToRenderPerBatch={8}
-        windowSize={4}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={BannerRoom}
         // Its rows hold no control: the list itself takes the keyboard's focus, so it can be scrolled with keys.
