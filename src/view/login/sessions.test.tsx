@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fetchProfile, fetchRoutineRows } from '@/backend/requests';
 import { openPerfilSettings } from '@/res/routes/navigation';
 import { settle } from '@/test/clock';
-import { deferred, type FakeAnswer, installFakeBackend, type RecordedRequest } from '@/test/fakeBackend';
+import { deferred, type FakeAnswer, type Handler, installFakeBackend, type RecordedRequest } from '@/test/fakeBackend';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
 
@@ -48,7 +48,7 @@ async function signIn(answer: object) {
   return backend;
 }
 
-async function signedInHome(routes: Record<string, FakeAnswer>, token: string | null = TOKEN) {
+async function signedInHome(routes: Record<string, Handler>, token: string | null = TOKEN) {
   await AsyncStorage.setItem('userDataLocal', JSON.stringify(USER));
   if (token !== null) await AsyncStorage.setItem('sessionToken', token);
   await AsyncStorage.multiSet(WORKOUT);
