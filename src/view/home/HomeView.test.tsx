@@ -128,7 +128,8 @@ describe('HomeView tabs and reloads', () => {
     expect(selectedTab()).toBe('Rutinas');
     expect(monday().getByText('60 kg')).toBeOnTheScreen();
     expect(monday().getByText('70 kg')).toBeOnTheScreen();
-    expect(screen.getByTestId('dia-Domingo', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Do' }));
+    expect(within(screen.getByTestId('dia-Domingo')).getByText('Flexiones')).toBeOnTheScreen();
   });
 
   it('without a stored member sends nothing and shows empty days', async () => {
@@ -136,7 +137,13 @@ describe('HomeView tabs and reloads', () => {
     await tapBar('Rutinas');
     expect(backend.requests).toEqual([]);
     expect(monday().getByText('No hay rutinas.')).toBeOnTheScreen();
-    expect(screen.getAllByText('No hay rutinas.', { includeHiddenElements: true })).toHaveLength(7);
+    for (const [label, name] of [
+      ['Mi', 'Miércoles'],
+      ['Do', 'Domingo'],
+    ]) {
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      expect(within(screen.getByTestId(`dia-${name}`)).getByText('No hay rutinas.')).toBeOnTheScreen();
+    }
   });
 
   it('reloads on every bar tap, the selected tab included, bringing back the backend’s values', async () => {

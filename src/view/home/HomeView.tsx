@@ -26,7 +26,7 @@ import { tabScreenLayout } from '@/view/widgets/ScreenFrame';
 import { BannerRoomContext } from './bannerRoom';
 import { HomeBanner } from './HomeBanner';
 import { DiscardDialog, ExitDialog } from './HomeDialogs';
-import { createTabTurns, SplitFirstFrameContext, TabTurn, useTabTurnsStart } from './tabTurns';
+import { SplitFirstFrameContext } from './lowerPart';
 import { type HomeTabParamList, useExitGuard } from './useExitGuard';
 import { useShellQuestion } from './useShellQuestion';
 import { useShellState } from './useShellState';
@@ -42,9 +42,6 @@ const TAB_READS: Record<keyof HomeTabParamList, readonly SavedRead[]> = {
   Perfil: ['profile'],
 };
 
-// The tabs out of view draw after "Inicio", in this order: the quick-access buttons' first.
-const TAB_TURNS = ['Rutinas', 'Entreno', 'Ejercicios', 'Perfil'] as const;
-
 export function HomeView() {
   const theme = useAppTheme();
   const { weeklyPlan, userData, workoutInProgress, _getData, discardWorkout } = useShellState();
@@ -53,8 +50,6 @@ export function HomeView() {
   // Which tab is in view, for the offline line alone: the shell does not redraw for it.
   const [shownTab] = useState(() => createShownTab());
   const [bannerHeight, setBannerHeight] = useState(0);
-  const [turns] = useState(() => createTabTurns(TAB_TURNS));
-  useTabTurnsStart(turns);
   // The journal goes to the gym while the shell is up: from start and each sign-in to sign-out.
   useEffect(startJournalSync, []);
   const bannerRoom = workoutInProgress ? bannerHeight : 0;
@@ -87,7 +82,8 @@ export function HomeView() {
             headerShown: false,
             // The icons are font glyphs: keep them out of the item's spoken name.
             tabBarAccessibilityLabel: route.name,
-            lazy: false,
+            // A tab mounts when it is first selected, and stays: only what was seen holds memory.
+            lazy: true,
             tabBarActiveTintColor: ACCENT,
             tabBarInactiveTintColor: theme.colors.onSurface,
           })}
@@ -119,21 +115,13 @@ export function HomeView() {
               ),
             }}
           >
-            {() => (
-              <TabTurn name="Rutinas" turns={turns}>
-                <RutinasView weeklyPlan={weeklyPlan} />
-              </TabTurn>
-            )}
+            {() => <RutinasView weeklyPlan={weeklyPlan} />}
           </Tab.Screen>
           <Tab.Screen
             name="Entreno"
             options={{ tabBarIcon: ({ color, size }) => <MaterialIcons name="timer" size={size} color={color} /> }}
           >
-            {() => (
-              <TabTurn name="Entreno" turns={turns}>
-                <RutinasRun />
-              </TabTurn>
-            )}
+            {() => <RutinasRun />}
           </Tab.Screen>
           <Tab.Screen
             name="Inicio"
@@ -153,11 +141,7 @@ export function HomeView() {
               tabBarIcon: ({ color, size }) => <FontAwesome6 name="dumbbell" solid size={size - 2} color={color} />,
             }}
           >
-            {() => (
-              <TabTurn name="Ejercicios" turns={turns}>
-                <ExerciseScreen />
-              </TabTurn>
-            )}
+            {() => <ExerciseScreen />}
           </Tab.Screen>
           <Tab.Screen
             name="Perfil"
@@ -165,11 +149,7 @@ export function HomeView() {
               tabBarIcon: ({ color, size }) => <FontAwesome6 name="user" regular size={size - 2} color={color} />,
             }}
           >
-            {() => (
-              <TabTurn name="Perfil" turns={turns}>
-                <PerfilView />
-              </TabTurn>
-            )}
+            {() => <PerfilView />}
           </Tab.Screen>
         </Tab.Navigator>
       </BannerRoomContext>

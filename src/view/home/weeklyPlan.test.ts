@@ -205,6 +205,36 @@ describe('createWeeklyPlanStore', () => {
     expect(drawnEntries(store, 1)[1]).toMatchObject({ peso: 61, activo: true });
   });
 
+  it('keeps the drawn copy of an entry a refill brings back unchanged, and the slot of a day all kept', () => {
+    const store = createWeeklyPlanStore();
+    const week = [row({ rut_serie: 1 }), row({ rut_serie: 2, rut_peso: 70 }), row({ rut_dia: 2 })];
+    store.refill(decodeRoutineRows(week));
+    const before = store.getSnapshot();
+    const [first, second] = dayEntries(before, 1);
+    store.write(first!, 'activo', true);
+
+    store.refill(decodeRoutineRows([row({ rut_serie: 1 }), row({ rut_serie: 2, rut_peso: 72 }), row({ rut_dia: 2 })]));
+    const after = store.getSnapshot();
+    // The ticked entry comes back unticked, the changed weight as sent: both drawn anew.
+    expect(dayEntries(after, 1).map((e) => [e.activo, e.peso])).toEqual([
+      [false, 60],
+      [false, 72],
+    ]);
+    expect(dayEntries(after, 1)[0]).not.toBe(dayEntries(before, 1)[0]);
+    expect(dayEntries(after, 1)[1]).not.toBe(second);
+    expect(after[1]).toBe(before[1]);
+    expect(after[2]).toBe(before[2]);
+
+    // The same answer again keeps every copy, and a write through a kept copy reaches the new live entry.
+    store.refill(decodeRoutineRows([row({ rut_serie: 1 }), row({ rut_serie: 2, rut_peso: 72 }), row({ rut_dia: 2 })]));
+    const again = store.getSnapshot();
+    again.forEach((slot, p) => expect(slot).toBe(after[p]));
+    store.write(dayEntries(again, 1)[1]!, 'peso', 75);
+    expect(dayEntries(store.plan, 1)[1]!.peso).toBe(75);
+    expect(dayEntries(store.getSnapshot(), 1)[1]!.peso).toBe(75);
+    expect(dayEntries(store.getSnapshot(), 1)[0]).toBe(dayEntries(again, 1)[0]);
+  });
+
   it('publishes the rows placed before a bad row, tells its screens, and lets the error go on', () => {
     const store = createWeeklyPlanStore();
     store.refill(decodeRoutineRows([row({ ejer_nombre: 'Remo' })]));

@@ -120,13 +120,25 @@ export type WeeklyPlanStore = {
   readonly plan: WeeklyPlan;
   subscribe(listener: () => void): () => void;
   getSnapshot(): WeeklyPlan;
-  /** `refillWeeklyPlan`, then tells the screens, also after a bad row: they show the rows placed before it. */
+  /**
+   * `refillWeeklyPlan`, then tells the screens, also after a bad row: they show
+   * the rows placed before it. An entry equal to the one drawn at its place
+   * keeps that copy, and a day all of whose entries did keeps its slot.
+   */
   refill(rows: readonly RoutineRow[]): void;
   /** `writeEntryValue` into the live entry behind `entry` (a drawn copy or the entry itself), then tells the screens. */
   write(entry: PlanEntry, key: string, value: unknown): void;
   /** Tells the screens that the plan was changed in place some other way. */
   changed(): void;
 };
+
+/** Whether two entries hold the same keys with the same values. */
+function sameValues(a: PlanEntry, b: PlanEntry): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && Object.is(a[key], b[key]))
+  );
+}
 
 export function createWeeklyPlanStore(plan: WeeklyPlan = createWeeklyPlan()): WeeklyPlanStore {
   const listeners = createListeners();
@@ -144,14 +156,39 @@ export function createWeeklyPlanStore(plan: WeeklyPlan = createWeeklyPlan()): We
     return copy;
   };
 
+  let snapshot: WeeklyPlan = [];
+  // A day whose record and copies are all as drawn keeps its drawn slot, so its page is not drawn again.
   const copyOfPlan = (): WeeklyPlan =>
-    plan.map((slot) => {
+    plan.map((slot, p) => {
       const dayName = slotDayName(slot);
       const day = dayRecord(slot, dayName);
-      return { [dayName]: { ...day, rutina: day.rutina.map(copyOf) } };
+      const rutina = day.rutina.map(copyOf);
+      const before = snapshot[p]?.[dayName];
+      const same =
+        before !== undefined &&
+        before.activo === day.activo &&
+        before.descanso === day.descanso &&
+        before.rutina.length === rutina.length &&
+        rutina.every((copy, i) => copy === before.rutina[i]);
+      return same ? snapshot[p]! : { [dayName]: { ...day, rutina } };
     });
 
-  let snapshot = copyOfPlan();
+  // After a refill, an entry equal to the copy drawn at its place takes that copy
+  // as its own: a reload that brings the same values draws no row again.
+  const keepEqualCopies = () => {
+    plan.forEach((slot, p) => {
+      const dayName = slotDayName(slot);
+      const drawnDay = snapshot[p]?.[dayName]?.rutina ?? [];
+      dayRecord(slot, dayName).rutina.forEach((entry, i) => {
+        const copy = drawnDay[i];
+        if (copy === undefined || !sameValues(copy, entry)) return;
+        drawn.set(entry, copy);
+        live.set(copy, entry);
+      });
+    });
+  };
+
+  snapshot = copyOfPlan();
   const publish = () => {
     snapshot = copyOfPlan();
     listeners.notify();
@@ -165,6 +202,7 @@ export function createWeeklyPlanStore(plan: WeeklyPlan = createWeeklyPlan()): We
       try {
         refillWeeklyPlan(plan, rows);
       } finally {
+        keepEqualCopies();
         publish();
       }
     },

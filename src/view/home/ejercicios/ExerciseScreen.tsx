@@ -15,7 +15,6 @@ import { useSavedRead } from '@/data/useSavedRead';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
-import { TabBodyPending, useTabBodyDrawn } from '@/view/home/tabTurns';
 
 import { type Exercise, exercisesList, readCatalogue } from './Exercise';
 import { filterExercises } from './exerciseFilter';
@@ -67,10 +66,7 @@ export function ExerciseScreen() {
 
   // Loaded once, when the screen is created.
   useSavedRead(queryKeys.catalogue(), readCatalogue, { read: 'ejercicios' });
-  const bodyDrawn = useTabBodyDrawn();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
-
-  if (!bodyDrawn) return <TabBodyPending />;
 
   return (
     <SafeAreaView
@@ -89,10 +85,10 @@ export function ExerciseScreen() {
         keyExtractor={keyOf}
         renderItem={renderExercise}
         getItemLayout={exerciseRowLayout}
-        // A screen and a half of rows either side: what a search redraws, and commits at once.
+        // A screen of rows either side: what a search redraws, and commits at once.
         initialNumToRender={8}
         maxToRenderPerBatch={8}
-        windowSize={4}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={BannerRoom}
         // Its rows hold no control: the list itself takes the keyboard's focus, so it can be scrolled with keys.

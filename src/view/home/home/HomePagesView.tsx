@@ -19,7 +19,7 @@ import { ACCENT, SHADOWS, withAlpha } from '@/res/theme/colors';
 import type { ScreenColours } from '@/res/theme/themes';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
-import { useLowerPartDrawn } from '@/view/home/tabTurns';
+import { useLowerPartDrawn } from '@/view/home/lowerPart';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 import { TapTarget } from '@/view/widgets/TapTarget';
 import { Text } from '@/view/widgets/Text';

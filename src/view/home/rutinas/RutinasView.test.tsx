@@ -98,11 +98,25 @@ describe('RutinasView', () => {
 
   it('shows "No hay rutinas." on every day without entries', async () => {
     await renderRutinas(planWith({ 2: [entry('Press de banca')] }));
-    expect(day('Lunes').getByText('No hay rutinas.')).toBeOnTheScreen();
-    expect(screen.getAllByText('No hay rutinas.', { includeHiddenElements: true })).toHaveLength(6);
-    fireEvent.press(screen.getByRole('tab', { name: 'Ma' }));
-    expect(day('Martes').queryByText('No hay rutinas.')).toBeNull();
-    expect(day('Martes').getByText('Press de banca')).toBeOnTheScreen();
+    const days = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
+    for (const [i, name] of days.entries()) {
+      fireEvent.press(screen.getAllByRole('tab')[i]!);
+      expect(day(name).queryByText('No hay rutinas.') !== null).toBe(name !== 'Martes');
+      expect(day(name).queryByText('Press de banca') !== null).toBe(name === 'Martes');
+    }
+  });
+
+  it('builds a day when it first comes into view, and keeps it', async () => {
+    await renderRutinas(planWith({ 1: [entry('Sentadillas')], 5: [entry('Press militar')] }));
+    const all = { includeHiddenElements: true };
+    expect(screen.queryByTestId('dia-Martes', all)).toBeNull();
+    expect(screen.queryByTestId('dia-Viernes', all)).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Vi' }));
+    expect(day('Viernes').getByText('Press militar')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Lu' }));
+    expect(day('Lunes').getByText('Sentadillas')).toBeOnTheScreen();
+    expect(screen.getByTestId('dia-Viernes', all)).toBeTruthy();
+    expect(screen.queryByTestId('dia-Martes', all)).toBeNull();
   });
 
   it('draws one row per entry in list order, with the singular and plural chip words', async () => {

@@ -13,7 +13,6 @@ import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { FACES } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
-import { TabBodyPending, useTabBodyDrawn } from '@/view/home/tabTurns';
 import {
   type PlanEntry,
   type PlanEntryFields,
@@ -61,7 +60,6 @@ export function RutinasView({ weeklyPlan }: Props) {
   // Today is taken once, when the shell first builds this screen.
   const [index, setIndex] = useState(() => initialDayTab(new Date(), days.length));
   const [editing, setEditing] = useState<Editing | null>(null);
-  const bodyDrawn = useTabBodyDrawn();
 
   // The plan always has its seven slots: the tabs never change.
   const [routes] = useState<DayRoute[]>(() => days.map((_, p) => ({ key: String(p), title: dayTabLabel(p) })));
@@ -85,8 +83,6 @@ export function RutinasView({ weeklyPlan }: Props) {
     );
   };
 
-  if (!bodyDrawn) return <TabBodyPending />;
-
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <TitleBar title="Rutinas de la semana" belowStatusBar={false} style={styles.titleBar} titleStyle={styles.title} />
@@ -96,6 +92,8 @@ export function RutinasView({ weeklyPlan }: Props) {
         renderScene={renderScene}
         renderTabBar={(props) => <DayTabBar {...props} />}
         initialLayout={{ width }}
+        // A day is built when it first comes into view (a swipe builds the next one as it starts), and stays.
+        lazy
         commonOptions={{ labelStyle: styles.tabLabel }}
       />
       {editing && (

@@ -72,16 +72,19 @@ const SetRow = memo(function SetRow(props: RowProps) {
   const { entry, line, exerciseName, ticked, onToggle, values, onEdit } = props;
   const ink = useAppTheme().screen.blackText;
   const background = rowBackground(line, ticked === true);
-  const cell = (text: string) => <Text style={[styles.value, { color: ink }]}>{text}</Text>;
+  // A read-only cell is its text alone, laid out as a cell: one element per cell, not two.
+  const cell = (text: string, key?: number) => (
+    <Text key={key} style={[styles.textCell, styles.value, { color: ink }]}>
+      {text}
+    </Text>
+  );
   const rir = values !== null && (values.changed || values.added) ? values.values.rir : null;
   return (
     <View testID={`set-row-${line}`} style={[styles.row, background !== undefined && { backgroundColor: background }]}>
       {values === null ? (
-        [cellText(entry.serie), entry.peso, cellText(entry.reps), cellText(entry.rir)].map((text, column) => (
-          <View key={column} style={styles.cell}>
-            {cell(text)}
-          </View>
-        ))
+        [cellText(entry.serie), entry.peso, cellText(entry.reps), cellText(entry.rir)].map((text, column) =>
+          cell(text, column),
+        )
       ) : (
         <>
           <View style={styles.cell}>
@@ -98,7 +101,7 @@ const SetRow = memo(function SetRow(props: RowProps) {
               onPress={() => onEdit?.(line)}
             />
           </View>
-          <View style={styles.cell}>{cell(rir === null ? cellText(entry.rir) : String(rir))}</View>
+          {cell(rir === null ? cellText(entry.rir) : String(rir))}
         </>
       )}
       {ticked !== null && (
@@ -123,9 +126,9 @@ export function SetTable({ exerciseName, series, ticks, lifted }: Props) {
     <View>
       <View style={styles.row}>
         {headers.map((header, column) => (
-          <View key={column} style={styles.cell}>
-            <Text style={[styles.header, { color: theme.screen.mutedText }]}>{header}</Text>
-          </View>
+          <Text key={column} style={[styles.textCell, styles.header, { color: theme.screen.mutedText }]}>
+            {header}
+          </Text>
         ))}
       </View>
       {(lifted?.lines ?? series).map((_, line) => (
@@ -149,6 +152,7 @@ export function SetTable({ exerciseName, series, ticks, lifted }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  textCell: { flex: 1, padding: 8 },
   // The weight and repetitions button spans the KG and REPS columns.
   pair: { flex: 2, justifyContent: 'center', paddingVertical: 4 },
   removable: { flexDirection: 'row', alignItems: 'center', gap: 2 },

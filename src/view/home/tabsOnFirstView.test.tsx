@@ -1,5 +1,6 @@
-// The shell's start: every tab screen loads at once, the tabs out of view draw
-// later, one that is selected first draws at once, and a drawn body keeps its state.
+// The shell's start: only "Inicio" is built with the shell; every other tab is
+// built, and starts its loading, when it is first selected, and then stays,
+// with its state and without asking its read again.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -20,7 +21,7 @@ const exerciseRow = (nombre: string) => ({
 const MEMBER = { usu_id: 17, usu_login_name: 'Carlos' };
 const ROUTINE = '/api/rutinas-app/17';
 
-// What each tab draws once its body is there; a tab out of view is hidden, and still searched.
+// What each tab draws once it is built; a tab out of view is hidden, and still searched.
 const all = { includeHiddenElements: true };
 const BODIES = {
   Rutinas: () => screen.queryByText('Rutinas de la semana', all),
@@ -28,8 +29,16 @@ const BODIES = {
   Ejercicios: () => screen.queryByLabelText('Buscar ejercicios', all),
   Perfil: () => screen.queryByTestId('profile-name', all),
 };
-type HiddenTab = keyof typeof BODIES;
-const HIDDEN_TABS = Object.keys(BODIES) as HiddenTab[];
+type LaterTab = keyof typeof BODIES;
+const LATER_TABS = Object.keys(BODIES) as LaterTab[];
+
+// The request each tab sends when it is built; "Rutinas" shows the shell's plan and sends none.
+const OWN_REQUESTS: Record<LaterTab, string[]> = {
+  Rutinas: [],
+  Entreno: [ROUTINE],
+  Ejercicios: ['/api/ejercicios-app'],
+  Perfil: ['/api/profile-app/17'],
+};
 
 setupScreenTests({ now: new Date(2026, 2, 2, 10, 0) });
 
@@ -44,53 +53,47 @@ async function openShell() {
     'GET /api/profile-app/17': { json: { success: true, data: [] } },
   });
   renderApp('/home_view');
-  // Promise turns only: no timer runs, so no tab out of view has had its turn.
-  await settle({ turns: 40 });
+  await settle({ steps: 12, ms: 50 });
 }
 
-/** The bottom-bar item (the home tab's quick-access buttons share two of its names). */
-const tapBar = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+const sent = () => backend.requests.map((r) => r.path).sort();
 
-describe('HomeView start', () => {
-  it('starts every tab screen’s loading with the shell, before the tabs out of view draw', async () => {
+/** The bottom-bar item (the home tab's quick-access buttons share two of its names). */
+async function tapBar(label: string) {
+  fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+  await settle({ steps: 4, ms: 50 });
+}
+
+describe('HomeView tabs on first view', () => {
+  it('builds "Inicio" alone with the shell: the plan, today’s card and the blog are asked for', async () => {
     await openShell();
     expect(screen.getByText('¡Hola, Carlos!')).toBeTruthy();
-    // The home tab's cards come a step later (a timer due at once), the other tabs later still.
-    await settle({ rounds: 2 });
     expect(screen.getByText('Rutina del día')).toBeTruthy();
-    for (const tab of HIDDEN_TABS) expect(BODIES[tab]()).toBeNull();
-    // The shell, today's card and the run list ask for the routine; the blog, the catalogue and the profile.
-    expect(backend.requests.map((r) => r.path).sort()).toEqual(
-      [ROUTINE, ROUTINE, ROUTINE, '/api/blogs-app', '/api/ejercicios-app', '/api/profile-app/17'].sort(),
-    );
-
-    // Then each draws in its turn, with nothing selected.
-    await settle({ steps: 12, ms: 50 });
-    expect(HIDDEN_TABS.filter((tab) => BODIES[tab]() === null)).toEqual([]);
-    expect(backend.requests).toHaveLength(6);
+    expect(LATER_TABS.filter((tab) => BODIES[tab]() !== null)).toEqual([]);
+    expect(sent()).toEqual([ROUTINE, ROUTINE, '/api/blogs-app'].sort());
   });
 
-  it.each(HIDDEN_TABS)('draws "%s" at once when it is selected before its turn', async (tab) => {
+  it.each(LATER_TABS)('builds "%s" when it is first selected, and it asks for its own read', async (tab) => {
     await openShell();
-    tapBar(tab);
-    await settle({ turns: 10 });
+    const before = sent();
+    await tapBar(tab);
     expect(BODIES[tab]()).not.toBeNull();
+    // A bar tap also reloads the shell's plan.
+    expect(sent()).toEqual([...before, ROUTINE, ...OWN_REQUESTS[tab]].sort());
+    expect(LATER_TABS.filter((other) => other !== tab && BODIES[other]() !== null)).toEqual([]);
   });
 
-  it('keeps a body drawn early when its tab is left, and through the turns that follow', async () => {
+  it('keeps a tab it built, its state and its answered read, when the member leaves and comes back', async () => {
     await openShell();
-    tapBar('Ejercicios');
-    await settle({ turns: 10 });
+    await tapBar('Ejercicios');
     const field = BODIES.Ejercicios();
     fireEvent.changeText(field!, 'press');
-    tapBar('Inicio');
-    await settle({ turns: 10 });
+    await tapBar('Inicio');
     expect(BODIES.Ejercicios()).toBe(field);
-    await settle({ steps: 12, ms: 50 });
-    tapBar('Ejercicios');
-    await settle({ turns: 10 });
-    // The same field, never drawn anew (the input keeps what was typed), and the list still narrowed by it.
+    await tapBar('Ejercicios');
+    // The same field, never built anew (the input keeps what was typed), and the list still narrowed by it.
     expect(BODIES.Ejercicios()).toBe(field);
     expect(catalogueRowsShown()).toEqual(['Press de banca']);
+    expect(backend.sent('GET /api/ejercicios-app')).toHaveLength(1);
   });
 });
