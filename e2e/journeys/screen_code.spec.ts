@@ -52,9 +52,6 @@ test("screen code: offline, Historial and the settings open from the service wor
     await page.goto(web.url);
     await signIn(page);
     await expect(barItem(page, 'Inicio')).toBeVisible({ timeout: WAIT.screen });
-    // A tab reads (and saves its copy) when it is first shown.
-    await barItem(page, 'Ejercicios').click();
-    await expect(page.getByText(/^Ejercita: /).first()).toBeVisible({ timeout: WAIT.screen });
     await barItem(page, 'Perfil').click();
     await see(page, 'Carlos Méndez');
     await barItem(page, 'Inicio').click();

@@ -308,11 +308,6 @@ describe('on a saved copy: shown at once, asked again until answered', () => {
     renderApp('/home_view');
     await settle({ rounds: 10 });
     expect(screen.getByText('Sin conexión · datos de hace 2 h')).toBeTruthy();
-    // A tab reads when first shown: the catalogue and the profile show their copies too.
-    for (const tab of ['Ejercicios', 'Perfil', 'Inicio']) {
-      fireEvent.press(screen.getAllByRole('button', { name: tab }).at(-1)!);
-      await settle({ rounds: 10 });
-    }
     for (const [key, answer] of Object.entries(ROUTES)) backend.route(key, answer);
     const before = {
       catalogue: sent(backend, '/api/ejercicios-app'),

@@ -27,6 +27,7 @@ import { BannerRoomContext } from './bannerRoom';
 import { HomeBanner } from './HomeBanner';
 import { DiscardDialog, ExitDialog } from './HomeDialogs';
 import { SplitFirstFrameContext } from './lowerPart';
+import { TabBody } from './tabBody';
 import { type HomeTabParamList, useExitGuard } from './useExitGuard';
 import { useShellQuestion } from './useShellQuestion';
 import { useShellState } from './useShellState';
@@ -82,8 +83,8 @@ export function HomeView() {
             headerShown: false,
             // The icons are font glyphs: keep them out of the item's spoken name.
             tabBarAccessibilityLabel: route.name,
-            // A tab mounts when it is first selected, and stays: only what was seen holds memory.
-            lazy: true,
+            // Every tab screen with the shell: each loads at once (its body waits to be seen).
+            lazy: false,
             tabBarActiveTintColor: ACCENT,
             tabBarInactiveTintColor: theme.colors.onSurface,
           })}
@@ -115,13 +116,21 @@ export function HomeView() {
               ),
             }}
           >
-            {() => <RutinasView weeklyPlan={weeklyPlan} />}
+            {() => (
+              <TabBody>
+                <RutinasView weeklyPlan={weeklyPlan} />
+              </TabBody>
+            )}
           </Tab.Screen>
           <Tab.Screen
             name="Entreno"
             options={{ tabBarIcon: ({ color, size }) => <MaterialIcons name="timer" size={size} color={color} /> }}
           >
-            {() => <RutinasRun />}
+            {() => (
+              <TabBody>
+                <RutinasRun />
+              </TabBody>
+            )}
           </Tab.Screen>
           <Tab.Screen
             name="Inicio"
@@ -141,7 +150,11 @@ export function HomeView() {
               tabBarIcon: ({ color, size }) => <FontAwesome6 name="dumbbell" solid size={size - 2} color={color} />,
             }}
           >
-            {() => <ExerciseScreen />}
+            {() => (
+              <TabBody>
+                <ExerciseScreen />
+              </TabBody>
+            )}
           </Tab.Screen>
           <Tab.Screen
             name="Perfil"
@@ -149,7 +162,11 @@ export function HomeView() {
               tabBarIcon: ({ color, size }) => <FontAwesome6 name="user" regular size={size - 2} color={color} />,
             }}
           >
-            {() => <PerfilView />}
+            {() => (
+              <TabBody>
+                <PerfilView />
+              </TabBody>
+            )}
           </Tab.Screen>
         </Tab.Navigator>
       </BannerRoomContext>

@@ -1,6 +1,6 @@
-// The whole signed-in app, as the home shell opens it: every tab screen loads
-// with a random answer of its own as the member taps through the bottom bar,
-// then opens the settings. Nothing may crash, every console line
+// The whole signed-in app at once, as the home shell opens it: every tab
+// screen loads with a random answer of its own, then the member taps through
+// the bottom bar and opens the settings. Nothing may crash, every console line
 // is one of the app's diagnostics, and the store stays as it was.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
@@ -72,19 +72,18 @@ it(
         renderApp('/home_view');
         await settle({ rounds: 8 });
 
-        const tabs = ['Rutinas', 'Entreno', 'Ejercicios', 'Perfil', 'Inicio'];
-        for (const tab of tabs) {
+        // The shell, today's routine card and the run list each ask for the routine.
+        const sent = backend.requests.map((r) => r.path).sort();
+        const expected = ['/api/blogs-app', '/api/ejercicios-app'];
+        if (routinePath !== null) expected.push(routinePath, routinePath, routinePath);
+        if (profilePath !== null) expected.push(profilePath);
+        expect(sent).toEqual(expected.sort());
+
+        for (const tab of ['Rutinas', 'Entreno', 'Ejercicios', 'Perfil', 'Inicio']) {
           // The bottom bar comes after the tab screens, whose quick-access buttons share two of its names.
           fireEvent.press(screen.getAllByRole('button', { name: tab }).at(-1)!);
           await settle({ rounds: 3 });
         }
-        // Each tab asks for its own read when first shown: the shell (at start and on
-        // every bar tap), today's routine card and the run list ask for the routine.
-        const sent = backend.requests.map((r) => r.path).sort();
-        const expected = ['/api/blogs-app', '/api/ejercicios-app'];
-        if (routinePath !== null) expected.push(...Array<string>(1 + tabs.length + 2).fill(routinePath));
-        if (profilePath !== null) expected.push(profilePath);
-        expect(sent).toEqual(expected.sort());
         act(() => openPerfilSettings());
         await settle({ rounds: 3 });
         expect(stackRouteNames()).toEqual(['/home_view', 'PerfilSettingScreen']);

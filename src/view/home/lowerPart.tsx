@@ -1,6 +1,6 @@
 // The home tab is the shell's first screen: it draws its lower part (the two
 // cards) one task after the shell's first frame, so that the shell's first
-// task stays short. The other tabs mount when they are first selected.
+// task stays short. The other tabs draw their bodies when first selected.
 import { createContext, useContext, useEffect, useState } from 'react';
 
 /** Inside the shell, around the tab selected at start: it draws its lower part after the shell's first frame. */

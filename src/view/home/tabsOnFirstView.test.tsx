@@ -1,6 +1,6 @@
-// The shell's start: only "Inicio" is built with the shell; every other tab is
-// built, and starts its loading, when it is first selected, and then stays,
-// with its state and without asking its read again.
+// The shell's start: every tab screen starts its loading with the shell, but
+// only "Inicio" draws its body; every other tab draws it when first selected,
+// and then keeps it, with its state and without asking its read again.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -21,7 +21,7 @@ const exerciseRow = (nombre: string) => ({
 const MEMBER = { usu_id: 17, usu_login_name: 'Carlos' };
 const ROUTINE = '/api/rutinas-app/17';
 
-// What each tab draws once it is built; a tab out of view is hidden, and still searched.
+// What each tab draws once its body is there; a tab out of view is hidden, and still searched.
 const all = { includeHiddenElements: true };
 const BODIES = {
   Rutinas: () => screen.queryByText('Rutinas de la semana', all),
@@ -31,14 +31,6 @@ const BODIES = {
 };
 type LaterTab = keyof typeof BODIES;
 const LATER_TABS = Object.keys(BODIES) as LaterTab[];
-
-// The request each tab sends when it is built; "Rutinas" shows the shell's plan and sends none.
-const OWN_REQUESTS: Record<LaterTab, string[]> = {
-  Rutinas: [],
-  Entreno: [ROUTINE],
-  Ejercicios: ['/api/ejercicios-app'],
-  Perfil: ['/api/profile-app/17'],
-};
 
 setupScreenTests({ now: new Date(2026, 2, 2, 10, 0) });
 
@@ -65,25 +57,28 @@ async function tapBar(label: string) {
 }
 
 describe('HomeView tabs on first view', () => {
-  it('builds "Inicio" alone with the shell: the plan, today’s card and the blog are asked for', async () => {
+  it('starts every tab screen’s loading with the shell and draws only "Inicio"', async () => {
     await openShell();
     expect(screen.getByText('¡Hola, Carlos!')).toBeTruthy();
     expect(screen.getByText('Rutina del día')).toBeTruthy();
     expect(LATER_TABS.filter((tab) => BODIES[tab]() !== null)).toEqual([]);
-    expect(sent()).toEqual([ROUTINE, ROUTINE, '/api/blogs-app'].sort());
+    // The shell, today's card and the run list ask for the routine; the blog, the catalogue and the profile.
+    expect(sent()).toEqual(
+      [ROUTINE, ROUTINE, ROUTINE, '/api/blogs-app', '/api/ejercicios-app', '/api/profile-app/17'].sort(),
+    );
   });
 
-  it.each(LATER_TABS)('builds "%s" when it is first selected, and it asks for its own read', async (tab) => {
+  it.each(LATER_TABS)('draws "%s" when it is first selected, without asking its read again', async (tab) => {
     await openShell();
     const before = sent();
     await tapBar(tab);
     expect(BODIES[tab]()).not.toBeNull();
-    // A bar tap also reloads the shell's plan.
-    expect(sent()).toEqual([...before, ROUTINE, ...OWN_REQUESTS[tab]].sort());
+    // A bar tap reloads the shell's plan, and only that.
+    expect(sent()).toEqual([...before, ROUTINE].sort());
     expect(LATER_TABS.filter((other) => other !== tab && BODIES[other]() !== null)).toEqual([]);
   });
 
-  it('keeps a tab it built, its state and its answered read, when the member leaves and comes back', async () => {
+  it('keeps a tab it drew, its state and its answered read, when the member leaves and comes back', async () => {
     await openShell();
     await tapBar('Ejercicios');
     const field = BODIES.Ejercicios();

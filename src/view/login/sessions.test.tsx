@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fetchProfile, fetchRoutineRows } from '@/backend/requests';
 import { openPerfilSettings } from '@/res/routes/navigation';
 import { settle } from '@/test/clock';
-import { deferred, type FakeAnswer, type Handler, installFakeBackend, type RecordedRequest } from '@/test/fakeBackend';
+import { type FakeAnswer, installFakeBackend, type RecordedRequest } from '@/test/fakeBackend';
 import { currentRouteName, renderApp, stackRouteNames } from '@/test/render';
 import { setupScreenTests } from '@/test/screenSetup';
 
@@ -48,7 +48,7 @@ async function signIn(answer: object) {
   return backend;
 }
 
-async function signedInHome(routes: Record<string, Handler>, token: string | null = TOKEN) {
+async function signedInHome(routes: Record<string, FakeAnswer>, token: string | null = TOKEN) {
   await AsyncStorage.setItem('userDataLocal', JSON.stringify(USER));
   if (token !== null) await AsyncStorage.setItem('sessionToken', token);
   await AsyncStorage.multiSet(WORKOUT);
@@ -58,16 +58,9 @@ async function signedInHome(routes: Record<string, Handler>, token: string | nul
   return backend;
 }
 
-/** The profile tab asks for the profile when it is first shown. */
-async function openPerfil() {
-  fireEvent.press(screen.getAllByRole('button', { name: 'Perfil' }).at(-1)!);
-  await settle({ steps: 5, ms: 200 });
-}
-
 describe('the session token', () => {
   it('is stored with the member at sign-in and carried by every request after it', async () => {
     const backend = await signIn({ ...WELCOME, token: TOKEN });
-    await openPerfil();
     expect(await stored()).toMatchObject({ userDataLocal: JSON.stringify(USER), sessionToken: TOKEN });
     const after = backend.requests.filter((r) => r.path !== '/api/login-app');
     expect(after.map((r) => `${r.method} ${r.path}`)).toEqual(expect.arrayContaining([ROUTINE, PROFILE]));
@@ -101,10 +94,7 @@ describe('the session token', () => {
 
 describe('a 401 on a member request', () => {
   it('ends the session once: the message, the login, no member or token, the workout kept', async () => {
-    // Answered once the shell and today's card have both asked.
-    const refused = deferred<FakeAnswer>();
-    const backend = await signedInHome({ [ROUTINE]: () => refused.promise });
-    refused.resolve({ status: 401, json: { success: false, message: 'No' } });
+    const backend = await signedInHome({ [ROUTINE]: { status: 401, json: { success: false, message: 'No' } } });
     await waitFor(() => expect(currentRouteName()).toBe('/login_view'));
     expect(screen.getByText(SESSION_ENDED)).toBeTruthy();
     expect(stackRouteNames()).toEqual(['/login_view']);
@@ -112,26 +102,23 @@ describe('a 401 on a member request', () => {
     expect(left).toMatchObject(Object.fromEntries(WORKOUT));
     expect(left).not.toHaveProperty('userDataLocal');
     expect(left).not.toHaveProperty('sessionToken');
-    // The routine reads at the shell's start were refused together: one message.
+    // The three routine reads at the shell's start were refused together: one message.
     expect(backend.requests.filter((r) => `${r.method} ${r.path}` === ROUTINE).length).toBeGreaterThan(1);
     expect(screen.getAllByText(SESSION_ENDED)).toHaveLength(1);
   });
 
   it('of the profile ends it too', async () => {
     await signedInHome({ [PROFILE]: { status: 401, json: {} } });
-    await openPerfil();
     await waitFor(() => expect(currentRouteName()).toBe('/login_view'));
     expect(screen.getByText(SESSION_ENDED)).toBeTruthy();
   });
 
   it('without a token (a backend without sessions) is read as before and ends nothing', async () => {
-    const backend = await signedInHome(
+    await signedInHome(
       { [PROFILE]: { status: 401, json: { usu_login_name: 'Ana', formulario: null, datos: {} } } },
       null,
     );
-    await openPerfil();
-    expect(backend.sent(PROFILE)).toHaveLength(1);
-    expect(currentRouteName()).toBe('Perfil');
+    expect(currentRouteName()).toBe('Inicio');
     expect(screen.queryByText(SESSION_ENDED)).toBeNull();
     expect(await stored()).toHaveProperty('userDataLocal');
   });
@@ -140,7 +127,6 @@ describe('a 401 on a member request', () => {
     'asking for a token (%s) ends a session signed in before tokens existed',
     async (challenge) => {
       await signedInHome({ [PROFILE]: { status: 401, json: {}, headers: { 'www-authenticate': challenge } } }, null);
-      await openPerfil();
       await waitFor(() => expect(currentRouteName()).toBe('/login_view'));
       expect(screen.getByText(SESSION_ENDED)).toBeTruthy();
       expect(await stored()).not.toHaveProperty('userDataLocal');

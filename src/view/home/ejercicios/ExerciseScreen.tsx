@@ -15,6 +15,7 @@ import { useSavedRead } from '@/data/useSavedRead';
 import MaterialIcons from '@/res/icons/MaterialIcons';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
+import { TabBodyPending, useTabBodyDrawn } from '@/view/home/tabBody';
 
 import { type Exercise, exercisesList, readCatalogue } from './Exercise';
 import { filterExercises } from './exerciseFilter';
@@ -66,7 +67,10 @@ export function ExerciseScreen() {
 
   // Loaded once, when the screen is created.
   useSavedRead(queryKeys.catalogue(), readCatalogue, { read: 'ejercicios' });
+  const bodyDrawn = useTabBodyDrawn();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
+
+  if (!bodyDrawn) return <TabBodyPending />;
 
   return (
     <SafeAreaView

@@ -14,6 +14,7 @@ import { WHITE } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
+import { TabBodyPending, useTabBodyDrawn } from '@/view/home/tabBody';
 import { AppButton } from '@/view/widgets/AppButton';
 import { Text } from '@/view/widgets/Text';
 
@@ -79,6 +80,9 @@ export function PerfilView() {
   }, []);
   // Without a stored member there is no profile to ask for.
   useProfileRead('tab', setUserProfile, userData !== null);
+  const bodyDrawn = useTabBodyDrawn();
+
+  if (!bodyDrawn) return <TabBodyPending />;
 
   if (userData === null) {
     return (

@@ -8,6 +8,7 @@ import { useRoutineRead } from '@/data/routineReads';
 import { ACCENT, GREY, withAlpha } from '@/res/theme/colors';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
+import { TabBodyPending, useTabBodyDrawn } from '@/view/home/tabBody';
 import { AppButton } from '@/view/widgets/AppButton';
 import { nativeRefreshControl, WebRefreshBar } from '@/view/widgets/ListRefresh';
 import { Text } from '@/view/widgets/Text';
@@ -72,6 +73,7 @@ export function RutinasRun() {
   const [refreshing, setRefreshing] = useState(false);
 
   const { fetchRutinas } = useRoutineRead('run', { transform: transformarRutinas, succeeded: setRutinas });
+  const bodyDrawn = useTabBodyDrawn();
 
   // Not try/finally: the compiler would skip the whole screen for it.
   const _onRefresh = async () => {
@@ -79,6 +81,8 @@ export function RutinasRun() {
     setRefreshing(true);
     await fetchRutinas().finally(() => setRefreshing(false));
   };
+
+  if (!bodyDrawn) return <TabBodyPending />;
 
   const listed = rutinas.length > 0;
 

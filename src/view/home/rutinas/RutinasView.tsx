@@ -13,6 +13,7 @@ import { MIN_TAP_TARGET } from '@/res/theme/touch';
 import { FACES } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { BannerRoom } from '@/view/home/bannerRoom';
+import { TabBodyPending, useTabBodyDrawn } from '@/view/home/tabBody';
 import {
   type PlanEntry,
   type PlanEntryFields,
@@ -60,6 +61,7 @@ export function RutinasView({ weeklyPlan }: Props) {
   // Today is taken once, when the shell first builds this screen.
   const [index, setIndex] = useState(() => initialDayTab(new Date(), days.length));
   const [editing, setEditing] = useState<Editing | null>(null);
+  const bodyDrawn = useTabBodyDrawn();
 
   // The plan always has its seven slots: the tabs never change.
   const [routes] = useState<DayRoute[]>(() => days.map((_, p) => ({ key: String(p), title: dayTabLabel(p) })));
@@ -82,6 +84,8 @@ export function RutinasView({ weeklyPlan }: Props) {
       </OutOfView>
     );
   };
+
+  if (!bodyDrawn) return <TabBodyPending />;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
