@@ -4,6 +4,8 @@ import { log } from '@/base/log';
 import { FA6_FONTS } from '@/res/icons/FontAwesome6';
 import { MATERIAL_FONTS } from '@/res/icons/MaterialIcons';
 
+import { registerBoldWeight } from './boldFace';
+
 // Each weight is its own family: Android does not synthesise bold for custom fonts.
 export const FONTS = {
   exo: 'Exo',
@@ -35,6 +37,7 @@ let loading: Promise<void> | null = null;
 
 /** Starts loading the fonts once; one that fails leaves the system's in its place. */
 export function loadFonts(): Promise<void> {
+  registerBoldWeight(FONTS.exoBold, FONT_SOURCES[FONTS.exoBold]);
   loading ??= loadAsync({ ...FONT_SOURCES, ...ICON_FONT_SOURCES }).catch((error: unknown) => {
     log.error(error);
   });

@@ -2,6 +2,7 @@
 // a size (`TYPE_SCALE.body`) or draws a `Text` with one; it writes no number.
 import type { TextStyle } from 'react-native';
 
+import { BOLD_WEIGHT } from './boldFace';
 import { FONTS } from './fonts';
 
 /** Font sizes in px, smallest first. */
@@ -36,7 +37,7 @@ export type TypeSize = keyof typeof TYPE_SCALE;
 /** The app's own faces; `system` is the platform's. */
 export const FACES = {
   exo: { fontFamily: FONTS.exo },
-  exoBold: { fontFamily: FONTS.exoBold },
+  exoBold: { fontFamily: FONTS.exoBold, ...BOLD_WEIGHT },
   montserrat: { fontFamily: FONTS.montserrat },
   system: {},
 } as const satisfies Record<string, TextStyle>;

@@ -16,7 +16,7 @@ import {
 import { deliverFile, pickJsonText } from '@/journal/journalFiles';
 import { journalChanges, signedInJournal } from '@/journal/memberJournal';
 import type { Journal } from '@/journal/types';
-import { FONTS } from '@/res/theme/fonts';
+import { FACES } from '@/res/theme/typeScale';
 import { useAppTheme } from '@/res/theme/useAppTheme';
 import { AppButton } from '@/view/widgets/AppButton';
 import { ConfirmDialog } from '@/view/widgets/ConfirmDialog';
@@ -207,5 +207,5 @@ export function JournalSettings({ sectionColor }: { sectionColor: string }) {
 const styles = StyleSheet.create({
   section: { gap: 8 },
   progress: { gap: 4 },
-  sectionTitle: { fontFamily: FONTS.exoBold, fontSize: 20, marginBottom: 8 },
+  sectionTitle: { ...FACES.exoBold, fontSize: 20, marginBottom: 8 },
 });

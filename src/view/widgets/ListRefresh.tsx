@@ -7,6 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { ACCENT } from '@/res/theme/colors';
 import { MIN_TAP_TARGET } from '@/res/theme/touch';
+import { useAppTheme } from '@/res/theme/useAppTheme';
 
 import { AppButton } from './AppButton';
 
@@ -26,6 +27,7 @@ const SPINNER_SIZE = 25;
 
 /** First thing in a list on the web: "Actualizar", or the spinner while it refreshes. Nothing on phones. */
 export function WebRefreshBar({ refreshing, onRefresh }: Props) {
+  const theme = useAppTheme();
   if (!refreshesByButton()) return null;
   return (
     // One height for both, so the list does not move when the spinner comes or goes.
@@ -33,7 +35,14 @@ export function WebRefreshBar({ refreshing, onRefresh }: Props) {
       {refreshing ? (
         <ActivityIndicator size={SPINNER_SIZE} color={ACCENT} accessibilityLabel="Actualizando" />
       ) : (
-        <AppButton mode="text" icon="refresh" textColor={ACCENT} onPress={onRefresh} accessibilityLabel="Actualizar">
+        // The accent's text shade: 14 px on white needs 4.5:1.
+        <AppButton
+          mode="text"
+          icon="refresh"
+          textColor={theme.screen.accentText}
+          onPress={onRefresh}
+          accessibilityLabel="Actualizar"
+        >
           Actualizar
         </AppButton>
       )}

@@ -4,7 +4,7 @@
 // its snapshot and redraws when the shell refills it or an edit writes to it.
 import { useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, type ListRenderItemInfo, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { type NavigationState, type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { log } from '@/base/log';
 import MaterialIcons, { type MaterialName } from '@/res/icons/MaterialIcons';
@@ -98,7 +98,6 @@ export function RutinasView({ weeklyPlan }: Props) {
         initialLayout={{ width }}
         // A day is built when it first comes into view (a swipe builds the next one as it starts), and stays.
         lazy
-        commonOptions={{ labelStyle: styles.tabLabel }}
       />
       {editing && (
         <EditValueDialog
@@ -111,17 +110,35 @@ export function RutinasView({ weeklyPlan }: Props) {
   );
 }
 
-function DayTabBar(props: SceneRendererProps & { navigationState: NavigationState<DayRoute> }) {
+/**
+ * The weekday tabs: seven plain buttons in a row, the selected one underlined.
+ * Drawn by hand, not by the pager's own scrolling bar, which holds a list and
+ * animations per tab for a bar that never scrolls.
+ */
+function DayTabBar({ navigationState, jumpTo }: SceneRendererProps & { navigationState: NavigationState<DayRoute> }) {
   const theme = useAppTheme();
   return (
-    <TabBar
-      {...props}
-      activeColor={theme.screen.blackText}
-      inactiveColor={theme.screen.blackText}
-      indicatorStyle={styles.indicator}
-      style={styles.tabBar}
-      tabStyle={styles.tab}
-    />
+    <View accessibilityRole="tablist" style={styles.tabBar}>
+      {navigationState.routes.map((route, position) => {
+        const selected = position === navigationState.index;
+        return (
+          <TapTarget
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={route.title}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => jumpTo(route.key)}
+            style={styles.tab}
+          >
+            <Text size="body" style={[styles.tabLabel, { color: theme.screen.blackText }]}>
+              {route.title}
+            </Text>
+            <View style={[styles.indicator, !selected && styles.indicatorOff]} />
+          </TapTarget>
+        );
+      })}
+    </View>
   );
 }
 
@@ -276,10 +293,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleBar: { paddingHorizontal: 16 },
   title: { ...FACES.exo },
-  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  tab: { minHeight: MIN_TAP_TARGET },
-  tabLabel: { ...FACES.exo, fontWeight: 'normal' },
-  indicator: { backgroundColor: ACCENT, height: 2 },
+  tabBar: { flexDirection: 'row' },
+  tab: { flex: 1, minHeight: MIN_TAP_TARGET, alignItems: 'center' },
+  tabLabel: { ...FACES.exo, fontWeight: 'normal', paddingVertical: 8 },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2, backgroundColor: ACCENT },
+  indicatorOff: { backgroundColor: 'transparent' },
   page: { paddingVertical: 8, paddingBottom: 96 },
   empty: { marginTop: 20, textAlign: 'center', color: MID_GREY },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
