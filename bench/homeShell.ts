@@ -2,13 +2,12 @@
 // Chromium: milliseconds from the end of the splash's wait to the first painted
 // frame with the "Inicio" tab and the bottom bar in view, and the longest task
 // on the way. Alone: `node --import tsx bench/homeShell.ts [--reuse] [--dir NAME]`.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { Backend, buildWeb, DEMO, freePort, launch, serveStatic } from '../e2e/harness';
+import { DEMO } from '../e2e/harness';
 import { median, recordFigure } from './figures';
+import { withServedBuild } from './servedBuild';
 
 // Loads timed, after one warm-up load.
 const RUNS = 9;
@@ -82,8 +81,10 @@ export type HomeShellLoad = {
   domNodes: number;
 };
 
-/** Signs in through the login screen and gives the text the app stores under "userDataLocal". */
-async function storedMember(browser: Browser, url: string): Promise<string> {
+type Stored = { name: string; value: string }[];
+
+/** Signs in through the login screen and gives what the app stores for the member: "userDataLocal" and "sessionToken". */
+async function storedMember(browser: Browser, url: string): Promise<Stored> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-ES' });
   try {
     const page = await context.newPage();
@@ -92,23 +93,27 @@ async function storedMember(browser: Browser, url: string): Promise<string> {
     await page.getByLabel('Email').fill(DEMO.email);
     await page.getByLabel('Password').fill(DEMO.password);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    const handle = await page.waitForFunction(() => localStorage.getItem('userDataLocal'), undefined, {
-      timeout: 30000,
-    });
-    return (await handle.jsonValue()) as string;
+    await page.waitForFunction(() => localStorage.getItem('userDataLocal'), undefined, { timeout: 30000 });
+    // Without its session token a stored member is sent back to the login.
+    return await page.evaluate(() =>
+      ['userDataLocal', 'sessionToken'].flatMap((name) => {
+        const value = localStorage.getItem(name);
+        return value === null ? [] : [{ name, value }];
+      }),
+    );
   } finally {
     await context.close();
   }
 }
 
 /** One cold load with the member stored, from the splash's wait to the home shell drawn. */
-async function oneLoad(browser: Browser, url: string, member: string): Promise<HomeShellLoad> {
+async function oneLoad(browser: Browser, url: string, member: Stored): Promise<HomeShellLoad> {
   const origin = new URL(url).origin;
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
     locale: 'es-ES',
-    storageState: { cookies: [], origins: [{ origin, localStorage: [{ name: 'userDataLocal', value: member }] }] },
+    storageState: { cookies: [], origins: [{ origin, localStorage: member }] },
   });
   try {
     const page = await context.newPage();
@@ -185,30 +190,9 @@ export function recordHomeShell(loads: HomeShellLoad[]): void {
  * folder (the standalone run's `--reuse` and `--dir NAME`), else builds there anew.
  */
 export async function benchHomeShell({ reuse = false, dir = 'home-shell' } = {}): Promise<void> {
-  // Outside the tree, where the linters do not look.
-  const work = join(tmpdir(), 'tarvik-home-shell', dir);
-  const dist = join(work, 'dist');
-  const portFile = join(work, 'backend-port');
-  const reusing = reuse && existsSync(portFile) && existsSync(dist);
-  const port = reusing ? Number(readFileSync(portFile, 'utf8')) : await freePort();
-  if (!reusing) {
-    rmSync(work, { recursive: true, force: true });
-    mkdirSync(work, { recursive: true });
-    buildWeb(`http://127.0.0.1:${port}`, dist);
-    writeFileSync(portFile, String(port));
-  }
-  const backend = new Backend(port, join(mkdtempSync(join(tmpdir(), 'tarvik-bench-')), 'bench.db'));
-  await backend.start();
-  const webPort = await freePort();
-  const server = await serveStatic(dist, webPort);
-  const browser = await launch();
-  try {
-    recordHomeShell(await measureHomeShell(browser, `http://127.0.0.1:${webPort}/`));
-  } finally {
-    await browser.close();
-    server.close();
-    await backend.stop();
-  }
+  await withServedBuild(join('tarvik-home-shell', dir), reuse, async (browser, url) =>
+    recordHomeShell(await measureHomeShell(browser, url)),
+  );
 }
 
 if (require.main === module) {

@@ -115,7 +115,12 @@ export function listenForBrowserBack(): void {
 export function guardBrowserBack(onBack: Handler): () => void {
   if (!available()) return () => {};
   listenForBrowserBack();
-  const mine: Guard = { token: `${Date.now()}-${++seed}`, rootId: fieldOf(window.history.state, 'id'), onBack, armed: false };
+  const mine: Guard = {
+    token: `${Date.now()}-${++seed}`,
+    rootId: fieldOf(window.history.state, 'id'),
+    onBack,
+    armed: false,
+  };
   guard = mine;
   return () => {
     if (guard === mine) guard = null;
