@@ -157,7 +157,9 @@ test(
       });
 
       await barItem(page, 'Ejercicios').click();
-      await keeps(() => catalogueRows(page), catalogue, 500, 'the catalogue keeps the backend’s list');
+      // The rows drawn at first: the list may have drawn more below the screen since.
+      const firstRows = async () => (await catalogueRows(page)).slice(0, catalogue.length);
+      await keeps(firstRows, catalogue, 500, 'the catalogue keeps the backend’s list');
 
       // The profile keeps its values; a new settings screen cannot load and shows the saved profile.
       await barItem(page, 'Perfil').click();
