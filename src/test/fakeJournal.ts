@@ -1,6 +1,7 @@
 // A member's journal in memory, for screen tests that need entries without a
 // store: every read copies, so a screen cannot change what the fake holds.
 import * as memberJournal from '@/journal/memberJournal';
+import { noRecords } from '@/journal/rules';
 import type {
   EntrySummary,
   ExerciseDay,
@@ -132,14 +133,7 @@ export class FakeJournal implements Journal {
 
   async records(exercise: string): Promise<ExerciseRecords> {
     await this.check('records');
-    const records: ExerciseRecords = {
-      exercise,
-      heaviest: null,
-      oneRepMax: null,
-      setVolume: null,
-      workoutVolume: null,
-      mostRepsAt: [],
-    };
+    const records = noRecords(exercise);
     const at = new Map<number | null, RecordMark>();
     for (const { entry, set } of this.setsOf(exercise)) {
       if (!set.done) continue;

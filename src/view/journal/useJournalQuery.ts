@@ -58,6 +58,17 @@ const NO_MEMBER = 'no member signed in';
 // shows the copy it has meanwhile.
 const LOCAL = { retry: false, staleTime: 0, meta: { persist: false } } as const;
 
+/** Who is signed in, read again with each journal read: the journal is per member. */
+const useSignedInMember = (client: QueryClient) =>
+  useQuery({ queryKey: journalKeys.member(), queryFn: signedInMember, ...LOCAL }, client);
+
+/** Each failure of a journal read reaches the console once. */
+function useLoggedError(error: Error | null): void {
+  useEffect(() => {
+    if (error !== null) log.error(error);
+  }, [error]);
+}
+
 /**
  * Reads `load` from the signed-in member's journal under `key(member)`. A
  * failed read shows its reason; once something was shown, a later failure
@@ -68,7 +79,7 @@ export function useJournalQuery<T>(
   load: (journal: Journal) => Promise<T>,
 ): Loaded<T> {
   const client = useJournalClient();
-  const member = useQuery({ queryKey: journalKeys.member(), queryFn: signedInMember, ...LOCAL }, client);
+  const member = useSignedInMember(client);
   const id = member.data;
   const read = useQuery(
     {
@@ -81,9 +92,7 @@ export function useJournalQuery<T>(
     client,
   );
   const error = read.error ?? member.error;
-  useEffect(() => {
-    if (error !== null) log.error(error);
-  }, [error]);
+  useLoggedError(error);
   if (id === null) return { state: 'failed', reason: NO_MEMBER };
   if (read.data !== undefined) return { state: 'ready', value: read.data };
   if (error !== null) return { state: 'failed', reason: errorText(error) };
@@ -106,7 +115,7 @@ export type Pages = {
 /** The member's entries newest first, `size` at a time; every page is read again after a write. */
 export function useJournalPages(size: number): Loaded<Pages> {
   const client = useJournalClient();
-  const member = useQuery({ queryKey: journalKeys.member(), queryFn: signedInMember, ...LOCAL }, client);
+  const member = useSignedInMember(client);
   const id = member.data;
   const pages = useInfiniteQuery(
     {
@@ -122,9 +131,7 @@ export function useJournalPages(size: number): Loaded<Pages> {
     client,
   );
   const error = pages.error ?? member.error;
-  useEffect(() => {
-    if (error !== null) log.error(error);
-  }, [error]);
+  useLoggedError(error);
   if (id === null) return { state: 'failed', reason: NO_MEMBER };
   if (pages.data !== undefined) {
     return {
