@@ -11,6 +11,7 @@ import { DEMO, isRecord, loginFrom, MEMBERS, startTestServer } from './helpers.t
 // under a second.
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const MEMBER_ADDRESS = '192.0.2.7';
 const BUSY = 'Hay demasiados inicios de sesión en curso. Inténtalo de nuevo en unos segundos.';
 
 /** A hasher at cost N that counts its key derivations. */
@@ -29,7 +30,20 @@ describe('password checks under a flood', () => {
     const { hasher } = countingHasher(2 ** 13);
     const server = await startTestServer({ hasher, loginRateLimit: 60, trustProxy: '127.0.0.1' });
     let received = 0;
-    server.app.server.on('request', () => received++);
+    // Counted where the server answers, not where the clients read: on a busy
+    // machine the member's request can take a while to reach the server, and
+    // the flood answered meanwhile says nothing of the turns.
+    let floodSent = 0;
+    let floodSentWhileMemberWaited: number | null = null;
+    server.app.server.on('request', (req, res) => {
+      received++;
+      if (req.headers['x-forwarded-for'] !== MEMBER_ADDRESS) {
+        res.on('finish', () => floodSent++);
+        return;
+      }
+      const atArrival = floodSent;
+      res.on('finish', () => (floodSentWhileMemberWaited = floodSent - atArrival));
+    });
     try {
       const answered: string[] = [];
       const flood = [];
@@ -42,8 +56,8 @@ describe('password checks under a flood', () => {
       // The member asks once the whole flood has arrived and is being checked.
       await until(() => received === 120);
       const atAsking = answered.length;
-      const member = await loginFrom(server.url, '192.0.2.7', DEMO.email, DEMO.password);
-      const meanwhile = answered.length - atAsking;
+      const member = await loginFrom(server.url, MEMBER_ADDRESS, DEMO.email, DEMO.password);
+      const meanwhile = floodSentWhileMemberWaited ?? Infinity;
       const left = 120 - atAsking;
       assert.ok(left > 60, `the member asked while ${left} of the flood's logins were still waiting`);
       const floodAnswers = await Promise.all(flood);
